@@ -1,0 +1,6 @@
+/** Scheme and host of the city-guide service and its web site, without a trailing slash. */
+export const service_base: string = __SERVICE_BASE__;
+/** Map tile address template with {s}, {z}, {x} and {y}. */
+export const tile_server: string = __TILE_SERVER__;
+/** The app's own version, sent with the start call. */
+export const this_version = '1.6';
