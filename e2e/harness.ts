@@ -1,0 +1,131 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, inject } from 'vitest';
+
+export const appUrl = (): string => inject('appUrl');
+export const serviceUrl = (): string => inject('serviceUrl');
+
+/** The seeded accounts of the local service. */
+export const OWNER = '09120000001';
+export const MEMBER = '09120000002';
+export const INACTIVE = '09120000003';
+export const TEST_CODE = '123456';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
+    if (existsSync(candidate)) return candidate;
+  }
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export type AppOptions = {
+  /** Sign in as this seeded or registered mobile number before the app starts. */
+  as?: string;
+  /** Geolocation to grant, for "near" searches. */
+  position?: { latitude: number; longitude: number };
+  path?: string;
+};
+
+/** Opens the app in a fresh phone-sized context; the service is reset to its seed first. */
+export async function openApp(browser: Browser, options: AppOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
+  await resetService();
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'fa-IR',
+    ...(options.position
+      ? { geolocation: options.position, permissions: ['geolocation'] }
+      : {}),
+  });
+  if (options.as) {
+    const token = await tokenFor(options.as);
+    await context.addInitScript((value) => {
+      if (!sessionStorage.getItem('e2e-token-set')) {
+        localStorage.setItem('access_token', value);
+        sessionStorage.setItem('e2e-token-set', '1');
+      }
+    }, token);
+  }
+  const page = await context.newPage();
+  await page.goto(appUrl() + (options.path ?? '/'));
+  return { page, context };
+}
+
+async function post(path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(serviceUrl() + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return response.json();
+}
+
+export async function resetService(): Promise<void> {
+  await post('/test/reset', {});
+}
+
+export type FailMode = 'http500' | 'drop' | 'refuse' | 'refuse_silent' | 'malformed' | 'no_data' | 'delay';
+
+/** Makes the next `count` requests of one operation ("start", "search", "place", …) fail. */
+export async function failNext(
+  op: string,
+  mode: FailMode,
+  extra: { count?: number; message?: string; delay_ms?: number } = {},
+): Promise<void> {
+  await post('/test/fail', { op, mode, count: extra.count ?? 1, ...extra });
+}
+
+export async function setVersion(current: string, must: boolean, url = 'https://example.org/velmora.apk'): Promise<void> {
+  await post('/test/version', { current, must, url });
+}
+
+/** Signs in through the service's own sign-in with the fixed test code and answers the token. */
+export async function tokenFor(mobile: string): Promise<string> {
+  const form = (fields: Record<string, string>) => {
+    const data = new FormData();
+    for (const [k, v] of Object.entries(fields)) data.append(k, v);
+    return data;
+  };
+  const check = (await (
+    await fetch(serviceUrl() + '/api/v2/check-number', { method: 'POST', body: form({ mobile }) })
+  ).json()) as { success: boolean; data: { mobile: string } };
+  if (!check.success) throw new Error('check-number refused ' + mobile);
+  const verify = (await (
+    await fetch(serviceUrl() + '/api/v2/verify-number', {
+      method: 'POST',
+      body: form({ mobile: check.data.mobile, verify_code: TEST_CODE }),
+    })
+  ).json()) as { success: boolean; data: { access_token?: string } };
+  if (!verify.success || !verify.data.access_token) throw new Error('verify-number gave no token for ' + mobile);
+  return verify.data.access_token;
+}
+
+/** No serious or critical accessibility violations on what the page shows now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/** Waits until the start page is gone and the home screen can be used. */
+export async function waitForHome(page: Page): Promise<void> {
+  await page.locator('[data-start-page]').waitFor({ state: 'detached', timeout: 15_000 });
+}

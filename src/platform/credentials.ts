@@ -1,0 +1,27 @@
+/**
+ * The credential store: one key, "access_token". In a plain browser the only persistent store is
+ * localStorage; the phone build swaps in its secure storage behind the same contract.
+ */
+export type CredentialStore = {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+};
+
+export const webCredentials = {
+  get(key) {
+    try {
+      return window.localStorage.getItem(key);
+    } catch {
+      return null;
+    }
+  },
+  set(key, value) {
+    try {
+      window.localStorage.setItem(key, value);
+    } catch {
+      // Storage refused (private mode, quota): the in-memory copy still signs this run in.
+    }
+  },
+} satisfies CredentialStore;
+
+export const credentials: CredentialStore = webCredentials;

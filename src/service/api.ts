@@ -1,0 +1,173 @@
+import { credentials } from '../platform/credentials';
+import { service_base } from '../settings';
+import type { Form } from './form';
+import type { PageMeta } from './records';
+
+/** Operation keys and their paths under "/api/v2". */
+const PATHS = {
+  start: '/start',
+  auto_complete: '/auto-complete',
+  search: '/search',
+  check_number: '/check-number',
+  verify_number: '/verify-number',
+  register: '/register',
+  place: '/place',
+  place_score: '/place-score',
+  place_following: '/place-following',
+  place_comment: '/place-comment/',
+  edit_profile: '/edit-profile',
+  change_pass: '/change-pass',
+  upload: '/upload-photo',
+  store_place: '/store-place',
+  store_term: '/store-term',
+  remove_term: '/remove-term',
+  store_post: '/store-post',
+  remove_post: '/remove-post',
+  store_avatar: '/store-avatar',
+  notifications: '/notifications',
+  notification: '/notification',
+  notification_comment: '/notification-comment',
+  advertises: '/advertises',
+  advertise: '/advertise',
+  mark_advertise: '/advertise-mark',
+  un_mark_advertise: '/advertise-un-mark',
+  followers: '/followers',
+  transactions: '/transactions',
+} as const;
+
+export type Operation = keyof typeof PATHS;
+
+const GETS: ReadonlySet<Operation> = new Set<Operation>([
+  'start',
+  'place',
+  'notifications',
+  'notification',
+  'advertises',
+  'followers',
+  'transactions',
+]);
+
+/** These four always go exactly as the HTTP client sends them, also while a token is held. */
+const WITHOUT_HEADERS: ReadonlySet<Operation> = new Set<Operation>([
+  'auto_complete',
+  'search',
+  'check_number',
+  'register',
+]);
+
+const TOKEN_KEY = 'access_token';
+
+/** The three outcomes of every exchange; each screen handles them apart. */
+export type Outcome<T> =
+  | { ok: true; data: T; meta?: PageMeta; message: string }
+  | { ok: false; refused: true; message: string }
+  | { ok: false; refused?: false; failed: true };
+
+export type CallOptions = {
+  /** A path suffix ("/15") or query string ("?type=read") appended to the operation's address. */
+  suffix?: string;
+  /** The form body of a POST; a POST without one goes with an empty body. */
+  form?: Form;
+  /** Only `advertise` has both; every other operation has one method. */
+  method?: 'GET' | 'POST';
+};
+
+type Fetch = typeof fetch;
+
+// The in-memory token copy is one value for the whole app, whatever the number of clients.
+let access_token = '';
+
+export class Api {
+  /** Full addresses, computed once. */
+  readonly endpoints: Readonly<Record<Operation, string>>;
+
+  constructor(
+    base: string = service_base,
+    private readonly fetcher: Fetch = (...args) => fetch(...args),
+  ) {
+    const root = base.replace(/\/+$/, '') + '/api/v2';
+    this.endpoints = Object.fromEntries(
+      Object.entries(PATHS).map(([key, path]) => [key, root + path]),
+    ) as Record<Operation, string>;
+  }
+
+  getToken(): string | null {
+    if (access_token) return access_token;
+    return credentials.get(TOKEN_KEY);
+  }
+
+  setToken(token: string): void {
+    credentials.set(TOKEN_KEY, token);
+    access_token = token;
+  }
+
+  removeToken(): void {
+    credentials.set(TOKEN_KEY, '');
+    access_token = '';
+  }
+
+  headers(): Record<string, string> | undefined {
+    const token = this.getToken();
+    if (!token) return undefined;
+    return { Authorization: 'Bearer ' + token, Accept: 'application/json' };
+  }
+
+  /** Sends one request and turns the exchange into one of the three outcomes. Never throws. */
+  async call<T = unknown>(op: Operation, options: CallOptions = {}): Promise<Outcome<T>> {
+    const url = this.endpoints[op] + (options.suffix ?? '');
+    const method = options.method ?? (GETS.has(op) ? 'GET' : 'POST');
+    const init: RequestInit = { method };
+    if (!WITHOUT_HEADERS.has(op)) {
+      const headers = this.headers();
+      if (headers) init.headers = headers;
+    }
+    if (method === 'POST' && options.form) init.body = options.form.toFormData();
+
+    let response: Response;
+    try {
+      response = await this.fetcher(url, init);
+    } catch (error) {
+      debugLog(op, 0, error instanceof Error ? error.name : 'no answer');
+      return { ok: false, failed: true };
+    }
+    if (response.status < 200 || response.status > 299) {
+      debugLog(op, response.status, 'status');
+      return { ok: false, failed: true };
+    }
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch {
+      debugLog(op, response.status, 'body is not JSON');
+      return { ok: false, failed: true };
+    }
+    if (!body || typeof body !== 'object' || Array.isArray(body)) {
+      debugLog(op, response.status, 'body is not an envelope');
+      return { ok: false, failed: true };
+    }
+    const envelope = body as { success?: unknown; message?: unknown; data?: unknown; meta?: unknown };
+    const message = typeof envelope.message === 'string' ? envelope.message : '';
+    if (envelope.success === true) {
+      return { ok: true, data: envelope.data as T, meta: readMeta(envelope.meta), message };
+    }
+    debugLog(op, response.status, 'refused');
+    return { ok: false, refused: true, message };
+  }
+}
+
+function readMeta(meta: unknown): PageMeta | undefined {
+  if (!meta || typeof meta !== 'object') return undefined;
+  const { current_page, last_page } = meta as Record<string, unknown>;
+  const current = Number(current_page);
+  const last = Number(last_page);
+  if (!Number.isFinite(current) || !Number.isFinite(last)) return undefined;
+  return { current_page: current, last_page: last };
+}
+
+/** The debug log: the operation, the status and the reason; never a header, a token or a body. */
+function debugLog(op: Operation, status: number, reason: string): void {
+  console.debug(`[api] ${op} ${status} ${reason}`);
+}
+
+/** The one client of the app. */
+export const api = new Api();

@@ -1,0 +1,59 @@
+import { useState } from 'preact/hooks';
+import { X } from 'lucide-preact';
+import { useOnline } from '../platform/online';
+import { openExternal } from '../platform/links';
+import { sanitizeMarkup } from './markup';
+import './widgets.css';
+
+export type AlertKind = 'danger' | 'error' | 'info' | 'warning' | 'success';
+
+export const OFFLINE_TEXT = 'اتصال به اینترنت برقرار نیست!';
+
+type Props = {
+  show: boolean;
+  message: string;
+  type: AlertKind;
+  close?: () => void;
+};
+
+export function Alert({ show, message, type, close }: Props) {
+  const online = useOnline();
+  const [dismissed, setDismissed] = useState(false);
+  // A box closed by its own mark comes back when its owner gives it a new message.
+  const [dismissedMessage, setDismissedMessage] = useState<string | null>(null);
+  if (!show) return null;
+  if (dismissed && dismissedMessage === message) return null;
+
+  const onClose = () => {
+    if (close) close();
+    else {
+      setDismissed(true);
+      setDismissedMessage(message);
+    }
+  };
+
+  // Links in service texts open outside the app, never inside the app's own page.
+  const onContentClick = (event: MouseEvent) => {
+    const anchor = (event.target as Element | null)?.closest?.('a');
+    if (!anchor) return;
+    event.preventDefault();
+    openExternal(anchor.getAttribute('href'));
+  };
+
+  return (
+    <div class={`alert alert-${type}`} role={type === 'danger' || type === 'error' ? 'alert' : 'status'}>
+      <button type="button" class="alert-close" aria-label="بستن" onClick={onClose}>
+        <X size={16} aria-hidden="true" />
+      </button>
+      {online ? (
+        <div
+          class="alert-content"
+          onClick={onContentClick}
+          dangerouslySetInnerHTML={{ __html: sanitizeMarkup(message ?? '') }}
+        />
+      ) : (
+        <div class="alert-content">{OFFLINE_TEXT}</div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { ArrowLeft, X } from 'lucide-preact';
+import './widgets.css';
+
+type Props = {
+  hide: () => void;
+  children: ComponentChildren;
+  label?: string;
+};
+
+/** A full-screen overlay hosting a picker; every tap outside its content closes it. */
+export function DialogArea({ hide, children, label }: Props) {
+  const overlay = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    overlay.current?.focus();
+  }, []);
+
+  return (
+    <div
+      ref={overlay}
+      class="dialog-area"
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      tabIndex={-1}
+      onClick={hide}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') hide();
+      }}
+    >
+      <button type="button" class="dialog-close" aria-label="بستن">
+        <X size={22} aria-hidden="true" />
+      </button>
+      <div class="dialog-content" onClick={(event) => event.stopPropagation()}>
+        {children}
+      </div>
+      <div class="dialog-bar">
+        <button type="button" class="btn btn-plain dialog-back">
+          <ArrowLeft size={18} aria-hidden="true" class="dir-icon" />
+          {' بازگشت'}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import type { ComponentChildren } from 'preact';
+import './widgets.css';
+
+type Props = {
+  loading?: boolean;
+  onClick: () => void;
+  className?: string;
+  children: ComponentChildren;
+  type?: 'button' | 'submit';
+  disabled?: boolean;
+  label?: string;
+};
+
+/** A button that shows a small ring and ignores taps while its owner is busy. */
+export function LoadingButton({ loading = false, onClick, className = 'btn', children, type = 'button', disabled, label }: Props) {
+  return (
+    <button
+      type={type}
+      class={className}
+      aria-busy={loading}
+      aria-label={label}
+      disabled={disabled}
+      onClick={(event) => {
+        if (type === 'submit') event.preventDefault();
+        if (!loading) onClick();
+      }}
+    >
+      {loading ? <span class="spinner" role="status" aria-label="در حال انجام" /> : children}
+    </button>
+  );
+}
