@@ -1,0 +1,58 @@
+/**
+ * The device position service, and the phone's location-settings service. In a plain browser the
+ * position is `navigator.geolocation` and there is no location-settings service at all, so callers
+ * go straight to the position request.
+ */
+export type PositionRequestOptions = {
+  /** Milliseconds a cached position may be old; 0 accepts none. */
+  maximumAge: number;
+  timeout: number;
+  enableHighAccuracy: boolean;
+};
+
+export type DeviceCoordinates = { latitude: number; longitude: number };
+
+/** A failed request rejects with this; `message` is the position service's own text. */
+export type PositionFailure = { message: string };
+
+export type DevicePosition = {
+  current(options: PositionRequestOptions): Promise<DeviceCoordinates>;
+};
+
+export type LocationSettings = {
+  /** Whether the platform has a location-settings service. */
+  isAvailable(): boolean;
+  /** Whether the device location (GPS) is switched on; rejects when the question fails. */
+  isLocationEnabled(): Promise<boolean>;
+  /** Opens the device's location settings. */
+  openLocationSettings(): Promise<void>;
+};
+
+const NO_SERVICE_TEXT = 'سرویس موقعیت در دسترس نیست.';
+
+export const webPosition = {
+  current(options) {
+    return new Promise<DeviceCoordinates>((resolve, reject) => {
+      const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
+      if (!geolocation) {
+        reject({ message: NO_SERVICE_TEXT } satisfies PositionFailure);
+        return;
+      }
+      geolocation.getCurrentPosition(
+        (position) =>
+          resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+        (error) => reject({ message: error.message ?? '' } satisfies PositionFailure),
+        options,
+      );
+    });
+  },
+} satisfies DevicePosition;
+
+export const webLocationSettings = {
+  isAvailable: () => false,
+  isLocationEnabled: () => Promise.reject({ message: NO_SERVICE_TEXT }),
+  openLocationSettings: () => Promise.reject({ message: NO_SERVICE_TEXT }),
+} satisfies LocationSettings;
+
+export const devicePosition: DevicePosition = webPosition;
+export const locationSettings: LocationSettings = webLocationSettings;

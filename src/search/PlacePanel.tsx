@@ -1,0 +1,75 @@
+import { MapPin, Star } from 'lucide-preact';
+import { Navigator, type NavContext } from '../shell/Navigator';
+import { pictureSrc } from '../platform/links';
+import type { PlaceSummary } from '../service/records';
+import defaultPicture from './place-default.svg';
+import './PlacePanel.css';
+
+type Props = {
+  place: PlaceSummary;
+  nav: NavContext;
+};
+
+const STARS = [1, 2, 3, 4, 5];
+
+/** One place in a list of places; a tap opens its page. */
+export function PlacePanel({ place, nav }: Props) {
+  const score = Number(place.score) || 0;
+  const scores = Number(place.scores) || 0;
+  const metaList = Array.isArray(place.meta_list) ? place.meta_list : [];
+  const href = '/place/' + encodeURIComponent(String(place.id));
+  const open = (event: MouseEvent) => {
+    event.preventDefault();
+    Navigator.route(nav).go(href);
+  };
+
+  return (
+    <article class="place-card">
+      <a class="place-card-link" href={href} onClick={open}>
+        <img
+          class="place-card-picture"
+          src={pictureSrc(place.thumbnail) ?? defaultPicture}
+          alt=""
+          width={88}
+          height={88}
+          loading="lazy"
+          decoding="async"
+        />
+        <div class="place-card-text">
+          <span class="place-card-category">{place.category}</span>
+          <h2 class="place-card-name">{place.name}</h2>
+          <span class="place-card-location">
+            <MapPin size={14} aria-hidden="true" />
+            {place.location}
+          </span>
+          <span class="place-card-score" aria-label={`امتیاز ${score} از ۵`}>
+            {STARS.map((i) => (
+              <Star
+                key={i}
+                size={14}
+                aria-hidden="true"
+                class={i <= score ? 'star is-filled' : 'star'}
+                fill={i <= score ? 'currentColor' : 'none'}
+              />
+            ))}
+            {scores !== 0 && <span class="place-card-scores">{' ' + scores + ' نفر'}</span>}
+          </span>
+          {(place.distance || metaList.length > 0) && (
+            <ul class="place-card-chips">
+              {place.distance ? (
+                <li class="chip">
+                  <span class="chip-name">فاصله</span> {place.distance}
+                </li>
+              ) : null}
+              {metaList.map((entry, i) => (
+                <li class="chip" key={i}>
+                  <span class="chip-name">{entry?.name}</span> {entry?.value}
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      </a>
+    </article>
+  );
+}
