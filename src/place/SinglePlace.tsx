@@ -1,9 +1,87 @@
-import type { NavContext } from '../shell/Navigator';
+import { ArrowLeft } from 'lucide-preact';
+import placeDefault from '../assets/place-default.svg';
+import { pictureSrc } from '../platform/links';
 import type { User } from '../service/records';
+import type { NavContext } from '../shell/Navigator';
+import { Alert } from '../widgets/Alert';
+import { PreLoader } from '../widgets/PreLoader';
+import { CommentingPanel } from './CommentingPanel';
+import { CommentList } from './CommentList';
+import { PlaceInfo } from './PlaceInfo';
+import { ScoreBar } from './ScoreBar';
+import { Showcase } from './Showcase';
+import { usePlacePage } from './usePlacePage';
+import './place.css';
 
 export type SinglePlaceProps = { nav: NavContext; id: string; user: User | null; close: () => void };
 
-// Placeholder until the place page lands; it draws nothing.
-export function SinglePlace(_props: SinglePlaceProps) {
-  return null;
+export const WAIT_TITLE = 'لطفا کمی صبر کنید...';
+export const EMPTY_SHOWCASE = 'ویترین خالی است';
+export const NO_COMMENTS = 'هنوز کسی نظری ارسال نکرده است.';
+export const MEMBERS_ONLY = 'برای فرستادن پیام باید عضو شوید.';
+
+/** The page of one place, over the whole screen. */
+export function SinglePlace({ id, user, close }: SinglePlaceProps) {
+  const page = usePlacePage(id, user);
+  const { place, error } = page.state;
+  const photo = place ? pictureSrc(place.photo?.url) : null;
+  const categoryName = place?.category && typeof place.category === 'object' ? place.category.name : '';
+
+  return (
+    <section class="panel place-page" aria-labelledby="place-title" onClick={page.hide_scoring}>
+      <header class="panel-bar place-bar">
+        <button type="button" class="icon-btn" aria-label="بازگشت" onClick={close}>
+          <ArrowLeft size={22} aria-hidden="true" class="dir-icon" />
+        </button>
+        <div class="place-bar-titles">
+          <h1 id="place-title">{place ? place.name : WAIT_TITLE}</h1>
+          {categoryName && <p class="place-category">{categoryName}</p>}
+        </div>
+      </header>
+
+      {!place ? (
+        <div class="place-body">
+          {error.hasError ? <Alert show message={error.message} type="danger" /> : <PreLoader />}
+        </div>
+      ) : (
+        <div class="place-body">
+          <Alert show={error.hasError} message={error.message} type="danger" close={page.noError} />
+          <div class={`place-photo${photo ? '' : ' is-empty'}`}>
+            <img src={photo ?? placeDefault} alt={photo ? place.name : ''} />
+          </div>
+          <ScoreBar
+            place={place}
+            member={page.member}
+            score={page.state.score}
+            scoring={page.state.scoring}
+            following={page.state.following}
+            show_scoring={page.state.show_scoring}
+            now_scored={page.state.now_scored}
+            selectStar={page.selectStar}
+            set_score={page.set_score}
+            toggle_follow={page.toggle_follow}
+            toggle_scoring={page.toggle_scoring}
+          />
+          <PlaceInfo place={place} />
+
+          <h2 class="place-heading">ویترین</h2>
+          {place.posts.length === 0 ? (
+            <Alert show message={EMPTY_SHOWCASE} type="info" />
+          ) : (
+            <Showcase posts={place.posts} />
+          )}
+
+          <h2 class="place-heading">نظرات بازدیدکننده گان</h2>
+          {place.comments.length > 0 ? (
+            <CommentList comments={place.comments} />
+          ) : (
+            <Alert show message={NO_COMMENTS} type="info" />
+          )}
+
+          <h2 class="place-heading">شما چه می گویید؟</h2>
+          {page.member ? <CommentingPanel place={place} /> : <Alert show message={MEMBERS_ONLY} type="info" />}
+        </div>
+      )}
+    </section>
+  );
 }
