@@ -1,14 +1,41 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 
 // Settings are read from the environment at build and dev time only; the app never reads them at run time.
 const serviceBase = (process.env.SERVICE_BASE ?? 'http://localhost:8787').replace(/\/+$/, '');
 const tileServer = process.env.TILE_SERVER ?? 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
 
+/** Scripts only from the app itself; requests only to the service (and the dev server's socket). */
+function contentSecurityPolicy(): Plugin {
+  let dev = false;
+  return {
+    name: 'velmora-csp',
+    configResolved(config) {
+      dev = config.command === 'serve';
+    },
+    transformIndexHtml(html) {
+      const connect = ["'self'", serviceBase, ...(dev ? ['ws:', 'wss:'] : [])].join(' ');
+      const policy = [
+        "default-src 'self'",
+        "script-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        "img-src 'self' data: blob: http: https:",
+        "font-src 'self' data:",
+        `connect-src ${connect}`,
+        "object-src 'none'",
+        "base-uri 'none'",
+        "form-action 'none'",
+        "frame-src 'none'",
+      ].join('; ');
+      return html.replace('%CSP%', policy);
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset paths, so that dist/ works from "/" of a server and from a file folder.
   base: './',
-  plugins: [preact()],
+  plugins: [preact(), contentSecurityPolicy()],
   define: {
     __SERVICE_BASE__: JSON.stringify(serviceBase),
     __TILE_SERVER__: JSON.stringify(tileServer),
@@ -16,6 +43,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
   },
-  server: { port: 5173, strictPort: false },
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1' },
 });

@@ -1,0 +1,15 @@
+import { render } from 'preact';
+import './theme.css';
+import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import { createBaseInfo } from './shell/baseInfo';
+import { Assets } from './shell/Assets';
+import { AppRoot } from './shell/AppRoot';
+import { createAppHistory } from './shell/history';
+import { pageWorkers } from './platform/workers';
+
+// The route names and the one service client are module constants, ready before the first screen.
+const base_info = createBaseInfo();
+Assets.init();
+const root = document.getElementById('root');
+if (root) render(<AppRoot history={createAppHistory()} base_info={base_info} />, root);
+pageWorkers.unregisterAll();

@@ -1,0 +1,66 @@
+import { describe, expect, it, vi } from 'vitest';
+import { allowedTarget, contactTarget, linkOpener, openExternal, pictureSrc } from './links';
+
+describe('allowedTarget', () => {
+  it.each([
+    ['https://velmora.example/blog', 'https://velmora.example/blog'],
+    ['  http://a.test/x?y=1 ', 'http://a.test/x?y=1'],
+    ['tel:+989121234567', 'tel:+989121234567'],
+    ['mailto:info@a.test', 'mailto:info@a.test'],
+    ['sms:09121234567', 'sms:09121234567'],
+    ['javascript:alert(1)', null],
+    ['JavaScript:alert(1)', null],
+    ['java\tscript:alert(1)', null],
+    ['data:text/html,<script>1</script>', null],
+    ['file:///etc/passwd', null],
+    ['vbscript:x', null],
+    ['/relative/path', null],
+    ['', null],
+    [null, null],
+    [42, null],
+  ])('%s → %s', (value, expected) => {
+    expect(allowedTarget(value)).toBe(expected);
+  });
+});
+
+describe('contactTarget', () => {
+  it.each([
+    ['tel', '031-3222 4455', 'tel:03132224455'],
+    ['tel', '۰۹۱۲۱۲۳۴۵۶۷', 'tel:09121234567'],
+    ['tel', 'tel:+98311234', 'tel:+98311234'],
+    ['tel', 'call me', null],
+    ['tel', 'javascript:alert(1)', null],
+    ['whatsapp', '09121234567', 'https://wa.me/989121234567'],
+    ['whatsapp', '+98 912 123 4567', 'https://wa.me/989121234567'],
+    ['whatsapp', 'https://wa.me/989121234567', 'https://wa.me/989121234567'],
+    ['telegram', '@velmora_city', 'https://t.me/velmora_city'],
+    ['telegram', 'bad id!', null],
+    ['instagram', 'velmora.city', 'https://instagram.com/velmora.city'],
+    ['instagram', 'javascript:alert(1)', null],
+    ['web', 'https://shop.test', 'https://shop.test'],
+    ['web', 'tel:0311', null],
+    ['web', 'shop.test', null],
+    ['web', '', null],
+  ] as const)('%s %s → %s', (kind, value, expected) => {
+    expect(contactTarget(kind, value)).toBe(expected);
+  });
+});
+
+describe('pictureSrc', () => {
+  it.each([
+    ['https://cdn.test/a.jpg', 'https://cdn.test/a.jpg'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['blob:https://app.test/1', 'blob:https://app.test/1'],
+    ['javascript:alert(1)', null],
+    ['', null],
+  ])('%s → %s', (value, expected) => {
+    expect(pictureSrc(value)).toBe(expected);
+  });
+});
+
+it('opens only allowed targets outside the app', () => {
+  const open = vi.spyOn(linkOpener, 'open').mockImplementation(() => undefined);
+  expect(openExternal('javascript:alert(1)')).toBe(false);
+  expect(openExternal('https://velmora.example/')).toBe(true);
+  expect(open.mock.calls).toEqual([['https://velmora.example/']]);
+});

@@ -1,0 +1,167 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Api, type Operation } from './api';
+import { Form } from './form';
+
+type Sent = { url: string; init: RequestInit };
+
+function fakeService(body: unknown = { success: true, data: {} }, status = 200) {
+  const sent: Sent[] = [];
+  const fetcher = vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+    sent.push({ url: String(url), init: init ?? {} });
+    return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
+  });
+  return { api: new Api('https://guide.test', fetcher as unknown as typeof fetch), sent, fetcher };
+}
+
+afterEach(() => {
+  new Api('https://guide.test').removeToken();
+  localStorage.clear();
+});
+
+const ALL: Operation[] = [
+  'start', 'auto_complete', 'search', 'check_number', 'verify_number', 'register', 'place', 'place_score',
+  'place_following', 'place_comment', 'edit_profile', 'change_pass', 'upload', 'store_place', 'store_term',
+  'remove_term', 'store_post', 'remove_post', 'store_avatar', 'notifications', 'notification',
+  'notification_comment', 'advertises', 'advertise', 'mark_advertise', 'un_mark_advertise', 'followers', 'transactions',
+];
+const WITHOUT_HEADERS = new Set<Operation>(['auto_complete', 'search', 'check_number', 'register']);
+
+describe('endpoint table', () => {
+  it('ends the four place paths with one slash before the id', () => {
+    const { api } = fakeService();
+    const paths = (['place', 'place_score', 'place_following'] as const).map((op) => api.endpoints[op] + '/15');
+    paths.push(api.endpoints.place_comment + '15');
+    expect(paths).toEqual([
+      'https://guide.test/api/v2/place/15',
+      'https://guide.test/api/v2/place-score/15',
+      'https://guide.test/api/v2/place-following/15',
+      'https://guide.test/api/v2/place-comment/15',
+    ]);
+  });
+
+  it('has a full address for every operation under /api/v2, without a doubled slash from the base', () => {
+    const api = new Api('https://guide.test/');
+    expect(Object.keys(api.endpoints).sort()).toEqual([...ALL].sort());
+    for (const op of ALL) expect(api.endpoints[op]).toMatch(/^https:\/\/guide\.test\/api\/v2\/[a-z-]+\/?$/);
+    expect(api.endpoints.upload).toBe('https://guide.test/api/v2/upload-photo');
+    expect(api.endpoints.mark_advertise).toBe('https://guide.test/api/v2/advertise-mark');
+  });
+});
+
+describe('token and headers', () => {
+  it.each(ALL)('%s carries the token headers only when it should', async (op) => {
+    const { api, sent } = fakeService();
+    await api.call(op);
+    expect(sent[0].init.headers).toBeUndefined();
+
+    api.setToken('tok-1');
+    await api.call(op);
+    if (WITHOUT_HEADERS.has(op)) expect(sent[1].init.headers).toBeUndefined();
+    else expect(sent[1].init.headers).toEqual({ Authorization: 'Bearer tok-1', Accept: 'application/json' });
+  });
+
+  it('stores, reads back and removes the token', () => {
+    const api = new Api('https://guide.test');
+    expect(api.getToken()).toBeNull();
+    expect(api.headers()).toBeUndefined();
+
+    localStorage.setItem('access_token', 'from-earlier-run');
+    expect(api.getToken()).toBe('from-earlier-run');
+
+    api.setToken('fresh');
+    expect(localStorage.getItem('access_token')).toBe('fresh');
+    // The in-memory copy is one value for every client of the app.
+    expect(new Api('https://other.test').getToken()).toBe('fresh');
+
+    api.removeToken();
+    expect(localStorage.getItem('access_token')).toBe('');
+    expect(api.getToken()).toBe('');
+    expect(api.headers()).toBeUndefined();
+  });
+
+  it('uses a token set just now on the very next request', async () => {
+    const { api, sent } = fakeService();
+    const storage = vi.spyOn(Storage.prototype, 'getItem').mockReturnValue(null);
+    api.setToken('just-now');
+    await api.call('place', { suffix: '/1' });
+    expect((sent[0].init.headers as Record<string, string>).Authorization).toBe('Bearer just-now');
+    storage.mockRestore();
+  });
+});
+
+describe('outcomes', () => {
+  it.each([
+    ['success', { success: true, data: { a: 1 }, message: 'خوش آمدید', meta: { current_page: 2, last_page: 5 } }, 200,
+      { ok: true, data: { a: 1 }, message: 'خوش آمدید', meta: { current_page: 2, last_page: 5 } }],
+    ['refusal', { success: false, message: 'کد اشتباه است' }, 200, { ok: false, refused: true, message: 'کد اشتباه است' }],
+    ['refusal without message', { success: false }, 200, { ok: false, refused: true, message: '' }],
+    ['status outside 2xx', { success: true, data: {} }, 500, { ok: false, failed: true }],
+    ['404 with a refusal body', { success: false, message: 'x' }, 404, { ok: false, failed: true }],
+    ['body that is not JSON', '<html>oops</html>', 200, { ok: false, failed: true }],
+    ['JSON that is no envelope', '[1,2]', 200, { ok: false, failed: true }],
+  ])('%s', async (_name, body, status, expected) => {
+    const { api } = fakeService(body, status);
+    expect(await api.call('start')).toEqual(expected);
+  });
+
+  it('reports a dropped connection as failed and never logs the token', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const api = new Api('https://guide.test', (async () => {
+      throw new TypeError('Failed to fetch');
+    }) as unknown as typeof fetch);
+    api.setToken('secret-token-value');
+    expect(await api.call('place', { suffix: '/3' })).toEqual({ ok: false, failed: true });
+    const logged = debug.mock.calls.flat().join(' ');
+    expect(logged).toContain('place');
+    expect(logged).not.toContain('secret-token-value');
+    expect(logged).not.toContain('Bearer');
+    debug.mockRestore();
+  });
+});
+
+describe('request bodies', () => {
+  it('sends GETs without a body and POSTs as a multipart form in field order', async () => {
+    const { api, sent } = fakeService();
+    await api.call('notifications', { suffix: '?type=read' });
+    expect(sent[0]).toMatchObject({ url: 'https://guide.test/api/v2/notifications?type=read', init: { method: 'GET' } });
+    expect(sent[0].init.body).toBeUndefined();
+
+    const form = new Form().add('term', '').add('search_type', 'near').addOrNull('is_type', null).add('page', 1);
+    await api.call('search', { form });
+    const body = sent[1].init.body as FormData;
+    expect(sent[1].init.method).toBe('POST');
+    expect([...body.entries()]).toEqual([['term', ''], ['search_type', 'near'], ['is_type', 'null'], ['page', '1']]);
+  });
+
+  it('sends a POST without a form with an empty body', async () => {
+    const { api, sent } = fakeService();
+    await api.call('place_following', { suffix: '/15' });
+    expect(sent[0].init).toMatchObject({ method: 'POST' });
+    expect(sent[0].init.body).toBeUndefined();
+    await api.call('advertise', { suffix: '/9', method: 'POST' });
+    expect(sent[1].init.method).toBe('POST');
+  });
+});
+
+describe('form encoding', () => {
+  it.each([
+    ['boolean true', (f: Form) => f.add('is_type', true), [['is_type', 'true']]],
+    ['boolean false', (f: Form) => f.add('is_type', false), [['is_type', 'false']]],
+    ['explicit empty', (f: Form) => f.addOrNull('birth_year', ''), [['birth_year', 'null']]],
+    ['explicit empty of blanks', (f: Form) => f.addOrNull('birth_year', '  '), [['birth_year', 'null']]],
+    ['year kept', (f: Form) => f.addOrNull('birth_year', 1370), [['birth_year', '1370']]],
+    ['coordinates with fraction digits', (f: Form) => f.add('lat', 32.654612).add('lng', 51.668), [['lat', '32.654612'], ['lng', '51.668']]],
+    ['"when set" left out for none, empty, zero, blanks', (f: Form) =>
+      f.addIfSet('a', null).addIfSet('b', undefined).addIfSet('c', '').addIfSet('d', 0).addIfSet('e', '  ').addIfSet('f', 7),
+      [['f', '7']]],
+  ])('%s', (_name, build, expected) => {
+    expect([...build(new Form()).toFormData().entries()]).toEqual(expected);
+  });
+
+  it('sends a picture as a file part with its type', () => {
+    const picture = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'me.jpg', { type: 'image/jpeg' });
+    const entry = new Form().addFile('photo', picture).toFormData().get('photo') as File;
+    expect(entry.type).toBe('image/jpeg');
+    expect(entry.name).toBe('me.jpg');
+  });
+});

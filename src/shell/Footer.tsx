@@ -1,0 +1,54 @@
+import { Flag, Megaphone, Plus } from 'lucide-preact';
+import type { User } from '../service/records';
+import type { BaseInfo } from './baseInfo';
+import { Navigator, routeNames, type NavContext } from './Navigator';
+import './shell.css';
+
+type Props = {
+  user: User | null;
+  fade_out: boolean;
+  base_info: BaseInfo;
+  nav: NavContext;
+};
+
+/** The bottom bar: a member's three main tasks, or an invitation to sign up or activate. */
+export function Footer({ user, fade_out, base_info, nav }: Props) {
+  const go = (path: string) => Navigator.route(nav).go(path);
+
+  if (!user || user.is_active !== true) {
+    return (
+      <footer class="footer footer-invite">
+        <button type="button" class="footer-invite-main" onClick={() => go(routeNames.Auth)}>
+          {user ? 'فعال سازی' : 'عضویت'}
+        </button>
+        <button type="button" class="footer-invite-text" onClick={() => go(routeNames.Auth)}>
+          {user ? base_info.messages.activation_for : base_info.messages.register_for}
+        </button>
+      </footer>
+    );
+  }
+
+  return (
+    <footer class={fade_out ? 'footer footer-member is-hidden' : 'footer footer-member'}>
+      <nav class="footer-nav" aria-label="بخش های اصلی">
+        <button type="button" class="footer-btn" onClick={() => go(routeNames.MyJob)}>
+          <Flag size={22} aria-hidden="true" />
+          <span>مدیریت شغل</span>
+        </button>
+        <button type="button" class="footer-btn footer-btn-main" onClick={() => go(routeNames.CreatePlace)}>
+          <span class="footer-badge">
+            <Plus size={26} aria-hidden="true" />
+          </span>
+          <span>مکان جدید</span>
+        </button>
+        <button type="button" class="footer-btn" onClick={() => go(routeNames.Advertises)}>
+          <span class="footer-icon">
+            <Megaphone size={22} aria-hidden="true" />
+            {user.have_advertises === true && <span class="footer-dot" data-testid="ads-dot" aria-label="آگهی جدید" />}
+          </span>
+          <span>آگهی ویژه</span>
+        </button>
+      </nav>
+    </footer>
+  );
+}

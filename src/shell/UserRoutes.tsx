@@ -1,0 +1,26 @@
+import { ChangePassword } from '../account/ChangePassword';
+import { ProfileEditor } from '../account/ProfileEditor';
+import type { BaseInfo } from './baseInfo';
+import type { NavContext } from './Navigator';
+import { Route } from './routes';
+
+type Props = { nav: NavContext; restart: () => void; base_info: BaseInfo };
+
+/**
+ * Routes that exist only while a user record is present, active or not. The special ads,
+ * followed places, messages, wizard, business panel and wallet join here as they are built.
+ */
+export function UserRoutes({ nav, restart, base_info }: Props) {
+  return (
+    <>
+      <Route
+        nav={nav}
+        path="/profile"
+        render={(_, routeNav) => (
+          <ProfileEditor nav={routeNav} filtering={base_info.filtering} restart={restart} base_info={base_info} />
+        )}
+      />
+      <Route nav={nav} path="/pass" render={(_, routeNav) => <ChangePassword nav={routeNav} base_info={base_info} />} />
+    </>
+  );
+}
