@@ -15,7 +15,7 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
-          environment: 'happy-dom',
+          environment: 'jsdom',
           setupFiles: ['src/test-setup.ts'],
         },
       },

@@ -1,0 +1,104 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { Alert, OFFLINE_TEXT } from './Alert';
+import { LoadingButton } from './LoadingButton';
+import { DialogArea } from './DialogArea';
+import { linkOpener } from '../platform/links';
+
+function setOnline(online: boolean) {
+  Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
+  act(() => {
+    window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+  });
+}
+
+describe('Alert', () => {
+  it('renders line breaks of service markup and drops everything unsafe', () => {
+    const { container } = render(
+      <Alert
+        show
+        type="danger"
+        message={'نام را وارد کنید.<br/>شماره درست نیست.<img src=x onerror="window.hacked=1"><script>window.hacked=2</script><a href="javascript:alert(1)">بیشتر</a>'}
+      />,
+    );
+    const content = container.querySelector('.alert-content')!;
+    expect(content.querySelectorAll('br')).toHaveLength(1);
+    expect(content.textContent).toBe('نام را وارد کنید.شماره درست نیست.بیشتر');
+    expect(content.querySelector('img, script')).toBeNull();
+    expect(content.querySelector('a')?.hasAttribute('href')).toBe(false);
+    expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
+    expect(container.querySelector('.alert-danger')).not.toBeNull();
+  });
+
+  it('opens service links outside the app', () => {
+    const open = vi.spyOn(linkOpener, 'open').mockImplementation(() => undefined);
+    render(<Alert show type="info" message={'<a href="https://velmora.example/help">راهنما</a>'} />);
+    fireEvent.click(screen.getByText('راهنما'));
+    expect(open).toHaveBeenCalledWith('https://velmora.example/help');
+  });
+
+  it('draws nothing while show is false', () => {
+    const { container } = render(<Alert show={false} type="danger" message="خطا" />);
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('swaps to the offline text and back as the connection changes', () => {
+    render(<Alert show type="danger" message="خطای سمت سرور رخ داد." />);
+    setOnline(false);
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    expect(screen.queryByText('خطای سمت سرور رخ داد.')).toBeNull();
+    setOnline(true);
+    expect(screen.getByText('خطای سمت سرور رخ داد.')).toBeTruthy();
+  });
+
+  it('calls its owner on close, or hides itself without one until a new message comes', () => {
+    const close = vi.fn();
+    const { unmount } = render(<Alert show type="success" message="ذخیره شد" close={close} />);
+    fireEvent.click(screen.getByLabelText('بستن'));
+    expect(close).toHaveBeenCalledOnce();
+    expect(screen.getByText('ذخیره شد')).toBeTruthy();
+    unmount();
+
+    const { rerender } = render(<Alert show type="warning" message="یک" />);
+    fireEvent.click(screen.getByLabelText('بستن'));
+    expect(screen.queryByText('یک')).toBeNull();
+    rerender(<Alert show type="warning" message="دو" />);
+    expect(screen.getByText('دو')).toBeTruthy();
+  });
+});
+
+describe('LoadingButton', () => {
+  it('calls its owner once while the owner marks itself busy', () => {
+    let loading = false;
+    const onClick = vi.fn(() => {
+      loading = true;
+      rerender(<LoadingButton loading={loading} onClick={onClick}>ارسال</LoadingButton>);
+    });
+    const { rerender } = render(<LoadingButton loading={loading} onClick={onClick}>ارسال</LoadingButton>);
+    const button = screen.getByRole('button');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(onClick).toHaveBeenCalledOnce();
+    expect(screen.queryByText('ارسال')).toBeNull();
+    expect(button.querySelector('.spinner')).not.toBeNull();
+  });
+});
+
+describe('DialogArea', () => {
+  it('takes focus and closes on taps outside its content only', () => {
+    const hide = vi.fn();
+    render(
+      <DialogArea hide={hide}>
+        <button type="button">تهران</button>
+      </DialogArea>,
+    );
+    const dialog = screen.getByRole('dialog');
+    expect(document.activeElement).toBe(dialog);
+    fireEvent.click(screen.getByText('تهران'));
+    expect(hide).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('بازگشت', { exact: false }));
+    fireEvent.click(screen.getByLabelText('بستن'));
+    fireEvent.click(dialog);
+    expect(hide).toHaveBeenCalledTimes(3);
+  });
+});
