@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../service/api';
+import { getHeld, setHeld } from '../shell/held';
+import { AuthPanel } from './AuthPanel';
+import { baseInfoWith, fakeService, memoryNav, ok, settle, textFields, type Reply } from './test-helpers';
+
+// DOMPurify cannot walk happy-dom's trees, so here the sanitiser only passes the markup on.
+vi.mock('../widgets/markup', () => ({ sanitizeMarkup: (markup: string) => markup }));
+
+function setup(...replies: Reply[]) {
+  const service = fakeService(...replies);
+  const restart = vi.fn();
+  const nav = memoryNav('/', '/auth');
+  const base = baseInfoWith(null);
+  const view = render(<AuthPanel nav={nav} filtering={base.filtering} base_info={base} restart={restart} />);
+  return { ...service, restart, nav, view };
+}
+
+const type = (label: string, value: string) =>
+  fireEvent.input(screen.getByLabelText(label), { target: { value } });
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const alertText = () => document.querySelector('.alert-content')?.textContent ?? null;
+
+async function signInWithCode(code = '123456') {
+  type('شماره موبایل', '09120000002');
+  press('ادامه...');
+  await settle();
+  type('کد اعتبارسنجی', code);
+  press('تایید');
+  await settle();
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  api.removeToken();
+});
+
+describe('the sign-in completion', () => {
+  it('shows the message for 1000 ms, then drops held records, goes back and restarts once', async () => {
+    const service = setup(ok({ mobile: '09120000002' }), ok({ access_token: 'tok-1' }, 'ورود موفق'));
+    setHeld('profile_editor', { typed: true });
+    setHeld('location_chooser', { lat: 1 });
+    await signInWithCode();
+    expect(alertText()).toBe('ورود موفق');
+    await act(() => void vi.advanceTimersByTime(999));
+    expect(service.restart).not.toHaveBeenCalled();
+    expect(service.nav.paths()).toBe('/auth');
+    expect(getHeld('profile_editor')).toEqual({ typed: true });
+    await act(() => void vi.advanceTimersByTime(1));
+    expect(service.restart).toHaveBeenCalledTimes(1);
+    expect(getHeld('profile_editor')).toBeUndefined();
+    expect(getHeld('location_chooser')).toEqual({ lat: 1 });
+    await act(() => void vi.advanceTimersByTime(10));
+    expect(service.nav.paths()).toBe('/');
+    await act(() => void vi.advanceTimersByTime(5000));
+    expect(service.restart).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem('access_token')).toBe('tok-1');
+  });
+
+  it('still restarts, without a second step back, when the overlay was left before the timer', async () => {
+    const service = setup(ok({ mobile: '09120000002' }), ok({ access_token: 'tok-2' }, 'ورود موفق'));
+    await signInWithCode();
+    const back = vi.spyOn(service.nav.history, 'back');
+    fireEvent.click(document.querySelector('.auth-layer')!);
+    service.view.unmount();
+    await act(() => void vi.advanceTimersByTime(1000));
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(service.restart).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the layer', () => {
+  it('goes back on a tap outside the card and sends nothing', async () => {
+    const service = setup();
+    fireEvent.click(document.querySelector('.auth-layer')!);
+    await act(() => void vi.advanceTimersByTime(10));
+    expect(service.nav.paths()).toBe('/');
+    expect(service.sent).toEqual([]);
+  });
+
+  it('ignores taps inside the card', async () => {
+    const service = setup();
+    fireEvent.click(document.querySelector('.auth-card')!);
+    fireEvent.click(screen.getByRole('heading'));
+    fireEvent.click(screen.getByLabelText('شماره موبایل'));
+    await act(() => void vi.advanceTimersByTime(10));
+    expect(service.nav.paths()).toBe('/auth');
+  });
+});
+
+describe('registration', () => {
+  it('replaces the code view and sends the number and code that verify_number returned', async () => {
+    api.setToken('old-inactive-token');
+    const service = setup(
+      ok({ mobile: '989121234567' }),
+      ok({ mobile: '00989121234567', register_code: 'REG-9' }, 'ثبت نام کنید'),
+      ok({ access_token: 'fresh' }),
+    );
+    await signInWithCode();
+    expect(screen.queryByLabelText('کد اعتبارسنجی')).toBeNull();
+    expect(alertText()).toBeNull();
+    type('نام', 'کامران');
+    press('ثبت نام');
+    await settle();
+    const registration = service.sent[2];
+    expect(registration.url).toBe('https://guide.test/api/v2/register');
+    expect(registration.headers).toEqual({});
+    expect(textFields(registration)).toEqual([
+      ['name', 'کامران'],
+      ['last_name', ''],
+      ['gender', 'MALE'],
+      ['mobile', '00989121234567'],
+      ['register_code', 'REG-9'],
+    ]);
+    expect(alertText()).toBe('به ولمورا خوش آمدید!');
+    expect(localStorage.getItem('access_token')).toBe('fresh');
+    await act(() => void vi.advanceTimersByTime(999));
+    expect(service.restart).not.toHaveBeenCalled();
+    expect(alertText()).toBe('به ولمورا خوش آمدید!');
+    await act(() => void vi.advanceTimersByTime(1));
+    expect(service.restart).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,16 @@
+/** The fixed text the account screens show when an exchange with the service fails. */
+export const EXCHANGE_FAILED = 'در ارتباط با سرور خطا رخ داد.';
+
+/** Form errors shown together: each text ended by "." and a line break, in the order found. */
+export function errorLines(messages: string[]): string {
+  return messages.map((message) => message + '.<br>').join('');
+}
+
+/** The length of a text in characters as the user sees them, not in UTF-16 units. */
+export function charCount(text: string): number {
+  return Array.from(text).length;
+}
+
+export type AlertState = { show: boolean; message: string; type: 'danger' | 'success' };
+
+export const hiddenAlert = (): AlertState => ({ show: false, message: '', type: 'danger' });
