@@ -5,9 +5,6 @@ import { getHeld, setHeld } from '../shell/held';
 import { AuthPanel } from './AuthPanel';
 import { baseInfoWith, fakeService, memoryNav, ok, settle, textFields, type Reply } from './test-helpers';
 
-// DOMPurify cannot walk happy-dom's trees, so here the sanitiser only passes the markup on.
-vi.mock('../widgets/markup', () => ({ sanitizeMarkup: (markup: string) => markup }));
-
 function setup(...replies: Reply[]) {
   const service = fakeService(...replies);
   const restart = vi.fn();

@@ -4,9 +4,6 @@ import { api } from '../service/api';
 import { ChangePassword } from './ChangePassword';
 import { baseInfoWith, fakeService, memoryNav, ok, refused, settle, textFields, user, type Reply } from './test-helpers';
 
-// DOMPurify cannot walk happy-dom's trees, so here the sanitiser only passes the markup on.
-vi.mock('../widgets/markup', () => ({ sanitizeMarkup: (markup: string) => markup }));
-
 const FAILED = 'در ارتباط با سرور خطا رخ داد.';
 const CURRENT = 'رمز کنونی خود را بنویسید.<br>';
 const NEW = 'رمز جدید را بنویسید.<br>';

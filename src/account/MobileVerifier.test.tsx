@@ -2,12 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../service/api';
 import { MobileVerifier } from './MobileVerifier';
-import { sanitizeMarkup } from '../widgets/markup';
 import { fakeService, memoryNav, ok, refused, settle, textFields, type Reply } from './test-helpers';
-
-// DOMPurify cannot walk happy-dom's trees (it drops text), so here the sanitiser only passes the
-// markup on; the browser tests show it at work.
-vi.mock('../widgets/markup', () => ({ sanitizeMarkup: vi.fn((markup: string) => markup) }));
 
 const EMPTY = 'شماره موبایل خود را وارد کنید.<br>';
 const WRONG = 'شماره موبایل خود را صحیح وارد کنید.<br>';
@@ -151,14 +146,13 @@ describe('check_number', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a refusal', refused('<b>شماره</b> مسدود است'), '<b>شماره</b> مسدود است'],
+    ['a refusal', refused('<b>شماره</b> مسدود است<img src=x onerror=alert(1)>'), '<b>شماره</b> مسدود است'],
     ['an error status', { status: 500 }, FAILED],
     ['no answer', 'drop', FAILED],
   ])('on %s shows the message and stays in the number view', async (_case, reply, markup) => {
     setup(reply);
     await continueWith('09121234567');
     expect(alertMarkup()).toBe(markup);
-    expect(sanitizeMarkup).toHaveBeenLastCalledWith(markup);
     expect(alertBox()?.className).toContain('alert-danger');
     expect(numberField().value).toBe('09121234567');
   });

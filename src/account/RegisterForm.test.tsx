@@ -4,9 +4,6 @@ import { api } from '../service/api';
 import { RegisterForm } from './RegisterForm';
 import { fakeService, ok, refused, settle, textFields, type Reply } from './test-helpers';
 
-// DOMPurify cannot walk happy-dom's trees, so here the sanitiser only passes the markup on.
-vi.mock('../widgets/markup', () => ({ sanitizeMarkup: (markup: string) => markup }));
-
 const FAILED = 'در ارتباط با سرور خطا رخ داد.';
 const NAME_MISSING = 'نام خود را بنویسید.<br>';
 
