@@ -1,0 +1,102 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { settingsFromEnv, type Settings } from './config.ts';
+import type { Ctx } from './context.ts';
+import { openDatabase } from './db.ts';
+import { refusal, Refusal } from './http.ts';
+import { hashPasswordSync } from './passwords.ts';
+import { seedDatabase } from './seed.ts';
+import { registerStart } from './api-start.ts';
+import { registerAuth } from './api-auth.ts';
+import { registerPlaces } from './api-places.ts';
+import { registerAccount } from './api-account.ts';
+import { registerBusiness } from './api-business.ts';
+import { registerMessages } from './api-messages.ts';
+import { registerWeb } from './web.ts';
+import { applyFailRule, registerTestControls } from './test-controls.ts';
+
+export interface ServerOptions {
+  /** Settings; anything left out comes from the environment. */
+  settings?: Partial<Settings>;
+  /** Generated places for a fresh database (the guide's own seed when left out). */
+  generatedPlaces?: number;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  ctx: Ctx;
+  close: () => Promise<void>;
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<Service> {
+  const settings: Settings = { ...settingsFromEnv(), ...options.settings };
+  const uploadsDir = path.join(settings.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const db = openDatabase(path.join(settings.dataDir, 'velmora.sqlite'));
+
+  const passwordHash = settings.seedPassword ? hashPasswordSync(settings.seedPassword) : null;
+  const reseed = () => seedDatabase(db, { uploadsDir, passwordHash, generatedPlaces: options.generatedPlaces });
+  const ctx: Ctx = {
+    db,
+    settings,
+    uploadsDir,
+    reseed,
+    runtime: {
+      version: { current: settings.currentVersion, must: settings.versionMust, url: settings.versionUrl },
+      failRules: new Map(),
+      lastCodes: new Map(),
+    },
+  };
+  if (!db.prepare('SELECT 1 FROM provinces LIMIT 1').get()) reseed();
+
+  // No request log: addresses carry wallet keys and headers carry tokens.
+  const app = Fastify({ logger: false });
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    credentials: false,
+    maxAge: 600,
+  });
+  await app.register(multipart);
+  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'deny' });
+
+  if (settings.testControls) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (await applyFailRule(ctx, req, reply)) return reply;
+    });
+  }
+
+  app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(refusal(err.message));
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(refusal(status === 415 ? 'اطلاعات باید به صورت فرم ارسال شود.' : 'درخواست نامعتبر است.'));
+    }
+    console.error('unexpected failure:', err);
+    return reply.code(500).send(refusal('خطای داخلی سرور رخ داد.'));
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal('صفحه یا عملیات مورد نظر وجود ندارد.')));
+
+  registerStart(app, ctx);
+  registerAuth(app, ctx);
+  registerPlaces(app, ctx);
+  registerAccount(app, ctx);
+  registerBusiness(app, ctx);
+  registerMessages(app, ctx);
+  registerWeb(app, ctx);
+  if (settings.testControls) registerTestControls(app, ctx);
+
+  return {
+    app,
+    ctx,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}

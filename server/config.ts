@@ -1,0 +1,41 @@
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Complete address under which the service is reached; picture and page addresses start with it. */
+  publicBase: string;
+  currentVersion: string;
+  versionMust: boolean;
+  versionUrl: string;
+  testControls: boolean;
+  /** Only honoured with test controls on. */
+  otpFixedCode: string | null;
+  /** Password given to the seeded users; they have none when unset. */
+  seedPassword: string | null;
+}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const testControls = env.TEST_CONTROLS === '1';
+  const publicBase = (env.PUBLIC_BASE || `http://localhost:${port}`).replace(/\/+$/, '');
+  const fixed = env.OTP_FIXED_CODE ?? '';
+  if (testControls && fixed !== '' && !/^\d{6}$/.test(fixed)) throw new Error('OTP_FIXED_CODE must be six digits');
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
+    publicBase,
+    currentVersion: env.CURRENT_VERSION || '1.6',
+    versionMust: env.VERSION_MUST === '1',
+    versionUrl: env.VERSION_URL || `${publicBase}/download`,
+    testControls,
+    otpFixedCode: testControls && fixed !== '' ? fixed : null,
+    seedPassword: env.SEED_PASSWORD ? env.SEED_PASSWORD : null,
+  };
+}

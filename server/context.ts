@@ -1,0 +1,35 @@
+import type { Db } from './db.ts';
+import type { Settings } from './config.ts';
+
+export interface VersionNotice {
+  current: string;
+  must: boolean;
+  url: string;
+}
+
+export type FailMode = 'http500' | 'drop' | 'refuse' | 'refuse_silent' | 'malformed' | 'no_data' | 'delay';
+
+export interface FailRule {
+  count: number;
+  mode: FailMode;
+  message?: string;
+  delayMs?: number;
+}
+
+/** State that lives as long as the process, beside the database. */
+export interface Runtime {
+  version: VersionNotice;
+  /** Failure rules by operation name; only used with test controls on. */
+  failRules: Map<string, FailRule>;
+  /** Last code sent to each mobile; only kept with test controls on. */
+  lastCodes: Map<string, string>;
+}
+
+export interface Ctx {
+  db: Db;
+  settings: Settings;
+  uploadsDir: string;
+  runtime: Runtime;
+  /** Puts the database back to the seed state. */
+  reseed: () => void;
+}

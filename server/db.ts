@@ -1,0 +1,166 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version up; PRAGMA user_version records how far a file has come.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE provinces (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+  CREATE TABLE cities (
+    id INTEGER PRIMARY KEY,
+    province_id INTEGER NOT NULL REFERENCES provinces(id),
+    name TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL, sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX cities_province ON cities(province_id);
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER REFERENCES categories(id),
+    name TEXT NOT NULL, is_job INTEGER NOT NULL, sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE photos (
+    id INTEGER PRIMARY KEY, user_id INTEGER, file TEXT NOT NULL, thumb TEXT NOT NULL, created_at INTEGER NOT NULL
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL DEFAULT '', last_name TEXT NOT NULL DEFAULT '',
+    gender TEXT NOT NULL DEFAULT 'MALE', birth_year INTEGER,
+    email TEXT NOT NULL DEFAULT '', shaba TEXT NOT NULL DEFAULT '',
+    city_id INTEGER REFERENCES cities(id),
+    avatar_photo_id INTEGER REFERENCES photos(id),
+    is_active INTEGER NOT NULL DEFAULT 1,
+    money INTEGER NOT NULL DEFAULT 0,
+    secret_key TEXT NOT NULL UNIQUE,
+    password_hash TEXT,
+    job_id INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TABLE otp_codes (
+    mobile TEXT PRIMARY KEY, code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0
+  ) WITHOUT ROWID;
+  CREATE TABLE register_codes (hash TEXT PRIMARY KEY, mobile TEXT NOT NULL, expires_at INTEGER NOT NULL) WITHOUT ROWID;
+  CREATE TABLE places (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id),
+    category_id INTEGER REFERENCES categories(id),
+    city_id INTEGER NOT NULL REFERENCES cities(id),
+    name TEXT NOT NULL, description TEXT NOT NULL DEFAULT '',
+    location TEXT NOT NULL DEFAULT '', address TEXT NOT NULL DEFAULT '',
+    lat REAL NOT NULL, lng REAL NOT NULL,
+    photo_id INTEGER REFERENCES photos(id),
+    tel TEXT NOT NULL DEFAULT '', tel2 TEXT NOT NULL DEFAULT '', tel3 TEXT NOT NULL DEFAULT '',
+    whatsapp TEXT NOT NULL DEFAULT '', telegram TEXT NOT NULL DEFAULT '', instagram TEXT NOT NULL DEFAULT '',
+    time TEXT NOT NULL DEFAULT '', link TEXT NOT NULL DEFAULT '', map_link TEXT NOT NULL DEFAULT '',
+    score_sum INTEGER NOT NULL DEFAULT 0, scores INTEGER NOT NULL DEFAULT 0,
+    followers INTEGER NOT NULL DEFAULT 0, seen INTEGER NOT NULL DEFAULT 0,
+    status TEXT NOT NULL DEFAULT 'active',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX places_newer ON places(status, created_at DESC, id DESC);
+  CREATE INDEX places_follower ON places(status, followers DESC, id DESC);
+  CREATE INDEX places_category ON places(category_id, created_at DESC);
+  CREATE INDEX places_city ON places(city_id, created_at DESC);
+  CREATE INDEX places_owner ON places(user_id);
+  CREATE VIRTUAL TABLE places_geo USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+  CREATE VIRTUAL TABLE places_fts USING fts5(
+    name, category, terms, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3'
+  );
+  CREATE TABLE place_scores (
+    place_id INTEGER NOT NULL REFERENCES places(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    score INTEGER NOT NULL, created_at INTEGER NOT NULL,
+    PRIMARY KEY (place_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE place_follows (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    place_id INTEGER NOT NULL REFERENCES places(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, place_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX place_follows_place ON place_follows(place_id);
+  CREATE TABLE comments (
+    id INTEGER PRIMARY KEY,
+    place_id INTEGER NOT NULL REFERENCES places(id) ON DELETE CASCADE,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    type TEXT NOT NULL, comment TEXT NOT NULL, created_at INTEGER NOT NULL
+  );
+  CREATE INDEX comments_place ON comments(place_id, created_at DESC);
+  CREATE TABLE terms (
+    id INTEGER PRIMARY KEY,
+    place_id INTEGER NOT NULL REFERENCES places(id) ON DELETE CASCADE,
+    name TEXT NOT NULL, norm TEXT NOT NULL,
+    UNIQUE (place_id, norm)
+  );
+  CREATE INDEX terms_norm ON terms(norm);
+  CREATE TABLE posts (
+    id INTEGER PRIMARY KEY,
+    place_id INTEGER NOT NULL REFERENCES places(id) ON DELETE CASCADE,
+    name TEXT NOT NULL, content TEXT NOT NULL,
+    photo_id INTEGER REFERENCES photos(id),
+    status TEXT NOT NULL DEFAULT 'active', seen INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL
+  );
+  CREATE INDEX posts_place ON posts(place_id, created_at DESC);
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY, title TEXT NOT NULL, caption TEXT NOT NULL DEFAULT '',
+    photo_id INTEGER REFERENCES photos(id), content TEXT NOT NULL, link TEXT NOT NULL DEFAULT '',
+    post_id INTEGER REFERENCES posts(id), place_id INTEGER REFERENCES places(id),
+    takes_reply INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL
+  );
+  CREATE TABLE message_reads (
+    id INTEGER PRIMARY KEY,
+    message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    read_at INTEGER, comment TEXT NOT NULL DEFAULT '', status TEXT NOT NULL DEFAULT '',
+    UNIQUE (user_id, message_id)
+  );
+  CREATE TABLE ads (
+    id INTEGER PRIMARY KEY, caption TEXT NOT NULL, photo_id INTEGER REFERENCES photos(id),
+    description TEXT NOT NULL, url TEXT NOT NULL DEFAULT '',
+    post_id INTEGER REFERENCES posts(id), place_id INTEGER REFERENCES places(id),
+    price INTEGER NOT NULL, length INTEGER NOT NULL, created_at INTEGER NOT NULL
+  );
+  CREATE TABLE ad_reads (
+    id INTEGER PRIMARY KEY,
+    ad_id INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    opened_at INTEGER, read_at INTEGER, mark INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (user_id, ad_id)
+  );
+  CREATE TABLE transactions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL, price INTEGER NOT NULL, created_at INTEGER NOT NULL
+  );
+  CREATE INDEX transactions_user ON transactions(user_id, created_at DESC);
+  `,
+];
+
+/** Tables emptied, children first, when the database goes back to its seed state. */
+export const DATA_TABLES = [
+  'transactions', 'ad_reads', 'ads', 'message_reads', 'messages', 'posts', 'terms', 'comments',
+  'place_follows', 'place_scores', 'places_fts', 'places_geo', 'tokens', 'otp_codes', 'register_codes',
+  'places', 'users', 'photos', 'categories', 'cities', 'provinces',
+];
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]!);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}

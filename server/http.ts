@@ -1,0 +1,145 @@
+import { createHash } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Ctx } from './context.ts';
+import type { UserRow } from './records.ts';
+import { userRow } from './records.ts';
+import { asciiDigits } from './text.ts';
+
+/** A refusal: answered with HTTP 200, `success` false and a Persian message for the user. */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message);
+  }
+}
+
+export const refuse = (message: string): never => {
+  throw new Refusal(message);
+};
+
+export function ok(data: unknown, message = '', meta: Record<string, unknown> = {}) {
+  return { success: true, message, data, meta };
+}
+
+export function refusal(message: string) {
+  return { success: false, message, data: null, meta: {} };
+}
+
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+export interface UploadedFile {
+  mimetype: string;
+  data: Buffer;
+}
+
+export interface Form {
+  fields: Map<string, string>;
+  file: UploadedFile | null;
+}
+
+const NOT_A_FORM = 'اطلاعات ارسالی معتبر نیست.';
+
+/** Reads a multipart form: text fields, and the one picture part named "photo" when `withFile`. */
+export async function readForm(req: FastifyRequest, withFile = false): Promise<Form> {
+  if (!req.isMultipart()) {
+    const err = new Error(NOT_A_FORM) as Error & { statusCode: number };
+    err.statusCode = 415;
+    throw err;
+  }
+  const fields = new Map<string, string>();
+  let file: UploadedFile | null = null;
+  try {
+    for await (const part of req.parts({ limits: { fields: 40, fieldSize: 64 * 1024, files: withFile ? 1 : 0, fileSize: MAX_UPLOAD_BYTES } })) {
+      if (part.type === 'file') {
+        if (!withFile || part.fieldname !== 'photo' || file) {
+          part.file.resume();
+          continue;
+        }
+        const data = await part.toBuffer();
+        file = { mimetype: part.mimetype, data };
+      } else {
+        if (part.valueTruncated) refuse('مقدار یکی از فیلدها بیش از حد طولانی است.');
+        if (!fields.has(part.fieldname)) fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+      }
+    }
+  } catch (err) {
+    if (err instanceof Refusal) throw err;
+    const code = (err as { code?: string }).code ?? '';
+    if (code === 'FST_REQ_FILE_TOO_LARGE') refuse('حجم فایل بیش از ۵ مگابایت است.');
+    if (code === 'FST_FILES_LIMIT') refuse('فقط یک فایل می‌توانید بفرستید.');
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') refuse('تعداد فیلدهای ارسالی بیش از حد است.');
+    throw err;
+  }
+  return { fields, file };
+}
+
+/** Field readers: each gives the value or refuses with the Persian text for that field. */
+export class FieldReader {
+  constructor(private readonly form: Form) {}
+
+  has(name: string): boolean {
+    return this.form.fields.has(name);
+  }
+
+  raw(name: string): string | undefined {
+    return this.form.fields.get(name);
+  }
+
+  text(name: string, label: string, opts: { required?: boolean; max?: number } = {}): string {
+    const value = (this.form.fields.get(name) ?? '').trim();
+    if (opts.required && value === '') refuse(`${label} را وارد کنید.`);
+    if (value.length > (opts.max ?? 191)) refuse(`${label} بیش از حد طولانی است.`);
+    return value;
+  }
+
+  /** A positive whole id, or null when the field is absent, empty or "null". */
+  optionalId(name: string, label: string): number | null {
+    const value = asciiDigits((this.form.fields.get(name) ?? '').trim());
+    if (value === '' || value === 'null') return null;
+    if (!/^\d{1,12}$/.test(value) || Number(value) === 0) refuse(`${label} معتبر نیست.`);
+    return Number(value);
+  }
+
+  id(name: string, label: string): number {
+    const id = this.optionalId(name, label);
+    if (id === null) refuse(`${label} را مشخص کنید.`);
+    return id as number;
+  }
+
+  number(name: string, label: string, min: number, max: number): number {
+    const value = asciiDigits((this.form.fields.get(name) ?? '').trim()).replace('٫', '.');
+    if (value === '') refuse(`${label} را مشخص کنید.`);
+    const n = Number(value);
+    if (!/^-?\d+(\.\d+)?$/.test(value) || !Number.isFinite(n) || n < min || n > max) refuse(`${label} معتبر نیست.`);
+    return n;
+  }
+}
+
+/** An id from a path suffix such as "/place/15"; anything else is refused with `notFound`. */
+export function pathId(value: unknown, notFound: string): number {
+  const text = typeof value === 'string' ? value : '';
+  if (!/^\d{1,12}$/.test(text) || Number(text) === 0) refuse(notFound);
+  return Number(text);
+}
+
+function bearer(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return m ? m[1]! : null;
+}
+
+/** The user whose token came with the request, or null. Tokens are kept only as SHA-256 hashes. */
+export function optionalUser(ctx: Ctx, req: FastifyRequest): UserRow | null {
+  const token = bearer(req);
+  if (!token || token.length > 200) return null;
+  const row = ctx.db.prepare('SELECT user_id FROM tokens WHERE hash = ?').get(sha256(token)) as { user_id: number } | undefined;
+  return row ? userRow(ctx.db, row.user_id) ?? null : null;
+}
+
+export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
+  const user = optionalUser(ctx, req);
+  if (!user) refuse('برای این کار ابتدا وارد حساب کاربری خود شوید.');
+  return user as UserRow;
+}

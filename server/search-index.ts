@@ -1,0 +1,38 @@
+import type { Db } from './db.ts';
+import { indexText } from './text.ts';
+
+// The search index holds, per place, its name, the names of its category and the category's
+// ancestors, and its keywords, all folded the same way the queries are.
+
+export function reindexPlace(db: Db, placeId: number): void {
+  const place = db.prepare('SELECT id, name, category_id, lat, lng, status FROM places WHERE id = ?').get(placeId) as
+    | { id: number; name: string; category_id: number | null; lat: number; lng: number; status: string }
+    | undefined;
+  db.prepare('DELETE FROM places_fts WHERE rowid = ?').run(placeId);
+  db.prepare('DELETE FROM places_geo WHERE id = ?').run(placeId);
+  if (!place) return;
+  const categoryNames = categoryPath(db, place.category_id).join(' ');
+  const terms = (db.prepare('SELECT name FROM terms WHERE place_id = ?').all(placeId) as { name: string }[])
+    .map((t) => t.name)
+    .join(' ');
+  db.prepare('INSERT INTO places_fts (rowid, name, category, terms) VALUES (?, ?, ?, ?)').run(
+    placeId, indexText(place.name), indexText(categoryNames), indexText(terms),
+  );
+  db.prepare('INSERT INTO places_geo (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)').run(
+    placeId, place.lat, place.lat, place.lng, place.lng,
+  );
+}
+
+/** Names of a category and its ancestors, nearest first. */
+export function categoryPath(db: Db, categoryId: number | null): string[] {
+  const names: string[] = [];
+  let id = categoryId;
+  const stmt = db.prepare('SELECT name, parent_id FROM categories WHERE id = ?');
+  for (let depth = 0; id !== null && depth < 10; depth++) {
+    const row = stmt.get(id) as { name: string; parent_id: number | null } | undefined;
+    if (!row) break;
+    names.push(row.name);
+    id = row.parent_id;
+  }
+  return names;
+}

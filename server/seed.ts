@@ -1,0 +1,373 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { createHash } from 'node:crypto';
+import { DATA_TABLES, type Db } from './db.ts';
+import { indexText } from './text.ts';
+import { avatarPicture, placePicture } from './png.ts';
+import {
+  ALLEYS, COMMENTS, DESCRIPTIONS, DISTRICTS, FIRST_NAMES_FEMALE, FIRST_NAMES_MALE, HOURS, JOB_CATEGORIES,
+  LANDMARKS, LAST_NAMES, LATIN_POOL, NAME_POOL, POST_IDEAS, PROVINCES, PUBLIC_CATEGORIES, STREETS, type CategorySeed,
+} from './seed-data.ts';
+
+export interface SeedOptions {
+  uploadsDir: string;
+  /** scrypt hash given to the three named users, or null for none. */
+  passwordHash: string | null;
+  /** Generated places besides the named ones; about 300 for the guide, far more for measurements. */
+  generatedPlaces?: number;
+}
+
+/** Mobiles of the named users, for whoever drives the seeded guide. */
+export const SEED_MOBILES = { owner: '09120000001', member: '09120000002', inactive: '09120000003' } as const;
+
+// Seed time is fixed so that dates, and with them the order of "newest" searches, never change.
+const SEED_NOW = Date.UTC(2025, 2, 1, 8, 30);
+const DAY = 86_400_000;
+
+/** mulberry32: a small, well-mixed PRNG, so that every seed run yields the same guide. */
+function prng(seed: number) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
+    chance: (p: number) => next() < p,
+  };
+}
+
+const fa = new Intl.NumberFormat('fa-IR', { useGrouping: false });
+
+const PLACE_PICTURES = 24;
+const AVATAR_PICTURES = 8;
+
+function ensurePictures(dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  for (let i = 1; i <= PLACE_PICTURES; i++) {
+    const n = String(i).padStart(2, '0');
+    const hue = (i * 47) % 360;
+    const big = path.join(dir, `seed-place-${n}.png`);
+    if (!existsSync(big)) writeFileSync(big, placePicture(480, 300, hue, i));
+    const small = path.join(dir, `seed-place-${n}-t.png`);
+    if (!existsSync(small)) writeFileSync(small, placePicture(160, 100, hue, i));
+  }
+  for (let i = 1; i <= AVATAR_PICTURES; i++) {
+    const file = path.join(dir, `seed-avatar-${i}.png`);
+    if (!existsSync(file)) writeFileSync(file, avatarPicture(128, (i * 71) % 360));
+  }
+  const fallback = path.join(dir, 'default-avatar.png');
+  if (!existsSync(fallback)) writeFileSync(fallback, avatarPicture(128, 210));
+}
+
+function secretKeyFor(mobile: string): string {
+  // Deterministic so that a reset gives the same wallet links; derived, never typed into code.
+  return createHash('sha256').update(`velmora-wallet:${mobile}`).digest('hex').slice(0, 32);
+}
+
+function shabaFor(r: ReturnType<typeof prng>): string {
+  let digits = '';
+  for (let i = 0; i < 24; i++) digits += String(r.int(0, 9));
+  return `IR${digits}`;
+}
+
+export function clearData(db: Db): void {
+  for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+}
+
+export function seedDatabase(db: Db, options: SeedOptions): void {
+  ensurePictures(options.uploadsDir);
+  db.transaction(() => {
+    clearData(db);
+    fill(db, options);
+  })();
+}
+
+function fill(db: Db, options: SeedOptions): void {
+  const r = prng(1403);
+  const generated = options.generatedPlaces ?? 270;
+  const heavy = generated > 5000;
+
+  // Geography.
+  const insProvince = db.prepare('INSERT INTO provinces (name, sort) VALUES (?, ?)');
+  const insCity = db.prepare('INSERT INTO cities (province_id, name, lat, lng, sort) VALUES (?, ?, ?, ?, ?)');
+  const cities: { id: number; name: string; lat: number; lng: number }[] = [];
+  PROVINCES.forEach((p, pi) => {
+    const provinceId = Number(insProvince.run(p.name, pi).lastInsertRowid);
+    p.cities.forEach((c, ci) => {
+      const id = Number(insCity.run(provinceId, c.name, c.lat, c.lng, ci).lastInsertRowid);
+      cities.push({ id, ...c });
+    });
+  });
+  const isfahan = cities[0]!;
+  const nearbyCities = cities.slice(1, 5);
+
+  // Categories.
+  const insCategory = db.prepare('INSERT INTO categories (parent_id, name, is_job, sort) VALUES (?, ?, ?, ?)');
+  interface Leaf { id: number; seed: CategorySeed; isJob: boolean; path: string[] }
+  const leaves: Leaf[] = [];
+  const byName = new Map<string, Leaf>();
+  const addCategories = (list: CategorySeed[], parent: number | null, isJob: boolean, trail: string[]) => {
+    list.forEach((c, i) => {
+      const id = Number(insCategory.run(parent, c.name, isJob ? 1 : 0, i).lastInsertRowid);
+      const pathNames = [c.name, ...trail];
+      if (c.children?.length) addCategories(c.children, id, isJob, pathNames);
+      else {
+        const leaf = { id, seed: c, isJob, path: pathNames };
+        leaves.push(leaf);
+        byName.set(c.name, leaf);
+      }
+    });
+  };
+  addCategories(JOB_CATEGORIES, null, true, []);
+  addCategories(PUBLIC_CATEGORIES, null, false, []);
+  const jobLeaves = leaves.filter((l) => l.isJob);
+
+  // Pictures.
+  const insPhoto = db.prepare('INSERT INTO photos (user_id, file, thumb, created_at) VALUES (NULL, ?, ?, ?)');
+  const placePhotos: number[] = [];
+  for (let i = 1; i <= PLACE_PICTURES; i++) {
+    const n = String(i).padStart(2, '0');
+    placePhotos.push(Number(insPhoto.run(`seed-place-${n}.png`, `seed-place-${n}-t.png`, SEED_NOW).lastInsertRowid));
+  }
+  const avatarPhotos: number[] = [];
+  for (let i = 1; i <= AVATAR_PICTURES; i++) {
+    avatarPhotos.push(Number(insPhoto.run(`seed-avatar-${i}.png`, `seed-avatar-${i}.png`, SEED_NOW).lastInsertRowid));
+  }
+
+  // Users: the three named ones, then visitors who score, follow and comment.
+  const insUser = db.prepare(`INSERT INTO users
+    (mobile, name, last_name, gender, birth_year, email, shaba, city_id, avatar_photo_id, is_active, money, secret_key, password_hash, created_at)
+    VALUES (@mobile, @name, @last_name, @gender, @birth_year, @email, @shaba, @city_id, @avatar, @active, @money, @secret, @password, @created)`);
+  const addUser = (u: { mobile: string; name: string; last_name: string; gender: string; birth_year: number | null; email: string; avatar: number | null; active: number; money: number; city: number | null; password: string | null }) =>
+    Number(insUser.run({
+      mobile: u.mobile, name: u.name, last_name: u.last_name, gender: u.gender, birth_year: u.birth_year,
+      email: u.email, shaba: shabaFor(r), city_id: u.city, avatar: u.avatar, active: u.active, money: u.money,
+      secret: secretKeyFor(u.mobile), password: u.password, created: SEED_NOW - 200 * DAY,
+    }).lastInsertRowid);
+  const owner = addUser({ mobile: SEED_MOBILES.owner, name: 'علی', last_name: 'رضایی', gender: 'MALE', birth_year: 1365, email: 'ali.rezaei@example.com', avatar: avatarPhotos[0]!, active: 1, money: 85000, city: isfahan.id, password: options.passwordHash });
+  const member = addUser({ mobile: SEED_MOBILES.member, name: 'مریم', last_name: 'احمدی', gender: 'FEMALE', birth_year: 1372, email: 'maryam.ahmadi@example.com', avatar: avatarPhotos[1]!, active: 1, money: 120000, city: isfahan.id, password: options.passwordHash });
+  const inactive = addUser({ mobile: SEED_MOBILES.inactive, name: 'حسین', last_name: 'کاظمی', gender: 'MALE', birth_year: null, email: '', avatar: null, active: 0, money: 0, city: null, password: options.passwordHash });
+  const visitors: number[] = [];
+  for (let i = 0; i < 40; i++) {
+    const female = i % 2 === 1;
+    visitors.push(addUser({
+      mobile: `0913${String(1000000 + i * 7919).padStart(7, '0')}`,
+      name: r.pick(female ? FIRST_NAMES_FEMALE : FIRST_NAMES_MALE), last_name: r.pick(LAST_NAMES),
+      gender: female ? 'FEMALE' : 'MALE', birth_year: r.int(1350, 1385), email: '',
+      avatar: r.chance(0.6) ? r.pick(avatarPhotos) : null, active: 1, money: 0,
+      city: r.chance(0.8) ? isfahan.id : r.pick(cities).id, password: null,
+    }));
+  }
+
+  // Places.
+  const insPlace = db.prepare(`INSERT INTO places
+    (user_id, category_id, city_id, name, description, location, address, lat, lng, photo_id, tel, tel2, tel3,
+     whatsapp, telegram, instagram, time, link, map_link, created_at)
+    VALUES (@user_id, @category_id, @city_id, @name, @description, @location, @address, @lat, @lng, @photo_id,
+     @tel, @tel2, @tel3, @whatsapp, @telegram, @instagram, @time, @link, @map_link, @created_at)`);
+  interface PlaceRow {
+    user_id: number | null; category_id: number | null; city_id: number; name: string; description: string;
+    location: string; address: string; lat: number; lng: number; photo_id: number | null; tel: string; tel2: string;
+    tel3: string; whatsapp: string; telegram: string; instagram: string; time: string; link: string; map_link: string;
+    created_at: number;
+  }
+  const blank = { user_id: null, description: '', location: '', address: '', photo_id: null, tel: '', tel2: '', tel3: '', whatsapp: '', telegram: '', instagram: '', time: '', link: '', map_link: '' };
+  const places: { id: number; leaf: Leaf; name: string }[] = [];
+  const addPlace = (row: PlaceRow, leaf: Leaf) => {
+    const id = Number(insPlace.run(row).lastInsertRowid);
+    places.push({ id, leaf, name: row.name });
+    return id;
+  };
+  const address = (city: string) =>
+    `${city}، ${r.pick(STREETS)}، ${r.pick(ALLEYS)}، پلاک ${fa.format(r.int(1, 180))}`;
+  const landline = () => `031${r.int(3, 3)}${r.int(1000000, 9999999)}`;
+  const mobile = () => `0913${r.int(1000000, 9999999)}`;
+
+  // 1: the owner's business, with every field filled.
+  const cafe = byName.get('کافه')!;
+  const ownerPlace = addPlace({
+    ...blank, user_id: owner, category_id: cafe.id, city_id: isfahan.id, name: 'کافه نارنج',
+    description: 'کافه‌ای دنج در کوچه‌های جلفا با قهوه دمی، کیک‌های خانگی و صبحانه ایرانی. عصرهای پنجشنبه موسیقی زنده داریم.',
+    location: 'جلفا', address: 'اصفهان، خیابان حکیم نظامی، کوچه خاقانی، پلاک ۲۴', lat: 32.6372, lng: 51.6561,
+    photo_id: placePhotos[0]!, tel: '03136241587', tel2: '03136241588', tel3: '09131234567', whatsapp: '09131234567',
+    telegram: 'narenj_cafe', instagram: 'narenj.cafe', time: 'همه روزه ۸ تا ۲۳', link: 'https://narenj-cafe.example.com',
+    map_link: 'https://www.openstreetmap.org/?mlat=32.6372&mlon=51.6561#map=18/32.6372/51.6561', created_at: SEED_NOW - 2 * DAY,
+  }, cafe);
+  db.prepare('UPDATE users SET job_id = ? WHERE id = ?').run(ownerPlace, owner);
+
+  // 2: a place with almost nothing filled.
+  const park = byName.get('پارک و بوستان')!;
+  addPlace({ ...blank, category_id: park.id, city_id: isfahan.id, name: 'بوستان محله', lat: 32.6689, lng: 51.6478, created_at: SEED_NOW - 300 * DAY }, park);
+
+  for (const l of LANDMARKS) {
+    const leaf = byName.get(l.category)!;
+    addPlace({
+      ...blank, category_id: leaf.id, city_id: isfahan.id, name: l.name, description: l.description, location: l.location,
+      address: `اصفهان، ${l.location}`, lat: l.lat, lng: l.lng, photo_id: r.chance(0.8) ? r.pick(placePhotos) : null,
+      time: l.time, tel: r.chance(0.5) ? landline() : '', created_at: SEED_NOW - r.int(30, 900) * DAY,
+    }, leaf);
+  }
+
+  const usedNames = new Set(places.map((p) => p.name));
+  for (let i = 0; i < generated; i++) {
+    const leaf = r.chance(0.88) ? r.pick(jobLeaves) : r.pick(leaves);
+    const city = r.chance(0.85) ? isfahan : r.pick(nearbyCities);
+    const spread = city === isfahan ? 0.055 : 0.025;
+    const poolIndex = r.int(0, NAME_POOL.length - 1);
+    let name = `${leaf.seed.prefix ?? leaf.seed.name} ${NAME_POOL[poolIndex]}`;
+    if (usedNames.has(name)) name = heavy ? `${name} شعبه ${fa.format(i)}` : `${leaf.seed.prefix ?? leaf.seed.name} ${NAME_POOL[poolIndex]} ${r.pick(LAST_NAMES)}`;
+    if (!heavy && usedNames.has(name)) continue;
+    usedNames.add(name);
+    const latin = LATIN_POOL[poolIndex]!;
+    const business = leaf.isJob;
+    const rich = r.next();
+    addPlace({
+      ...blank,
+      category_id: leaf.id, city_id: city.id, name,
+      description: rich > 0.15 ? r.pick(DESCRIPTIONS) : '',
+      location: city === isfahan ? r.pick(DISTRICTS) : `مرکز ${city.name}`,
+      address: address(city.name),
+      lat: city.lat + (r.next() * 2 - 1) * spread,
+      lng: city.lng + (r.next() * 2 - 1) * spread * 1.2,
+      photo_id: rich > 0.2 ? r.pick(placePhotos) : null,
+      tel: business && rich > 0.1 ? landline() : '',
+      tel2: business && rich > 0.7 ? landline() : '',
+      tel3: business && rich > 0.9 ? mobile() : '',
+      whatsapp: business && rich > 0.5 ? mobile() : '',
+      telegram: business && rich > 0.6 ? `${latin}_${r.int(10, 99)}` : '',
+      instagram: business && rich > 0.4 ? `${latin}.isf` : '',
+      time: rich > 0.15 ? r.pick(HOURS) : '',
+      link: business && rich > 0.75 ? `https://${latin}-${r.int(1, 99)}.example.com` : '',
+      created_at: SEED_NOW - r.int(3, 1200) * DAY - r.int(0, DAY - 1),
+    }, leaf);
+  }
+
+  // Keywords, posts, comments, scores and followers.
+  const insTerm = db.prepare('INSERT OR IGNORE INTO terms (place_id, name, norm) VALUES (?, ?, ?)');
+  const insPost = db.prepare('INSERT INTO posts (place_id, name, content, photo_id, status, seen, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const insComment = db.prepare('INSERT INTO comments (place_id, user_id, type, comment, created_at) VALUES (?, ?, ?, ?, ?)');
+  const insScore = db.prepare('INSERT INTO place_scores (place_id, user_id, score, created_at) VALUES (?, ?, ?, ?)');
+  const insFollow = db.prepare('INSERT INTO place_follows (user_id, place_id, created_at) VALUES (?, ?, ?)');
+  const setFigures = db.prepare('UPDATE places SET score_sum = ?, scores = ?, followers = ?, seen = ? WHERE id = ?');
+  const insFts = db.prepare('INSERT INTO places_fts (rowid, name, category, terms) VALUES (?, ?, ?, ?)');
+  const insGeo = db.prepare('INSERT INTO places_geo (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)');
+  const position = db.prepare('SELECT lat, lng FROM places WHERE id = ?');
+  const postIdsOf = new Map<number, number[]>();
+
+  for (const p of places) {
+    const isOwner = p.id === ownerPlace;
+    const isBare = p.id === 2;
+    const termNames: string[] = [];
+    if (!isBare && p.leaf.seed.terms && (isOwner || r.chance(0.7))) {
+      const count = isOwner ? p.leaf.seed.terms.length : r.int(1, Math.min(3, p.leaf.seed.terms.length));
+      for (const t of p.leaf.seed.terms.slice(0, count)) {
+        if (!heavy) insTerm.run(p.id, t, indexText(t));
+        termNames.push(t);
+      }
+    }
+    if (!heavy && !isBare && p.leaf.isJob && (isOwner || r.chance(0.35))) {
+      const count = isOwner ? 4 : r.int(1, 3);
+      const ids: number[] = [];
+      for (let k = 0; k < count; k++) {
+        const idea = POST_IDEAS[(p.id + k) % POST_IDEAS.length]!;
+        const status = isOwner && k === 3 ? 'suspended' : 'active';
+        ids.push(Number(insPost.run(p.id, idea.name, idea.content, r.chance(0.8) ? r.pick(placePhotos) : null, status, r.int(0, 400), SEED_NOW - (k * 9 + r.int(1, 8)) * DAY).lastInsertRowid));
+      }
+      postIdsOf.set(p.id, ids);
+    }
+    let scoreSum = 0;
+    let scores = 0;
+    let followers = 0;
+    if (!isBare) {
+      const scorers = heavy ? r.int(0, 20) : isOwner ? 12 : r.int(0, 25);
+      for (let k = 0; k < scorers; k++) {
+        const s = Math.min(5, Math.max(1, Math.round(3.6 + (r.next() - 0.4) * 3)));
+        if (!heavy) insScore.run(p.id, visitors[(p.id * 7 + k) % visitors.length]!, s, SEED_NOW - r.int(1, 300) * DAY);
+        scoreSum += s;
+        scores++;
+      }
+      const fans = heavy ? r.int(0, 300) : isOwner ? 18 : Math.floor(r.next() ** 2 * 40);
+      for (let k = 0; k < fans; k++) {
+        if (!heavy) insFollow.run(visitors[(p.id * 11 + k) % visitors.length]!, p.id, SEED_NOW - r.int(1, 300) * DAY);
+        followers++;
+      }
+      const commentCount = heavy ? 0 : isOwner ? 6 : r.int(0, 4);
+      for (let k = 0; k < commentCount; k++) {
+        const roll = r.next();
+        const type = roll < 0.2 ? 'vote' : roll < 0.3 ? 'report' : 'comment';
+        insComment.run(p.id, r.chance(0.9) ? r.pick(visitors) : null, type, r.pick(COMMENTS[type]), SEED_NOW - r.int(1, 200) * DAY - r.int(0, DAY));
+      }
+    }
+    setFigures.run(scoreSum, scores, followers, isBare ? 0 : r.int(10, 3000), p.id);
+    insFts.run(p.id, indexText(p.name), indexText(p.leaf.path.join(' ')), indexText(termNames.join(' ')));
+    const at = position.get(p.id) as { lat: number; lng: number };
+    insGeo.run(p.id, at.lat, at.lat, at.lng, at.lng);
+  }
+
+  if (heavy) return;
+
+  // The member follows a few places with posts, so that the followed feed has something in it.
+  const withPosts = [...postIdsOf.keys()].filter((id) => id !== ownerPlace).slice(0, 4);
+  for (const placeId of [ownerPlace, ...withPosts]) {
+    insFollow.run(member, placeId, SEED_NOW - DAY);
+    db.prepare('UPDATE places SET followers = followers + 1 WHERE id = ?').run(placeId);
+  }
+  // The member has already scored one landmark, so that place shows "already scored" for her.
+  insScore.run(3, member, 5, SEED_NOW - 5 * DAY);
+  db.prepare('UPDATE places SET score_sum = score_sum + 5, scores = scores + 1 WHERE id = 3').run();
+
+  // Messages from the service.
+  const ownerPosts = postIdsOf.get(ownerPlace)!;
+  const insMessage = db.prepare('INSERT INTO messages (title, caption, photo_id, content, link, post_id, place_id, takes_reply, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const insRead = db.prepare('INSERT INTO message_reads (message_id, user_id, read_at, comment, status) VALUES (?, ?, ?, ?, ?)');
+  const welcome = Number(insMessage.run('به ولمورا خوش آمدید', '', placePhotos[5]!, 'از اینکه به جمع کاربران ولمورا پیوستید سپاسگزاریم. با خواندن آگهی‌های ویژه کیف پول خود را شارژ کنید و مکان‌های محبوبتان را دنبال کنید.', '', null, null, 0, SEED_NOW - 40 * DAY).lastInsertRowid);
+  const survey = Number(insMessage.run('نظرسنجی: ولمورا را چطور بهتر کنیم؟', '', null, 'لطفاً در چند خط بنویسید چه امکانی در برنامه برایتان مفید است. پاسخ شما مستقیم به تیم ولمورا می‌رسد.', '', null, null, 1, SEED_NOW - 6 * DAY).lastInsertRowid);
+  const festival = Number(insMessage.run('جشنواره کافه‌های جلفا', 'کافه نارنج در جلفا', placePhotos[0]!, 'این هفته کافه‌های محله جلفا برای کاربران ولمورا تخفیف ویژه دارند.', 'https://www.openstreetmap.org/#map=16/32.6372/51.6561', ownerPosts[0]!, ownerPlace, 0, SEED_NOW - 3 * DAY).lastInsertRowid);
+  const verify = Number(insMessage.run('اطلاعات کسب‌وکار خود را کامل کنید', '', null, 'کسب‌وکارهایی که ساعت کاری و شماره تماس دارند تا سه برابر بیشتر دیده می‌شوند. اگر سؤالی دارید پاسخ دهید.', '', null, ownerPlace, 1, SEED_NOW - 10 * DAY).lastInsertRowid);
+  const activate = Number(insMessage.run('حساب شما هنوز فعال نشده است', '', null, 'برای استفاده از همه امکانات ولمورا، حساب خود را فعال کنید.', '', null, null, 0, SEED_NOW - 1 * DAY).lastInsertRowid);
+  insRead.run(welcome, owner, SEED_NOW - 39 * DAY, '', '');
+  insRead.run(verify, owner, SEED_NOW - 9 * DAY, 'ممنون، ساعت کاری را به‌روز کردم.', 'پاسخ شما دریافت شد.');
+  insRead.run(survey, owner, null, '', '');
+  insRead.run(festival, owner, null, '', '');
+  insRead.run(welcome, member, SEED_NOW - 30 * DAY, '', '');
+  insRead.run(survey, member, null, '', '');
+  insRead.run(festival, member, null, '', '');
+  insRead.run(activate, inactive, null, '', '');
+
+  // Special ads, prices in rials.
+  const insAd = db.prepare('INSERT INTO ads (caption, photo_id, description, url, post_id, place_id, price, length, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const insAdRead = db.prepare('INSERT INTO ad_reads (ad_id, user_id, opened_at, read_at, mark) VALUES (?, ?, ?, ?, ?)');
+  const ads = [
+    insAd.run('تخفیف ۲۰ درصدی کافه نارنج', placePhotos[0]!, 'با نشان دادن این آگهی در کافه نارنج، بیست درصد تخفیف بگیرید. فقط تا پایان ماه.', 'https://narenj-cafe.example.com', ownerPosts[0]!, ownerPlace, 5000, 5, SEED_NOW - 2 * DAY),
+    insAd.run('بیمه بدنه با اقساط ۱۲ ماهه', placePhotos[7]!, 'بیمه بدنه خودرو را بدون پیش‌پرداخت و با اقساط دوازده‌ماهه بخرید.', 'https://insurance.example.com', null, null, 10000, 8, SEED_NOW - 4 * DAY),
+    insAd.run('کلاس‌های تابستانی زبان انگلیسی', null, 'ثبت‌نام دوره‌های فشرده تابستانی برای کودکان و نوجوانان آغاز شد.', 'https://english-school.example.com', null, places[40]!.id, 15000, 10, SEED_NOW - 6 * DAY),
+    insAd.run('جشنواره فروش لوازم خانگی', placePhotos[3]!, 'تا سی درصد تخفیف روی یخچال، لباسشویی و تلویزیون.', 'https://home-appliance.example.com', null, null, 20000, 6, SEED_NOW - 8 * DAY),
+    insAd.run('بلیت تله‌کابین صفه', placePhotos[11]!, 'بلیت نیم‌بها برای روزهای وسط هفته.', 'https://soffeh.example.com', null, null, 2500, 3, SEED_NOW - 12 * DAY),
+  ].map((x) => Number(x.lastInsertRowid));
+  const read = SEED_NOW - 3 * DAY;
+  insAdRead.run(ads[0]!, owner, null, null, 0);
+  insAdRead.run(ads[1]!, owner, null, null, 1);
+  insAdRead.run(ads[2]!, owner, null, null, 0);
+  insAdRead.run(ads[3]!, owner, read - 60_000, read, 1);
+  insAdRead.run(ads[4]!, owner, read - 60_000, read, 0);
+  insAdRead.run(ads[0]!, member, null, null, 0);
+  insAdRead.run(ads[1]!, member, null, null, 0);
+  insAdRead.run(ads[4]!, member, null, null, 0);
+  insAdRead.run(ads[3]!, member, read - 60_000, read, 0);
+  insAdRead.run(ads[1]!, inactive, null, null, 0);
+
+  // Wallet history that adds up to the balances above.
+  const insTx = db.prepare('INSERT INTO transactions (user_id, name, price, created_at) VALUES (?, ?, ?, ?)');
+  insTx.run(owner, 'شارژ کیف پول', 50000, SEED_NOW - 20 * DAY);
+  insTx.run(owner, 'مشاهده آگهی ویژه: جشنواره فروش لوازم خانگی', 20000, read);
+  insTx.run(owner, 'مشاهده آگهی ویژه: بلیت تله‌کابین صفه', 2500, read + 1000);
+  insTx.run(owner, 'هدیه ثبت کسب‌وکار', 12500, SEED_NOW - 15 * DAY);
+  insTx.run(member, 'شارژ کیف پول', 100000, SEED_NOW - 25 * DAY);
+  insTx.run(member, 'مشاهده آگهی ویژه: جشنواره فروش لوازم خانگی', 20000, read);
+}

@@ -1,0 +1,112 @@
+import type { FastifyInstance, FastifyRequest, FastifyReply } from 'fastify';
+import type { Ctx, FailMode } from './context.ts';
+import { normaliseMobile } from './text.ts';
+
+// Switches for browser tests: reset to the seed, make an operation fail, read sent codes,
+// change the version notice. Registered only when TEST_CONTROLS=1.
+
+const MODES: FailMode[] = ['http500', 'drop', 'refuse', 'refuse_silent', 'malformed', 'no_data', 'delay'];
+const MAX_DELAY_MS = 60_000;
+
+export function operationOf(url: string): string | null {
+  const m = /^\/api\/v2\/([^/?#]+)/.exec(url);
+  return m ? m[1]! : null;
+}
+
+/** Applies a failure rule, if one is set for the request's operation. Resolves true when it answered. */
+export async function applyFailRule(ctx: Ctx, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  if (req.method === 'OPTIONS') return false;
+  const op = operationOf(req.url);
+  const rule = op ? ctx.runtime.failRules.get(op) : undefined;
+  if (!op || !rule) return false;
+  rule.count -= 1;
+  if (rule.count <= 0) ctx.runtime.failRules.delete(op);
+  switch (rule.mode) {
+    case 'delay':
+      await new Promise((resolve) => setTimeout(resolve, rule.delayMs ?? 1000));
+      return false;
+    case 'http500':
+      reply.code(500).send({ success: false, message: 'خطای داخلی سرور', data: null, meta: {} });
+      return true;
+    case 'drop':
+      reply.hijack();
+      req.raw.socket.destroy();
+      return true;
+    case 'refuse':
+      reply.send({ success: false, message: rule.message ?? 'درخواست شما انجام نشد. لطفاً دوباره تلاش کنید.', data: null, meta: {} });
+      return true;
+    case 'refuse_silent':
+      reply.send({ success: false, data: null, meta: {} });
+      return true;
+    case 'malformed':
+      reply.type('application/json; charset=utf-8').send('<html>{"success": tr');
+      return true;
+    case 'no_data':
+      reply.send({ success: true, message: '', meta: {} });
+      return true;
+  }
+}
+
+export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/test/reset', async () => {
+    ctx.reseed();
+    ctx.runtime.failRules.clear();
+    ctx.runtime.lastCodes.clear();
+    ctx.runtime.version = {
+      current: ctx.settings.currentVersion,
+      must: ctx.settings.versionMust,
+      url: ctx.settings.versionUrl,
+    };
+    return { ok: true };
+  });
+
+  app.post('/test/fail', async (req, reply) => {
+    const body = (req.body ?? {}) as { op?: unknown; count?: unknown; mode?: unknown; message?: unknown; delay_ms?: unknown };
+    const op = typeof body.op === 'string' ? body.op.replace(/^\/+/, '') : '';
+    const count = body.count === undefined ? 1 : Number(body.count);
+    const mode = body.mode as FailMode;
+    if (!/^[a-z-]+$/.test(op) || !Number.isInteger(count) || count < 1 || !MODES.includes(mode)) {
+      return reply.code(400).send({ ok: false, error: 'op (text), count (whole number >= 1) and mode (' + MODES.join(', ') + ') are needed' });
+    }
+    const delayMs = body.delay_ms === undefined ? 1000 : Number(body.delay_ms);
+    if (mode === 'delay' && (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS)) {
+      return reply.code(400).send({ ok: false, error: `delay_ms must be between 0 and ${MAX_DELAY_MS}` });
+    }
+    ctx.runtime.failRules.set(op, {
+      count,
+      mode,
+      message: typeof body.message === 'string' ? body.message : undefined,
+      delayMs,
+    });
+    return { ok: true };
+  });
+
+  app.post('/test/fail/clear', async () => {
+    ctx.runtime.failRules.clear();
+    return { ok: true };
+  });
+
+  app.get('/test/otp', async (req, reply) => {
+    const { mobile } = req.query as { mobile?: unknown };
+    const normalised = typeof mobile === 'string' ? normaliseMobile(mobile) : null;
+    const code = normalised ? ctx.runtime.lastCodes.get(normalised) : undefined;
+    if (!code) return reply.code(404).send({ code: null });
+    return { code };
+  });
+
+  app.post('/test/version', async (req, reply) => {
+    const body = (req.body ?? {}) as { current?: unknown; must?: unknown; url?: unknown };
+    if (body.current !== undefined && (typeof body.current !== 'string' || !/^\d+(\.\d+)*$/.test(body.current))) {
+      return reply.code(400).send({ ok: false, error: 'current must be a dotted version such as "1.7"' });
+    }
+    if (body.must !== undefined && typeof body.must !== 'boolean') return reply.code(400).send({ ok: false, error: 'must must be true or false' });
+    if (body.url !== undefined && typeof body.url !== 'string') return reply.code(400).send({ ok: false, error: 'url must be text' });
+    const v = ctx.runtime.version;
+    ctx.runtime.version = {
+      current: (body.current as string | undefined) ?? v.current,
+      must: (body.must as boolean | undefined) ?? v.must,
+      url: (body.url as string | undefined) ?? v.url,
+    };
+    return { ok: true, version: ctx.runtime.version };
+  });
+}

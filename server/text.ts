@@ -1,0 +1,97 @@
+// Persian text helpers shared by the search index, the records and the seed.
+
+const LETTER_FOLDS: Record<string, string> = {
+  'ي': 'ی', 'ى': 'ی', 'ئ': 'ی',
+  'ك': 'ک',
+  'ة': 'ه', 'ۀ': 'ه', 'ە': 'ه',
+  'أ': 'ا', 'إ': 'ا', 'آ': 'ا', 'ٱ': 'ا',
+  'ؤ': 'و',
+};
+
+const ZWNJ = '\u200C';
+
+/** Persian (U+06F0…) and Arabic-Indic (U+0660…) digits become ASCII digits. */
+export function asciiDigits(text: string): string {
+  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => {
+    const code = d.charCodeAt(0);
+    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
+  });
+}
+
+/**
+ * Folds the spellings people mix up when typing Persian: Arabic letter forms, hamza carriers,
+ * diacritics, tatweel, the various digits, case, and direction marks. ZWNJ is kept; callers decide.
+ */
+export function fold(text: string): string {
+  return asciiDigits(text)
+    .replace(/[\u064B-\u065F\u0670\u0640]/g, '')
+    .replace(/[\u200D\u200E\u200F\u202A-\u202E\uFEFF]/g, '')
+    .replace(/[يىئكةۀەأإآٱؤ]/g, (ch) => LETTER_FOLDS[ch] ?? ch)
+    .toLowerCase();
+}
+
+/**
+ * Text for the search index. Words written with ZWNJ ("کافی‌شاپ") are indexed both split
+ * ("کافی شاپ") and joined ("کافیشاپ"), so each way of typing them finds the place.
+ */
+export function indexText(text: string): string {
+  const folded = fold(text);
+  const joined = folded
+    .split(/\s+/)
+    .filter((w) => w.includes(ZWNJ))
+    .map((w) => w.split(ZWNJ).join(''));
+  return [folded.split(ZWNJ).join(' '), ...joined].join(' ');
+}
+
+/** Search words of a query: folded, ZWNJ treated as a word break, at most eight words. */
+export function queryWords(text: string): string[] {
+  return fold(text)
+    .split(ZWNJ).join(' ')
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((w) => w.length > 0)
+    .slice(0, 8);
+}
+
+/** An FTS5 query that prefix-matches every word; null when there is nothing to match. */
+export function ftsQuery(text: string, column?: string): string | null {
+  const words = queryWords(text);
+  if (words.length === 0) return null;
+  const match = words.map((w) => `"${w}"*`).join(' ');
+  return column ? `${column} : (${match})` : match;
+}
+
+const faNumber = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 1 });
+const faWhole = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 });
+const faDate = new Intl.DateTimeFormat('fa-IR', { dateStyle: 'long', timeZone: 'Asia/Tehran' });
+
+/** Distance ready to show: "۳۵۰ متر" below a kilometre, "۱٫۲ کیلومتر" above. */
+export function distanceText(metres: number): string {
+  if (metres < 1000) return `${faWhole.format(Math.max(10, Math.round(metres / 10) * 10))} متر`;
+  const km = metres / 1000;
+  return `${(km >= 100 ? faWhole : faNumber).format(km)} کیلومتر`;
+}
+
+/** A date in the Iranian calendar, e.g. "۱۱ اسفند ۱۴۰۳". */
+export function persianDate(epochMs: number): string {
+  return faDate.format(new Date(epochMs));
+}
+
+const EARTH_RADIUS_M = 6371000;
+
+export function haversineMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/**
+ * An Iranian mobile number in the form "09xxxxxxxxx", from the ways people type it:
+ * Persian digits, spaces and dashes, +98 / 0098 / 98 prefixes, or no leading zero. Null when it is not one.
+ */
+export function normaliseMobile(input: string): string | null {
+  const compact = asciiDigits(input).replace(/[\s\-()\u200C]/g, '');
+  const m = /^(?:\+98|0098|98|0)?(9\d{9})$/.exec(compact);
+  return m ? `0${m[1]}` : null;
+}

@@ -1,0 +1,111 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Ctx } from './context.ts';
+import { placeRow } from './records.ts';
+import { tilePicture } from './png.ts';
+
+// The web pages that the app opens outside itself, and placeholder map tiles.
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
+
+const money = (rials: number) => `${rials.toLocaleString('fa-IR')} ریال`;
+
+/** `body` is markup built here from escaped parts only. */
+function page(reply: FastifyReply, title: string, body: string, status = 200) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'")
+    .send(`<!doctype html>
+<html lang="fa" dir="rtl">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} | ولمورا</title>
+<style>
+body { font-family: Vazirmatn, Tahoma, sans-serif; margin: 0; background: #f6f4ef; color: #222; line-height: 1.9; }
+header { background: #0f766e; color: #fff; padding: 1rem 1.25rem; font-size: 1.25rem; }
+main { max-width: 40rem; margin: 1.5rem auto; padding: 0 1.25rem; }
+.card { background: #fff; border-radius: .75rem; padding: 1rem 1.25rem; box-shadow: 0 1px 3px rgba(0,0,0,.08); margin-block-end: 1rem; }
+.error { border-inline-start: .35rem solid #b91c1c; }
+a { color: #0f766e; }
+</style>
+</head>
+<body>
+<header>ولمورا</header>
+<main>
+<h1>${escapeHtml(title)}</h1>
+${body}
+</main>
+</body>
+</html>`);
+}
+
+const card = (html: string, extra = '') => `<div class="card ${extra}">${html}</div>`;
+const p = (text: string) => `<p>${escapeHtml(text)}</p>`;
+
+const WALLET_PAGES: Record<string, { title: string; text: string }> = {
+  increase: { title: 'افزایش موجودی کیف پول', text: 'درگاه پرداخت بانکی در این سرویس محلی وصل نیست؛ افزایش موجودی در نسخه اصلی سایت انجام می‌شود.' },
+  debtor: { title: 'درخواست واریز به حساب بانکی', text: 'درخواست واریز به شماره شبای ثبت‌شده در پروفایل شما فرستاده می‌شود. در این سرویس محلی واریز واقعی انجام نمی‌شود.' },
+  buy: { title: 'خرید کارت شارژ', text: 'خرید کارت شارژ موبایل از موجودی کیف پول در نسخه اصلی سایت انجام می‌شود.' },
+};
+
+export function registerWeb(app: FastifyInstance, ctx: Ctx): void {
+  const db = ctx.db;
+
+  app.get('/', async (_req, reply) =>
+    page(reply, 'راهنمای شهر ولمورا', card(p('ولمورا راهنمای مکان‌ها، کسب‌وکارها و اماکن عمومی شهر شماست. برنامه ولمورا را نصب کنید، مکان‌های اطرافتان را پیدا کنید و با خواندن آگهی‌های ویژه درآمد داشته باشید.'))));
+
+  app.get('/blog', async (_req, reply) =>
+    page(reply, 'وبلاگ ولمورا', [
+      card(`<h2>${escapeHtml('ده کافه دنج جلفا')}</h2>${p('از کافه‌های قدیمی کوچه‌های ارامنه تا کافه‌های تازه‌تأسیس، فهرستی برای عصرهای آخر هفته.')}`),
+      card(`<h2>${escapeHtml('چطور کسب‌وکارمان را در ولمورا بهتر دیده شود؟')}</h2>${p('ساعت کاری، عکس خوب و کلمات کلیدی درست، سه کار ساده برای دیده شدن بیشتر است.')}`),
+    ].join('')));
+
+  app.get('/p/about', async (_req, reply) =>
+    page(reply, 'درباره ولمورا', card(p('ولمورا را گروهی از برنامه‌نویسان اصفهانی ساخته‌اند تا پیدا کردن مکان‌های شهر ساده‌تر شود.'))));
+
+  app.get('/p/terms', async (_req, reply) =>
+    page(reply, 'قوانین و حریم خصوصی', card(p('اطلاعات حساب شما فقط برای ارائه خدمات ولمورا به کار می‌رود و به دیگران داده نمی‌شود. نظرات و گزارش‌ها پیش از انتشار بررسی می‌شوند.'))));
+
+  app.get('/download', async (_req, reply) =>
+    page(reply, 'دریافت نسخه جدید', card(p(`آخرین نسخه برنامه: ${ctx.runtime.version.current}`))));
+
+  app.get('/f/on-map/:id', async (req, reply) => {
+    const idText = (req.params as { id: string }).id;
+    const place = /^\d{1,12}$/.test(idText) ? placeRow(db, Number(idText)) : undefined;
+    if (!place || place.status !== 'active') return page(reply, 'مکان یافت نشد', card(p('مکان مورد نظر یافت نشد.'), 'error'), 404);
+    const osm = `https://www.openstreetmap.org/?mlat=${place.lat}&mlon=${place.lng}#map=17/${place.lat}/${place.lng}`;
+    return page(reply, place.name, card(
+      `${p(place.address || place.location)}${p(`مختصات: ${place.lat.toFixed(5)}، ${place.lng.toFixed(5)}`)}` +
+      `<p><a href="${escapeHtml(osm)}" rel="noopener">نمایش روی نقشه OpenStreetMap</a></p>`,
+    ));
+  });
+
+  for (const [name, info] of Object.entries(WALLET_PAGES)) {
+    app.get(`/f/${name}`, async (req, reply) => {
+      const { key } = req.query as { key?: unknown };
+      const user = typeof key === 'string' && /^[0-9a-f]{16,64}$/.test(key)
+        ? (db.prepare('SELECT name, last_name, money, shaba FROM users WHERE secret_key = ?').get(key) as
+            | { name: string; last_name: string; money: number; shaba: string }
+            | undefined)
+        : undefined;
+      if (!user) return page(reply, 'دسترسی ممکن نیست', card(p('کلید کیف پول نامعتبر است. لطفاً از داخل برنامه ولمورا وارد این صفحه شوید.'), 'error'), 403);
+      const lines = [p(`${user.name} ${user.last_name} عزیز، موجودی کیف پول شما ${money(user.money)} است.`), p(info.text)];
+      if (name === 'debtor') lines.push(p(user.shaba ? `شماره شبا: ${user.shaba}` : 'هنوز شماره شبا در پروفایل خود ثبت نکرده‌اید.'));
+      return page(reply, info.title, card(lines.join('')));
+    });
+  }
+
+  // Every tile looks alike but alternate ones are shaded, so that panning visibly moves the map.
+  const tiles = new Map<number, Buffer>();
+  app.get('/tiles/:z/:x/:y', async (req, reply) => {
+    const { z, x, y } = req.params as { z: string; x: string; y: string };
+    const m = /^(\d{1,7})\.png$/.exec(y);
+    if (!/^\d{1,2}$/.test(z) || !/^\d{1,7}$/.test(x) || !m) return reply.code(404).send({ success: false, message: 'کاشی یافت نشد.', data: null, meta: {} });
+    const shade = (Number(x) + Number(m[1])) % 2;
+    let tile = tiles.get(shade);
+    if (!tile) tiles.set(shade, (tile = tilePicture(shade)));
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(tile);
+  });
+}
