@@ -1,0 +1,447 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, renderHook, screen, waitFor, within, act } from '@testing-library/preact';
+import { linkOpener } from '../platform/links';
+import { api } from '../service/api';
+import type { Place, User } from '../service/records';
+import { createMemoryHistory } from '../shell/history';
+import { SinglePlace } from './SinglePlace';
+import { usePlacePage } from './usePlacePage';
+import { answer, commentRecord, formEntries, placeRecord, postRecord, userRecord } from './testRecords';
+
+type Call = { url: string; init?: RequestInit };
+type Reply = Response | Error | (() => Response | Promise<Response>);
+
+let calls: Call[];
+let routes: [RegExp, Reply[]][];
+
+/** Answers requests by the end of their address, in the order given; unknown requests fail. */
+function serve(pattern: RegExp, ...replies: Reply[]) {
+  routes.push([pattern, replies]);
+}
+
+beforeEach(() => {
+  calls = [];
+  routes = [];
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = String(input);
+    calls.push({ url, init });
+    const route = routes.find(([pattern]) => pattern.test(url));
+    const reply = route?.[1].shift();
+    if (!reply) throw new TypeError('no answer');
+    if (reply instanceof Error) throw reply;
+    return typeof reply === 'function' ? reply() : reply;
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  api.removeToken();
+});
+
+const ok = (data: unknown, message = '') => answer({ success: true, message, data });
+const refuse = (message: string) => answer({ success: false, message });
+
+function servePlace(place: Place) {
+  serve(/\/api\/v2\/place\/15$/, ok({ place }));
+}
+
+function show(user: User | null = userRecord()) {
+  const history = createMemoryHistory('/place/15');
+  const close = vi.fn();
+  const view = render(
+    <SinglePlace nav={{ location: history.location(), history }} id="15" user={user} close={close} />,
+  );
+  return { ...view, close };
+}
+
+async function showPlace(place: Place, user: User | null = userRecord()) {
+  servePlace(place);
+  const view = show(user);
+  await screen.findByRole('heading', { level: 1, name: place.name });
+  return view;
+}
+
+const scoreToggle = () => screen.getByRole('button', { name: /^امتیازدهی،/ });
+const requestsTo = (part: string) => calls.filter((c) => c.url.includes(part));
+
+describe('loading', () => {
+  it('asks for the place with the token and shows its name and category', async () => {
+    api.setToken('tok-1');
+    servePlace(placeRecord());
+    show();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('لطفا کمی صبر کنید...');
+    expect(screen.getByRole('status', { name: 'در حال بارگذاری' })).toBeTruthy();
+    await screen.findByRole('heading', { level: 1, name: 'کافه نارنج' });
+    expect(screen.getByText('کافه')).toBeTruthy();
+    expect(calls).toHaveLength(1);
+    expect(calls[0].url).toBe('https://guide.test/api/v2/place/15');
+    expect(calls[0].init?.method).toBe('GET');
+    expect(calls[0].init?.headers).toEqual({ Authorization: 'Bearer tok-1', Accept: 'application/json' });
+  });
+
+  it.each([
+    ['a refusal', refuse('مکان پیدا نشد'), 'مکان پیدا نشد'],
+    ['a server error', answer({}, 500), 'خطا در ارتباط با سرور'],
+    ['no answer', new TypeError('offline'), 'خطا در ارتباط با سرور'],
+    ['a success without a place', ok({}), 'خطا در ارتباط با سرور'],
+  ])('shows %s in place of the body and keeps the waiting title', async (_name, reply, text) => {
+    serve(/place\/15$/, reply);
+    show();
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toBe(text);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('لطفا کمی صبر کنید...');
+    expect(screen.queryByText('ویترین')).toBeNull();
+    fireEvent.click(within(alert).getByRole('button', { name: 'بستن' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('goes back with the back button', async () => {
+    const { close } = await showPlace(placeRecord());
+    fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
+    expect(close).toHaveBeenCalledOnce();
+  });
+});
+
+describe('what the place shows', () => {
+  it('shows every text as text, never as markup', async () => {
+    const evil = '<img src=x onerror="window.hacked=1"><b>bold</b>';
+    await showPlace(
+      placeRecord({
+        name: evil,
+        description: evil,
+        time: evil,
+        posts: [postRecord(1, { name: evil })],
+        comments: [commentRecord({ comment: evil, user: { name: evil, avatar: 'javascript:alert(1)' } })],
+      }),
+    );
+    expect(document.querySelectorAll('b')).toHaveLength(0);
+    expect(document.querySelector('img[src="x"]')).toBeNull();
+    expect(document.querySelector('img[src^="javascript"]')).toBeNull();
+    expect(screen.getAllByText(evil).length).toBeGreaterThanOrEqual(5);
+  });
+
+  it('shows a place with almost nothing', async () => {
+    const place = placeRecord({
+      category: null,
+      photo: null,
+      city: null,
+      description: '',
+      tel: '',
+      time: '',
+      link: '',
+      location: '',
+      address: '',
+    });
+    // Records from the service may lack the lists altogether.
+    delete (place as Partial<Place>).posts;
+    delete (place as Partial<Place>).comments;
+    await showPlace(place);
+    expect(document.querySelector('.place-category')).toBeNull();
+    expect(document.querySelector('.place-photo.is-empty')).toBeTruthy();
+    expect(screen.queryByText('شماره تماس')).toBeNull();
+    expect(screen.queryByText('ساعت کاری')).toBeNull();
+    expect(screen.queryByText('لینک وب سایت')).toBeNull();
+    expect(screen.getByText('ویترین خالی است')).toBeTruthy();
+    expect(screen.getByText('هنوز کسی نظری ارسال نکرده است.')).toBeTruthy();
+  });
+
+  it('shows details, address and the place comments', async () => {
+    await showPlace(placeRecord({ comments: [commentRecord(), commentRecord({ comment: 'دوم', type: 'vote' })] }));
+    expect(screen.getByText('شماره تماس').nextElementSibling?.textContent).toBe('02188776655');
+    expect(screen.getByText('ساعت کاری').nextElementSibling?.textContent).toBe('۸ تا ۲۲');
+    const site = screen.getByRole('link', { name: 'https://naranj.example' });
+    expect(site.getAttribute('href')).toBe('https://naranj.example');
+    expect(screen.getByText('تهران / ونک')).toBeTruthy();
+    expect(screen.getByText('خیابان ملاصدرا، پلاک ۱۲')).toBeTruthy();
+    expect(screen.getByText('دوم')).toBeTruthy();
+    expect(screen.queryByText('هنوز کسی نظری ارسال نکرده است.')).toBeNull();
+  });
+
+  it('opens contact links outside the app and leaves greyed ones inert', async () => {
+    const open = vi.spyOn(linkOpener, 'open').mockImplementation(() => undefined);
+    await showPlace(placeRecord({ tel: '', telegram: 'naranj_cafe' }));
+    const labels = [...document.querySelectorAll('.contact-btn')].map((b) => b.textContent);
+    expect(labels).toEqual(['نمایش روی نقشه', 'تماس تلفنی', 'تلگرام']);
+    fireEvent.click(screen.getByRole('link', { name: 'نمایش روی نقشه' }));
+    fireEvent.click(screen.getByRole('link', { name: 'تلگرام' }));
+    fireEvent.click(screen.getByRole('button', { name: 'تماس تلفنی' }));
+    expect(open.mock.calls).toEqual([['https://guide.test/f/on-map/15'], ['https://t.me/naranj_cafe']]);
+  });
+});
+
+describe('the scoring box', () => {
+  it.each([
+    ['a guest', null, true, 'برای ارسال امتیاز باید عضو باشید.'],
+    ['a user who is not active', userRecord({ is_active: false }), true, 'برای ارسال امتیاز باید عضو باشید.'],
+    ['a member who scored before', userRecord(), false, 'شما قبلا امتیاز داده اید.'],
+  ])('tells %s', async (_name, user, can_score, text) => {
+    await showPlace(placeRecord({ can_score }), user);
+    fireEvent.click(scoreToggle());
+    expect(screen.getByText('امتیازدهی')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'ثبت' })).toBeNull();
+  });
+
+  it('opens on a tap on the score half and closes on a second tap or a tap elsewhere', async () => {
+    await showPlace(placeRecord());
+    fireEvent.click(scoreToggle());
+    const box = () => document.querySelector('.scoring-box');
+    expect(box()).toBeTruthy();
+    fireEvent.click(within(box() as HTMLElement).getByText('امتیازدهی'));
+    expect(box()).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '2 ستاره' }));
+    expect(box()).toBeTruthy();
+    fireEvent.click(scoreToggle());
+    expect(box()).toBeNull();
+    fireEvent.click(scoreToggle());
+    fireEvent.click(screen.getByText('ساعت کاری'));
+    expect(box()).toBeNull();
+  });
+
+  it('sends the chosen stars and shows the new average', async () => {
+    api.setToken('tok-2');
+    await showPlace(placeRecord({ score: 2, scores: 12 }));
+    serve(/place-score\/15$/, ok({ score: 4, scores: 13 }));
+    fireEvent.click(scoreToggle());
+    fireEvent.click(screen.getByRole('button', { name: '4 ستاره' }));
+    expect(document.querySelectorAll('.scoring-star.is-filled')).toHaveLength(4);
+    fireEvent.click(screen.getByRole('button', { name: 'ثبت' }));
+    await screen.findByText('امتیاز شما با موفقیت ثبت شد.');
+    const [call] = requestsTo('place-score');
+    expect(call.url).toBe('https://guide.test/api/v2/place-score/15');
+    expect(call.init?.method).toBe('POST');
+    expect(call.init?.headers).toEqual({ Authorization: 'Bearer tok-2', Accept: 'application/json' });
+    expect(formEntries(call.init)).toEqual([['score', '4']]);
+    expect(document.querySelectorAll('.score-bar .stars .is-filled')).toHaveLength(4);
+    expect(document.querySelector('.score-count')?.textContent).toBe('13');
+    expect(screen.queryByRole('button', { name: 'ثبت' })).toBeNull();
+  });
+
+  it('sends nothing and shows nothing for "ثبت" with no star chosen', async () => {
+    await showPlace(placeRecord());
+    fireEvent.click(scoreToggle());
+    fireEvent.click(screen.getByRole('button', { name: 'ثبت' }));
+    await act(() => Promise.resolve());
+    expect(requestsTo('place-score')).toHaveLength(0);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('sends one score however often "ثبت" is tapped while it is busy', async () => {
+    await showPlace(placeRecord());
+    let finish!: (r: Response) => void;
+    serve(/place-score\/15$/, () => new Promise<Response>((done) => (finish = done)));
+    fireEvent.click(scoreToggle());
+    fireEvent.click(screen.getByRole('button', { name: '5 ستاره' }));
+    const button = screen.getByRole('button', { name: 'ثبت' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    fireEvent.click(document.querySelector('.scoring-box .btn-primary') as HTMLElement);
+    expect(requestsTo('place-score')).toHaveLength(1);
+    finish(ok({ score: 5, scores: 13 }));
+    await screen.findByText('امتیاز شما با موفقیت ثبت شد.');
+  });
+
+  it.each([
+    ['a refusal', refuse('امتیاز پذیرفته نشد'), 'امتیاز پذیرفته نشد'],
+    ['a server error', answer({}, 500), 'خطای سمت سرور رخ داد.'],
+    ['no answer', new TypeError('offline'), 'خطای سمت سرور رخ داد.'],
+  ])('after %s shows the text, keeps the place and lets the user try again', async (_name, reply, text) => {
+    await showPlace(placeRecord({ score: 2, scores: 12 }));
+    serve(/place-score\/15$/, reply, ok({ score: 3, scores: 13 }));
+    fireEvent.click(scoreToggle());
+    fireEvent.click(screen.getByRole('button', { name: '3 ستاره' }));
+    fireEvent.click(screen.getByRole('button', { name: 'ثبت' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toBe(text);
+    expect(document.querySelector('.score-count')?.textContent).toBe('12');
+    expect(document.querySelectorAll('.score-bar .stars .is-filled')).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: 'ثبت' }));
+    await screen.findByText('امتیاز شما با موفقیت ثبت شد.');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(requestsTo('place-score')).toHaveLength(2);
+  });
+});
+
+describe('set_score guards', () => {
+  async function hook(user: User | null, place: Place) {
+    servePlace(place);
+    const view = renderHook(() => usePlacePage('15', user));
+    await waitFor(() => expect(view.result.current.state.place).toBeTruthy());
+    return view;
+  }
+
+  it.each([
+    ['a guest', null, placeRecord(), 3],
+    ['a user who is not active', userRecord({ is_active: false }), placeRecord(), 3],
+    ['a place that may not be scored', userRecord(), placeRecord({ can_score: false }), 3],
+    ['no star chosen', userRecord(), placeRecord(), 0],
+  ])('sends nothing for %s', async (_name, user, place, stars) => {
+    const { result } = await hook(user, place);
+    act(() => result.current.selectStar(stars));
+    await act(() => result.current.set_score());
+    expect(requestsTo('place-score')).toHaveLength(0);
+    expect(result.current.state.error.hasError).toBe(false);
+  });
+
+  it('sends nothing before the place has loaded', async () => {
+    serve(/place\/15$/, () => new Promise<Response>(() => undefined));
+    const { result } = renderHook(() => usePlacePage('15', userRecord()));
+    act(() => result.current.selectStar(4));
+    await act(() => result.current.set_score());
+    expect(requestsTo('place-score')).toHaveLength(0);
+  });
+});
+
+describe('following', () => {
+  it('follows and unfollows, showing the service state', async () => {
+    api.setToken('tok-3');
+    await showPlace(placeRecord({ followers: 40, is_following: false }));
+    serve(/place-following\/15$/, ok({ followers: 41, is_following: true }), ok({ followers: 40, is_following: false }));
+    fireEvent.click(screen.getByRole('button', { name: 'دنبال کردن' }));
+    await screen.findByRole('button', { name: 'لغو دنبال کردن' });
+    expect(document.querySelector('.follow-count')?.textContent).toContain('41');
+    const [call] = requestsTo('place-following');
+    expect(call.url).toBe('https://guide.test/api/v2/place-following/15');
+    expect(call.init?.method).toBe('POST');
+    expect(call.init?.body).toBeUndefined();
+    expect(call.init?.headers).toEqual({ Authorization: 'Bearer tok-3', Accept: 'application/json' });
+    fireEvent.click(screen.getByRole('button', { name: 'لغو دنبال کردن' }));
+    await screen.findByRole('button', { name: 'دنبال کردن' });
+    expect(document.querySelector('.follow-count')?.textContent).toContain('40');
+  });
+
+  it.each([
+    ['a guest', null],
+    ['a user who is not active', userRecord({ is_active: false })],
+  ])('does nothing for %s, who always sees "دنبال کردن"', async (_name, user) => {
+    await showPlace(placeRecord({ is_following: true }), user);
+    const button = screen.getByRole('button', { name: 'دنبال کردن' });
+    fireEvent.click(button);
+    await act(() => Promise.resolve());
+    expect(requestsTo('place-following')).toHaveLength(0);
+  });
+
+  it('sends one request while one is outstanding, alongside a score', async () => {
+    await showPlace(placeRecord());
+    let finishFollow!: (r: Response) => void;
+    let finishScore!: (r: Response) => void;
+    serve(/place-following\/15$/, () => new Promise<Response>((done) => (finishFollow = done)));
+    serve(/place-score\/15$/, () => new Promise<Response>((done) => (finishScore = done)));
+    fireEvent.click(screen.getByRole('button', { name: 'دنبال کردن' }));
+    fireEvent.click(document.querySelector('.follow-btn') as HTMLElement);
+    fireEvent.click(scoreToggle());
+    fireEvent.click(screen.getByRole('button', { name: '1 ستاره' }));
+    fireEvent.click(screen.getByRole('button', { name: 'ثبت' }));
+    expect(requestsTo('place-following')).toHaveLength(1);
+    expect(requestsTo('place-score')).toHaveLength(1);
+    finishScore(ok({ score: 3, scores: 13 }));
+    await screen.findByText('امتیاز شما با موفقیت ثبت شد.');
+    expect(document.querySelector('.follow-btn')?.getAttribute('aria-busy')).toBe('true');
+    finishFollow(ok({ followers: 41, is_following: true }));
+    await screen.findByRole('button', { name: 'لغو دنبال کردن' });
+    expect(document.querySelector('.score-count')?.textContent).toBe('13');
+  });
+
+  it.each([
+    ['a refusal', refuse('دنبال کردن ممکن نیست'), 'دنبال کردن ممکن نیست'],
+    ['a server error', answer({}, 500), 'خطای سمت سرور رخ داد.'],
+  ])('after %s shows the text and keeps the place', async (_name, reply, text) => {
+    await showPlace(placeRecord({ followers: 40 }));
+    serve(/place-following\/15$/, reply);
+    fireEvent.click(screen.getByRole('button', { name: 'دنبال کردن' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toBe(text);
+    expect(screen.getByRole('button', { name: 'دنبال کردن' })).toBeTruthy();
+    expect(document.querySelector('.follow-count')?.textContent).toContain('40');
+    fireEvent.click(within(alert).getByRole('button', { name: 'بستن' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('commenting', () => {
+  it.each([
+    ['a guest', null],
+    ['a user who is not active', userRecord({ is_active: false })],
+  ])('is closed to %s', async (_name, user) => {
+    await showPlace(placeRecord(), user);
+    expect(screen.getByText('برای فرستادن پیام باید عضو شوید.')).toBeTruthy();
+    expect(screen.queryByRole('textbox')).toBeNull();
+  });
+
+  it('is open to a member', async () => {
+    await showPlace(placeRecord());
+    expect(screen.queryByText('برای فرستادن پیام باید عضو شوید.')).toBeNull();
+    expect((screen.getByRole('textbox') as HTMLTextAreaElement).value).toBe('اطلاعات این صفحه صحیح هستند.');
+  });
+});
+
+describe('the showcase', () => {
+  const threePosts = () => placeRecord({ posts: [postRecord(1), postRecord(2), postRecord(3)] });
+
+  function stubSlideWidth(width: number) {
+    document.querySelectorAll<HTMLElement>('.showcase-slide').forEach((slide) => {
+      slide.getBoundingClientRect = () => ({ width }) as DOMRect;
+    });
+  }
+
+  it('moves the strip a slide and its gap at a time, wrapping at both ends', async () => {
+    await showPlace(threePosts());
+    stubSlideWidth(320);
+    const strip = document.querySelector('.showcase-strip') as HTMLElement;
+    // The page is right to left; the test DOM has no stylesheet to tell the strip so.
+    strip.style.direction = 'rtl';
+    const [right, left] = screen.getAllByRole('button', { name: /مطلب (قبلی|بعدی)/ });
+    expect(right.getAttribute('aria-label')).toBe('مطلب قبلی');
+    fireEvent.click(right);
+    expect(strip.scrollLeft).toBe(-650);
+    fireEvent.click(left);
+    expect(strip.scrollLeft).toBe(0);
+    fireEvent.click(left);
+    expect(strip.scrollLeft).toBe(-325);
+  });
+
+  it('shows the strip form of each post and the full form in the single-post view', async () => {
+    await showPlace(threePosts());
+    expect(screen.getByText('مطلب 1')).toBeTruthy();
+    expect(screen.queryByText('متن مطلب 1')).toBeNull();
+    expect(document.querySelector('.showcase .post-card-close')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'مطلب 1' }));
+    const view = screen.getByRole('dialog');
+    expect(within(view).getByText('متن مطلب 1')).toBeTruthy();
+    expect(within(view).getByText('10')).toBeTruthy();
+    expect(within(view).getByText('۱۴۰۲/۰۱/01')).toBeTruthy();
+  });
+
+  it('steps through posts with wrap-around and leaves the strip alone', async () => {
+    await showPlace(threePosts());
+    const strip = document.querySelector('.showcase-strip') as HTMLElement;
+    fireEvent.click(screen.getByRole('button', { name: 'مطلب 1' }));
+    const view = () => within(screen.getByRole('dialog'));
+    const step = (name: string) => fireEvent.click(view().getByRole('button', { name }));
+    step('مطلب قبلی');
+    expect(view().getByText('متن مطلب 3')).toBeTruthy();
+    step('مطلب بعدی');
+    expect(view().getByText('متن مطلب 1')).toBeTruthy();
+    step('مطلب بعدی');
+    step('مطلب بعدی');
+    expect(view().getByText('متن مطلب 3')).toBeTruthy();
+    step('مطلب بعدی');
+    expect(view().getByText('متن مطلب 1')).toBeTruthy();
+    expect(strip.scrollLeft).toBe(0);
+  });
+
+  it('closes on the close mark or beside the panel, not inside it', async () => {
+    await showPlace(threePosts());
+    fireEvent.click(screen.getByRole('button', { name: 'مطلب 2' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('متن مطلب 2'));
+    expect(screen.queryByRole('dialog')).toBeTruthy();
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'بستن' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'مطلب 3' }));
+    fireEvent.click(document.querySelector('.single-middle') as HTMLElement);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'مطلب 3' }));
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
