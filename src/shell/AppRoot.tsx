@@ -7,7 +7,7 @@ import { mergeStartData, type BaseInfo } from './baseInfo';
 import { Footer } from './Footer';
 import type { AppHistory } from './history';
 import { MainMenu } from './MainMenu';
-import { Navigator, routeNames, type NavContext } from './Navigator';
+import { backRedirect, Navigator, routeNames, type NavContext } from './Navigator';
 import { MessagesPrompt, VersionPanel } from './Notices';
 import { pathOnly, Route } from './routes';
 import { ShellContext, type Shell } from './ShellContext';
@@ -66,13 +66,7 @@ export function AppRoot({ history, base_info }: Props) {
     redraw(0);
   };
   const restart = () => children_events.restart?.();
-  const back_redirect = (path: string) => {
-    if (!path || Navigator.route(nav).path() === path) return;
-    history.back();
-    setTimeout(() => {
-      if (history.location().path !== path) history.push(path);
-    }, 200);
-  };
+  const back_redirect = (path: string) => backRedirect(history, path);
   const show_notifications = () => {
     setShowNotification(false);
     Navigator.route(nav).go(routeNames.Notifications);

@@ -32,3 +32,12 @@ export class Navigator {
     return this.context.history.location().path;
   }
 }
+
+/** Closes the current screen, then opens `path` 200 ms later, unless it is already shown. */
+export function backRedirect(history: AppHistory, path: string): void {
+  if (!path || history.location().path === path) return;
+  history.back();
+  setTimeout(() => {
+    if (history.location().path !== path) history.push(path);
+  }, 200);
+}

@@ -1,0 +1,213 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { AppRoot } from './AppRoot';
+import { createBaseInfo } from './baseInfo';
+import { createMemoryHistory } from './history';
+import { getHeld, setHeld } from './held';
+import { api } from '../service/api';
+import { linkOpener } from '../platform/links';
+import type { StartData, User } from '../service/records';
+
+const member = { name: 'مریم', is_active: true, have_advertises: false, money: 12000, avatar: '' } as User;
+
+function startAnswer(extra: Partial<StartData> = {}) {
+  return { success: true, data: { user: null, pages: [], categories: [], provinces: [], filter: { type: 'newer', zoom: 12 }, notifications: [], messages: [], ...extra } };
+}
+
+/** A fake service: answers start calls from a queue (the last one repeats) and records every request. */
+function serve(...answers: (object | 'fail')[]) {
+  const calls: { url: string; headers?: HeadersInit }[] = [];
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+    calls.push({ url: String(url), headers: init?.headers });
+    const answer = answers.length > 1 ? answers.shift()! : answers[0];
+    if (answer === 'fail') throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify(answer), { status: 200 });
+  });
+  return calls;
+}
+
+function mount(path = '/') {
+  const history = createMemoryHistory(path);
+  const base_info = createBaseInfo();
+  render(<AppRoot history={history} base_info={base_info} />);
+  return { history, base_info };
+}
+
+const started = () => waitFor(() => expect(document.querySelector('[data-start-page]')).toBeNull());
+
+describe('start-up', () => {
+  it('starts a guest without headers, adds #home and shows the invitation footer', async () => {
+    const calls = serve(startAnswer());
+    const { history } = mount('/');
+    expect(screen.getByText('در حال اتصال به سرور...')).toBeTruthy();
+    expect(screen.getByText('نسخه نصب شده: 1.6')).toBeTruthy();
+    await started();
+    expect(calls).toEqual([{ url: 'https://guide.test/api/v2/start?version=1.6', headers: undefined }]);
+    expect(history.location().path).toBe('/#home');
+    expect(screen.getByText('عضویت')).toBeTruthy();
+    expect(screen.getByText('برای کسب درآمد عضو شوید!')).toBeTruthy();
+  });
+
+  it.each([
+    ['a dropped connection', 'fail' as const],
+    ['a refusal', { success: false, message: 'نه' }],
+    ['a server error page', 'not json'],
+  ])('stays covered after %s until a retry succeeds, with exactly one call per tap', async (_name, failure) => {
+    const calls = serve(failure === 'not json' ? { success: 'yes' } : failure, startAnswer({ user: member }));
+    mount();
+    const retry = await screen.findByText('تلاش دوباره');
+    expect(screen.queryByText('مدیریت شغل')).toBeNull();
+    expect(calls).toHaveLength(1);
+    fireEvent.click(retry);
+    await started();
+    expect(calls).toHaveLength(2);
+    expect(screen.getByText('مدیریت شغل')).toBeTruthy();
+  });
+
+  it('sends the stored token with the start call', async () => {
+    localStorage.setItem('access_token', 'stored-token');
+    const calls = serve(startAnswer({ user: member }));
+    mount();
+    await started();
+    expect(calls[0].headers).toEqual({ Authorization: 'Bearer stored-token', Accept: 'application/json' });
+  });
+});
+
+describe('new-version panel', () => {
+  const notice = { caption: 'نسخه ۱.۷', description: 'سریع تر از همیشه', url: 'https://velmora.example/app.apk', link_text: 'دریافت نسخه جدید' };
+
+  it('leaves no way into the app when the update is mandatory', async () => {
+    serve(startAnswer({ new_version: { ...notice, must: true } }));
+    mount();
+    await screen.findByText('ورژن جدید ولمورا در دسترس است');
+    expect(screen.getByText('نسخه ۱.۷')).toBeTruthy();
+    expect(screen.queryByText('فعلا نه')).toBeNull();
+    expect(screen.queryByText('عضویت')).toBeNull();
+    const open = vi.spyOn(linkOpener, 'open').mockImplementation(() => undefined);
+    fireEvent.click(screen.getByText('دریافت نسخه جدید'));
+    expect(open).toHaveBeenCalledWith('https://velmora.example/app.apk');
+  });
+
+  it('never opens a refused update link', async () => {
+    serve(startAnswer({ new_version: { ...notice, must: true, url: 'javascript:alert(1)' } }));
+    mount();
+    const link = await screen.findByText('دریافت نسخه جدید');
+    const open = vi.spyOn(linkOpener, 'open').mockImplementation(() => undefined);
+    fireEvent.click(link);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('runs the start call again when put off, and stays away for the run', async () => {
+    const calls = serve(startAnswer({ new_version: { ...notice, must: false } }));
+    mount();
+    fireEvent.click(await screen.findByText('فعلا نه'));
+    await started();
+    expect(calls).toHaveLength(2);
+    expect(screen.queryByText('ورژن جدید ولمورا در دسترس است')).toBeNull();
+    expect(screen.getByText('عضویت')).toBeTruthy();
+  });
+});
+
+describe('new-messages prompt', () => {
+  const two = [
+    { id: 1, title: 'تخفیف ویژه کافه ها', comment: false, date: '' },
+    { id: 2, title: 'نظرسنجی شهر', comment: true, date: '' },
+  ];
+
+  it('lists the titles, goes away for good when put off', async () => {
+    serve(startAnswer({ user: member, notifications: two }), startAnswer({ user: member, notifications: [...two, { id: 3, title: 'سومی', comment: false, date: '' }] }));
+    const { history } = mount();
+    await screen.findByText('پیام جدید دارید');
+    expect(screen.getByText('تخفیف ویژه کافه ها')).toBeTruthy();
+    expect(screen.getByText('نظرسنجی شهر')).toBeTruthy();
+    fireEvent.click(screen.getByText('بعدا...'));
+    expect(screen.queryByText('پیام جدید دارید')).toBeNull();
+
+    // A logout-style restart from the menu brings a third message, but not the prompt.
+    act(() => history.push('/menu'));
+    fireEvent.click(await screen.findByText('خروج از سیستم'));
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+    await started();
+    expect(screen.queryByText('پیام جدید دارید')).toBeNull();
+  });
+
+  it('opens the messages list when read', async () => {
+    serve(startAnswer({ user: member, notifications: two }));
+    const { history } = mount();
+    fireEvent.click(await screen.findByText('خوندن پیام ها'));
+    expect(history.location().path).toBe('/notifications');
+    expect(screen.queryByText('پیام جدید دارید')).toBeNull();
+  });
+});
+
+describe('footer rule', () => {
+  async function scrollTo(y: number) {
+    Object.defineProperty(window, 'scrollY', { configurable: true, value: y });
+    await act(() => {
+      window.dispatchEvent(new Event('scroll'));
+    });
+  }
+
+  it('hides the member footer while scrolling down the home screen only', async () => {
+    serve(startAnswer({ user: member }));
+    const { history } = mount('/');
+    await started();
+    const footer = () => document.querySelector('footer')!;
+    await scrollTo(300);
+    expect(footer().classList.contains('is-hidden')).toBe(true);
+    await scrollTo(100);
+    expect(footer().classList.contains('is-hidden')).toBe(false);
+
+    act(() => history.push('/place/4'));
+    await scrollTo(900);
+    expect(footer().classList.contains('is-hidden')).toBe(false);
+  });
+
+  it('never moves the invitation footer', async () => {
+    serve(startAnswer());
+    mount('/');
+    await started();
+    await scrollTo(500);
+    expect(document.querySelector('footer')!.classList.contains('is-hidden')).toBe(false);
+  });
+});
+
+describe('main menu and back_redirect', () => {
+  it('closes the menu, then opens the chosen screen 200 ms later', async () => {
+    serve(startAnswer({ user: member }));
+    const { history } = mount('/');
+    await started();
+    act(() => history.push('/menu'));
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(screen.getByText(/موجودی/));
+      await act(() => vi.advanceTimersByTime(10));
+      expect(history.location().path).toBe('/#home');
+      await act(() => vi.advanceTimersByTime(150));
+      expect(history.location().path).toBe('/#home');
+      await act(() => vi.advanceTimersByTime(50));
+      expect(history.location().path).toBe('/accounting');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('logs out: token removed, held records dropped except the map position, start sent without a token', async () => {
+    const calls = serve(startAnswer({ user: member }), startAnswer());
+    api.setToken('member-token');
+    setHeld('profile_editor', { name: 'x' });
+    setHeld('location_chooser', { lat: 1, lng: 2 });
+    const { history } = mount('/');
+    await started();
+    act(() => history.push('/menu'));
+    fireEvent.click(screen.getByText('خروج از سیستم'));
+    await waitFor(() => expect(calls).toHaveLength(2));
+    await started();
+    expect(calls[1].headers).toBeUndefined();
+    expect(localStorage.getItem('access_token')).toBe('');
+    expect(getHeld('profile_editor')).toBeUndefined();
+    expect(getHeld('location_chooser')).toEqual({ lat: 1, lng: 2 });
+    await waitFor(() => expect(screen.queryByTestId('main-menu')).toBeNull());
+    expect(screen.getByText('عضویت')).toBeTruthy();
+  });
+});
