@@ -32,8 +32,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`)
       .run(mobile, sha256(code), Date.now() + CODE_LIFETIME_MS);
     if (ctx.settings.testControls) ctx.runtime.lastCodes.set(mobile, code);
-    // This log line is the local stand-in for the SMS gateway: it is how the code reaches the person.
-    console.log(`sms to ${mobile}: کد ورود شما به ولمورا: ${code}`);
+    ctx.sms(mobile, `کد ورود شما به ولمورا: ${code}`);
     return ok({ mobile }, 'کد تأیید به شماره موبایل شما ارسال شد.');
   });
 

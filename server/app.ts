@@ -24,6 +24,8 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
   /** Generated places for a fresh database (the guide's own seed when left out). */
   generatedPlaces?: number;
+  /** Delivery of verification codes; by default a log line, which is how the code reaches the person locally. */
+  sms?: (mobile: string, text: string) => void;
 }
 
 export interface Service {
@@ -45,6 +47,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     settings,
     uploadsDir,
     reseed,
+    sms: options.sms ?? ((mobile, text) => console.log(`sms to ${mobile}: ${text}`)),
     runtime: {
       version: { current: settings.currentVersion, must: settings.versionMust, url: settings.versionUrl },
       failRules: new Map(),

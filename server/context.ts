@@ -30,6 +30,8 @@ export interface Ctx {
   settings: Settings;
   uploadsDir: string;
   runtime: Runtime;
+  /** Where verification codes go: the service's log stands in for an SMS gateway. */
+  sms: (mobile: string, text: string) => void;
   /** Puts the database back to the seed state. */
   reseed: () => void;
 }
