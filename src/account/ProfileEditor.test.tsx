@@ -1,0 +1,298 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { useEffect, useState } from 'preact/hooks';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../service/api';
+import type { User } from '../service/records';
+import type { BaseInfo } from '../shell/baseInfo';
+import { dropHeldRecords } from '../shell/held';
+import { createMemoryHistory, type AppHistory } from '../shell/history';
+import { Route } from '../shell/routes';
+import { ProfileEditor } from './ProfileEditor';
+import { baseInfoWith, fakeService, ok, province, refused, settle, textFields, user, type Reply } from './test-helpers';
+
+const FAILED = 'در ارتباط با سرور خطا رخ داد.';
+const tehran = province(1, 'تهران', [
+  [11, 'تهران'],
+  [12, 'شهریار'],
+]);
+const fars = province(2, 'فارس', [
+  [21, 'شیراز'],
+  [22, 'مرودشت'],
+]);
+
+/** Draws the editor the way the root does: on "/profile", anew at every route change. */
+function Screens({ history, base, restart }: { history: AppHistory; base: BaseInfo; restart: () => void }) {
+  const [location, setLocation] = useState(history.location());
+  useEffect(() => history.subscribe(setLocation), [history]);
+  const nav = { location, history };
+  return (
+    <Route
+      nav={nav}
+      path="/profile"
+      render={(_params, routeNav) => (
+        <ProfileEditor nav={routeNav} filtering={base.filtering} restart={restart} base_info={base} />
+      )}
+    />
+  );
+}
+
+function setup(member: User, ...replies: Reply[]) {
+  const service = fakeService(...replies);
+  const history = createMemoryHistory('/');
+  history.push('/profile');
+  const base = baseInfoWith(member, [tehran, fars]);
+  const restart = vi.fn();
+  const view = render(<Screens history={history} base={base} restart={restart} />);
+  return { ...service, history, base, restart, view };
+}
+
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const type = (label: string, value: string) => fireEvent.input(field(label), { target: { value } });
+const save = async () => {
+  fireEvent.click(screen.getByRole('button', { name: 'ذخیره' }));
+  await settle();
+};
+const waitForBack = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+const alertMarkup = () => document.querySelector('.panel > .account-body .card > .alert .alert-content')?.innerHTML ?? null;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  dropHeldRecords();
+  api.removeToken();
+});
+
+describe('the form', () => {
+  it('shows the stored values with the chosen city', () => {
+    const shiraz = { ...fars.cities[0], province: fars };
+    setup(user({ city: shiraz }));
+    expect(screen.getByRole('heading').textContent).toBe('ویرایش پروفایل کاربری');
+    expect(field('نام').value).toBe('سارا');
+    expect(field('نام خانوادگی(اختیاری)').value).toBe('رضایی');
+    expect((screen.getByLabelText('جنسیت') as HTMLSelectElement).value).toBe('FEMALE');
+    expect(field('سال تولد').value).toBe('1370');
+    expect(field('سال تولد').maxLength).toBe(4);
+    expect(field('ایمیل').inputMode).toBe('email');
+    expect(field('شماره شبا بانک').maxLength).toBe(191);
+    expect(screen.getByText('شیراز')).toBeTruthy();
+    expect(screen.getByText('حتما باید به نام خودتان باشد.')).toBeTruthy();
+  });
+
+  it('shows "لطفا انتخاب کنید!" for a user without a city', () => {
+    setup(user());
+    expect(screen.getByText('لطفا انتخاب کنید!')).toBeTruthy();
+  });
+
+  it('shows the stored value again when a field is emptied', () => {
+    setup(user({ last_name: 'احمدی' }));
+    type('نام خانوادگی(اختیاری)', 'احمد');
+    expect(field('نام خانوادگی(اختیاری)').value).toBe('احمد');
+    type('نام خانوادگی(اختیاری)', '');
+    expect(field('نام خانوادگی(اختیاری)').value).toBe('احمدی');
+  });
+
+  it('draws nothing without a user', () => {
+    const history = createMemoryHistory('/profile');
+    const { container } = render(<Screens history={history} base={baseInfoWith(null)} restart={vi.fn()} />);
+    expect(container.innerHTML).toBe('');
+  });
+});
+
+describe('the save form', () => {
+  const shiraz = { id: 21, name: 'شیراز', province: fars };
+  it.each<[string, Partial<User>, [string, string][], [string, string][]]>([
+    [
+      'a complete record, nothing typed',
+      { city: shiraz },
+      [],
+      [
+        ['name', 'سارا'],
+        ['last_name', 'رضایی'],
+        ['birth_year', '1370'],
+        ['gender', 'FEMALE'],
+        ['email', 'sara@example.org'],
+        ['city_id', '21'],
+        ['shaba', 'IR120000000000000000000001'],
+      ],
+    ],
+    [
+      'no birth year, no email, no city, no last name',
+      { birth_year: null, email: '', last_name: '' },
+      [],
+      [
+        ['name', 'سارا'],
+        ['last_name', 'null'],
+        ['birth_year', 'null'],
+        ['gender', 'FEMALE'],
+        ['shaba', 'IR120000000000000000000001'],
+      ],
+    ],
+    [
+      'an emptied last name and a typed name',
+      {},
+      [
+        ['نام خانوادگی(اختیاری)', ''],
+        ['نام', 'مهسا'],
+      ],
+      [
+        ['name', 'مهسا'],
+        ['last_name', 'رضایی'],
+        ['birth_year', '1370'],
+        ['gender', 'FEMALE'],
+        ['email', 'sara@example.org'],
+        ['shaba', 'IR120000000000000000000001'],
+      ],
+    ],
+    [
+      'an email of spaces only over a stored one',
+      {},
+      [['ایمیل', '   ']],
+      [
+        ['name', 'سارا'],
+        ['last_name', 'رضایی'],
+        ['birth_year', '1370'],
+        ['gender', 'FEMALE'],
+        ['shaba', 'IR120000000000000000000001'],
+      ],
+    ],
+    [
+      'an email with blanks around it, a typed year and a new shaba',
+      { birth_year: '', email: '' },
+      [
+        ['ایمیل', ' new@example.org '],
+        ['سال تولد', '۱۳۷۱'],
+        ['شماره شبا بانک', 'IR99'],
+      ],
+      [
+        ['name', 'سارا'],
+        ['last_name', 'رضایی'],
+        ['birth_year', '۱۳۷۱'],
+        ['gender', 'FEMALE'],
+        ['email', ' new@example.org '],
+        ['shaba', 'IR99'],
+      ],
+    ],
+  ])('%s', async (_case, fields, typed, expected) => {
+    api.setToken('member');
+    const service = setup(user(fields), refused('x'));
+    for (const [label, value] of typed) type(label, value);
+    await save();
+    expect(service.sent[0].url).toBe('https://guide.test/api/v2/edit-profile');
+    expect(service.sent[0].headers.Authorization).toBe('Bearer member');
+    expect(textFields(service.sent[0])).toEqual(expected);
+  });
+
+  it('sends the chosen gender', async () => {
+    const service = setup(user({ gender: 'MALE' }), refused('x'));
+    fireEvent.change(screen.getByLabelText('جنسیت'), { target: { value: 'FEMALE' } });
+    await save();
+    expect(textFields(service.sent[0])).toContainEqual(['gender', 'FEMALE']);
+  });
+});
+
+describe('saving', () => {
+  it('on success restarts, goes back and keeps the answer as the edited values', async () => {
+    const answer = user({ name: 'مهسا', last_name: 'کریمی' });
+    const service = setup(user(), ok({ user: answer }, 'ذخیره شد'));
+    type('نام', 'مهسا');
+    await save();
+    expect(service.restart).toHaveBeenCalledTimes(1);
+    await waitForBack();
+    expect(service.history.location().path).toBe('/');
+    expect(document.querySelector('.panel')).toBeNull();
+    // The next opening resumes the held record, now holding the answer's values.
+    service.base.user = answer;
+    act(() => service.history.push('/profile'));
+    expect(field('نام').value).toBe('مهسا');
+    expect(field('نام خانوادگی(اختیاری)').value).toBe('کریمی');
+    expect(document.querySelector('.alert')).toBeNull();
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a refusal', refused('ایمیل را صحیح وارد کنید.'), 'ایمیل را صحیح وارد کنید.'],
+    ['success without a user', ok({}, 'کاربر یافت نشد'), 'کاربر یافت نشد'],
+    ['an error status', { status: 500 }, FAILED],
+    ['no answer', 'drop', FAILED],
+  ])('on %s shows the message and keeps the typed values', async (_case, reply, markup) => {
+    const service = setup(user(), reply);
+    type('نام', 'مهسا');
+    await save();
+    expect(alertMarkup()).toBe(markup);
+    expect(field('نام').value).toBe('مهسا');
+    expect(service.restart).not.toHaveBeenCalled();
+    expect(service.history.location().path).toBe('/profile');
+  });
+
+  it('sends once while a save is outstanding', async () => {
+    const service = setup(user(), refused('x'));
+    service.spy.mockImplementationOnce(() => new Promise<Response>(() => undefined));
+    fireEvent.click(screen.getByRole('button', { name: 'ذخیره' }));
+    fireEvent.click(screen.getByRole('button', { name: 'در حال انجام' }));
+    await settle();
+    expect(service.spy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the held record', () => {
+  it('keeps typed values, the city and the last message when the screen is left and opened again', async () => {
+    const service = setup(user(), refused('شبا نامعتبر است'));
+    type('نام', 'نگار');
+    type('شماره شبا بانک', 'IR1');
+    await save();
+    act(() => service.history.back());
+    await waitForBack();
+    expect(document.querySelector('.panel')).toBeNull();
+    act(() => service.history.push('/profile'));
+    expect(field('نام').value).toBe('نگار');
+    expect(field('شماره شبا بانک').value).toBe('IR1');
+    expect(alertMarkup()).toBe('شبا نامعتبر است');
+  });
+});
+
+describe('the city dialog', () => {
+  async function openDialog() {
+    fireEvent.click(screen.getByRole('button', { name: 'انتخاب شهر' }));
+    await settle();
+    return screen.getByRole('dialog', { name: 'انتخاب شهر' });
+  }
+
+  it('opens on "/profile/provinces" over the form and writes the chosen city', async () => {
+    const service = setup(user(), refused('x'));
+    type('نام', 'نگار');
+    await openDialog();
+    expect(service.history.location().path).toBe('/profile/provinces');
+    fireEvent.click(screen.getByRole('button', { name: 'فارس' }));
+    fireEvent.click(screen.getByRole('button', { name: 'مرودشت' }));
+    await waitForBack();
+    expect(service.history.location().path).toBe('/profile');
+    expect(screen.queryByRole('dialog', { name: 'انتخاب شهر' })).toBeNull();
+    expect(screen.getByText('مرودشت')).toBeTruthy();
+    expect(field('نام').value).toBe('نگار');
+    await save();
+    expect(textFields(service.sent[0])).toContainEqual(['city_id', '22']);
+  });
+
+  it('starts at the cities of the stored city, which is highlighted', async () => {
+    setup(user({ city: { id: 12, name: 'شهریار', province: tehran } }));
+    await openDialog();
+    expect(screen.getByRole('button', { name: 'شهریار' }).getAttribute('aria-current')).toBe('true');
+  });
+
+  it('leaves no city after "همه شهرهای" a province', async () => {
+    const service = setup(user({ city: { id: 12, name: 'شهریار', province: tehran } }), refused('x'));
+    await openDialog();
+    fireEvent.click(screen.getByRole('button', { name: 'همه شهرهای تهران' }));
+    await waitForBack();
+    expect(screen.getByText('لطفا انتخاب کنید!')).toBeTruthy();
+    await save();
+    expect(textFields(service.sent[0]).map(([name]) => name)).not.toContain('city_id');
+  });
+
+  it('closes without a change on going back', async () => {
+    const service = setup(user({ city: { id: 12, name: 'شهریار', province: tehran } }));
+    await openDialog();
+    act(() => service.history.back());
+    await waitForBack();
+    expect(service.history.location().path).toBe('/profile');
+    expect(screen.getByText('شهریار')).toBeTruthy();
+  });
+});
