@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_CODE_ATTEMPTS } from './api-auth.ts';
+import { MEMBER, startKit, type Kit } from './test-kit.ts';
+
+let kit: Kit;
+beforeAll(async () => {
+  kit = await startKit();
+});
+afterAll(() => kit.close());
+beforeEach(() => kit.reset());
+
+const lastCode = async (mobile: string) => (await (await kit.raw(`/test/otp?mobile=${mobile}`)).json()).code as string;
+
+describe('sign-in by mobile', () => {
+  it('normalises the number and sends a six-digit code', async () => {
+    const res = await kit.post('check-number', { mobile: '۰۹۱۲۰۰۰۰۰۰۲' });
+    expect(res).toMatchObject({ success: true, data: { mobile: MEMBER } });
+    expect(await lastCode(MEMBER)).toMatch(/^\d{6}$/);
+  });
+
+  it.each(['', '12345', '0212345678', 'abc'])('refuses the number %j', async (mobile) => {
+    const res = await kit.post('check-number', { mobile });
+    expect(res.success).toBe(false);
+    expect(res.message).toBeTruthy();
+  });
+
+  it('signs a known number in with a token that is stored only as a hash', async () => {
+    await kit.post('check-number', { mobile: MEMBER });
+    const res = await kit.post('verify-number', { mobile: MEMBER, verify_code: await lastCode(MEMBER) });
+    expect(res.success).toBe(true);
+    expect(res.message).toBeTruthy();
+    const token = res.data.access_token as string;
+    expect(token.length).toBeGreaterThanOrEqual(40);
+    const stored = kit.service.ctx.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
+    expect(stored.map((r) => r.hash)).not.toContain(token);
+    expect(stored.every((r) => /^[0-9a-f]{64}$/.test(r.hash))).toBe(true);
+    expect((await kit.get('start?version=1.6', token)).data.user.mobile).toBe(MEMBER);
+  });
+
+  it('uses a code once', async () => {
+    await kit.post('check-number', { mobile: MEMBER });
+    const code = await lastCode(MEMBER);
+    expect((await kit.post('verify-number', { mobile: MEMBER, verify_code: code })).success).toBe(true);
+    expect((await kit.post('verify-number', { mobile: MEMBER, verify_code: code })).success).toBe(false);
+  });
+
+  it(`locks a code after ${MAX_CODE_ATTEMPTS} wrong tries, even against the right one`, async () => {
+    await kit.post('check-number', { mobile: MEMBER });
+    const code = await lastCode(MEMBER);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) {
+      expect((await kit.post('verify-number', { mobile: MEMBER, verify_code: wrong })).success).toBe(false);
+    }
+    expect((await kit.post('verify-number', { mobile: MEMBER, verify_code: code })).success).toBe(false);
+    await kit.post('check-number', { mobile: MEMBER });
+    expect((await kit.post('verify-number', { mobile: MEMBER, verify_code: await lastCode(MEMBER) })).success).toBe(true);
+  });
+
+  it('refuses an expired code', async () => {
+    await kit.post('check-number', { mobile: MEMBER });
+    kit.service.ctx.db.prepare('UPDATE otp_codes SET expires_at = ?').run(Date.now() - 1);
+    const res = await kit.post('verify-number', { mobile: MEMBER, verify_code: await lastCode(MEMBER) });
+    expect(res.success).toBe(false);
+  });
+
+  it('registers a new number with a one-time registration code', async () => {
+    const mobile = '09351234567';
+    await kit.post('check-number', { mobile });
+    const verified = await kit.post('verify-number', { mobile, verify_code: await lastCode(mobile) });
+    expect(verified.data).toMatchObject({ mobile, register_code: expect.any(String) });
+    expect(verified.data.access_token).toBeFalsy();
+    const form = { name: 'نگار', last_name: '', gender: 'FEMALE', mobile, register_code: verified.data.register_code };
+    expect((await kit.post('register', { ...form, gender: 'OTHER' })).success).toBe(false);
+    const registered = await kit.post('register', form);
+    expect(registered.data.access_token).toBeTruthy();
+    const { data } = await kit.get('start?version=1.6', registered.data.access_token);
+    expect(data.user).toMatchObject({ name: 'نگار', gender: 'FEMALE', is_active: true, job: null, money: 0 });
+    expect((await kit.post('register', form)).success).toBe(false);
+  });
+
+  it('refuses a registration code given for another number', async () => {
+    await kit.post('check-number', { mobile: '09351111111' });
+    const verified = await kit.post('verify-number', { mobile: '09351111111', verify_code: await lastCode('09351111111') });
+    const res = await kit.post('register', { name: 'کسی', last_name: '', gender: 'MALE', mobile: '09352222222', register_code: verified.data.register_code });
+    expect(res.success).toBe(false);
+  });
+});
+
+describe('fixed code for browser tests', () => {
+  it('sends the fixed code when one is set', async () => {
+    const fixed = await startKit({ otpFixedCode: '123456' });
+    try {
+      await fixed.post('check-number', { mobile: MEMBER });
+      expect((await fixed.post('verify-number', { mobile: MEMBER, verify_code: '123456' })).data.access_token).toBeTruthy();
+    } finally {
+      await fixed.close();
+    }
+  });
+});
+
+describe('operations that need a user', () => {
+  const getOps = ['notifications?type=no-read', 'notification/1', 'advertises?type=no-read', 'advertise/1', 'followers', 'transactions'];
+  const postOps = ['place-score/1', 'place-following/1', 'place-comment/1', 'edit-profile', 'change-pass', 'upload-photo', 'store-place',
+    'store-term', 'remove-term', 'store-post', 'remove-post', 'store-avatar', 'notification-comment/1', 'advertise/1', 'advertise-mark/1', 'advertise-un-mark/1'];
+
+  it.each(getOps)('GET %s refuses without a token', async (op) => {
+    expect(await kit.get(op)).toMatchObject({ success: false, message: expect.any(String) });
+    expect((await kit.get(op, 'forged')).success).toBe(false);
+  });
+
+  it.each(postOps)('POST %s refuses without a token', async (op) => {
+    expect(await kit.post(op, { score: '5', term: 'x' })).toMatchObject({ success: false, message: expect.any(String) });
+    expect((await kit.post(op, { score: '5' }, 'forged')).success).toBe(false);
+  });
+});

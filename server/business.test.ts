@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MEMBER, OWNER, startKit, type Kit } from './test-kit.ts';
+
+let kit: Kit;
+let owner: string;
+let member: string;
+beforeAll(async () => {
+  kit = await startKit();
+});
+afterAll(() => kit.close());
+beforeEach(async () => {
+  await kit.reset();
+  owner = await kit.signIn(OWNER);
+  member = await kit.signIn(MEMBER);
+  // The member opens a business of her own, so that there are two owners to keep apart.
+  await kit.post('store-place', { is_admin: 'yes', name: 'شیرینی‌سرای مریم', description: '', address: 'اصفهان', location: 'جلفا', lat: '32.64', lng: '51.66' }, member);
+});
+
+const terms = async (token: string) => (await kit.get('start?version=1.6', token)).data.user.job.terms as { id: number; name: string }[];
+const posts = async (token: string) => (await kit.get('start?version=1.6', token)).data.user.job.posts as { id: number; name: string }[];
+
+describe('keywords', () => {
+  it('adds and removes keywords of one’s own business, answering the whole list', async () => {
+    const added = await kit.post('store-term', { term: 'قهوه ترک' }, owner);
+    expect(added.data.terms.map((t: any) => t.name)).toContain('قهوه ترک');
+    expect(added.data.terms).toEqual(await terms(owner));
+    const found = await kit.post('search', { term: 'قهوه ترک', search_type: 'newer', is_type: 'null', page: '1' });
+    expect(found.data.map((p: any) => p.id)).toContain(1);
+    const id = added.data.terms.find((t: any) => t.name === 'قهوه ترک').id;
+    const removed = await kit.post('remove-term', { term_id: String(id) }, owner);
+    expect(removed.data.terms.map((t: any) => t.name)).not.toContain('قهوه ترک');
+  });
+
+  it.each(['', 'ک'.repeat(51)])('refuses the keyword %j', async (term) => {
+    expect((await kit.post('store-term', { term }, owner)).success).toBe(false);
+  });
+
+  it('refuses a keyword twice, also in another spelling', async () => {
+    await kit.post('store-term', { term: 'كيك' }, owner);
+    expect((await kit.post('store-term', { term: 'کیک' }, owner)).success).toBe(false);
+  });
+
+  it('does not let one owner remove another’s keyword', async () => {
+    const ownerTerm = (await terms(owner))[0]!;
+    const res = await kit.post('remove-term', { term_id: String(ownerTerm.id) }, member);
+    expect(res.success).toBe(false);
+    expect(await terms(owner)).toContainEqual(ownerTerm);
+  });
+});
+
+describe('showcase posts', () => {
+  it('creates, changes and removes posts of one’s own business', async () => {
+    const made = await kit.post('store-post', { name: 'کیک هویج', content: 'تازه از فر' }, owner);
+    const post = made.data.posts.find((p: any) => p.name === 'کیک هویج');
+    expect(post).toMatchObject({ content: 'تازه از فر', photo: null, status: 'active', created_at: expect.any(String) });
+    const changed = await kit.post('store-post', { name: 'کیک هویج و گردو', content: 'تازه', id: String(post.id) }, owner);
+    expect(changed.data.posts.find((p: any) => p.id === post.id).name).toBe('کیک هویج و گردو');
+    const removed = await kit.post('remove-post', { post_id: String(post.id) }, owner);
+    expect(removed.data.posts.map((p: any) => p.id)).not.toContain(post.id);
+  });
+
+  it('does not let one owner change or remove another’s post', async () => {
+    const target = (await posts(owner))[0]!;
+    expect((await kit.post('store-post', { name: 'ربوده', content: 'x', id: String(target.id) }, member)).success).toBe(false);
+    expect((await kit.post('remove-post', { post_id: String(target.id) }, member)).success).toBe(false);
+    expect((await posts(owner)).find((p) => p.id === target.id)?.name).toBe(target.name);
+  });
+
+  it.each([
+    [{ name: '', content: 'x' }],
+    [{ name: 'x', content: '' }],
+    [{ name: 'x', content: 'y', photo_id: '99999' }],
+  ])('refuses %j', async (form) => {
+    expect((await kit.post('store-post', form, owner)).success).toBe(false);
+  });
+});
+
+describe('a user without a business', () => {
+  it.each([
+    ['store-term', { term: 'x' }],
+    ['remove-term', { term_id: '1' }],
+    ['store-post', { name: 'x', content: 'y' }],
+    ['remove-post', { post_id: '1' }],
+  ])('is refused %s', async (op, form) => {
+    const fresh = await kit.signIn('09120000003');
+    const res = await kit.post(op, form, fresh);
+    expect(res.success).toBe(false);
+    expect(res.message).toBeTruthy();
+  });
+});

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MEMBER, OWNER, startKit, type Kit } from './test-kit.ts';
+
+let kit: Kit;
+let owner: string;
+let member: string;
+beforeAll(async () => {
+  kit = await startKit();
+});
+afterAll(() => kit.close());
+beforeEach(async () => {
+  await kit.reset();
+  owner = await kit.signIn(OWNER);
+  member = await kit.signIn(MEMBER);
+});
+
+const placeForm = (extra: Record<string, string> = {}) => ({
+  name: 'نانوایی سنگک محله', description: '', address: 'اصفهان، خیابان جی', location: 'جی', lat: '32.66', lng: '51.70', ...extra,
+});
+
+describe('place page', () => {
+  it('gives the full form, counts the view, and guests may neither score nor follow', async () => {
+    const before = (await kit.get('place/1')).data.place.seen;
+    const { data } = await kit.get('place/1');
+    const p = data.place;
+    expect(p.seen).toBe(before + 1);
+    expect(p).toMatchObject({
+      id: 1, name: 'کافه نارنج', status: 'فعال', can_score: false, is_following: false,
+      category: { name: 'کافه', category: { name: 'خوراک و نوشیدنی' } }, city: { name: 'اصفهان' },
+      photo: { id: expect.any(Number), url: expect.stringMatching(/^http:\/\/guide\.test\/uploads\//) },
+      telegram: 'narenj_cafe',
+    });
+    expect(p.terms.length).toBeGreaterThan(0);
+    expect(p.posts.every((post: any) => post.status === 'active')).toBe(true);
+    expect(p.comments.length).toBeGreaterThan(0);
+    for (const c of p.comments) expect(['vote', 'report', 'comment']).toContain(c.type);
+    for (const c of p.comments) expect(c).toEqual({ user: c.user === null ? null : { name: expect.any(String), avatar: expect.any(String) }, comment: expect.any(String), type: expect.any(String), date: expect.any(String) });
+  });
+
+  it('shows the owner the suspended posts of his own business too', async () => {
+    const { data } = await kit.get('place/1', owner);
+    expect(data.place.posts.some((post: any) => post.status !== 'active')).toBe(true);
+  });
+
+  it('keeps the bare place bare', async () => {
+    const { data } = await kit.get('place/2');
+    expect(data.place).toMatchObject({ photo: null, tel: '', description: '', posts: [], comments: [], terms: [], scores: 0 });
+  });
+
+  it.each(['999999', 'abc', '0', '-1'])('refuses place/%s', async (id) => {
+    const res = await kit.get(`place/${id}`);
+    expect(res.success).toBe(false);
+    expect(res.message).toBe('مکان مورد نظر یافت نشد.');
+  });
+});
+
+describe('scoring, following, comments', () => {
+  it('takes one score per user', async () => {
+    expect((await kit.get('place/5', member)).data.place.can_score).toBe(true);
+    const first = await kit.post('place-score/5', { score: '4' }, member);
+    expect(first.data).toEqual({ score: expect.any(Number), scores: expect.any(Number) });
+    expect((await kit.post('place-score/5', { score: '5' }, member)).success).toBe(false);
+    const again = (await kit.get('place/5', member)).data.place;
+    expect(again.can_score).toBe(false);
+    expect(again.scores).toBe(first.data.scores);
+  });
+
+  it('says the member already scored the landmark she scored in the seed', async () => {
+    expect((await kit.get('place/3', member)).data.place.can_score).toBe(false);
+  });
+
+  it.each(['0', '6', '3.5', 'پنج', ''])('refuses the score %j', async (score) => {
+    expect((await kit.post('place-score/6', { score }, member)).success).toBe(false);
+  });
+
+  it('toggles following', async () => {
+    const start = (await kit.get('place/7', member)).data.place;
+    const on = await kit.post('place-following/7', null, member);
+    expect(on.data).toEqual({ followers: start.followers + 1, is_following: true });
+    const off = await kit.post('place-following/7', null, member);
+    expect(off.data).toEqual({ followers: start.followers, is_following: false });
+  });
+
+  it.each([
+    ['VOTE', 'vote'],
+    ['COMMENT', 'comment'],
+    ['REPORT', 'report'],
+  ])('stores a %s comment in lower case', async (type, stored) => {
+    const res = await kit.post('place-comment/8', { type, comment: 'ساعت کاری درست است' }, member);
+    expect(res.data.comment).toMatchObject({ type: stored, comment: 'ساعت کاری درست است', user: { name: 'مریم احمدی' } });
+    expect((await kit.get('place/8')).data.place.comments[0].type).toBe(stored);
+  });
+
+  it.each([
+    [{ type: 'PRAISE', comment: 'x' }],
+    [{ type: 'COMMENT', comment: '   ' }],
+    [{ type: 'COMMENT', comment: 'ب'.repeat(1001) }],
+  ])('refuses the comment %j', async (form) => {
+    expect((await kit.post('place-comment/8', form, member)).success).toBe(false);
+  });
+});
+
+describe('store-place', () => {
+  it('creates a place; with is_admin it becomes the sender’s business', async () => {
+    const made = await kit.post('store-place', placeForm({ is_admin: 'yes', tel: '03132221111', category_id: '9' }), member);
+    expect(made.success).toBe(true);
+    expect(made.data.place).toMatchObject({ name: 'نانوایی سنگک محله', is_job: true, tel: '03132221111', city: { name: 'اصفهان' } });
+    const { data } = await kit.get('start?version=1.6', member);
+    expect(data.user.job.id).toBe(made.data.place.id);
+    const found = await kit.post('search', { term: 'سنگک محله', search_type: 'newer', is_type: 'null', page: '1' });
+    expect(found.data[0].id).toBe(made.data.place.id);
+  });
+
+  it('creates a plain place without category and city, placing it in the nearest city', async () => {
+    const made = await kit.post('store-place', placeForm({ lat: '32.86', lng: '51.55' }), member);
+    expect(made.data.place).toMatchObject({ is_job: false, category: null, city: { name: 'شاهین‌شهر' } });
+  });
+
+  it('changes one’s own place and nobody else’s', async () => {
+    const changed = await kit.post('store-place', placeForm({ id: '1', is_admin: 'yes', name: 'کافه نارنج جلفا', city_id: '1', category_id: '6' }), owner);
+    expect(changed.data.place).toMatchObject({ id: 1, name: 'کافه نارنج جلفا', is_job: true });
+    const stolen = await kit.post('store-place', placeForm({ id: '1', is_admin: 'yes', name: 'تصاحب شد', city_id: '1', category_id: '6' }), member);
+    expect(stolen.success).toBe(false);
+    expect((await kit.get('place/1')).data.place.name).toBe('کافه نارنج جلفا');
+    expect((await kit.get('start?version=1.6', member)).data.user.job).toBeNull();
+  });
+
+  it.each([
+    [{ name: '' }],
+    [{ lat: '' }],
+    [{ lng: 'east' }],
+    [{ lat: '123' }],
+    [{ city_id: '99999' }],
+    [{ category_id: 'x' }],
+    [{ photo_id: '99999' }],
+    [{ name: 'ن'.repeat(192) }],
+  ])('refuses %j', async (extra) => {
+    const res = await kit.post('store-place', placeForm(extra), member);
+    expect(res.success).toBe(false);
+    expect(res.message).toBeTruthy();
+  });
+});
