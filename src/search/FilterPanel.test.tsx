@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { SearchPage } from './SearchPage';
+import type { Filter } from '../service/records';
+import { setHeld } from '../shell/held';
+import {
+  WithNav,
+  categoryTree,
+  fakeEndOfList,
+  filterWith,
+  memoryNav,
+  mockService,
+  page,
+  place,
+  provinceTree,
+  settle,
+} from './testKit';
+import { lastMap } from './fakeMap';
+
+vi.mock('./mapView', () => import('./fakeMap'));
+
+let service: ReturnType<typeof mockService>;
+
+beforeEach(() => {
+  service = mockService();
+  fakeEndOfList();
+  setHeld('location_chooser', undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+async function openPage(filter: Filter = filterWith()) {
+  const { history } = memoryNav('/#home');
+  render(
+    <WithNav history={history}>
+      {(nav) => (
+        <SearchPage nav={nav} filtering={{ categories: categoryTree(), provinces: provinceTree() }} filter={filter} user={null} />
+      )}
+    </WithNav>,
+  );
+  await settle();
+  await service.last('search').respond(page([place()]));
+  return { history, filter, searches: () => service.of('search').length };
+}
+
+const field = (name: string) => service.last('search').fields.find(([key]) => key === name)?.[1];
+const click = async (text: string) => {
+  fireEvent.click(screen.getByText(text, { normalizer: (s) => s }));
+  await settle();
+};
+const openPanel = () => click2(screen.getByLabelText('فیلتر'));
+const click2 = async (element: Element) => {
+  fireEvent.click(element);
+  await settle();
+};
+const tab = (label: string) => screen.getByRole('button', { name: label });
+
+describe('the closed panel: three tabs', () => {
+  it('shows the three kinds in order, the current one active', async () => {
+    await openPage(filterWith({ type: 'follower' }));
+    const tabs = screen.getByRole('group', { name: 'نوع جست و جو' }).querySelectorAll('button');
+    expect(Array.from(tabs).map((t) => [t.textContent, t.getAttribute('aria-pressed')])).toEqual([
+      ['اطراف من', 'false'],
+      ['جدیدترین ها', 'false'],
+      ['پرطرفدارترین ها', 'true'],
+    ]);
+  });
+
+  it.each([
+    { label: 'پرطرفدارترین ها', type: 'follower' },
+    { label: 'جدیدترین ها', type: 'newer' },
+  ])('a tap on "$label" searches at once, also when it is the active tab', async ({ label, type }) => {
+    const { filter, searches } = await openPage();
+    await click2(tab(label));
+    expect(searches()).toBe(2);
+    expect(filter.type).toBe(type);
+    expect(field('search_type')).toBe(type);
+    expect(field('page')).toBe('1');
+  });
+});
+
+describe('the open panel', () => {
+  it('pressing apply without a change only closes it', async () => {
+    const { searches } = await openPage();
+    await openPanel();
+    await click('اعمال فیلتر');
+    expect(searches()).toBe(1);
+    expect(screen.queryByText('اعمال فیلتر')).toBeNull();
+    expect(screen.getByRole('group', { name: 'نوع جست و جو' })).toBeTruthy();
+  });
+
+  it('a category chosen in its dialog is sent once apply is pressed', async () => {
+    const { history, searches, filter } = await openPage();
+    await openPanel();
+    await click('انتخاب دسته بندی');
+    expect(history.location().path).toBe('/categories');
+    expect(screen.getByRole('dialog', { name: 'انتخاب دسته بندی' })).toBeTruthy();
+    await click('پارک');
+    expect(history.location().path).toBe('/#home');
+    expect(searches()).toBe(1);
+    expect(screen.getByText('پارک', { selector: 'button' })).toBeTruthy();
+
+    await click('اعمال فیلتر');
+    expect(searches()).toBe(2);
+    expect([field('category_id'), field('is_type')]).toEqual(['5', 'true']);
+    expect(filter.category?.name).toBe('پارک');
+  });
+
+  it('closing with the filter button keeps the change for the next apply', async () => {
+    const { searches } = await openPage();
+    await openPanel();
+    await click('انتخاب دسته بندی');
+    await click('پارک');
+    await openPanel(); // closes
+    expect(searches()).toBe(1);
+    await openPanel();
+    await click('اعمال فیلتر');
+    expect(searches()).toBe(2);
+    expect(field('category_id')).toBe('5');
+  });
+
+  it('the remove control clears the category: no category_id and is_type "null"', async () => {
+    const [food] = categoryTree();
+    const { filter } = await openPage(filterWith({ category: food, is_type: true, history: [food] }));
+    await openPanel();
+    expect(screen.getByText('غذا', { selector: 'button' })).toBeTruthy();
+    await click(' حذف ');
+    expect([filter.category, filter.is_type, filter.history]).toEqual([null, null, []]);
+    expect(screen.getByText('انتخاب دسته بندی')).toBeTruthy();
+    await click('اعمال فیلتر');
+    expect(field('category_id')).toBeUndefined();
+    expect(field('is_type')).toBe('null');
+  });
+
+  it.each([
+    { name: 'nothing', province: null, city: null, label: 'انتخاب شهر' },
+    { name: 'a province without a city', province: 0, city: null, label: 'اصفهان' },
+    { name: 'a city', province: 1, city: 0, label: 'شیراز' },
+  ])('the city button with $name chosen reads "$label"', async ({ province, city, label }) => {
+    const tree = provinceTree();
+    const chosen = province === null ? null : tree[province];
+    await openPage(filterWith({ province: chosen, city: chosen && city !== null ? chosen.cities[city] : null }));
+    await openPanel();
+    expect(document.querySelector('.filter-city')?.textContent).toBe(label);
+  });
+
+  it('a city chosen in its dialog goes as city_id once applied', async () => {
+    const { history } = await openPage();
+    await openPanel();
+    await click('انتخاب شهر');
+    expect(history.location().path).toBe('/provinces');
+    await click('اصفهان');
+    await click('کاشان');
+    expect(history.location().path).toBe('/#home');
+    await click('اعمال فیلتر');
+    expect([field('city_id'), field('province_id')]).toEqual(['102', undefined]);
+  });
+
+  it('a map point chosen with "newer" changes the button, not the results; the "near" tab then goes at once', async () => {
+    const { history, searches, filter } = await openPage();
+    await openPanel();
+    expect(screen.getByText(' موقعیت روی نقشه', { normalizer: (s) => s })).toBeTruthy();
+    await click(' موقعیت روی نقشه');
+    expect(history.location().path).toBe('/map');
+    await act(async () => lastMap().events.onTap({ lat: 32.64, lng: 51.65 }));
+    await click('انتخاب');
+    expect(history.location().path).toBe('/#home');
+    expect(filter.handle_location).toBe(true);
+    expect(screen.getByText(' تغییر موقعیت روی نقشه', { normalizer: (s) => s })).toBeTruthy();
+
+    await click('اعمال فیلتر');
+    expect(searches()).toBe(2);
+    expect(field('search_type')).toBe('newer');
+    expect(field('lat')).toBeUndefined();
+
+    await click2(tab('اطراف من'));
+    expect(searches()).toBe(3);
+    expect([field('search_type'), field('lat'), field('lng')]).toEqual(['near', '32.64', '51.65']);
+    expect(screen.getByText('برای جستجو در اطرافتان نیاز است موقعیت خود را مشخص کنید.').closest('section')?.classList.contains('is-shown')).toBe(false);
+  });
+});

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { PlacePanel } from './PlacePanel';
+import type { PlaceSummary } from '../service/records';
+import { memoryNav, place } from './testKit';
+import defaultPicture from './place-default.svg';
+
+function show(fields: Partial<PlaceSummary> | Record<string, unknown>) {
+  const { history } = memoryNav('/#home');
+  const nav = { location: history.location(), history };
+  render(<PlacePanel place={place(fields as Partial<PlaceSummary>)} nav={nav} />);
+  return history;
+}
+
+const filledStars = () => document.querySelectorAll('.star.is-filled').length;
+const chips = () => Array.from(document.querySelectorAll('.chip')).map((c) => c.textContent);
+
+describe('a place card', () => {
+  it('shows category, name, location, stars with the count and the chips in order', () => {
+    show({
+      category: 'رستوران',
+      name: 'شهرزاد',
+      location: 'چهارباغ عباسی',
+      score: 4,
+      scores: 23,
+      distance: '۱.۲ کیلومتر',
+      meta_list: [
+        { name: 'ساعت', value: '۹ تا ۲۳' },
+        { name: 'پارکینگ', value: 'دارد' },
+      ],
+    });
+    expect(screen.getByText('رستوران')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'شهرزاد' })).toBeTruthy();
+    expect(screen.getByText('چهارباغ عباسی')).toBeTruthy();
+    expect(filledStars()).toBe(4);
+    expect(document.querySelectorAll('.star')).toHaveLength(5);
+    expect(document.querySelector('.place-card-scores')?.textContent).toBe(' 23 نفر');
+    expect(chips()).toEqual(['فاصله ۱.۲ کیلومتر', 'ساعت ۹ تا ۲۳', 'پارکینگ دارد']);
+  });
+
+  it.each([
+    { score: 3.5, filled: 3 },
+    { score: 0, filled: 0 },
+    { score: 5, filled: 5 },
+    { score: 0.99, filled: 0 },
+  ])('a score of $score fills $filled stars', ({ score, filled }) => {
+    show({ score });
+    expect(filledStars()).toBe(filled);
+  });
+
+  it('with nobody scoring, no count; with no thumbnail, the default picture; with no meta_list, no chips', () => {
+    show({ scores: 0, thumbnail: '', distance: '', meta_list: undefined });
+    expect(document.querySelector('.place-card-scores')).toBeNull();
+    expect(document.querySelector('img')?.getAttribute('src')).toBe(defaultPicture);
+    expect(chips()).toEqual([]);
+  });
+
+  it('a thumbnail that is not a picture address falls back to the default picture', () => {
+    show({ thumbnail: 'javascript:alert(1)' });
+    expect(document.querySelector('img')?.getAttribute('src')).toBe(defaultPicture);
+  });
+
+  it('shows markup in service texts as text', () => {
+    show({ name: '<b>کافه</b><img src=x onerror=alert(1)>', location: '<i>نقش جهان</i>' });
+    expect(screen.getByRole('heading').textContent).toBe('<b>کافه</b><img src=x onerror=alert(1)>');
+    expect(document.querySelectorAll('b, i')).toHaveLength(0);
+    expect(document.querySelectorAll('img')).toHaveLength(1);
+  });
+
+  it('a tap opens the place page', () => {
+    const history = show({ id: 42, name: 'باغ' });
+    fireEvent.click(screen.getByText('باغ'));
+    expect(history.location().path).toBe('/place/42');
+  });
+});

@@ -1,0 +1,294 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { SearchPage } from './SearchPage';
+import { api } from '../service/api';
+import { messageBox } from '../platform/messageBox';
+import { devicePosition } from '../platform/position';
+import type { Filter } from '../service/records';
+import {
+  WithNav,
+  categoryTree,
+  fakeEndOfList,
+  filterWith,
+  memoryNav,
+  mockService,
+  page,
+  place,
+  provinceTree,
+  settle,
+} from './testKit';
+import { lastMap } from './fakeMap';
+
+vi.mock('./mapView', () => import('./fakeMap'));
+
+let service: ReturnType<typeof mockService>;
+let endOfList: ReturnType<typeof fakeEndOfList>;
+
+beforeEach(() => {
+  service = mockService();
+  endOfList = fakeEndOfList();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  api.removeToken();
+});
+
+async function openPage(filter: Filter = filterWith(), initial = '/#home') {
+  const { history } = memoryNav(initial);
+  const filtering = { categories: categoryTree(), provinces: provinceTree() };
+  render(
+    <WithNav history={history}>
+      {(nav) => <SearchPage nav={nav} filtering={filtering} filter={filter} user={null} />}
+    </WithNav>,
+  );
+  await settle();
+  return { history, filter };
+}
+
+const field = (name: string, request = service.last('search')) =>
+  request.fields.find(([key]) => key === name)?.[1];
+
+const cards = () => screen.queryAllByRole('article');
+
+async function submitWords(words: string) {
+  const input = screen.getByRole('combobox');
+  fireEvent.input(input, { target: { value: words } });
+  await settle();
+  fireEvent.keyUp(input, { key: 'Enter', keyCode: 13 });
+  await settle();
+}
+
+describe('the first page', () => {
+  it('is fetched at once with the filter as the start left it, without any header of the app', async () => {
+    api.setToken('secret-token');
+    await openPage(filterWith({ type: 'near', lat: 32.6, lng: 51.6 }));
+    expect(service.of('search')).toHaveLength(1);
+    const request = service.last('search');
+    expect(request.headers).toEqual({});
+    expect(field('search_type')).toBe('near');
+    expect(field('lat')).toBe('32.6');
+    expect(screen.queryByText('برای جستجو در اطرافتان نیاز است موقعیت خود را مشخص کنید.')).not.toBeVisibleLike();
+  });
+
+  it('shows one card per place, in the order received', async () => {
+    await openPage();
+    await service.last('search').respond(page([place({ name: 'اول' }), place({ name: 'دوم' })]));
+    expect(cards().map((card) => card.querySelector('h2')?.textContent)).toEqual(['اول', 'دوم']);
+  });
+});
+
+describe('paging follows the answer', () => {
+  it('asks for current + 1 while current is not last, and nothing once it is', async () => {
+    await openPage();
+    endOfList.control.endNear = false;
+    await service.last('search').respond(page([place(), place()], 3, 5));
+    expect(service.of('search')).toHaveLength(1);
+
+    await endOfList.scrollToEnd();
+    expect(service.of('search')).toHaveLength(2);
+    expect(field('page')).toBe('4');
+
+    await service.last('search').respond(page([place()], 5, 5));
+    await endOfList.scrollToEnd();
+    expect(service.of('search')).toHaveLength(2);
+    expect(cards()).toHaveLength(3);
+    expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull();
+  });
+
+  it('keeps one page request outstanding at most', async () => {
+    await openPage();
+    await endOfList.scrollToEnd();
+    await endOfList.scrollToEnd();
+    expect(service.of('search')).toHaveLength(1);
+  });
+
+  it('keeps filling a short list while the end is still in reach', async () => {
+    await openPage();
+    await service.last('search').respond(page([place()], 1, 3));
+    expect(service.of('search')).toHaveLength(2);
+    expect(field('page')).toBe('2');
+  });
+
+  it('reads the words typed since, without a new search', async () => {
+    await openPage();
+    endOfList.control.endNear = false;
+    await service.last('search').respond(page([place()], 1, 2));
+    fireEvent.input(screen.getByRole('combobox'), { target: { value: 'کافه' } });
+    await endOfList.scrollToEnd();
+    expect(field('term')).toBe('کافه');
+    expect(field('page')).toBe('2');
+  });
+});
+
+describe('the not-found view', () => {
+  const notFound = () => screen.queryByText('موردی پیدا نشد متاسفانه!');
+
+  it('shows for an empty first page, and no further page is asked for', async () => {
+    await openPage();
+    await service.last('search').respond(page([], 1, 1));
+    expect(notFound()).not.toBeNull();
+    expect(screen.getByAltText('موردی پیدا نشد!')).toBeTruthy();
+    await endOfList.scrollToEnd();
+    expect(service.of('search')).toHaveLength(1);
+  });
+
+  it('does not show when a later page comes back empty', async () => {
+    await openPage();
+    endOfList.control.endNear = false;
+    await service.last('search').respond(page([place()], 1, 2));
+    await endOfList.scrollToEnd();
+    await service.last('search').respond(page([], 2, 2));
+    expect(notFound()).toBeNull();
+    expect(cards()).toHaveLength(1);
+  });
+});
+
+describe('a late answer of an older search', () => {
+  it('is dropped, and the new search fetches its own first page at once', async () => {
+    await openPage();
+    const older = service.last('search');
+    await submitWords('نان');
+    expect(service.of('search')).toHaveLength(2);
+    expect(field('term')).toBe('نان');
+    expect(field('page')).toBe('1');
+
+    await older.respond(page([place({ name: 'قدیمی' })], 1, 4));
+    expect(cards()).toHaveLength(0);
+
+    await service.last('search').respond(page([place({ name: 'تازه' })], 1, 1));
+    expect(cards().map((card) => card.querySelector('h2')?.textContent)).toEqual(['تازه']);
+  });
+});
+
+describe('a failed page', () => {
+  it.each([
+    { name: 'a transport failure', answer: (r: ReturnType<typeof service.last>) => r.fail(), text: 'خطای سمت سرور رخ داد.' },
+    { name: 'an HTTP 500', answer: (r: ReturnType<typeof service.last>) => r.respond({}, 500), text: 'خطای سمت سرور رخ داد.' },
+    {
+      name: 'a refusal',
+      answer: (r: ReturnType<typeof service.last>) => r.respond({ success: false, message: 'جست و جو ممکن نیست' }),
+      text: 'جست و جو ممکن نیست',
+    },
+    {
+      name: 'a success without a list',
+      answer: (r: ReturnType<typeof service.last>) => r.respond({ success: true, message: '', data: null }),
+      text: 'خطای سمت سرور رخ داد.',
+    },
+  ])('after $name hides the list; closing the message fetches the same page again', async ({ answer, text }) => {
+    await openPage();
+    endOfList.control.endNear = false;
+    await service.last('search').respond(page([place({ name: 'مانده' })], 1, 3));
+    await endOfList.scrollToEnd();
+    await answer(service.last('search'));
+
+    expect(screen.getByRole('alert').textContent).toContain(text);
+    expect(cards()).toHaveLength(0);
+    await endOfList.scrollToEnd();
+    expect(service.of('search')).toHaveLength(2);
+
+    fireEvent.click(screen.getByLabelText('بستن'));
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(cards()).toHaveLength(1);
+    expect(service.of('search')).toHaveLength(3);
+    expect(field('page')).toBe('2');
+  });
+});
+
+describe('the position panel', () => {
+  const panelText = 'برای جستجو در اطرافتان نیاز است موقعیت خود را مشخص کنید.';
+  const panelShown = () => screen.getByText(panelText).closest('section')!.classList.contains('is-shown');
+
+  async function openNearWithoutPoint() {
+    const opened = await openPage(filterWith({ type: 'near' }));
+    await service.last('search').respond(page([place()]));
+    await submitWords('کافه');
+    return opened;
+  }
+
+  it('shows for a "near" search without a position and sends nothing', async () => {
+    await openNearWithoutPoint();
+    expect(panelShown()).toBe(true);
+    expect(service.of('search')).toHaveLength(1);
+  });
+
+  it('"بیخیال" switches to the newest places and searches', async () => {
+    const { filter } = await openNearWithoutPoint();
+    fireEvent.click(screen.getByText('بیخیال'));
+    await settle();
+    expect(filter.type).toBe('newer');
+    expect(panelShown()).toBe(false);
+    expect(field('search_type')).toBe('newer');
+    expect(field('term')).toBe('کافه');
+  });
+
+  it('the device position is stored in the filter and the search goes near it', async () => {
+    const current = vi.spyOn(devicePosition, 'current').mockResolvedValue({ latitude: 32.7, longitude: 51.7 });
+    const { filter } = await openNearWithoutPoint();
+    fireEvent.click(screen.getByText('دریافت خودکار موقعیت از گوشی', { normalizer: (s) => s.replace(/\s+/g, ' ') }));
+    await settle();
+    expect(current).toHaveBeenCalledWith({ maximumAge: 0, timeout: 20000, enableHighAccuracy: true });
+    expect([filter.lat, filter.lng]).toEqual([32.7, 51.7]);
+    expect(panelShown()).toBe(false);
+    expect(service.of('search')).toHaveLength(2);
+    expect([field('search_type'), field('lat'), field('lng')]).toEqual(['near', '32.7', '51.7']);
+
+    // This run now knows the position: later "near" searches go at once.
+    await submitWords('نان');
+    expect(service.of('search')).toHaveLength(3);
+  });
+
+  it('a position failure is told in the message box and the panel stays', async () => {
+    vi.spyOn(devicePosition, 'current').mockRejectedValue({ message: 'User denied Geolocation' });
+    const shown = vi.spyOn(messageBox, 'show').mockImplementation(() => undefined);
+    await openNearWithoutPoint();
+    fireEvent.click(screen.getByText(/دریافت\s+خودکار/));
+    await settle();
+    expect(shown).toHaveBeenCalledWith('هنگام گرفتن موقعیت خطا رخ داد.User denied Geolocation');
+    expect(panelShown()).toBe(true);
+    expect(service.of('search')).toHaveLength(1);
+  });
+
+  it('a point chosen on the map searches near it, and later "near" searches no longer ask', async () => {
+    const { filter, history } = await openNearWithoutPoint();
+    fireEvent.click(screen.getByText('انتخاب دستی روی نقشه'));
+    await settle();
+    expect(history.location().path).toBe('/map');
+    await act(async () => lastMap().events.onTap({ lat: 32.61, lng: 51.62 }));
+    fireEvent.click(screen.getByText('انتخاب'));
+    await settle();
+
+    expect(filter.handle_location).toBe(true);
+    expect(history.location().path).toBe('/#home');
+    expect([field('search_type'), field('lat'), field('lng')]).toEqual(['near', '32.61', '51.62']);
+    expect(panelShown()).toBe(false);
+
+    await submitWords('نان');
+    expect(service.of('search')).toHaveLength(3);
+  });
+});
+
+describe('a place card', () => {
+  it('opens the place page', async () => {
+    const { history } = await openPage();
+    await service.last('search').respond(page([place({ id: 15, name: 'کافه نقش جهان' })]));
+    fireEvent.click(screen.getByText('کافه نقش جهان'));
+    expect(history.location().path).toBe('/place/15');
+  });
+});
+
+expect.extend({
+  toBeVisibleLike(received: Element | null) {
+    const section = received?.closest('section');
+    const pass = !!section && section.classList.contains('is-shown');
+    return { pass, message: () => `expected the position panel ${pass ? 'not ' : ''}to be shown` };
+  },
+});
+
+declare module 'vitest' {
+  interface Assertion {
+    toBeVisibleLike(): void;
+  }
+}
