@@ -51,9 +51,9 @@ describe('start-up', () => {
   it.each([
     ['a dropped connection', 'fail' as const],
     ['a refusal', { success: false, message: 'نه' }],
-    ['a server error page', 'not json'],
-  ])('stays covered after %s until a retry succeeds, with exactly one call per tap', async (_name, failure) => {
-    const calls = serve(failure === 'not json' ? { success: 'yes' } : failure, startAnswer({ user: member }));
+    ['an answer that is no envelope', { success: 'yes' }],
+  ])('stays covered after %s until a retry succeeds, with exactly one call per tap', async (_name, failure: object | 'fail') => {
+    const calls = serve(failure, startAnswer({ user: member }));
     mount();
     const retry = await screen.findByText('تلاش دوباره');
     expect(screen.queryByText('مدیریت شغل')).toBeNull();
@@ -181,11 +181,17 @@ describe('main menu and back_redirect', () => {
     vi.useFakeTimers();
     try {
       fireEvent.click(screen.getByText(/موجودی/));
-      await act(() => vi.advanceTimersByTime(10));
+      await act(() => {
+        vi.advanceTimersByTime(10);
+      });
       expect(history.location().path).toBe('/#home');
-      await act(() => vi.advanceTimersByTime(150));
+      await act(() => {
+        vi.advanceTimersByTime(150);
+      });
       expect(history.location().path).toBe('/#home');
-      await act(() => vi.advanceTimersByTime(50));
+      await act(() => {
+        vi.advanceTimersByTime(50);
+      });
       expect(history.location().path).toBe('/accounting');
     } finally {
       vi.useRealTimers();

@@ -1,6 +1,4 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
-import { AuthPanel } from '../account/AuthPanel';
-import { SinglePlace } from '../place/SinglePlace';
 import { SearchPage } from '../search/SearchPage';
 import type { StartData } from '../service/records';
 import { mergeStartData, type BaseInfo } from './baseInfo';
@@ -12,8 +10,13 @@ import { MessagesPrompt, VersionPanel } from './Notices';
 import { pathOnly, Route } from './routes';
 import { ShellContext, type Shell } from './ShellContext';
 import { StartPage, type StartEvents } from './StartPage';
+import { lazyScreen } from './lazyScreen';
 import { UserRoutes } from './UserRoutes';
 import './shell.css';
+
+const SinglePlace = lazyScreen(() => import('../place/SinglePlace').then((m) => m.SinglePlace));
+const AuthPanel = lazyScreen(() => import('../account/AuthPanel').then((m) => m.AuthPanel));
+
 
 export const HOME_PATHS = ['/android_asset/www/index.html', '/', '/#home', '/index.html', '/index.html#home'];
 const CLIPPING_PATHS = ['/categories', '/menu', '/provinces'];
@@ -64,6 +67,9 @@ export function AppRoot({ history, base_info }: Props) {
     mergeStartData(base_info, data);
     setStarterIsLoad(true);
     redraw(0);
+    // The place page is the next thing most people open; fetch its code while they look.
+    const idle = window.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 1500));
+    idle(() => SinglePlace.preload());
   };
   const restart = () => children_events.restart?.();
   const back_redirect = (path: string) => backRedirect(history, path);

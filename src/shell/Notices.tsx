@@ -1,5 +1,6 @@
 import type { MessageSummary, VersionNotice } from '../service/records';
 import { allowedTarget, openExternal } from '../platform/links';
+import startPicture from '../assets/start.svg';
 import './shell.css';
 
 type VersionProps = { notice: VersionNotice; putOff: () => void };
@@ -19,6 +20,7 @@ export function VersionPanel({ notice, putOff }: VersionProps) {
   );
   return (
     <div class="notice-screen version-panel">
+      <img class="notice-picture" src={startPicture} alt="" width={88} height={88} />
       <h1 class="notice-caption">ورژن جدید ولمورا در دسترس است</h1>
       <div class="card notice-card">
         <strong>{String(notice.caption ?? '')}</strong>

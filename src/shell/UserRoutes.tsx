@@ -1,8 +1,10 @@
-import { ChangePassword } from '../account/ChangePassword';
-import { ProfileEditor } from '../account/ProfileEditor';
 import type { BaseInfo } from './baseInfo';
 import type { NavContext } from './Navigator';
+import { lazyScreen } from './lazyScreen';
 import { Route } from './routes';
+
+const ProfileEditor = lazyScreen(() => import('../account/ProfileEditor').then((m) => m.ProfileEditor));
+const ChangePassword = lazyScreen(() => import('../account/ChangePassword').then((m) => m.ChangePassword));
 
 type Props = { nav: NavContext; restart: () => void; base_info: BaseInfo };
 

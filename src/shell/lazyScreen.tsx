@@ -1,0 +1,74 @@
+import type { ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { Alert } from '../widgets/Alert';
+import { PreLoader } from '../widgets/PreLoader';
+
+const LOAD_FAILED = 'بارگذاری این صفحه انجام نشد. اتصال را بررسی کنید و دوباره تلاش کنید.';
+
+/**
+ * A screen whose code loads on first use, so the home screen carries only its own. While the chunk
+ * comes, a loading panel stands in; if it cannot be fetched, the panel says so and offers a retry.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchOnce = () => {
+    pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function LazyScreen(props: P) {
+    const [screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (screen) return;
+      let alive = true;
+      fetchOnce().then(
+        (found) => alive && setScreen(() => found),
+        () => alive && setFailed(true),
+      );
+      return () => {
+        alive = false;
+      };
+    }, [attempt]);
+
+    if (screen) {
+      const Screen = screen;
+      return <Screen {...props} />;
+    }
+    return (
+      <div class="panel lazy-panel">
+        {failed ? (
+          <>
+            <Alert show type="danger" message={LOAD_FAILED} />
+            <button
+              type="button"
+              class="btn btn-primary btn-block"
+              onClick={() => {
+                setFailed(false);
+                setAttempt(attempt + 1);
+              }}
+            >
+              تلاش دوباره
+            </button>
+          </>
+        ) : (
+          <PreLoader />
+        )}
+      </div>
+    );
+  }
+
+  /** Fetches the code ahead of the first tap, when the phone has nothing better to do. */
+  LazyScreen.preload = () => {
+    fetchOnce().catch(() => undefined);
+  };
+  return LazyScreen;
+}
