@@ -74,11 +74,11 @@ export const OWNER = '09120000001';
 export const MEMBER = '09120000002';
 export const INACTIVE = '09120000003';
 
-/** A real 1x1 PNG, made by the service's own encoder's format rules (signature + chunks). */
-export function tinyPng(): Blob {
+/** A real 1x1 PNG, declared as `type`. */
+export function tinyPng(type = 'image/png'): Blob {
   const bytes = Buffer.from(
     '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8cfc000000301010018dd8db00000000049454e44ae426082',
     'hex',
   );
-  return new Blob([bytes], { type: 'image/png' });
+  return new Blob([bytes], { type });
 }
