@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MEMBER, OWNER, startKit, type Kit } from './test-kit.ts';
+
+let kit: Kit;
+beforeAll(async () => {
+  kit = await startKit();
+});
+afterAll(() => kit.close());
+beforeEach(() => kit.reset());
+
+const json = (body: unknown): RequestInit => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+const fail = (body: unknown) => kit.raw('/test/fail', json(body));
+const start = () => kit.raw('/api/v2/start?version=1.6');
+
+describe('failure rules', () => {
+  it('fails the next count requests with HTTP 500, then answers normally', async () => {
+    await fail({ op: 'start', count: 2, mode: 'http500' });
+    expect((await start()).status).toBe(500);
+    expect((await start()).status).toBe(500);
+    expect((await start()).status).toBe(200);
+  });
+
+  it('drops the connection', async () => {
+    await fail({ op: 'start', mode: 'drop' });
+    await expect(start()).rejects.toThrow();
+    expect((await start()).status).toBe(200);
+  });
+
+  it.each([
+    ['refuse', {}, { success: false, message: expect.stringMatching(/[\u0600-\u06FF]/) }],
+    ['refuse', { message: 'سرویس در حال به‌روزرسانی است.' }, { success: false, message: 'سرویس در حال به‌روزرسانی است.' }],
+    ['refuse_silent', {}, { success: false }],
+    ['no_data', {}, { success: true }],
+  ])('%s %j answers %j', async (mode, extra, expected) => {
+    await fail({ op: 'search', mode, ...extra });
+    const res = await kit.post('search', { term: '', search_type: 'newer', is_type: 'null', page: '1' });
+    expect(res).toMatchObject(expected);
+    if (mode === 'refuse_silent') expect(res.message).toBeUndefined();
+    if (mode === 'no_data') expect(res.data).toBeUndefined();
+  });
+
+  it('answers a body that is not JSON', async () => {
+    await fail({ op: 'place', mode: 'malformed' });
+    const res = await kit.raw('/api/v2/place/1');
+    expect(res.status).toBe(200);
+    await expect(res.json()).rejects.toThrow();
+  });
+
+  it('delays and then answers normally', async () => {
+    await fail({ op: 'auto-complete', mode: 'delay', delay_ms: 300 });
+    const t0 = Date.now();
+    const res = await kit.post('auto-complete', { term: 'کاف' });
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+    expect(res.success).toBe(true);
+  });
+
+  it('matches the operation by its first path segment only', async () => {
+    await fail({ op: 'place', mode: 'http500' });
+    expect((await kit.raw('/api/v2/place-score/1', { method: 'POST' })).status).toBe(200);
+    expect((await kit.raw('/api/v2/place/1')).status).toBe(500);
+  });
+
+  it('clears rules on request and on reset', async () => {
+    await fail({ op: 'start', count: 5, mode: 'http500' });
+    await kit.raw('/test/fail/clear', { method: 'POST' });
+    expect((await start()).status).toBe(200);
+    await fail({ op: 'start', count: 5, mode: 'http500' });
+    await kit.reset();
+    expect((await start()).status).toBe(200);
+  });
+
+  it.each([{ op: 'start', mode: 'explode' }, { mode: 'http500' }, { op: 'start', mode: 'http500', count: 0 }])('rejects the rule %j', async (rule) => {
+    expect((await fail(rule)).status).toBe(400);
+  });
+});
+
+describe('reset', () => {
+  it('puts every change back to the seed, quickly', async () => {
+    const token = await kit.signIn(MEMBER);
+    await kit.post('store-place', { name: 'مکان آزمایشی', description: '', address: 'الف', location: 'ب', lat: '32.6', lng: '51.6' }, token);
+    await kit.post('place-following/2', null, token);
+    const t0 = Date.now();
+    await kit.reset();
+    expect(Date.now() - t0).toBeLessThan(1000);
+    const found = await kit.post('search', { term: 'مکان آزمایشی', search_type: 'newer', is_type: 'null', page: '1' });
+    expect(found.data).toEqual([]);
+    expect((await kit.get('place/2')).data.place.followers).toBe(0);
+    expect((await kit.get('start?version=1.6', token)).data.user).toBeNull();
+  });
+
+  it('gives the same guide every time', async () => {
+    const snapshot = async () => (await kit.post('search', { term: '', search_type: 'follower', is_type: 'null', page: '3' })).data;
+    const before = await snapshot();
+    await kit.reset();
+    expect(await snapshot()).toEqual(before);
+  });
+});
+
+describe('codes and switches', () => {
+  it('tells the last code sent to a number', async () => {
+    await kit.post('check-number', { mobile: OWNER });
+    const { code } = await (await kit.raw(`/test/otp?mobile=${OWNER}`)).json();
+    expect((await kit.post('verify-number', { mobile: OWNER, verify_code: code })).data.access_token).toBeTruthy();
+  });
+
+  it('is absent when test controls are off', async () => {
+    const plain = await startKit({ testControls: false });
+    try {
+      for (const p of ['/test/reset', '/test/fail', '/test/fail/clear', '/test/version']) {
+        expect((await plain.raw(p, json({ op: 'start', mode: 'http500' }))).status).toBe(404);
+      }
+      expect((await plain.raw(`/test/otp?mobile=${OWNER}`)).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('ignores a fixed code when test controls are off', async () => {
+    const plain = await startKit({ testControls: false, otpFixedCode: null });
+    try {
+      await plain.post('check-number', { mobile: OWNER });
+      expect((await plain.post('verify-number', { mobile: OWNER, verify_code: '123456' })).success).toBe(false);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('web pages and tiles', () => {
+  it('opens the wallet pages with the right key and refuses a wrong one', async () => {
+    const token = await kit.signIn(OWNER);
+    const { data } = await kit.get('start?version=1.6', token);
+    for (const page of ['increase', 'debtor', 'buy']) {
+      const good = await kit.raw(`/f/${page}?key=${data.user.secret_key}`);
+      expect(good.status).toBe(200);
+      expect(await good.text()).toContain('علی');
+      const bad = await kit.raw(`/f/${page}?key=${'0'.repeat(32)}`);
+      expect(bad.status).toBe(403);
+      expect(await bad.text()).toContain('کلید کیف پول نامعتبر است');
+    }
+  });
+
+  it('escapes what it puts into a page', async () => {
+    const token = await kit.signIn(OWNER);
+    await kit.post('store-place', { id: '1', is_admin: 'yes', name: '<img src=x onerror=alert(1)>', address: '"><b>', location: 'جلفا', lat: '32.63', lng: '51.65', city_id: '1', category_id: '6', description: '' }, token);
+    const html = await (await kit.raw('/f/on-map/1')).text();
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(html).not.toContain('<img src=x');
+    expect(html).toContain('dir="rtl"');
+  });
+
+  it.each(['/', '/blog', '/f/on-map/3', '/p/about'])('serves %s in Persian', async (p) => {
+    const res = await kit.raw(p);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('lang="fa"');
+  });
+
+  it('serves placeholder tiles as PNG', async () => {
+    const res = await kit.raw('/tiles/12/2650/1650.png');
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect((await kit.raw('/tiles/12/x/1.png')).status).toBe(404);
+  });
+
+  it('allows the app’s origin, the Authorization header and form posts', async () => {
+    const res = await kit.raw('/api/v2/place-score/1', {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+    });
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+  });
+});
