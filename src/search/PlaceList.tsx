@@ -5,7 +5,7 @@ import { PreLoader } from '../widgets/PreLoader';
 import { PlacePanel } from './PlacePanel';
 
 /** Height of one card plus the gap under it; the card's CSS fixes the same height. */
-export const CARD_HEIGHT = 124;
+export const CARD_HEIGHT = 140;
 export const ROW_HEIGHT = CARD_HEIGHT + 10;
 /** Cards drawn beyond each edge of the screen, so a quick flick finds them ready. */
 const OVERSCAN = 6;

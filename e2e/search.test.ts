@@ -1,0 +1,224 @@
+import type { Browser, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible, failNext, launch, openApp, waitForHome } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The text fields of a multipart search request, in order. */
+function formFields(request: Request): [string, string][] {
+  const body = request.postDataBuffer()?.toString('utf8') ?? '';
+  const fields: [string, string][] = [];
+  const part = /name="([^"]+)"\r\n\r\n([\s\S]*?)\r\n--/g;
+  for (let match = part.exec(body); match; match = part.exec(body)) fields.push([match[1], match[2]]);
+  return fields;
+}
+
+/** Every search request the page sends, as its fields. */
+function watchSearches(page: Page): [string, string][][] {
+  const searches: [string, string][][] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/v2/search')) searches.push(formFields(request));
+  });
+  return searches;
+}
+
+const field = (fields: [string, string][] | undefined, name: string) => fields?.find(([key]) => key === name)?.[1];
+const cards = (page: Page) => page.locator('article.place-card');
+const cardNames = (page: Page) => page.locator('article.place-card h2').allTextContents();
+
+async function openHome(options: Parameters<typeof openApp>[1] = {}) {
+  const { page, context } = await openApp(browser, options);
+  const searches = watchSearches(page);
+  await waitForHome(page);
+  await cards(page).first().waitFor();
+  return { page, context, searches };
+}
+
+describe('searching by words', () => {
+  it('types, gets suggestions, chooses one, sees its results and scrolls to a second page', async () => {
+    const { page, context, searches } = await openHome();
+    await expectAccessible(page);
+
+    const input = page.locator('#search_input');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('search_input');
+    await input.pressSequentially('کاف');
+    const options = page.getByRole('option');
+    await options.first().waitFor();
+    const suggestions = await options.allTextContents();
+    expect(suggestions.length).toBeGreaterThan(1);
+    expect(suggestions.every((text) => text.includes('کاف'))).toBe(true);
+    await expectAccessible(page);
+
+    const chosen = suggestions.find((text) => text.trim() === 'کافه') ?? suggestions[0];
+    const before = searches.length;
+    await page.getByRole('option', { name: chosen, exact: true }).click();
+    await expect.poll(() => searches.length).toBeGreaterThan(before);
+    expect(field(searches.at(-1), 'term')).toBe(chosen);
+    expect(field(searches.at(-1), 'page')).toBe('1');
+    await expect.poll(() => page.getByRole('option').count()).toBe(0);
+    expect(await input.inputValue()).toBe(chosen);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('search_input');
+
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    const firstPage = searches.length;
+    // Newest places with no words fill more than one page; scroll them to see paging.
+    await input.fill('');
+    await input.press('Enter');
+    await expect.poll(() => searches.length).toBe(firstPage + 1);
+    await cards(page).first().waitFor();
+    const page1 = await cardNames(page);
+    await page.mouse.wheel(0, 6000);
+    await expect.poll(() => searches.some((fields) => field(fields, 'page') === '2')).toBe(true);
+    await page.mouse.wheel(0, 6000);
+    await expect.poll(async () => Number(await page.locator('.place-list').evaluate((el) => parseFloat(el.style.height)))).toBeGreaterThan(20 * 140);
+    // Only the cards near the screen are drawn, whatever the length of the list.
+    expect(await cards(page).count()).toBeLessThan(30);
+    expect(page1.length).toBeGreaterThan(0);
+    await context.close();
+  });
+});
+
+describe('filtering', () => {
+  it('by a category and a city, through the open panel and its dialogs', async () => {
+    const { page, context, searches } = await openHome();
+    await page.getByRole('button', { name: 'فیلتر' }).click();
+    await page.getByRole('button', { name: 'اعمال فیلتر' }).waitFor();
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'انتخاب دسته بندی' }).click();
+    const categories = page.getByRole('dialog', { name: 'انتخاب دسته بندی' });
+    await categories.waitFor();
+    await expectAccessible(page);
+    await categories.getByRole('button', { name: 'خوراک و نوشیدنی' }).click();
+    await categories.getByRole('button', { name: 'همه زیرشاخه های خوراک و نوشیدنی' }).waitFor();
+    await categories.getByRole('button', { name: 'کافه', exact: true }).click();
+    await categories.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).hash).toBe('#home');
+
+    await page.getByRole('button', { name: 'انتخاب شهر' }).click();
+    const cities = page.getByRole('dialog', { name: 'انتخاب شهر' });
+    await cities.waitFor();
+    await cities.getByRole('button', { name: 'اصفهان', exact: true }).first().click();
+    await cities.getByRole('button', { name: 'همه شهرهای اصفهان' }).waitFor();
+    await expectAccessible(page);
+    await cities.locator('.selector-item', { hasText: /^اصفهان$/ }).click();
+    await cities.waitFor({ state: 'detached' });
+    expect(await page.locator('.filter-city').textContent()).toBe('اصفهان');
+    expect(await page.getByRole('button', { name: 'کافه', exact: true }).count()).toBe(1);
+
+    const before = searches.length;
+    await page.getByRole('button', { name: 'اعمال فیلتر' }).click();
+    await expect.poll(() => searches.length).toBe(before + 1);
+    const sent = searches.at(-1);
+    expect([field(sent, 'category_id'), field(sent, 'is_type'), field(sent, 'city_id'), field(sent, 'province_id')]).toEqual([
+      '6',
+      'false',
+      '1',
+      undefined,
+    ]);
+    await expect.poll(() => page.locator('.place-card-category').allTextContents()).not.toEqual([]);
+    const shown = await page.locator('.place-card-category').allTextContents();
+    expect(new Set(shown)).toEqual(new Set(['کافه']));
+    expect(await page.getByRole('button', { name: 'اعمال فیلتر' }).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('searching near a point', () => {
+  it('by the browser position, through the position panel', async () => {
+    const { page, context, searches } = await openHome({ position: { latitude: 32.6546, longitude: 51.668 } });
+    const before = searches.length;
+    await page.getByRole('button', { name: 'اطراف من' }).click();
+    const panel = page.locator('.position-panel.is-shown');
+    await panel.waitFor();
+    await page.waitForTimeout(300);
+    expect(searches.length).toBe(before);
+    await expectAccessible(page);
+
+    await panel.getByRole('button', { name: /دریافت\s+خودکار/ }).click();
+    await expect.poll(() => searches.length).toBe(before + 1);
+    const sent = searches.at(-1);
+    expect(field(sent, 'search_type')).toBe('near');
+    expect(Number(field(sent, 'lat'))).toBeCloseTo(32.6546, 4);
+    expect(Number(field(sent, 'lng'))).toBeCloseTo(51.668, 4);
+    await page.locator('.chip', { hasText: 'فاصله' }).first().waitFor();
+    expect(await page.locator('.position-panel.is-shown').count()).toBe(0);
+    await context.close();
+  });
+
+  it('by a tap on the map', async () => {
+    const { page, context, searches } = await openHome();
+    await page.getByRole('button', { name: 'اطراف من' }).click();
+    await page.locator('.position-panel.is-shown').waitFor();
+    await page.getByRole('button', { name: 'انتخاب دستی روی نقشه' }).click();
+    await page.locator('.chooser .leaflet-container').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/map');
+    // Nothing remembered and no point in the filter: the city centre, with nothing to choose yet.
+    expect(await page.locator('.leaflet-marker-icon').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'انتخاب', exact: true }).isDisabled()).toBe(true);
+    await page.locator('.leaflet-tile-loaded').first().waitFor();
+    await expectAccessible(page);
+
+    const before = searches.length;
+    await page.locator('.chooser-map').click({ position: { x: 195, y: 300 } });
+    await page.locator('.leaflet-marker-icon').waitFor();
+    await page.getByRole('button', { name: 'انتخاب', exact: true }).click();
+    await expect.poll(() => searches.length).toBe(before + 1);
+    const sent = searches.at(-1);
+    expect(field(sent, 'search_type')).toBe('near');
+    expect(Number(field(sent, 'lat'))).toBeGreaterThan(32.4);
+    expect(Number(field(sent, 'lat'))).toBeLessThan(32.9);
+    await expect.poll(() => new URL(page.url()).hash).toBe('#home');
+    await page.locator('.chip', { hasText: 'فاصله' }).first().waitFor();
+
+    // The point stays for the run: another "near" search goes at once.
+    await page.locator('#search_input').fill('کافه');
+    await page.locator('#search_input').press('Enter');
+    await expect.poll(() => searches.length).toBe(before + 2);
+    expect(field(searches.at(-1), 'lat')).toBe(field(sent, 'lat'));
+    await context.close();
+  });
+});
+
+describe('nothing found and failures', () => {
+  it('shows the not-found view for words that match nothing', async () => {
+    const { page, context } = await openHome();
+    await page.locator('#search_input').fill('ززززقققق');
+    await page.locator('#search_input').press('Enter');
+    await page.getByText('موردی پیدا نشد متاسفانه!').waitFor();
+    expect(await page.getByAltText('موردی پیدا نشد!').isVisible()).toBe(true);
+    expect(await cards(page).count()).toBe(0);
+    await expectAccessible(page);
+    await context.close();
+  });
+
+  it.each([
+    { mode: 'http500' as const, text: 'خطای سمت سرور رخ داد.' },
+    { mode: 'refuse' as const, text: 'جست و جو فعلا ممکن نیست' },
+  ])('a page that fails ($mode) hides the list; closing the message fetches it again', async ({ mode, text }) => {
+    const { page, context, searches } = await openHome();
+    await failNext('search', mode, { count: 1, message: text });
+    await page.locator('#search_input').fill('کافه');
+    await page.locator('#search_input').press('Enter');
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain(text);
+    expect(await cards(page).count()).toBe(0);
+    await expectAccessible(page);
+
+    const before = searches.length;
+    await alert.getByRole('button', { name: 'بستن' }).click();
+    await expect.poll(() => searches.length).toBe(before + 1);
+    expect(field(searches.at(-1), 'page')).toBe('1');
+    expect(field(searches.at(-1), 'term')).toBe('کافه');
+    await cards(page).first().waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await context.close();
+  });
+});
