@@ -1,0 +1,323 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dismissMessages, expectAccessible, failNext, INACTIVE, launch, MEMBER, openApp, serviceUrl, waitForHome } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Seeded places: 1 has everything (three posts, comments, every contact); 2 has almost nothing.
+const FULL = 1;
+const BARE = 2;
+
+const title = (page: Page) => page.locator('#place-title');
+const scoreToggle = (page: Page) => page.locator('.score-toggle');
+const followButton = (page: Page) => page.locator('.follow-btn');
+const scoreCount = (page: Page) => page.locator('.score-count').innerText();
+const followCount = (page: Page) => page.locator('.follow-count').innerText();
+
+/** Requests the page sends to one operation, as "METHOD path". */
+function watch(page: Page, op: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith(`/api/v2/${op}/`)) seen.push(`${request.method()} ${path}`);
+  });
+  return seen;
+}
+
+async function home(options: Parameters<typeof openApp>[1] = {}) {
+  const opened = await openApp(browser, options);
+  await waitForHome(opened.page);
+  // Only signed-in users are told of new messages.
+  if (options.as) await dismissMessages(opened.page);
+  return opened;
+}
+
+/** Opens a place's page the way a tap on a list does: by pushing its path. */
+async function openPlace(page: Page, id: number) {
+  await page.evaluate((path) => {
+    history.pushState(null, '', path);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, `/place/${id}`);
+  await page.locator('.place-page .score-bar').waitFor();
+}
+
+describe('a guest on the place page', () => {
+  it('opens a place from the results, reads it and goes back', async () => {
+    const { page, context } = await home();
+    const card = page.locator('article.place-card').first();
+    await card.waitFor();
+    const name = (await card.locator('h2').innerText()).trim();
+    await card.click();
+    await page.locator('.place-page .score-bar').waitFor();
+    expect((await title(page).innerText()).trim()).toBe(name);
+    expect(await page.evaluate(() => location.pathname)).toMatch(/^\/place\/\d+$/);
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await page.locator('.place-page').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('shows a full place: details, contacts, showcase and comments', async () => {
+    const { page, context } = await home();
+    await openPlace(page, FULL);
+    expect(await title(page).innerText()).toBe('کافه نارنج');
+    expect(await page.locator('.place-category').innerText()).toBe('کافه');
+    expect(await page.locator('.place-photo img').getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//);
+    const labels = await page.locator('.contact-btn').allInnerTexts();
+    expect(labels.map((l) => l.trim())).toEqual(['نمایش روی نقشه', 'تماس تلفنی', 'تماس۲', 'تماس۳', 'واتس آپ', 'تلگرام', 'اینستاگرام']);
+    const href = (key: string) => page.locator(`[data-contact="${key}"]`).getAttribute('href');
+    expect(await href('map')).toMatch(/^https:\/\/www\.openstreetmap\.org\//);
+    expect(await href('tel')).toBe('tel:03136241587');
+    expect(await href('whatsapp')).toBe('https://wa.me/989131234567');
+    expect(await href('telegram')).toBe('https://t.me/narenj_cafe');
+    expect(await href('instagram')).toBe('https://instagram.com/narenj.cafe');
+
+    // Links leave through the platform's opener, never by navigating the app's own page.
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await page.locator('[data-contact="telegram"]').click();
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['https://t.me/narenj_cafe']);
+    expect(await page.evaluate(() => location.pathname)).toBe('/place/1');
+
+    expect(await page.locator('.showcase-slide').count()).toBe(3);
+    expect(await page.locator('.place-page > .place-body > .comment-list .comment-item').count()).toBeGreaterThan(0);
+    expect(await page.getByText('برای فرستادن پیام باید عضو شوید.').count()).toBe(1);
+    await expectAccessible(page);
+    await context.close();
+  });
+
+  it('shows a place with almost nothing', async () => {
+    const { page, context } = await home();
+    await openPlace(page, BARE);
+    expect(await page.locator('.place-category').innerText()).toBe('پارک و بوستان');
+    expect(await page.locator('.place-photo.is-empty').count()).toBe(1);
+    expect(await page.getByText('ویترین خالی است').count()).toBe(1);
+    expect(await page.getByText('هنوز کسی نظری ارسال نکرده است.').count()).toBe(1);
+    expect(await page.locator('[data-contact="map"]').getAttribute('href')).toBe(serviceUrl() + '/f/on-map/2');
+    const phone = page.locator('[data-contact="tel"]');
+    expect(await phone.getAttribute('aria-disabled')).toBe('true');
+    expect(await page.locator('[data-contact="tel2"]').count()).toBe(0);
+    await expectAccessible(page);
+    await context.close();
+  });
+
+  it('tells a guest to become a member and sends no follow', async () => {
+    const { page, context } = await home();
+    const follows = watch(page, 'place-following');
+    await openPlace(page, BARE);
+    await scoreToggle(page).click();
+    await page.getByText('برای ارسال امتیاز باید عضو باشید.').waitFor();
+    await expectAccessible(page);
+    // A tap anywhere else on the page closes the box.
+    await page.locator('.place-info').click();
+    await page.locator('.scoring-box').waitFor({ state: 'detached' });
+    expect((await followButton(page).innerText()).trim()).toBe('دنبال کردن');
+    await followButton(page).click();
+    await page.waitForTimeout(300);
+    expect(follows).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a member on the place page', () => {
+  it('scores a place once; the page opened again says it was scored before', async () => {
+    const { page, context } = await home({ as: MEMBER });
+    const scores = watch(page, 'place-score');
+    await openPlace(page, BARE);
+    expect(await scoreCount(page)).toBe('0');
+    await scoreToggle(page).click();
+    const submit = page.getByRole('button', { name: 'ثبت' });
+    await submit.click();
+    await page.waitForTimeout(300);
+    expect(scores).toEqual([]);
+    await page.getByRole('button', { name: '4 ستاره' }).click();
+    await submit.click();
+    await page.getByText('امتیاز شما با موفقیت ثبت شد.').waitFor();
+    expect(scores).toEqual(['POST /api/v2/place-score/2']);
+    expect(await scoreCount(page)).toBe('1');
+    expect(await page.locator('.score-bar .stars .is-filled').count()).toBe(4);
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await page.locator('.place-page').waitFor({ state: 'detached' });
+    await openPlace(page, BARE);
+    await scoreToggle(page).click();
+    await page.getByText('شما قبلا امتیاز داده اید.').waitFor();
+    await context.close();
+  });
+
+  it('keeps the place as it was when the score is refused', async () => {
+    const { page, context } = await home({ as: MEMBER });
+    await openPlace(page, BARE);
+    await failNext('place-score', 'refuse', { message: 'امتیازدهی موقتا بسته است.' });
+    await scoreToggle(page).click();
+    await page.getByRole('button', { name: '5 ستاره' }).click();
+    await page.getByRole('button', { name: 'ثبت' }).click();
+    const alert = page.locator('.place-body > .alert-danger');
+    await alert.waitFor();
+    expect(await alert.innerText()).toContain('امتیازدهی موقتا بسته است.');
+    expect(await scoreCount(page)).toBe('0');
+    await failNext('place-score', 'http500');
+    await page.getByRole('button', { name: 'ثبت' }).click();
+    await expect.poll(() => alert.innerText()).toContain('خطای سمت سرور رخ داد.');
+    await page.getByRole('button', { name: 'ثبت' }).click();
+    await page.getByText('امتیاز شما با موفقیت ثبت شد.').waitFor();
+    expect(await alert.count()).toBe(0);
+    await context.close();
+  });
+
+  it('follows and unfollows', async () => {
+    const { page, context } = await home({ as: MEMBER });
+    const follows = watch(page, 'place-following');
+    await openPlace(page, BARE);
+    expect(await followCount(page)).toContain('0');
+    await followButton(page).click();
+    await expect.poll(async () => (await followButton(page).innerText()).trim()).toBe('لغو دنبال کردن');
+    expect(await followCount(page)).toContain('1');
+    await followButton(page).click();
+    await expect.poll(async () => (await followButton(page).innerText()).trim()).toBe('دنبال کردن');
+    expect(await followCount(page)).toContain('0');
+    expect(follows).toEqual(['POST /api/v2/place-following/2', 'POST /api/v2/place-following/2']);
+    await context.close();
+  });
+
+  it('sends a confirmation and a message, shown above the tabs', async () => {
+    const { page, context } = await home({ as: MEMBER });
+    const comments = watch(page, 'place-comment');
+    await openPlace(page, BARE);
+    const text = page.getByRole('textbox', { name: 'متن پیام' });
+    expect(await text.inputValue()).toBe('اطلاعات این صفحه صحیح هستند.');
+    await page.getByRole('button', { name: 'فرستادن', exact: true }).click();
+    const own = page.locator('.commenting-panel > .comment-list .comment-item');
+    await own.first().waitFor();
+    expect(await own.first().innerText()).toContain('تاییدیه');
+
+    await page.getByRole('button', { name: 'فرستادن پیام' }).click();
+    expect(await text.inputValue()).toBe('');
+    let boxText = '';
+    page.once('dialog', (dialog) => {
+      boxText = dialog.message();
+      void dialog.accept();
+    });
+    await page.getByRole('button', { name: 'فرستادن', exact: true }).click();
+    await expect.poll(() => boxText).toBe('لطفا متنی را برای فرستادن بنویسید.');
+    await text.fill('پارکینگ ندارد');
+    await page.getByRole('button', { name: 'فرستادن', exact: true }).click();
+    await expect.poll(() => own.count()).toBe(2);
+    expect(await own.nth(1).innerText()).toContain('پارکینگ ندارد');
+    expect(await own.nth(1).innerText()).toContain('پیام');
+    expect(await text.inputValue()).toBe('پارکینگ ندارد');
+    expect(comments).toEqual(['POST /api/v2/place-comment/2', 'POST /api/v2/place-comment/2']);
+    // The place's own list is not changed by a send.
+    expect(await page.getByText('هنوز کسی نظری ارسال نکرده است.').count()).toBe(1);
+    await expectAccessible(page);
+    await context.close();
+  });
+
+  it('steps through the showcase strip and the single-post view', async () => {
+    const { page, context } = await home({ as: MEMBER });
+    await openPlace(page, FULL);
+    const slides = page.locator('.showcase-slide');
+    const names = (await page.locator('.showcase-slide h3').allInnerTexts()).map((n) => n.trim());
+    expect(names).toHaveLength(3);
+    await slides.first().scrollIntoViewIfNeeded();
+    const start = await slides.first().evaluate((el) => Math.round(el.getBoundingClientRect().right));
+    const rightOf = (i: number) => slides.nth(i).evaluate((el) => Math.round(el.getBoundingClientRect().right));
+
+    // The left arrow goes on to the next slide; the right arrow from the first wraps to the last.
+    await page.getByRole('button', { name: 'مطلب بعدی' }).click();
+    await expect.poll(() => rightOf(1)).toBe(start);
+    await page.getByRole('button', { name: 'مطلب قبلی' }).click();
+    await expect.poll(() => rightOf(0)).toBe(start);
+    await page.getByRole('button', { name: 'مطلب قبلی' }).click();
+    await expect.poll(() => rightOf(2)).toBe(start);
+    await page.getByRole('button', { name: 'مطلب بعدی' }).click();
+    await expect.poll(() => rightOf(0)).toBe(start);
+
+    await slides.first().click();
+    const view = page.getByRole('dialog');
+    await view.waitFor();
+    const shownName = async () => (await view.locator('h3').innerText()).trim();
+    expect(await shownName()).toBe(names[0]);
+    expect(await view.locator('.post-card-content').count()).toBe(1);
+    await expectAccessible(page);
+    await view.getByRole('button', { name: 'مطلب قبلی' }).click();
+    expect(await shownName()).toBe(names[2]);
+    await view.getByRole('button', { name: 'مطلب بعدی' }).click();
+    expect(await shownName()).toBe(names[0]);
+    await view.getByRole('button', { name: 'مطلب بعدی' }).click();
+    expect(await shownName()).toBe(names[1]);
+    // Taps inside the panel keep the view; the close mark hides it.
+    await view.locator('.post-card-content').click();
+    expect(await view.count()).toBe(1);
+    await view.getByRole('button', { name: 'بستن' }).click();
+    await view.waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
+
+describe('a user who is not active', () => {
+  it('is treated as a guest', async () => {
+    const { page, context } = await home({ as: INACTIVE });
+    const follows = watch(page, 'place-following');
+    await openPlace(page, BARE);
+    await scoreToggle(page).click();
+    await page.getByText('برای ارسال امتیاز باید عضو باشید.').waitFor();
+    await followButton(page).click();
+    await page.waitForTimeout(300);
+    expect(follows).toEqual([]);
+    expect((await followButton(page).innerText()).trim()).toBe('دنبال کردن');
+    expect(await page.getByText('برای فرستادن پیام باید عضو شوید.').count()).toBe(1);
+    expect(await page.locator('.commenting-panel').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('load failures', () => {
+  it.each([
+    ['a server error', () => failNext('place', 'http500'), 'خطا در ارتباط با سرور'],
+    // Chromium sends a GET again once when its connection is reset, so drop two in a row.
+    ['a dropped connection', () => failNext('place', 'drop', { count: 2 }), 'خطا در ارتباط با سرور'],
+    ['an answer that is not JSON', () => failNext('place', 'malformed'), 'خطا در ارتباط با سرور'],
+    ['a refusal', () => failNext('place', 'refuse', { message: 'این مکان در دسترس نیست.' }), 'این مکان در دسترس نیست.'],
+  ])('shows %s in place of the body', async (_name, fail, text) => {
+    const { page, context } = await home();
+    await fail();
+    await page.evaluate(() => {
+      history.pushState(null, '', '/place/1');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    const alert = page.locator('.place-page .alert-danger');
+    await alert.waitFor();
+    expect((await alert.innerText()).trim()).toBe(text);
+    expect(await title(page).innerText()).toBe('لطفا کمی صبر کنید...');
+    expect(await page.locator('.score-bar').count()).toBe(0);
+    await expectAccessible(page);
+    await context.close();
+  });
+
+  it('shows the service refusal for a place it does not know', async () => {
+    const { page, context } = await home();
+    await page.evaluate(() => {
+      history.pushState(null, '', '/place/987654');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    const alert = page.locator('.place-page .alert-danger');
+    await alert.waitFor();
+    expect((await alert.innerText()).trim()).toBe('مکان مورد نظر یافت نشد.');
+    await context.close();
+  });
+});
