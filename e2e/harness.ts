@@ -41,6 +41,8 @@ export type AppOptions = {
   /** Geolocation to grant, for "near" searches. */
   position?: { latitude: number; longitude: number };
   path?: string;
+  /** Runs after the reset and before the page loads: failure rules, version settings. */
+  before?: () => Promise<void>;
 };
 
 /** Opens the app in a fresh phone-sized context; the service is reset to its seed first. */
@@ -63,6 +65,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
       }
     }, token);
   }
+  await options.before?.();
   const page = await context.newPage();
   await page.goto(appUrl() + (options.path ?? '/'));
   return { page, context };
@@ -128,4 +131,10 @@ export async function expectAccessible(page: Page): Promise<void> {
 /** Waits until the start page is gone and the home screen can be used. */
 export async function waitForHome(page: Page): Promise<void> {
   await page.locator('[data-start-page]').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** Puts off the new-messages prompt that a signed-in user with unread messages meets at start. */
+export async function dismissMessages(page: Page): Promise<void> {
+  const later = page.getByRole('button', { name: 'بعدا...' });
+  await later.click({ timeout: 5_000 }).catch(() => undefined);
 }

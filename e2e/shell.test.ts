@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { dismissMessages, expectAccessible, failNext, launch, MEMBER, openApp, serviceUrl, setVersion, waitForHome } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('app shell', () => {
+  it('starts a guest on the home screen with the invitation footer, the menu and its links', async () => {
+    const { page, context } = await openApp(browser);
+    await waitForHome(page);
+    await expect.poll(() => page.evaluate(() => location.pathname + location.hash)).toBe('/#home');
+    const footer = page.locator('footer');
+    await expect.poll(() => footer.innerText()).toContain('عضویت');
+    expect(await footer.innerText()).toContain('برای کسب درآمد عضو شوید!');
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: /منو/ }).first().click();
+    const menu = page.getByTestId('main-menu');
+    await menu.waitFor();
+    await expect.poll(() => menu.getAttribute('class')).toContain('is-active');
+    expect(await menu.innerText()).toContain('هنوز کسب درآمد نکرده اید');
+    await expectAccessible(page);
+
+    const popup = context.waitForEvent('page');
+    await page.getByText('وبلاگ').click();
+    const blog = await popup;
+    await blog.waitForLoadState();
+    expect(blog.url()).toBe(serviceUrl() + '/blog');
+    await blog.close();
+
+    // The veil closes the menu; the guest entry opens the sign-in panel after it.
+    await page.mouse.click(20, 400);
+    await menu.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /منو/ }).first().click();
+    await page.getByText('عضویت یا ورود').click();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/auth');
+    await context.close();
+  });
+
+  it('covers the app after a failed start and gets in with one retry', async () => {
+    const { page, context } = await openApp(browser, { before: () => failNext('start', 'http500') });
+    const retry = page.getByRole('button', { name: 'تلاش دوباره' });
+    await retry.waitFor();
+    expect(await page.getByText('نسخه نصب شده: 1.6').count()).toBe(1);
+    await expectAccessible(page);
+    await retry.click();
+    await waitForHome(page);
+    expect(await page.locator('footer').innerText()).toContain('عضویت');
+    await context.close();
+  });
+
+  it('signs a member out from the menu back to the guest footer', async () => {
+    const { page, context } = await openApp(browser, { as: MEMBER });
+    await waitForHome(page);
+    await page.getByText('پیام جدید دارید').waitFor();
+    await expectAccessible(page);
+    await dismissMessages(page);
+    await page.getByText('مکان جدید').waitFor();
+    await page.getByRole('button', { name: /منو/ }).first().click();
+    expect(await page.getByTestId('main-menu').innerText()).toMatch(/سلام .+/);
+    await expectAccessible(page);
+    await page.getByText('خروج از سیستم').click();
+    await expect.poll(() => page.locator('footer').innerText()).toContain('عضویت');
+    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBe('');
+    await context.close();
+  });
+
+  it('shows the optional update, and the mandatory one with no way past it', async () => {
+    const { page, context } = await openApp(browser, { before: () => setVersion('1.7', false) });
+    await page.getByText('ورژن جدید ولمورا در دسترس است').waitFor();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'فعلا نه' }).click();
+    await waitForHome(page);
+    expect(await page.getByText('ورژن جدید ولمورا در دسترس است').count()).toBe(0);
+
+    await setVersion('1.7', true);
+    await page.reload();
+    await page.getByText('ورژن جدید ولمورا در دسترس است').waitFor();
+    expect(await page.getByRole('button', { name: 'فعلا نه' }).count()).toBe(0);
+    expect(await page.locator('footer').count()).toBe(0);
+    await context.close();
+  });
+});
