@@ -66,14 +66,9 @@ export function ScoreBar(props: Props) {
   const following = member && place.is_following === true;
   return (
     <div class="score-bar card">
-      <div class="score-half">
-        <button
-          type="button"
-          class="score-toggle"
-          aria-expanded={props.show_scoring}
-          aria-controls="scoring-box"
-          onClick={props.toggle_scoring}
-        >
+      {/* The whole half opens and closes the box; the button inside gives it a name and keyboard use. */}
+      <div class="score-half" onClick={props.toggle_scoring}>
+        <button type="button" class="score-toggle" aria-expanded={props.show_scoring} aria-controls="scoring-box">
           <Stars value={average} />
           <span class="visually-hidden">{`${SCORING_TITLE}، امتیاز ${average} از ۵، تعداد امتیازها`}</span>
           <span class="score-count">{place.scores}</span>

@@ -196,6 +196,11 @@ describe('the scoring box', () => {
     fireEvent.click(scoreToggle());
     fireEvent.click(screen.getByText('ساعت کاری'));
     expect(box()).toBeNull();
+    // The half itself, around its stars, is part of the same tap area.
+    fireEvent.click(document.querySelector('.score-half') as HTMLElement);
+    expect(box()).toBeTruthy();
+    fireEvent.click(document.querySelector('.follow-half') as HTMLElement);
+    expect(box()).toBeNull();
   });
 
   it('sends the chosen stars and shows the new average', async () => {
