@@ -136,6 +136,18 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX transactions_user ON transactions(user_id, created_at DESC);
   `,
+  `
+  DROP INDEX places_newer;
+  DROP INDEX places_follower;
+  DROP INDEX places_category;
+  DROP INDEX places_city;
+  -- The two orders of the search carry the filter columns, so a filtered page is read from the index alone.
+  CREATE INDEX places_newer ON places(status, created_at DESC, id DESC, category_id, city_id);
+  CREATE INDEX places_follower ON places(status, followers DESC, id DESC, category_id, city_id);
+  -- Counts of a filtered search (for its last page).
+  CREATE INDEX places_category ON places(category_id, city_id, status);
+  CREATE INDEX places_city ON places(city_id, status);
+  `,
 ];
 
 /** Tables emptied, children first, when the database goes back to its seed state. */
@@ -144,6 +156,17 @@ export const DATA_TABLES = [
   'place_follows', 'place_scores', 'places_fts', 'places_geo', 'tokens', 'otp_codes', 'register_codes',
   'places', 'users', 'photos', 'categories', 'cities', 'provinces',
 ];
+
+// Statements are prepared once per database and text.
+type Stmt = Database.Statement<unknown[], unknown>;
+const statements = new WeakMap<Db, Map<string, Stmt>>();
+export function cached(db: Db, sql: string): Stmt {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let stmt = cache.get(sql);
+  if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
+  return stmt;
+}
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);

@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import { cached, type Db } from './db.ts';
 import type { Ctx } from './context.ts';
 import { persianDate } from './text.ts';
 
@@ -10,7 +10,7 @@ export interface PhotoRecord { id: number; url: string }
 
 export function photoRecord(ctx: Ctx, photoId: number | null): PhotoRecord | null {
   if (photoId === null) return null;
-  const row = ctx.db.prepare('SELECT id, file FROM photos WHERE id = ?').get(photoId) as { id: number; file: string } | undefined;
+  const row = cached(ctx.db, 'SELECT id, file FROM photos WHERE id = ?').get(photoId) as { id: number; file: string } | undefined;
   return row ? { id: row.id, url: uploadUrl(ctx, row.file) } : null;
 }
 
@@ -113,7 +113,7 @@ const LIST_SQL = `SELECT p.id, p.name, p.location, p.score_sum, p.scores, p.time
   WHERE p.id = ?`;
 
 export function placeListRecord(ctx: Ctx, placeId: number, distance = ''): PlaceListRecord | null {
-  const row = ctx.db.prepare(LIST_SQL).get(placeId) as ListRow | undefined;
+  const row = cached(ctx.db, LIST_SQL).get(placeId) as ListRow | undefined;
   if (!row) return null;
   const meta: { name: string; value: string }[] = [{ name: 'شهر', value: row.city }];
   if (row.time) meta.push({ name: 'ساعت کاری', value: row.time });

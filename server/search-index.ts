@@ -1,7 +1,7 @@
 import type { Db } from './db.ts';
 import { indexText } from './text.ts';
 
-// The search index holds, per place, its name, the names of its category and the category's
+// The search index holds, per active place, its name, the names of its category and the category's
 // ancestors, and its keywords, all folded the same way the queries are.
 
 export function reindexPlace(db: Db, placeId: number): void {
@@ -10,7 +10,8 @@ export function reindexPlace(db: Db, placeId: number): void {
     | undefined;
   db.prepare('DELETE FROM places_fts WHERE rowid = ?').run(placeId);
   db.prepare('DELETE FROM places_geo WHERE id = ?').run(placeId);
-  if (!place) return;
+  // Only active places are searchable; the search relies on that.
+  if (!place || place.status !== 'active') return;
   const categoryNames = categoryPath(db, place.category_id).join(' ');
   const terms = (db.prepare('SELECT name FROM terms WHERE place_id = ?').all(placeId) as { name: string }[])
     .map((t) => t.name)

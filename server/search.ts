@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import { cached, type Db } from './db.ts';
 import type { Ctx } from './context.ts';
 import { placeListRecord, type PlaceListRecord } from './records.ts';
 import { distanceText, fold, ftsQuery, haversineMetres, indexText, queryWords } from './text.ts';
@@ -23,79 +23,119 @@ export interface SearchResult {
   lastPage: number;
 }
 
-// Prepared statements are cached by their text: the filters make a handful of shapes only.
-type Stmt = ReturnType<Db['prepare']> & { get: (...params: unknown[]) => unknown; all: (...params: unknown[]) => unknown[] };
-const statements = new WeakMap<Db, Map<string, Stmt>>();
-function prepared(db: Db, sql: string): Stmt {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let stmt = cache.get(sql);
-  if (!stmt) cache.set(sql, (stmt = db.prepare(sql) as Stmt));
-  return stmt;
-}
-
 interface Filter {
-  cte: string;
+  /** FTS5 query of the words, or null. */
+  match: string | null;
+  /** Conditions on category and city, with their values; status is always among them. */
   where: string[];
   params: unknown[];
+  /** The index that serves a count of these conditions. */
+  countIndex: string;
 }
 
-function buildFilter(q: SearchQuery): Filter {
-  const where = ["p.status = 'active'"];
-  const params: unknown[] = [];
-  let cte = '';
-  const match = ftsQuery(q.term);
-  if (match) {
-    where.push('p.id IN (SELECT rowid FROM places_fts WHERE places_fts MATCH ?)');
-    params.push(match);
-  }
-  if (q.categoryId !== null) {
-    // A category stands for its whole subtree.
-    cte = `WITH RECURSIVE subtree(id) AS (SELECT ? UNION ALL SELECT c.id FROM categories c JOIN subtree s ON c.parent_id = s.id) `;
-    where.push('p.category_id IN (SELECT id FROM subtree)');
-  }
-  if (q.cityId !== null) {
-    where.push('p.city_id = ?');
-    params.push(q.cityId);
-  } else if (q.provinceId !== null) {
-    where.push('p.city_id IN (SELECT id FROM cities WHERE province_id = ?)');
-    params.push(q.provinceId);
-  }
-  return { cte, where, params: q.categoryId !== null ? [q.categoryId, ...params] : params };
+/** Ids of a category and everything below it: a category stands for its whole subtree. */
+function subtreeIds(db: Db, rootId: number): number[] {
+  const rows = cached(db, 'SELECT id, parent_id FROM categories').all() as { id: number; parent_id: number | null }[];
+  const ids = [rootId];
+  for (let i = 0; i < ids.length; i++) for (const r of rows) if (r.parent_id === ids[i]) ids.push(r.id);
+  return ids;
 }
+
+const placeholders = (ids: unknown[]) => ids.map(() => '?').join(', ');
+
+function buildFilter(db: Db, q: SearchQuery): Filter {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  let countIndex = 'places_follower';
+  if (q.categoryId !== null) {
+    const ids = subtreeIds(db, q.categoryId);
+    where.push(`p.category_id IN (${placeholders(ids)})`);
+    params.push(...ids);
+    countIndex = 'places_category';
+  }
+  let cityIds: number[] | null = null;
+  if (q.cityId !== null) cityIds = [q.cityId];
+  else if (q.provinceId !== null) {
+    cityIds = (cached(db, 'SELECT id FROM cities WHERE province_id = ?').all(q.provinceId) as { id: number }[]).map((c) => c.id);
+  }
+  if (cityIds !== null) {
+    where.push(cityIds.length ? `p.city_id IN (${placeholders(cityIds)})` : '0');
+    params.push(...cityIds);
+    if (q.categoryId === null) countIndex = 'places_city';
+  }
+  where.push("p.status = 'active'");
+  return { match: ftsQuery(q.term), where, params, countIndex };
+}
+
+const WORDS_IN = 'p.id IN (SELECT rowid FROM places_fts WHERE places_fts MATCH ?)';
+/** Below this many word hits, the hits themselves are sorted; above it, the ordered index is read until the page is full. */
+const FEW_HITS = 1500;
 
 const EARTH_M_PER_DEG = 111_320;
 
 export function searchPlaces(ctx: Ctx, q: SearchQuery): SearchResult {
   const db = ctx.db;
-  const f = buildFilter(q);
-  const whereSql = f.where.join(' AND ');
-  const total = (prepared(db, `${f.cte}SELECT count(*) AS n FROM places p WHERE ${whereSql}`).get(...f.params) as { n: number }).n;
+  const f = buildFilter(db, q);
+  const filtered = f.where.length > 1;
+  // Only active places are in the word index, so words alone are counted there.
+  const wordHits = f.match ? (cached(db, 'SELECT count(*) AS n FROM places_fts WHERE places_fts MATCH ?').get(f.match) as { n: number }).n : null;
+  let total: number;
+  if (wordHits !== null && !filtered) total = wordHits;
+  else if (wordHits === 0) total = 0;
+  else {
+    const conds = f.match ? [WORDS_IN, ...f.where] : f.where;
+    const vals = f.match ? [f.match, ...f.params] : f.params;
+    total = (cached(db, `SELECT count(*) AS n FROM places p INDEXED BY ${f.countIndex} WHERE ${conds.join(' AND ')}`).get(...vals) as { n: number }).n;
+  }
   const lastPage = Math.max(1, Math.ceil(total / q.pageSize));
   const offset = (q.page - 1) * q.pageSize;
   if (offset >= total) return { places: [], currentPage: q.page, lastPage };
 
-  if (q.type === 'near' && q.lat !== null && q.lng !== null) {
-    const hits = nearest(db, f, whereSql, q.lat, q.lng, offset + q.pageSize, total);
-    const places = hits
-      .slice(offset, offset + q.pageSize)
-      .map((h) => placeListRecord(ctx, h.id, distanceText(h.d)))
-      .filter((p): p is PlaceListRecord => p !== null);
-    return { places, currentPage: q.page, lastPage };
+  const point = q.lat !== null && q.lng !== null ? { lat: q.lat, lng: q.lng } : null;
+  if (q.type === 'near' && point) {
+    const need = offset + q.pageSize;
+    const hits = wordHits !== null && wordHits <= FEW_HITS
+      ? measureAll(db, f, point)
+      : nearest(db, f, point, need, total);
+    return { places: hydrate(ctx, hits.slice(offset, need).map((h) => h.id), point), currentPage: q.page, lastPage };
   }
 
   const order = q.type === 'follower' ? 'p.followers DESC, p.id DESC' : 'p.created_at DESC, p.id DESC';
-  const rows = prepared(db, `${f.cte}SELECT p.id FROM places p WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...f.params, q.pageSize, offset) as { id: number }[];
-  const withDistance = q.lat !== null && q.lng !== null;
-  const places = rows
-    .map((r) => {
-      if (!withDistance) return placeListRecord(ctx, r.id);
-      const at = prepared(db, 'SELECT lat, lng FROM places WHERE id = ?').get(r.id) as { lat: number; lng: number };
-      return placeListRecord(ctx, r.id, distanceText(haversineMetres(q.lat!, q.lng!, at.lat, at.lng)));
+  let ids: number[];
+  if (wordHits !== null && wordHits <= FEW_HITS) {
+    ids = (cached(db, `SELECT p.id FROM places_fts CROSS JOIN places p ON p.id = places_fts.rowid
+      WHERE places_fts MATCH ? AND ${f.where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(f.match, ...f.params, q.pageSize, offset) as { id: number }[]).map((r) => r.id);
+  } else {
+    const index = q.type === 'follower' ? 'places_follower' : 'places_newer';
+    const conds = f.match ? [WORDS_IN, ...f.where] : f.where;
+    const vals = f.match ? [f.match, ...f.params] : f.params;
+    ids = (cached(db, `SELECT p.id FROM places p INDEXED BY ${index} WHERE ${conds.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...vals, q.pageSize, offset) as { id: number }[]).map((r) => r.id);
+  }
+  return { places: hydrate(ctx, ids, point), currentPage: q.page, lastPage };
+}
+
+function hydrate(ctx: Ctx, ids: number[], point: { lat: number; lng: number } | null): PlaceListRecord[] {
+  const at = cached(ctx.db, 'SELECT lat, lng FROM places WHERE id = ?');
+  return ids
+    .map((id) => {
+      if (!point) return placeListRecord(ctx, id);
+      const p = at.get(id) as { lat: number; lng: number };
+      return placeListRecord(ctx, id, distanceText(haversineMetres(point.lat, point.lng, p.lat, p.lng)));
     })
     .filter((p): p is PlaceListRecord => p !== null);
-  return { places, currentPage: q.page, lastPage };
+}
+
+interface Hit { id: number; d: number }
+
+const byDistance = (a: Hit, b: Hit) => a.d - b.d || a.id - b.id;
+
+/** Few word hits: measure every one of them. */
+function measureAll(db: Db, f: Filter, point: { lat: number; lng: number }): Hit[] {
+  const rows = cached(db, `SELECT p.id, p.lat, p.lng FROM places_fts CROSS JOIN places p ON p.id = places_fts.rowid
+    WHERE places_fts MATCH ? AND ${f.where.join(' AND ')}`).all(f.match, ...f.params) as { id: number; lat: number; lng: number }[];
+  return rows.map((r) => ({ id: r.id, d: haversineMetres(point.lat, point.lng, r.lat, r.lng) })).sort(byDistance);
 }
 
 /**
@@ -103,23 +143,33 @@ export function searchPlaces(ctx: Ctx, q: SearchQuery): SearchResult {
  * inside it holds enough places; every place nearer than that circle's radius is then in the box,
  * so the order is exact without measuring the whole city.
  */
-function nearest(db: Db, f: Filter, whereSql: string, lat: number, lng: number, need: number, total: number) {
-  const sql = `${f.cte}SELECT p.id, p.lat, p.lng FROM places_geo g JOIN places p ON p.id = g.id
-    WHERE g.min_lat <= ? AND g.max_lat >= ? AND g.min_lng <= ? AND g.max_lng >= ? AND ${whereSql}`;
-  const stmt = prepared(db, sql);
-  let radius = 600;
+function nearest(db: Db, f: Filter, point: { lat: number; lng: number }, need: number, total: number): Hit[] {
+  const { lat, lng } = point;
+  // Many word hits: keep them as a set and test each place of the box against it.
+  const words = f.match
+    ? new Set((cached(db, 'SELECT rowid AS id FROM places_fts WHERE places_fts MATCH ?').all(f.match) as { id: number }[]).map((r) => r.id))
+    : null;
+  const filtered = f.where.length > 1;
+  // Only active places are in the box index; without filters the box alone answers.
+  const box = filtered
+    ? cached(db, `SELECT p.id, p.lat, p.lng FROM places_geo g CROSS JOIN places p ON p.id = g.id
+        WHERE g.min_lat <= ? AND g.max_lat >= ? AND g.min_lng <= ? AND g.max_lng >= ? AND ${f.where.join(' AND ')}`)
+    : cached(db, `SELECT id, min_lat AS lat, min_lng AS lng FROM places_geo
+        WHERE min_lat <= ? AND max_lat >= ? AND min_lng <= ? AND max_lng >= ?`);
+  const params = filtered ? f.params : [];
+  let radius = 250;
   for (;;) {
-    const dLat = radius / EARTH_M_PER_DEG;
-    const dLng = radius / (EARTH_M_PER_DEG * Math.max(0.01, Math.cos((lat * Math.PI) / 180)));
-    const everything = radius >= 20_000_000;
-    const rows = (everything
-      ? prepared(db, `${f.cte}SELECT p.id, p.lat, p.lng FROM places p WHERE ${whereSql}`).all(...f.params)
-      : stmt.all(lat + dLat, lat - dLat, lng + dLng, lng - dLng, ...f.params)) as { id: number; lat: number; lng: number }[];
-    const measured = rows.map((r) => ({ id: r.id, d: haversineMetres(lat, lng, r.lat, r.lng) }));
-    const inside = everything ? measured : measured.filter((m) => m.d <= radius);
-    if (everything || inside.length >= need || inside.length >= total) {
-      return inside.sort((a, b) => a.d - b.d || a.id - b.id);
+    const everything = radius >= 25_000_000;
+    const dLat = everything ? 180 : radius / EARTH_M_PER_DEG;
+    const dLng = everything ? 360 : radius / (EARTH_M_PER_DEG * Math.max(0.01, Math.cos((lat * Math.PI) / 180)));
+    const rows = box.all(lat + dLat, lat - dLat, lng + dLng, lng - dLng, ...params) as { id: number; lat: number; lng: number }[];
+    const inside: Hit[] = [];
+    for (const r of rows) {
+      if (words && !words.has(r.id)) continue;
+      const d = haversineMetres(lat, lng, r.lat, r.lng);
+      if (everything || d <= radius) inside.push({ id: r.id, d });
     }
+    if (everything || inside.length >= need || inside.length >= total) return inside.sort(byDistance);
     // Grow by the shortfall (places per area), at least double, at most eightfold.
     const factor = Math.sqrt(need / Math.max(1, inside.length)) * 1.3;
     radius *= Math.min(8, Math.max(2, factor));
