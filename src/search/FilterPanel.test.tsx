@@ -179,6 +179,6 @@ describe('the open panel', () => {
     await click2(tab('اطراف من'));
     expect(searches()).toBe(3);
     expect([field('search_type'), field('lat'), field('lng')]).toEqual(['near', '32.64', '51.65']);
-    expect(screen.getByText('برای جستجو در اطرافتان نیاز است موقعیت خود را مشخص کنید.').closest('section')?.classList.contains('is-shown')).toBe(false);
+    expect(document.querySelector('.position-panel.is-shown')).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import { PlacePanel } from './PlacePanel';
 export const CARD_HEIGHT = 140;
 export const ROW_HEIGHT = CARD_HEIGHT + 10;
 /** Cards drawn beyond each edge of the screen, so a quick flick finds them ready. */
-const OVERSCAN = 6;
+const OVERSCAN = 4;
 /** How far below the screen the end of the list may still be when the next page is asked for. */
 const NEAR_END = '0px 0px 800px 0px';
 
@@ -70,6 +70,12 @@ export function PlaceList({ places, hasMore, version, loadMore, nav }: Props) {
     const next = visibleRange(list.current, count);
     setRange((old) => (old.first === next.first && old.last === next.last ? old : next));
   }, [count]);
+
+  // The end of an empty list is at the top of the results, always in reach: ask at once, before
+  // the first paint, rather than a frame or two later when the observer would report it.
+  useLayoutEffect(() => {
+    if (count === 0 && hasMore) loadMore();
+  }, [version, hasMore, count]);
 
   // Observing anew after every change makes the observer report where the end is now, so a
   // short list keeps filling the screen and a long one waits for the user to scroll.

@@ -1,4 +1,4 @@
-import { MapPin, Star } from 'lucide-preact';
+import { MapPin } from 'lucide-preact';
 import { Navigator, type NavContext } from '../shell/Navigator';
 import { pictureSrc } from '../platform/links';
 import type { PlaceSummary } from '../service/records';
@@ -44,13 +44,7 @@ export function PlacePanel({ place, nav }: Props) {
           </span>
           <span class="place-card-score" aria-label={`امتیاز ${score} از ۵`}>
             {STARS.map((i) => (
-              <Star
-                key={i}
-                size={14}
-                aria-hidden="true"
-                class={i <= score ? 'star is-filled' : 'star'}
-                fill={i <= score ? 'currentColor' : 'none'}
-              />
+              <span key={i} class={i <= score ? 'star is-filled' : 'star'} aria-hidden="true" />
             ))}
             {scores !== 0 && <span class="place-card-scores">{' ' + scores + ' نفر'}</span>}
           </span>

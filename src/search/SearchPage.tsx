@@ -72,6 +72,7 @@ export function SearchPage(props: SearchPageProps) {
   const filterRef = useRef(props.filter);
   filterRef.current = props.filter;
   const [filterOpen, setFilterOpen] = useState(false);
+  const panelUsed = useRef(false);
 
   const setError = (message: string) => {
     state.error = { hasError: true, message };
@@ -193,6 +194,8 @@ export function SearchPage(props: SearchPageProps) {
 
   const { placeCollection, search, error } = state;
   const selectorShown = state.show_location_selector;
+  // The panel is drawn from its first showing on, so the home screen's first paint does not carry it.
+  if (selectorShown) panelUsed.current = true;
   return (
     <div class="search-page">
       <SearchPanel
@@ -204,25 +207,27 @@ export function SearchPage(props: SearchPageProps) {
         search_filter={search_filter}
         onFilterPanel={setFilterOpen}
       />
-      <section
-        class={selectorShown ? 'position-panel is-shown' : 'position-panel'}
-        inert={!selectorShown}
-        aria-label="موقعیت شما"
-      >
-        <p class="position-panel-text">برای جستجو در اطرافتان نیاز است موقعیت خود را مشخص کنید.</p>
-        <LoadingButton className="btn btn-primary btn-block" loading={state.load_location} onClick={gotoUserLocation}>
-          <LocateFixed size={18} aria-hidden="true" />
-          دریافت  خودکار موقعیت از گوشی
-        </LoadingButton>
-        <button type="button" class="btn btn-block" onClick={toggle_location_chooser}>
-          <MapIcon size={18} aria-hidden="true" />
-          انتخاب دستی روی نقشه
-        </button>
-        <button type="button" class="btn btn-block btn-plain" onClick={close_location_selector}>
-          <Frown size={18} aria-hidden="true" />
-          بیخیال
-        </button>
-      </section>
+      {panelUsed.current && (
+        <section
+          class={selectorShown ? 'position-panel is-shown' : 'position-panel'}
+          inert={!selectorShown}
+          aria-label="موقعیت شما"
+        >
+          <p class="position-panel-text">برای جستجو در اطرافتان نیاز است موقعیت خود را مشخص کنید.</p>
+          <LoadingButton className="btn btn-primary btn-block" loading={state.load_location} onClick={gotoUserLocation}>
+            <LocateFixed size={18} aria-hidden="true" />
+            دریافت  خودکار موقعیت از گوشی
+          </LoadingButton>
+          <button type="button" class="btn btn-block" onClick={toggle_location_chooser}>
+            <MapIcon size={18} aria-hidden="true" />
+            انتخاب دستی روی نقشه
+          </button>
+          <button type="button" class="btn btn-block btn-plain" onClick={close_location_selector}>
+            <Frown size={18} aria-hidden="true" />
+            بیخیال
+          </button>
+        </section>
+      )}
       {/* The filter panel's own chooser takes "/map" while that panel is open. */}
       {selectorShown && !filterOpen && (
         <Route
