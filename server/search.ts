@@ -69,7 +69,7 @@ function buildFilter(db: Db, q: SearchQuery): Filter {
 
 const WORDS_IN = 'p.id IN (SELECT rowid FROM places_fts WHERE places_fts MATCH ?)';
 /** Below this many word hits, the hits themselves are sorted; above it, the ordered index is read until the page is full. */
-const FEW_HITS = 1500;
+export const FEW_HITS = 1500;
 
 const EARTH_M_PER_DEG = 111_320;
 
@@ -149,14 +149,10 @@ function nearest(db: Db, f: Filter, point: { lat: number; lng: number }, need: n
   const words = f.match
     ? new Set((cached(db, 'SELECT rowid AS id FROM places_fts WHERE places_fts MATCH ?').all(f.match) as { id: number }[]).map((r) => r.id))
     : null;
-  const filtered = f.where.length > 1;
-  // Only active places are in the box index; without filters the box alone answers.
-  const box = filtered
-    ? cached(db, `SELECT p.id, p.lat, p.lng FROM places_geo g CROSS JOIN places p ON p.id = g.id
-        WHERE g.min_lat <= ? AND g.max_lat >= ? AND g.min_lng <= ? AND g.max_lng >= ? AND ${f.where.join(' AND ')}`)
-    : cached(db, `SELECT id, min_lat AS lat, min_lng AS lng FROM places_geo
-        WHERE min_lat <= ? AND max_lat >= ? AND min_lng <= ? AND max_lng >= ?`);
-  const params = filtered ? f.params : [];
+  // The box index keeps 32-bit coordinates, so positions are read from the places themselves.
+  const box = cached(db, `SELECT p.id, p.lat, p.lng FROM places_geo g CROSS JOIN places p ON p.id = g.id
+    WHERE g.min_lat <= ? AND g.max_lat >= ? AND g.min_lng <= ? AND g.max_lng >= ? AND ${f.where.join(' AND ')}`);
+  const params = f.params;
   let radius = 250;
   for (;;) {
     const everything = radius >= 25_000_000;

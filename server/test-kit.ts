@@ -29,10 +29,11 @@ export interface Kit {
 
 export const PUBLIC_BASE = 'http://guide.test';
 
-export async function startKit(settings: Partial<Settings> = {}): Promise<Kit> {
+export async function startKit(settings: Partial<Settings> = {}, generatedPlaces?: number): Promise<Kit> {
   const dir = mkdtempSync(path.join(tmpdir(), 'velmora-service-'));
   const service = await buildServer({
     sms: () => {},
+    generatedPlaces,
     settings: {
       dataDir: dir, host: '127.0.0.1', port: 0, publicBase: PUBLIC_BASE, testControls: true, otpFixedCode: null,
       seedPassword: null, currentVersion: '1.6', versionMust: false, versionUrl: `${PUBLIC_BASE}/download`, ...settings,
