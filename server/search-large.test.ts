@@ -43,3 +43,23 @@ describe('nearest first', () => {
     expect(got).toEqual(expected.slice(0, 120));
   });
 });
+
+describe('newest and most followed', () => {
+  it.each([
+    ['newer', 'a common word', { term: 'خوراک' }, ...words('خوراک'), 'created_at DESC, id DESC'],
+    ['newer', 'a rare word', { term: 'کبابی' }, ...words('کبابی'), 'created_at DESC, id DESC'],
+    ['follower', 'a common word and a city', { term: 'خوراک', city_id: '1' }, 'AND p.city_id = ? AND p.id IN (SELECT rowid FROM places_fts WHERE places_fts MATCH ?)', [1, '"خوراک"*'], 'followers DESC, id DESC'],
+    ['follower', 'a category subtree', { category_id: '1', is_type: 'true' }, 'AND p.category_id IN (SELECT id FROM categories WHERE id = 1 OR parent_id = 1 OR parent_id IN (SELECT id FROM categories WHERE parent_id = 1))', [], 'followers DESC, id DESC'],
+  ] as const)('%s with %s pages like one sorted list', async (type, _label, extra, where, params, order) => {
+    const expected = (kit.service.ctx.db.prepare(`SELECT p.id FROM places p WHERE p.status = 'active' ${where} ORDER BY ${order}`).all(...params) as { id: number }[]).map((r) => r.id);
+    const got: number[] = [];
+    let last = 0;
+    for (const page of [1, 2, 3]) {
+      const res = await kit.post('search', { search_type: type, is_type: 'null', pagination: '30', page: String(page), ...extra });
+      got.push(...res.data.map((p: { id: number }) => p.id));
+      last = res.meta.last_page;
+    }
+    expect(got).toEqual(expected.slice(0, 90));
+    expect(last).toBe(Math.max(1, Math.ceil(expected.length / 30)));
+  });
+});
