@@ -88,6 +88,13 @@ describe('reset', () => {
     expect((await kit.get('start?version=1.6', token)).data.user).toBeNull();
   });
 
+  it('keeps the wallet keys of the data folder across resets', async () => {
+    const key = async () => (await kit.get('start?version=1.6', await kit.signIn(OWNER))).data.user.secret_key;
+    const before = await key();
+    await kit.reset();
+    expect(await key()).toBe(before);
+  });
+
   it('gives the same guide every time', async () => {
     const snapshot = async () => (await kit.post('search', { term: '', search_type: 'follower', is_type: 'null', page: '3' })).data;
     const before = await snapshot();

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -148,6 +149,10 @@ const MIGRATIONS: string[] = [
   CREATE INDEX places_category ON places(category_id, city_id, status);
   CREATE INDEX places_city ON places(city_id, status);
   `,
+  `
+  -- Secrets of this data folder; kept across resets to the seed.
+  CREATE TABLE service_secrets (name TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+  `,
 ];
 
 /** Tables emptied, children first, when the database goes back to its seed state. */
@@ -176,6 +181,12 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+/** A random secret of this data folder, made on first use. */
+export function folderSecret(db: Db, name: string): string {
+  db.prepare('INSERT OR IGNORE INTO service_secrets (name, value) VALUES (?, ?)').run(name, randomBytes(32).toString('hex'));
+  return (db.prepare('SELECT value FROM service_secrets WHERE name = ?').get(name) as { value: string }).value;
 }
 
 function migrate(db: Db): void {

@@ -57,7 +57,7 @@ describe('newest and most followed', () => {
     for (const page of [1, 2, 3]) {
       const res = await kit.post('search', { search_type: type, is_type: 'null', pagination: '30', page: String(page), ...extra });
       got.push(...res.data.map((p: { id: number }) => p.id));
-      last = res.meta.last_page;
+      last = res.meta.last_page!;
     }
     expect(got).toEqual(expected.slice(0, 90));
     expect(last).toBe(Math.max(1, Math.ceil(expected.length / 30)));

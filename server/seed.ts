@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { createHash } from 'node:crypto';
-import { DATA_TABLES, type Db } from './db.ts';
+import { createHmac } from 'node:crypto';
+import { DATA_TABLES, folderSecret, type Db } from './db.ts';
 import { indexText } from './text.ts';
 import { avatarPicture, placePicture } from './png.ts';
 import {
@@ -65,9 +65,12 @@ function ensurePictures(dir: string): void {
   if (!existsSync(fallback)) writeFileSync(fallback, avatarPicture(128, 210));
 }
 
-function secretKeyFor(mobile: string): string {
-  // Deterministic so that a reset gives the same wallet links; derived, never typed into code.
-  return createHash('sha256').update(`velmora-wallet:${mobile}`).digest('hex').slice(0, 32);
+/**
+ * Wallet keys stay the same across resets of one data folder (so links keep working), yet cannot
+ * be worked out from a mobile number: they derive from a random secret of the folder.
+ */
+function secretKeyFor(folderKey: string, mobile: string): string {
+  return createHmac('sha256', folderKey).update(`wallet:${mobile}`).digest('hex').slice(0, 32);
 }
 
 function shabaFor(r: ReturnType<typeof prng>): string {
@@ -90,6 +93,7 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
 
 function fill(db: Db, options: SeedOptions): void {
   const r = prng(1403);
+  const walletSecret = folderSecret(db, 'wallet-keys');
   const generated = options.generatedPlaces ?? 270;
   const heavy = generated > 5000;
 
@@ -148,7 +152,7 @@ function fill(db: Db, options: SeedOptions): void {
     Number(insUser.run({
       mobile: u.mobile, name: u.name, last_name: u.last_name, gender: u.gender, birth_year: u.birth_year,
       email: u.email, shaba: shabaFor(r), city_id: u.city, avatar: u.avatar, active: u.active, money: u.money,
-      secret: secretKeyFor(u.mobile), password: u.password, created: SEED_NOW - 200 * DAY,
+      secret: secretKeyFor(walletSecret, u.mobile), password: u.password, created: SEED_NOW - 200 * DAY,
     }).lastInsertRowid);
   const owner = addUser({ mobile: SEED_MOBILES.owner, name: 'علی', last_name: 'رضایی', gender: 'MALE', birth_year: 1365, email: 'ali.rezaei@example.com', avatar: avatarPhotos[0]!, active: 1, money: 85000, city: isfahan.id, password: options.passwordHash });
   const member = addUser({ mobile: SEED_MOBILES.member, name: 'مریم', last_name: 'احمدی', gender: 'FEMALE', birth_year: 1372, email: 'maryam.ahmadi@example.com', avatar: avatarPhotos[1]!, active: 1, money: 120000, city: isfahan.id, password: options.passwordHash });
