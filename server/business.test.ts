@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MEMBER, OWNER, startKit, type Kit } from './test-kit.ts';
+import { MEMBER, OWNER, startKit, type Kit, type Json } from './test-kit.ts';
 
 let kit: Kit;
 let owner: string;
@@ -22,13 +22,13 @@ const posts = async (token: string) => (await kit.get('start?version=1.6', token
 describe('keywords', () => {
   it('adds and removes keywords of one’s own business, answering the whole list', async () => {
     const added = await kit.post('store-term', { term: 'قهوه ترک' }, owner);
-    expect(added.data.terms.map((t: any) => t.name)).toContain('قهوه ترک');
+    expect(added.data.terms.map((t: Json) => t.name)).toContain('قهوه ترک');
     expect(added.data.terms).toEqual(await terms(owner));
     const found = await kit.post('search', { term: 'قهوه ترک', search_type: 'newer', is_type: 'null', page: '1' });
-    expect(found.data.map((p: any) => p.id)).toContain(1);
-    const id = added.data.terms.find((t: any) => t.name === 'قهوه ترک').id;
+    expect(found.data.map((p: Json) => p.id)).toContain(1);
+    const id = added.data.terms.find((t: Json) => t.name === 'قهوه ترک').id;
     const removed = await kit.post('remove-term', { term_id: String(id) }, owner);
-    expect(removed.data.terms.map((t: any) => t.name)).not.toContain('قهوه ترک');
+    expect(removed.data.terms.map((t: Json) => t.name)).not.toContain('قهوه ترک');
   });
 
   it.each(['', 'ک'.repeat(51)])('refuses the keyword %j', async (term) => {
@@ -51,12 +51,12 @@ describe('keywords', () => {
 describe('showcase posts', () => {
   it('creates, changes and removes posts of one’s own business', async () => {
     const made = await kit.post('store-post', { name: 'کیک هویج', content: 'تازه از فر' }, owner);
-    const post = made.data.posts.find((p: any) => p.name === 'کیک هویج');
+    const post = made.data.posts.find((p: Json) => p.name === 'کیک هویج');
     expect(post).toMatchObject({ content: 'تازه از فر', photo: null, status: 'active', created_at: expect.any(String) });
     const changed = await kit.post('store-post', { name: 'کیک هویج و گردو', content: 'تازه', id: String(post.id) }, owner);
-    expect(changed.data.posts.find((p: any) => p.id === post.id).name).toBe('کیک هویج و گردو');
+    expect(changed.data.posts.find((p: Json) => p.id === post.id).name).toBe('کیک هویج و گردو');
     const removed = await kit.post('remove-post', { post_id: String(post.id) }, owner);
-    expect(removed.data.posts.map((p: any) => p.id)).not.toContain(post.id);
+    expect(removed.data.posts.map((p: Json) => p.id)).not.toContain(post.id);
   });
 
   it('does not let one owner change or remove another’s post', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MEMBER, OWNER, startKit, type Kit } from './test-kit.ts';
+import { MEMBER, OWNER, startKit, type Kit, type Json } from './test-kit.ts';
 
 let kit: Kit;
 let owner: string;
@@ -26,21 +26,21 @@ describe('messages', () => {
     const opened = await kit.get(`notification/${first.id}`, member);
     expect(opened.data.notification).toMatchObject({ id: first.id, title: first.title, comment: first.comment, seen: { id: expect.any(Number), comment: '', status: '' } });
     expect((await kit.get('notifications?type=no-read', member)).data.count).toBe(unread.data.count - 1);
-    expect((await kit.get('notifications?type=read', member)).data.notifications.map((n: any) => n.id)).toContain(first.id);
+    expect((await kit.get('notifications?type=read', member)).data.notifications.map((n: Json) => n.id)).toContain(first.id);
   });
 
   it('carries the place and post a message points at', async () => {
     const list = (await kit.get('notifications?type=no-read', member)).data.notifications;
-    const records = await Promise.all(list.map(async (n: any) => (await kit.get(`notification/${n.id}`, member)).data.notification));
-    const withPlace = records.find((m: any) => m.place);
+    const records = await Promise.all(list.map(async (n: Json) => (await kit.get(`notification/${n.id}`, member)).data.notification));
+    const withPlace = records.find((m: Json) => m.place);
     expect(withPlace.place).toMatchObject({ id: 1, name: 'کافه نارنج', distance: '' });
     expect(withPlace.post).toMatchObject({ name: expect.any(String), content: expect.any(String) });
   });
 
   it('takes one reply, only on the user’s own reading record of a message that takes replies', async () => {
     const list = (await kit.get('notifications?type=no-read', member)).data.notifications;
-    const open = list.find((n: any) => n.comment);
-    const closed = list.find((n: any) => !n.comment);
+    const open = list.find((n: Json) => n.comment);
+    const closed = list.find((n: Json) => !n.comment);
     const seenOpen = (await kit.get(`notification/${open.id}`, member)).data.notification.seen;
     const seenClosed = (await kit.get(`notification/${closed.id}`, member)).data.notification.seen;
     expect((await kit.post(`notification-comment/${seenOpen.id}`, { comment: 'پیشنهاد من' }, owner)).success).toBe(false);
@@ -52,7 +52,7 @@ describe('messages', () => {
   });
 
   it('does not show one user another’s message', async () => {
-    const ownerOnly = (await kit.get('notifications?type=read', owner)).data.notifications.find((n: any) => n.comment);
+    const ownerOnly = (await kit.get('notifications?type=read', owner)).data.notifications.find((n: Json) => n.comment);
     expect((await kit.get(`notification/${ownerOnly.id}`, member)).success).toBe(false);
   });
 
@@ -64,7 +64,7 @@ describe('messages', () => {
 describe('special ads', () => {
   it('lists by state with what the unread ones still pay', async () => {
     const unread = (await kit.get('advertises?type=no-read', owner)).data;
-    expect(unread.payment).toBe(unread.advertises.reduce((s: number, a: any) => s + a.price, 0));
+    expect(unread.payment).toBe(unread.advertises.reduce((s: number, a: Json) => s + a.price, 0));
     expect(unread.advertises[0]).toEqual({ id: expect.any(Number), caption: expect.any(String), price: expect.any(Number) });
     expect((await kit.get('advertises?type=read', owner)).data.payment).toBe(unread.payment);
     expect((await kit.get('advertises?type=marked', owner)).data.advertises.length).toBe(2);
@@ -88,7 +88,7 @@ describe('special ads', () => {
     expect(data.user.money).toBe(120000 + summary.price);
     const tx = (await kit.get('transactions', member)).data.transactions;
     expect(tx[0]).toEqual({ name: expect.stringContaining(summary.caption), price: summary.price, date: expect.any(String) });
-    expect(tx.filter((t: any) => t.name.includes(summary.caption))).toHaveLength(1);
+    expect(tx.filter((t: Json) => t.name.includes(summary.caption))).toHaveLength(1);
   });
 
   it('refuses a confirmation for an ad never opened, or of another user', async () => {
@@ -102,7 +102,7 @@ describe('special ads', () => {
     const [summary] = (await kit.get('advertises?type=no-read', member)).data.advertises;
     const ad = (await kit.get(`advertise/${summary.id}`, member)).data.advertise;
     expect((await kit.post(`advertise-mark/${ad.seen_id}`, null, member)).data.advertise.mark).toBe(true);
-    expect((await kit.get('advertises?type=marked', member)).data.advertises.map((a: any) => a.id)).toContain(summary.id);
+    expect((await kit.get('advertises?type=marked', member)).data.advertises.map((a: Json) => a.id)).toContain(summary.id);
     expect((await kit.post(`advertise-un-mark/${ad.seen_id}`, null, member)).data.advertise.mark).toBe(false);
   });
 
@@ -124,7 +124,7 @@ describe('followed places', () => {
     const { data } = await kit.get('followers', member);
     expect(data.places.length).toBeGreaterThan(0);
     expect(data.posts.length).toBeGreaterThan(0);
-    const followedIds = new Set(data.places.map((p: any) => p.id));
+    const followedIds = new Set(data.places.map((p: Json) => p.id));
     for (const post of data.posts) {
       expect(post.place).toEqual({ id: expect.any(Number), name: expect.any(String) });
       expect(followedIds.has(post.place.id)).toBe(true);

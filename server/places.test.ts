@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MEMBER, OWNER, startKit, type Kit } from './test-kit.ts';
+import { MEMBER, OWNER, startKit, type Kit, type Json } from './test-kit.ts';
 
 let kit: Kit;
 let owner: string;
@@ -31,7 +31,7 @@ describe('place page', () => {
       telegram: 'narenj_cafe',
     });
     expect(p.terms.length).toBeGreaterThan(0);
-    expect(p.posts.every((post: any) => post.status === 'active')).toBe(true);
+    expect(p.posts.every((post: Json) => post.status === 'active')).toBe(true);
     expect(p.comments.length).toBeGreaterThan(0);
     for (const c of p.comments) expect(['vote', 'report', 'comment']).toContain(c.type);
     for (const c of p.comments) expect(c).toEqual({ user: c.user === null ? null : { name: expect.any(String), avatar: expect.any(String) }, comment: expect.any(String), type: expect.any(String), date: expect.any(String) });
@@ -39,7 +39,7 @@ describe('place page', () => {
 
   it('shows the owner the suspended posts of his own business too', async () => {
     const { data } = await kit.get('place/1', owner);
-    expect(data.place.posts.some((post: any) => post.status !== 'active')).toBe(true);
+    expect(data.place.posts.some((post: Json) => post.status !== 'active')).toBe(true);
   });
 
   it('keeps the bare place bare', async () => {

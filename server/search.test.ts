@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceText, indexText, normaliseMobile, queryWords } from './text.ts';
-import { startKit, type Kit } from './test-kit.ts';
+import { startKit, type Kit, type Json } from './test-kit.ts';
 
 let kit: Kit;
 beforeAll(async () => {
@@ -87,7 +87,7 @@ describe('search', () => {
     ['a keyword written without ZWNJ', 'کافیشاپ'],
     ['a category name', 'کافه'],
   ])('finds the owner café by %s', async (_label, term) => {
-    const ids = (await search({ term, pagination: '50' })).data.map((p: any) => p.id);
+    const ids = (await search({ term, pagination: '50' })).data.map((p: Json) => p.id);
     expect(ids).toContain(1);
   });
 
@@ -95,38 +95,38 @@ describe('search', () => {
     const newest = (await search({ pagination: '50' })).data;
     expect(newest[0].id).toBe(1);
     const popular = (await search({ search_type: 'follower', pagination: '50' })).data;
-    const followers = await Promise.all(popular.slice(0, 5).map(async (p: any) => (await kit.get(`place/${p.id}`)).data.place.followers));
+    const followers = await Promise.all(popular.slice(0, 5).map(async (p: Json) => (await kit.get(`place/${p.id}`)).data.place.followers));
     expect([...followers].sort((a, b) => b - a)).toEqual(followers);
   });
 
   it('orders near results by distance and says how far', async () => {
     const res = await search({ search_type: 'near', lat: '32.6575', lng: '51.6777', pagination: '35' });
     expect(res.data[0].name).toBe('میدان نقش جهان');
-    expect(res.data.every((p: any) => /(متر|کیلومتر)$/.test(p.distance))).toBe(true);
+    expect(res.data.every((p: Json) => /(متر|کیلومتر)$/.test(p.distance))).toBe(true);
     const page2 = await search({ search_type: 'near', lat: '32.6575', lng: '51.6777', pagination: '35', page: '2' });
-    const firstIds = new Set(res.data.map((p: any) => p.id));
-    expect(page2.data.some((p: any) => firstIds.has(p.id))).toBe(false);
+    const firstIds = new Set(res.data.map((p: Json) => p.id));
+    expect(page2.data.some((p: Json) => firstIds.has(p.id))).toBe(false);
   });
 
   it('filters by a category with its whole subtree', async () => {
     const { data: start } = await kit.get('start');
-    const food = start.categories.find((c: any) => c.name === 'خوراک و نوشیدنی');
+    const food = start.categories.find((c: Json) => c.name === 'خوراک و نوشیدنی');
     const leafNames = new Set<string>();
-    const walk = (c: any) => (c.categories.length ? c.categories.forEach(walk) : leafNames.add(c.name));
+    const walk = (c: Json) => (c.categories.length ? c.categories.forEach(walk) : leafNames.add(c.name));
     walk(food);
     const res = await search({ category_id: String(food.id), is_type: 'true', pagination: '50' });
     expect(res.data.length).toBeGreaterThan(0);
-    expect(res.data.every((p: any) => leafNames.has(p.category))).toBe(true);
+    expect(res.data.every((p: Json) => leafNames.has(p.category))).toBe(true);
   });
 
   it('filters by city and by province', async () => {
     const { data: start } = await kit.get('start');
-    const isfahan = start.provinces.find((p: any) => p.name === 'اصفهان');
-    const kashan = isfahan.cities.find((c: any) => c.name === 'کاشان');
+    const isfahan = start.provinces.find((p: Json) => p.name === 'اصفهان');
+    const kashan = isfahan.cities.find((c: Json) => c.name === 'کاشان');
     const inKashan = await search({ city_id: String(kashan.id), pagination: '50' });
     expect(inKashan.data.length).toBeGreaterThan(0);
-    expect(inKashan.data.every((p: any) => p.meta_list[0].value === 'کاشان')).toBe(true);
-    const tehran = start.provinces.find((p: any) => p.name === 'تهران');
+    expect(inKashan.data.every((p: Json) => p.meta_list[0].value === 'کاشان')).toBe(true);
+    const tehran = start.provinces.find((p: Json) => p.name === 'تهران');
     expect((await search({ province_id: String(tehran.id) })).data).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isOlderVersion } from './api-start.ts';
-import { INACTIVE, MEMBER, OWNER, PUBLIC_BASE, startKit, type Kit } from './test-kit.ts';
+import { INACTIVE, MEMBER, OWNER, PUBLIC_BASE, startKit, type Kit, type Json } from './test-kit.ts';
 
 let kit: Kit;
 beforeAll(async () => {
@@ -39,7 +39,7 @@ describe('start', () => {
     const child = top.categories[0];
     expect(child.category).toMatchObject({ id: top.id, name: top.name });
     expect(child.category.categories).toEqual([]);
-    expect(d.categories.some((c: any) => c.is_job === false)).toBe(true);
+    expect(d.categories.some((c: Json) => c.is_job === false)).toBe(true);
     expect(d.provinces[0].cities.length).toBeGreaterThan(0);
   });
 

@@ -7,7 +7,11 @@ import type { Settings } from './config.ts';
 
 // A service on a temporary data folder, listening on 127.0.0.1, with small request helpers.
 
-export interface Envelope<T = any> {
+/** Answers are read the way the app reads them: as untyped JSON, field by field. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
+export interface Envelope<T = Json> {
   success: boolean;
   message?: string;
   data: T;
@@ -19,8 +23,8 @@ export type Fields = Record<string, string | Blob>;
 export interface Kit {
   base: string;
   service: Service;
-  get: <T = any>(op: string, token?: string) => Promise<Envelope<T>>;
-  post: <T = any>(op: string, fields?: Fields | null, token?: string) => Promise<Envelope<T>>;
+  get: <T = Json>(op: string, token?: string) => Promise<Envelope<T>>;
+  post: <T = Json>(op: string, fields?: Fields | null, token?: string) => Promise<Envelope<T>>;
   raw: (pathAndQuery: string, init?: RequestInit) => Promise<Response>;
   signIn: (mobile: string) => Promise<string>;
   reset: () => Promise<void>;
