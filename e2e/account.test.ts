@@ -202,7 +202,7 @@ describe('profile', () => {
     await settleHome(page);
     await openProfile(page);
     await expectAccessible(page);
-    await page.screenshot({ path: join(tmpdir(), 'account-profile.png'), fullPage: true });
+    await page.screenshot({ path: join(tmpdir(), 'account-profile.png') });
     await page.getByLabel('نام', { exact: true }).fill('نیما');
     await page.getByRole('button', { name: 'انتخاب شهر' }).click();
     const dialog = page.getByRole('dialog', { name: 'انتخاب شهر' });
