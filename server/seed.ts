@@ -350,7 +350,7 @@ function fill(db: Db, options: SeedOptions): void {
   const ads = [
     insAd.run('تخفیف ۲۰ درصدی کافه نارنج', placePhotos[0]!, 'با نشان دادن این آگهی در کافه نارنج، بیست درصد تخفیف بگیرید. فقط تا پایان ماه.', 'https://narenj-cafe.example.com', ownerPosts[0]!, ownerPlace, 5000, 5, SEED_NOW - 2 * DAY),
     insAd.run('بیمه بدنه با اقساط ۱۲ ماهه', placePhotos[7]!, 'بیمه بدنه خودرو را بدون پیش‌پرداخت و با اقساط دوازده‌ماهه بخرید.', 'https://insurance.example.com', null, null, 10000, 8, SEED_NOW - 4 * DAY),
-    insAd.run('کلاس‌های تابستانی زبان انگلیسی', null, 'ثبت‌نام دوره‌های فشرده تابستانی برای کودکان و نوجوانان آغاز شد.', 'https://english-school.example.com', null, places[40]!.id, 15000, 10, SEED_NOW - 6 * DAY),
+    insAd.run('کلاس‌های تابستانی زبان انگلیسی', null, 'ثبت‌نام دوره‌های فشرده تابستانی برای کودکان و نوجوانان آغاز شد.', 'https://english-school.example.com', null, (places.find((p) => p.leaf.seed.name === 'آموزشگاه') ?? places[40]!).id, 15000, 10, SEED_NOW - 6 * DAY),
     insAd.run('جشنواره فروش لوازم خانگی', placePhotos[3]!, 'تا سی درصد تخفیف روی یخچال، لباسشویی و تلویزیون.', 'https://home-appliance.example.com', null, null, 20000, 6, SEED_NOW - 8 * DAY),
     insAd.run('بلیت تله‌کابین صفه', placePhotos[11]!, 'بلیت نیم‌بها برای روزهای وسط هفته.', 'https://soffeh.example.com', null, null, 2500, 3, SEED_NOW - 12 * DAY),
   ].map((x) => Number(x.lastInsertRowid));
