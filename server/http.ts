@@ -50,8 +50,9 @@ export async function readForm(req: FastifyRequest, withFile = false): Promise<F
   const fields = new Map<string, string>();
   let file: UploadedFile | null = null;
   try {
-    for await (const part of req.parts({ limits: { fields: 40, fieldSize: 64 * 1024, files: withFile ? 1 : 0, fileSize: MAX_UPLOAD_BYTES } })) {
+    for await (const part of req.parts({ limits: { fields: 40, fieldSize: 64 * 1024, files: 4, fileSize: MAX_UPLOAD_BYTES } })) {
       if (part.type === 'file') {
+        // Only the one "photo" part of the upload operations is kept; other files are drained unread.
         if (!withFile || part.fieldname !== 'photo' || file) {
           part.file.resume();
           continue;
@@ -69,7 +70,10 @@ export async function readForm(req: FastifyRequest, withFile = false): Promise<F
     if (code === 'FST_REQ_FILE_TOO_LARGE') refuse('حجم فایل بیش از ۵ مگابایت است.');
     if (code === 'FST_FILES_LIMIT') refuse('فقط یک فایل می‌توانید بفرستید.');
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') refuse('تعداد فیلدهای ارسالی بیش از حد است.');
-    throw err;
+    // Anything else is a body that breaks the multipart format.
+    const bad = new Error(NOT_A_FORM) as Error & { statusCode: number };
+    bad.statusCode = 400;
+    throw bad;
   }
   return { fields, file };
 }

@@ -36,6 +36,21 @@ describe('hostile input', () => {
     expect((await json.json()).success).toBe(false);
   });
 
+  it.each([
+    ['a broken multipart body', 'multipart/form-data; boundary=zz', 'garbage'],
+    ['a multipart body cut short', 'multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="term"\r\n\r\nکاف'],
+  ])('answers %s with a 400 envelope', async (_label, type, body) => {
+    const res = await kit.raw('/api/v2/search', { method: 'POST', headers: { 'content-type': type }, body });
+    expect(res.status).toBe(400);
+    expect((await res.json()).success).toBe(false);
+  });
+
+  it('ignores files sent to an operation that takes none', async () => {
+    const form = formOf({ term: 'کاف' });
+    form.append('photo', new Blob(['abc'], { type: 'text/plain' }), 'x.txt');
+    expect((await (await kit.raw('/api/v2/auto-complete', { method: 'POST', body: form })).json()).success).toBe(true);
+  });
+
   it.each(GETS)('GET %s', async (op) => {
     const res = await kit.raw(`/api/v2/${op}`, { headers: { Authorization: `Bearer ${token}` } });
     expect(res.status).toBeLessThan(500);
