@@ -14,10 +14,16 @@ function startAnswer(extra: Partial<StartData> = {}) {
   return { success: true, data: { user: null, pages: [], categories: [], provinces: [], filter: { type: 'newer', zoom: 12 }, notifications: [], messages: [], ...extra } };
 }
 
-/** A fake service: answers start calls from a queue (the last one repeats) and records every request. */
+/**
+ * A fake service: answers start calls from a queue (the last one repeats) and records them; the
+ * search page's own requests get an empty page.
+ */
 function serve(...answers: (object | 'fail')[]) {
   const calls: { url: string; headers?: HeadersInit }[] = [];
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+    if (!String(url).includes('/api/v2/start')) {
+      return new Response(JSON.stringify({ success: true, data: [], meta: { current_page: 1, last_page: 1 } }));
+    }
     calls.push({ url: String(url), headers: init?.headers });
     const answer = answers.length > 1 ? answers.shift()! : answers[0];
     if (answer === 'fail') throw new TypeError('Failed to fetch');
@@ -115,7 +121,7 @@ describe('new-messages prompt', () => {
   ];
 
   it('lists the titles, goes away for good when put off', async () => {
-    serve(startAnswer({ user: member, notifications: two }), startAnswer({ user: member, notifications: [...two, { id: 3, title: 'سومی', comment: false, date: '' }] }));
+    const calls = serve(startAnswer({ user: member, notifications: two }), startAnswer({ user: member, notifications: [...two, { id: 3, title: 'سومی', comment: false, date: '' }] }));
     const { history } = mount();
     await screen.findByText('پیام جدید دارید');
     expect(screen.getByText('تخفیف ویژه کافه ها')).toBeTruthy();
@@ -126,7 +132,7 @@ describe('new-messages prompt', () => {
     // A logout-style restart from the menu brings a third message, but not the prompt.
     act(() => history.push('/menu'));
     fireEvent.click(await screen.findByText('خروج از سیستم'));
-    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(calls).toHaveLength(2));
     await started();
     expect(screen.queryByText('پیام جدید دارید')).toBeNull();
   });
