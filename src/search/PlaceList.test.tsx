@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from '@testing-library/preact';
+import { PlaceList, ROW_HEIGHT, stepTowards } from './PlaceList';
+import { fakeEndOfList, memoryNav, place, settle } from './testKit';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const r = (first: number, last: number) => ({ first, last });
+
+describe('the drawn range', () => {
+  it.each([
+    { name: 'grows by one row at each end a frame', current: r(10, 16), core: r(10, 16), target: r(6, 20), next: r(9, 17) },
+    { name: 'keeps what is drawn within the margin', current: r(8, 18), core: r(11, 17), target: r(7, 21), next: r(7, 19) },
+    { name: 'drops what left the margin at once', current: r(0, 12), core: r(8, 14), target: r(4, 18), next: r(4, 15) },
+    { name: 'after a jump draws the screen first', current: r(0, 10), core: r(500, 506), target: r(496, 510), next: r(499, 507) },
+    { name: 'stays once the margin is drawn', current: r(6, 20), core: r(10, 16), target: r(6, 20), next: r(6, 20) },
+  ])('$name', ({ current, core, target, next }) => {
+    expect(stepTowards(current, { core, target })).toEqual(next);
+  });
+});
+
+describe('a long list', () => {
+  it('keeps every record but draws only the cards near the screen', async () => {
+    fakeEndOfList().control.endNear = false;
+    const { history } = memoryNav('/#home');
+    const places = Array.from({ length: 1000 }, () => place());
+    render(<PlaceList places={places} hasMore={false} version={1} loadMore={() => undefined} nav={{ location: history.location(), history }} />);
+    for (let i = 0; i < 10; i += 1) await settle();
+    const list = document.querySelector('.place-list') as HTMLElement;
+    expect(list.style.height).toBe(1000 * ROW_HEIGHT + 'px');
+    const drawn = document.querySelectorAll('article').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(20);
+  });
+});
