@@ -4,6 +4,16 @@ import preact from '@preact/preset-vite';
 // Settings are read from the environment at build and dev time only; the app never reads them at run time.
 const serviceBase = (process.env.SERVICE_BASE ?? 'http://localhost:8787').replace(/\/+$/, '');
 const tileServer = process.env.TILE_SERVER ?? 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
+// "lat,lng" in degrees; the local service's city centre unless told otherwise.
+const defaultCentre = parseCentre(process.env.DEFAULT_CENTRE ?? '32.6546,51.6680');
+
+function parseCentre(value: string): { lat: number; lng: number } {
+  const [lat, lng] = value.split(',').map(Number);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+    throw new Error(`DEFAULT_CENTRE must be "lat,lng" in degrees, not "${value}"`);
+  }
+  return { lat, lng };
+}
 
 /** Scripts only from the app itself; requests only to the service (and the dev server's socket). */
 function contentSecurityPolicy(): Plugin {
@@ -39,6 +49,7 @@ export default defineConfig({
   define: {
     __SERVICE_BASE__: JSON.stringify(serviceBase),
     __TILE_SERVER__: JSON.stringify(tileServer),
+    __DEFAULT_CENTRE__: JSON.stringify(defaultCentre),
   },
   build: {
     target: 'es2020',

@@ -4,6 +4,7 @@ import preact from '@preact/preset-vite';
 const define = {
   __SERVICE_BASE__: JSON.stringify('https://guide.test'),
   __TILE_SERVER__: JSON.stringify('https://{s}.tiles.test/{z}/{x}/{y}.png'),
+  __DEFAULT_CENTRE__: JSON.stringify({ lat: 32.6546, lng: 51.668 }),
 };
 
 export default defineConfig({

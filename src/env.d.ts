@@ -1,2 +1,3 @@
 declare const __SERVICE_BASE__: string;
 declare const __TILE_SERVER__: string;
+declare const __DEFAULT_CENTRE__: { lat: number; lng: number };

@@ -2,5 +2,7 @@
 export const service_base: string = __SERVICE_BASE__;
 /** Map tile address template with {s}, {z}, {x} and {y}. */
 export const tile_server: string = __TILE_SERVER__;
+/** Where the map opens when nothing else gives a point: the centre of the city the guide serves. */
+export const default_centre: { lat: number; lng: number } = __DEFAULT_CENTRE__;
 /** The app's own version, sent with the start call. */
 export const this_version = '1.6';

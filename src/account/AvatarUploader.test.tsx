@@ -4,7 +4,7 @@ import { filePicker } from '../platform/files';
 import { api } from '../service/api';
 import { ShellContext } from '../shell/ShellContext';
 import { AvatarUploader, WRONG_TYPE } from './AvatarUploader';
-import defaultAvatar from './default-avatar.svg';
+import { defaultAvatar } from '../shell/Assets';
 import { fakeService, ok, refused, settle, user, type Reply } from './test-helpers';
 
 const picture = (type: string, name = 'me.png') => new File([new Uint8Array([137, 80, 78, 71])], name, { type });
@@ -39,7 +39,7 @@ afterEach(() => {
 
 it('shows the default picture without a photo, and no delete button', () => {
   setup('');
-  expect(shownPicture()).toBe(defaultAvatar);
+  expect(shownPicture()).toBe(defaultAvatar());
   expect(deleteButton()).toBeNull();
   expect(screen.getByText('انتخاب عکس پروفایل:')).toBeTruthy();
 });
@@ -133,7 +133,7 @@ it('delete shows the default picture without a request and tells the hook', asyn
   const service = setup('https://guide.test/old.png');
   fireEvent.click(deleteButton()!);
   await settle();
-  expect(shownPicture()).toBe(defaultAvatar);
+  expect(shownPicture()).toBe(defaultAvatar());
   expect(deleteButton()).toBeNull();
   expect(service.select).toHaveBeenCalledWith();
   expect(service.sent).toEqual([]);

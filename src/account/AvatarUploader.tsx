@@ -9,7 +9,7 @@ import { useShell } from '../shell/ShellContext';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { PreLoader } from '../widgets/PreLoader';
-import defaultAvatar from './default-avatar.svg';
+import { defaultAvatar } from '../shell/Assets';
 
 export type AvatarUploaderProps = {
   /** The record whose `avatar` follows a successful upload. */
@@ -85,7 +85,7 @@ export function AvatarUploader({ user, photo: initialPhoto, select: onSelect }: 
           {loading ? (
             <PreLoader />
           ) : (
-            <img class="avatar-thumb" src={pictureSrc(photo) ?? defaultAvatar} alt="تصویر انخاب شده" width={96} height={96} />
+            <img class="avatar-thumb" src={pictureSrc(photo) ?? defaultAvatar()} alt="تصویر انخاب شده" width={96} height={96} />
           )}
           {photo !== '' && (
             <button type="button" class="btn btn-danger-sm" aria-label="حذف عکس" onClick={remove}>

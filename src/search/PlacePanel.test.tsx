@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { PlacePanel } from './PlacePanel';
 import type { PlaceSummary } from '../service/records';
 import { memoryNav, place } from './testKit';
-import defaultPicture from './place-default.svg';
+import defaultPicture from '../assets/place-thumbnail.svg';
 
 function show(fields: Partial<PlaceSummary> | Record<string, unknown>) {
   const { history } = memoryNav('/#home');

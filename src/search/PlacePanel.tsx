@@ -2,7 +2,7 @@ import { MapPin } from 'lucide-preact';
 import { Navigator, type NavContext } from '../shell/Navigator';
 import { pictureSrc } from '../platform/links';
 import type { PlaceSummary } from '../service/records';
-import defaultPicture from './place-default.svg';
+import defaultPicture from '../assets/place-thumbnail.svg';
 import './PlacePanel.css';
 
 type Props = {

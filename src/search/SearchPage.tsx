@@ -14,7 +14,7 @@ import { LocationChooser } from './LocationChooser';
 import { requestDevicePosition } from './devicePosition';
 import { searchForm } from './searchForm';
 import type { Point } from './mapView';
-import notFoundPicture from './not-found.svg';
+import notFoundPicture from '../assets/not-found.svg';
 import './SearchPage.css';
 
 export type SearchPageProps = {

@@ -24,3 +24,6 @@ export const Assets = {
     return base + (path.startsWith('.') ? path.slice(1) : path);
   },
 };
+
+/** The app's default profile picture, for a user without one and for a guest. */
+export const defaultAvatar = (): string => Assets.asset('./images/avatar.svg');

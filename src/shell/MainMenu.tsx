@@ -19,7 +19,7 @@ import { api } from '../service/api';
 import type { PageLink, User } from '../service/records';
 import { allowedTarget, openExternal, pictureSrc } from '../platform/links';
 import { service_base } from '../settings';
-import { Assets } from './Assets';
+import { defaultAvatar } from './Assets';
 import { dropHeldRecords } from './held';
 import './shell.css';
 
@@ -71,7 +71,7 @@ export function MainMenu({ user, pages, go_to, close, restart }: Props) {
     close();
     restart();
   };
-  const avatar = member ? pictureSrc(user.avatar) ?? Assets.asset('./images/avatar.svg') : Assets.asset('./images/avatar.svg');
+  const avatar = (member && pictureSrc(user.avatar)) || defaultAvatar();
 
   return (
     <div class={active ? 'menu is-active' : 'menu'} onClick={close} data-testid="main-menu">
