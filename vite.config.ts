@@ -42,10 +42,29 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** The Persian font is needed by the very first screen; ask for it with the page, not after the CSS. */
+function preloadFont(): Plugin {
+  return {
+    name: 'velmora-preload-font',
+    apply: 'build',
+    transformIndexHtml(_html, context) {
+      const font = Object.keys(context.bundle ?? {}).find((file) => /Vazirmatn.*\.woff2$/.test(file));
+      if (!font) return [];
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'preload', href: './' + font, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head',
+        },
+      ];
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset paths, so that dist/ works from "/" of a server and from a file folder.
   base: './',
-  plugins: [preact(), contentSecurityPolicy()],
+  plugins: [preact(), contentSecurityPolicy(), preloadFont()],
   define: {
     __SERVICE_BASE__: JSON.stringify(serviceBase),
     __TILE_SERVER__: JSON.stringify(tileServer),

@@ -4,11 +4,13 @@ import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import { createBaseInfo } from './shell/baseInfo';
 import { Assets } from './shell/Assets';
 import { AppRoot } from './shell/AppRoot';
+import { sendStartEarly } from './shell/StartPage';
 import { createAppHistory } from './shell/history';
 import { pageWorkers } from './platform/workers';
 
 // The route names and the one service client are module constants, ready before the first screen.
 const base_info = createBaseInfo();
+sendStartEarly(base_info.this_version);
 Assets.init();
 const root = document.getElementById('root');
 if (root) render(<AppRoot history={createAppHistory()} base_info={base_info} />, root);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { RefreshCw } from 'lucide-preact';
 import { api } from '../service/api';
 import type { StartData } from '../service/records';
@@ -10,6 +10,21 @@ import './shell.css';
 export type StartEvents = { restart: (() => void) | null };
 
 type Status = 'start' | 'loading' | 'ready' | 'error';
+
+type StartOutcome = ReturnType<typeof api.call<StartData>>;
+
+const sendStart = (version: string): StartOutcome =>
+  api.call<StartData>('start', { suffix: '?version=' + encodeURIComponent(version) });
+
+let early: StartOutcome | null = null;
+
+/**
+ * The entry sequence sends the first start call while the app's code is still drawing its first
+ * screen; the start page that shows first takes that exchange over instead of sending its own.
+ */
+export function sendStartEarly(version: string): void {
+  early = sendStart(version);
+}
 
 type Props = {
   base_info: BaseInfo;
@@ -24,7 +39,9 @@ export function StartPage({ base_info, onLoad, events }: Props) {
 
   const start = () => {
     setStatus('loading');
-    void api.call<StartData>('start', { suffix: '?version=' + encodeURIComponent(base_info.this_version) }).then((outcome) => {
+    const exchange = early ?? sendStart(base_info.this_version);
+    early = null;
+    void exchange.then((outcome) => {
       if (!alive.current) return;
       if (outcome.ok) {
         setStatus('ready');
@@ -35,7 +52,8 @@ export function StartPage({ base_info, onLoad, events }: Props) {
     });
   };
 
-  useEffect(() => {
+  // Sent before the first paint: on a slow phone the paint alone costs more than the request's trip.
+  useLayoutEffect(() => {
     alive.current = true;
     events.restart = start;
     start();
