@@ -282,7 +282,7 @@ describe('profile', () => {
     await expect(page.locator('.avatar-uploader .alert').count()).resolves.toBe(0);
 
     await page.getByRole('button', { name: 'حذف عکس' }).click();
-    await expect(page.getByAltText('تصویر انخاب شده').getAttribute('src')).resolves.toMatch(/default-avatar|^data:/);
+    await expect(page.getByAltText('تصویر انخاب شده').getAttribute('src')).resolves.toMatch(/\/images\/avatar\.svg$/);
     expect(uploads).toBe(1);
     await context.close();
   });
