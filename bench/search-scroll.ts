@@ -102,10 +102,12 @@ async function main() {
 
     const worst = Math.max(0, ...perAppend);
     const over = perAppend.filter((ms) => ms > 50).length;
+    // The browser reports only tasks of 50 ms or more; shorter ones show as "under 50".
+    const shown = (ms: number) => (ms >= 50 ? `${ms.toFixed(0).padStart(5)} ms` : 'under 50 ms');
     console.log(`endless list, ${pages} pages of ${PER_PAGE} appended by scrolling, 4x CPU slow-down, 390x844`);
-    console.log(`  longest task during an append   ${worst.toFixed(0).padStart(5)} ms   (appends with a task over 50 ms: ${over} of ${perAppend.length})`);
-    console.log(`  longest task at page ${pages}        ${perAppend[perAppend.length - 1].toFixed(0).padStart(5)} ms`);
-    console.log(`  longest task while scrolling    ${Math.max(0, ...perScroll).toFixed(0).padStart(5)} ms   (scrolls with a task over 50 ms: ${perScroll.filter((ms) => ms > 50).length} of ${perScroll.length})`);
+    console.log(`  longest task during an append   ${shown(worst)}   (appends with a task over 50 ms: ${over} of ${perAppend.length})`);
+    console.log(`  longest task at page ${pages}        ${shown(perAppend[perAppend.length - 1])}`);
+    console.log(`  longest task while scrolling    ${shown(Math.max(0, ...perScroll))}   (scrolls with a task over 50 ms: ${perScroll.filter((ms) => ms > 50).length} of ${perScroll.length})`);
     console.log(`  budget (no task over 50 ms)     ${over === 0 ? 'met' : 'MISSED'}`);
     console.log(`  records in the list             ${pages * PER_PAGE}; cards in the document: ${dom.cards}; elements: ${dom.elements}`);
     console.log(`  JS heap used after GC           ${(metric('JSHeapUsedSize') / 1048576).toFixed(1)} MB of ${(metric('JSHeapTotalSize') / 1048576).toFixed(1)} MB`);
