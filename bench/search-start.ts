@@ -129,6 +129,9 @@ async function main() {
     console.log(`  app          ${median(app).toFixed(0).padStart(6)} ms   (${app.map((t) => t.toFixed(0)).join(', ')})`);
     console.log(`  minimal page ${median(minimal).toFixed(0).padStart(6)} ms   (${minimal.map((t) => t.toFixed(0)).join(', ')})`);
     console.log(`  ratio        ${ratio.toFixed(2).padStart(6)}      budget 1.30: ${ratio <= 1.3 ? 'met' : 'MISSED'}`);
+    // On a shared machine the spread is wide; the fastest loads show what each page costs by itself.
+    const best = Math.min(...app) / Math.min(...minimal);
+    console.log(`  best of each ${best.toFixed(2).padStart(6)}      (${Math.min(...app).toFixed(0)} ms against ${Math.min(...minimal).toFixed(0)} ms)`);
   } finally {
     await bench.close();
   }

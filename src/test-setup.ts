@@ -1,5 +1,9 @@
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/preact';
+import { loadSanitizer } from './widgets/markup';
+
+// The app fetches the sanitiser ahead of need; tests start with it in place, as a running app has.
+beforeAll(() => loadSanitizer());
 
 beforeEach(() => {
   // The service client's debug log of failures is expected noise in tests that fail on purpose.

@@ -11,6 +11,7 @@ import { pathOnly, Route } from './routes';
 import { ShellContext, type Shell } from './ShellContext';
 import { StartPage, type StartEvents } from './StartPage';
 import { lazyScreen } from './lazyScreen';
+import { loadSanitizer } from '../widgets/markup';
 import { UserRoutes } from './UserRoutes';
 import './shell.css';
 
@@ -67,9 +68,13 @@ export function AppRoot({ history, base_info }: Props) {
     mergeStartData(base_info, data);
     setStarterIsLoad(true);
     redraw(0);
-    // The place page is the next thing most people open; fetch its code while they look.
+    // The place page is the next thing most people open, and service texts need the sanitiser;
+    // fetch both while the user looks at the first results.
     const idle = window.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 1500));
-    idle(() => SinglePlace.preload());
+    idle(() => {
+      SinglePlace.preload();
+      loadSanitizer().catch(() => undefined);
+    });
   };
   const restart = () => children_events.restart?.();
   const back_redirect = (path: string) => backRedirect(history, path);

@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { X } from 'lucide-preact';
 import { useOnline } from '../platform/online';
 import { openExternal } from '../platform/links';
-import { sanitizeMarkup } from './markup';
+import { hasMarkup, plainWords, sanitizeMarkup, useSanitizer } from './markup';
 import './widgets.css';
 
 export type AlertKind = 'danger' | 'error' | 'info' | 'warning' | 'success';
@@ -18,6 +18,9 @@ type Props = {
 
 export function Alert({ show, message, type, close }: Props) {
   const online = useOnline();
+  const text = typeof message === 'string' ? message : '';
+  const markup = hasMarkup(text);
+  useSanitizer(show && markup);
   const [dismissed, setDismissed] = useState(false);
   // A box closed by its own mark comes back when its owner gives it a new message.
   const [dismissedMessage, setDismissedMessage] = useState<string | null>(null);
@@ -46,14 +49,16 @@ export function Alert({ show, message, type, close }: Props) {
         <X size={16} aria-hidden="true" />
       </button>
       {online ? (
-        <div
-          class="alert-content"
-          onClick={onContentClick}
-          dangerouslySetInnerHTML={{ __html: sanitizeMarkup(message ?? '') }}
-        />
+        <AlertText text={text} markup={markup} onClick={onContentClick} />
       ) : (
         <div class="alert-content">{OFFLINE_TEXT}</div>
       )}
     </div>
   );
+}
+
+function AlertText({ text, markup, onClick }: { text: string; markup: boolean; onClick: (event: MouseEvent) => void }) {
+  const safe = markup ? sanitizeMarkup(text) : null;
+  if (safe === null) return <div class="alert-content is-plain">{markup ? plainWords(text) : text}</div>;
+  return <div class="alert-content" onClick={onClick} dangerouslySetInnerHTML={{ __html: safe }} />;
 }

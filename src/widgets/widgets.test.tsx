@@ -4,6 +4,7 @@ import { Alert, OFFLINE_TEXT } from './Alert';
 import { LoadingButton } from './LoadingButton';
 import { DialogArea } from './DialogArea';
 import { linkOpener } from '../platform/links';
+import { hasMarkup, plainWords } from './markup';
 
 function setOnline(online: boolean) {
   Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
@@ -64,6 +65,18 @@ describe('Alert', () => {
     expect(screen.queryByText('یک')).toBeNull();
     rerender(<Alert show type="warning" message="دو" />);
     expect(screen.getByText('دو')).toBeTruthy();
+  });
+});
+
+describe('before the sanitiser has arrived', () => {
+  it.each([
+    ['نام را وارد کنید.<br/>شماره درست نیست.<br>', true, 'نام را وارد کنید.\nشماره درست نیست.\n'],
+    ['<b>مهم</b><img src=x onerror=alert(1)>', true, 'مهم'],
+    ['متن ساده', false, 'متن ساده'],
+    ['a &amp; b', true, 'a &amp; b'],
+  ])('%s shows as words only', (text, markup, words) => {
+    expect(hasMarkup(text)).toBe(markup);
+    expect(plainWords(text)).toBe(words);
   });
 });
 
