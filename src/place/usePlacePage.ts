@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useReducer, useState } from 'preact/hooks';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import type { Place, User } from '../service/records';
@@ -54,7 +54,7 @@ function readPlace(value: unknown): Place | null {
  * are read from the record, so a second tap before the redraw is still refused.
  */
 export function usePlacePage(id: string, user: User | null) {
-  const state = useRef<PlacePageState>(initialState()).current;
+  const [state] = useState<PlacePageState>(initialState);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const member = isMember(user);
 

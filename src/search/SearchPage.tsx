@@ -65,7 +65,7 @@ function initialState(): PageState {
 /** The home screen: the search panel over an endless list of the places found. */
 export function SearchPage(props: SearchPageProps) {
   const { nav, filtering } = props;
-  const state = useRef<PageState>(initialState()).current;
+  const [state] = useState<PageState>(initialState);
   const [, setTick] = useState(0);
   const redraw = () => setTick((n) => n + 1);
   // The root may hand over a new filter record after a restart; completions read the current one.
