@@ -91,7 +91,7 @@ export function AppRoot({ history, base_info }: Props) {
 
   return (
     <ShellContext.Provider value={shell}>
-      <div class={clip ? 'app is-clipped' : 'app'}>
+      <div class="app">
         {show_notification && base_info.notifications.length > 0 && (
           <MessagesPrompt
             notifications={base_info.notifications}
