@@ -10,8 +10,9 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
+import { launch } from '../e2e/browser';
 import { freePort, root, startService } from '../e2e/local-service';
 
 
@@ -62,10 +63,7 @@ export async function startBench(): Promise<Bench> {
   process.env.TILE_SERVER = `${serviceUrl}/tiles/{z}/{x}/{y}.png`;
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await serveStatic(outDir, appPort);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launch();
   return {
     serviceUrl,
     appUrl: `http://127.0.0.1:${appPort}`,

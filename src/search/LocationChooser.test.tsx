@@ -4,7 +4,7 @@ import { LocationChooser } from './LocationChooser';
 import { getHeld, setHeld } from '../shell/held';
 import { devicePosition } from '../platform/position';
 import { messageBox } from '../platform/messageBox';
-import { DEFAULT_CENTRE } from './defaults';
+import { default_centre } from '../settings';
 import { fakeMaps, lastMap } from './fakeMap';
 import { settle } from './testKit';
 
@@ -44,7 +44,7 @@ describe('the starting position', () => {
 
   it('without any point it shows the city centre with no marker, and "انتخاب" does nothing until a tap', async () => {
     const { map, calls } = await openChooser({ lat: null, lng: null, zoom: 12 });
-    expect(map.options.center).toEqual(DEFAULT_CENTRE);
+    expect(map.options.center).toEqual(default_centre);
     expect(map.options.marker).toBeNull();
     choose();
     expect(calls.onSelect).not.toHaveBeenCalled();

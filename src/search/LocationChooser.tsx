@@ -9,7 +9,8 @@ import { LoadingButton } from '../widgets/LoadingButton';
 import { getHeld, setHeld } from '../shell/held';
 import { tile_server } from '../settings';
 import { requestDevicePosition } from './devicePosition';
-import { DEFAULT_CENTRE, DEFAULT_ZOOM, MAX_ZOOM } from './defaults';
+import { default_centre } from '../settings';
+import { DEFAULT_ZOOM, MAX_ZOOM } from './defaults';
 import type { MapHandle, Point } from './mapView';
 import './LocationChooser.css';
 
@@ -37,7 +38,7 @@ function startingPosition(filter: ChooserSource): { center: Point; marker: Point
     return start;
   }
   // Nothing to start from: the map opens on the city with no marker until the user picks a point.
-  return { center: DEFAULT_CENTRE, marker: null, zoom };
+  return { center: default_centre, marker: null, zoom };
 }
 
 type MapState = 'loading' | 'ready' | 'failed';
