@@ -1,11 +1,11 @@
 import { render } from 'preact';
 import './theme.css';
 import 'vazirmatn/Vazirmatn-Variable-font-face.css';
-import { createBaseInfo } from './shell/baseInfo';
-import { Assets } from './shell/Assets';
-import { AppRoot } from './shell/AppRoot';
-import { sendStartEarly } from './shell/StartPage';
-import { createAppHistory } from './shell/history';
+import { createBaseInfo } from './state/baseInfo';
+import { Assets } from './service/assets';
+import { AppRoot } from './app/AppRoot';
+import { sendStartEarly } from './app/StartPage';
+import { createAppHistory } from './nav/history';
 import { pageWorkers } from './platform/workers';
 
 // The route names and the one service client are module constants, ready before the first screen.

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../service/api';
-import { getHeld, setHeld } from '../shell/held';
+import { getHeld, setHeld } from '../state/held';
 import { AuthPanel } from './AuthPanel';
 import { baseInfoWith, fakeService, memoryNav, ok, settle, textFields, type Reply } from './test-helpers';
 

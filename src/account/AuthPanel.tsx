@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { NavContext } from '../shell/Navigator';
-import { Navigator } from '../shell/Navigator';
-import type { BaseInfo } from '../shell/baseInfo';
-import { dropHeldRecords } from '../shell/held';
+import type { NavContext } from '../nav/Navigator';
+import { Navigator } from '../nav/Navigator';
+import type { BaseInfo } from '../state/baseInfo';
+import { dropHeldRecords } from '../state/held';
 import { MobileVerifier } from './MobileVerifier';
 import { RegisterForm } from './RegisterForm';
 import './account.css';

@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { filePicker } from '../platform/files';
 import { api } from '../service/api';
-import { ShellContext } from '../shell/ShellContext';
+import { ShellContext } from '../app/ShellContext';
 import { AvatarUploader, WRONG_TYPE } from './AvatarUploader';
-import { defaultAvatar } from '../shell/Assets';
+import { defaultAvatar } from '../service/assets';
 import { fakeService, ok, refused, settle, user, type Reply } from './test-helpers';
 
 const picture = (type: string, name = 'me.png') => new File([new Uint8Array([137, 80, 78, 71])], name, { type });

@@ -5,11 +5,11 @@ import { pictureSrc } from '../platform/links';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import type { User } from '../service/records';
-import { useShell } from '../shell/ShellContext';
+import { useShell } from '../app/ShellContext';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { PreLoader } from '../widgets/PreLoader';
-import { defaultAvatar } from '../shell/Assets';
+import { defaultAvatar } from '../service/assets';
 
 export type AvatarUploaderProps = {
   /** The record whose `avatar` follows a successful upload. */

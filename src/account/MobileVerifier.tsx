@@ -2,7 +2,7 @@ import { useId, useState } from 'preact/hooks';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import type { User } from '../service/records';
-import { Navigator, type NavContext } from '../shell/Navigator';
+import { Navigator, type NavContext } from '../nav/Navigator';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { EXCHANGE_FAILED, charCount, errorLines, hiddenAlert, type AlertState } from './formErrors';

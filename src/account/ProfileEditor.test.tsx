@@ -3,10 +3,10 @@ import { useEffect, useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../service/api';
 import type { User } from '../service/records';
-import type { BaseInfo } from '../shell/baseInfo';
-import { dropHeldRecords } from '../shell/held';
-import { createMemoryHistory, type AppHistory } from '../shell/history';
-import { Route } from '../shell/routes';
+import type { BaseInfo } from '../state/baseInfo';
+import { dropHeldRecords } from '../state/held';
+import { createMemoryHistory, type AppHistory } from '../nav/history';
+import { Route } from '../nav/routes';
 import { ProfileEditor } from './ProfileEditor';
 import { baseInfoWith, fakeService, ok, province, refused, settle, textFields, user, type Reply } from './test-helpers';
 

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/preact';
 import { vi } from 'vitest';
-import { createMemoryHistory } from '../shell/history';
-import type { NavContext } from '../shell/Navigator';
-import { createBaseInfo, type BaseInfo } from '../shell/baseInfo';
+import { createMemoryHistory } from '../nav/history';
+import type { NavContext } from '../nav/Navigator';
+import { createBaseInfo, type BaseInfo } from '../state/baseInfo';
 import type { City, Province, User } from '../service/records';
 
 /** What the service answers to one request: an envelope, an HTTP status, or no answer at all. */

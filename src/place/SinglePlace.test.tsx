@@ -3,7 +3,7 @@ import { fireEvent, render, renderHook, screen, waitFor, within, act } from '@te
 import { linkOpener } from '../platform/links';
 import { api } from '../service/api';
 import type { Place, User } from '../service/records';
-import { createMemoryHistory } from '../shell/history';
+import { createMemoryHistory } from '../nav/history';
 import { SinglePlace } from './SinglePlace';
 import { usePlacePage } from './usePlacePage';
 import { answer, commentRecord, formEntries, placeRecord, postRecord, userRecord } from './testRecords';

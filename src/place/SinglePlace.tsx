@@ -2,7 +2,7 @@ import { ArrowLeft } from 'lucide-preact';
 import placeDefault from '../assets/place-default.svg';
 import { pictureSrc } from '../platform/links';
 import type { User } from '../service/records';
-import type { NavContext } from '../shell/Navigator';
+import type { NavContext } from '../nav/Navigator';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { CommentingPanel } from './CommentingPanel';

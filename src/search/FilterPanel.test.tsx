@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { SearchPage } from './SearchPage';
 import type { Filter } from '../service/records';
-import { setHeld } from '../shell/held';
+import { setHeld } from '../state/held';
 import {
   WithNav,
   categoryTree,
@@ -15,9 +15,9 @@ import {
   provinceTree,
   settle,
 } from './testKit';
-import { lastMap } from './fakeMap';
+import { lastMap } from '../pickers/fakeMap';
 
-vi.mock('./mapView', () => import('./fakeMap'));
+vi.mock('../pickers/mapView', () => import('../pickers/fakeMap'));
 
 let service: ReturnType<typeof mockService>;
 

@@ -1,14 +1,14 @@
 import { useState } from 'preact/hooks';
 import { MapPin, X } from 'lucide-preact';
-import { Navigator, type NavContext } from '../shell/Navigator';
-import { Route } from '../shell/routes';
-import type { BaseInfo } from '../shell/baseInfo';
+import { Navigator, type NavContext } from '../nav/Navigator';
+import { Route } from '../nav/routes';
+import type { BaseInfo } from '../state/baseInfo';
 import type { Filter, SearchType } from '../service/records';
 import { DialogArea } from '../widgets/DialogArea';
-import { CategorySelector } from './CategorySelector';
-import { ProvinceSelector } from './ProvinceSelector';
-import { LocationChooser } from './LocationChooser';
-import type { Point } from './mapView';
+import { CategorySelector } from '../pickers/CategorySelector';
+import { ProvinceSelector } from '../pickers/ProvinceSelector';
+import { LocationChooser } from '../pickers/LocationChooser';
+import type { Point } from '../pickers/mapView';
 import { useRedraw } from './useRedraw';
 
 type Props = {

@@ -1,6 +1,6 @@
 import { Component } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { NavContext } from '../shell/Navigator';
+import type { NavContext } from '../nav/Navigator';
 import type { PlaceSummary } from '../service/records';
 import { PreLoader } from '../widgets/PreLoader';
 import { PlacePanel } from './PlacePanel';

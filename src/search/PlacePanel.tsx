@@ -1,5 +1,5 @@
 import { MapPin } from 'lucide-preact';
-import { Navigator, type NavContext } from '../shell/Navigator';
+import { Navigator, type NavContext } from '../nav/Navigator';
 import { pictureSrc } from '../platform/links';
 import type { PlaceSummary } from '../service/records';
 import defaultPicture from '../assets/place-thumbnail.svg';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { Filter as FunnelIcon, Menu, Search } from 'lucide-preact';
 import { api } from '../service/api';
 import { Form } from '../service/form';
-import { Navigator, type NavContext } from '../shell/Navigator';
+import { Navigator, type NavContext } from '../nav/Navigator';
 import { AutoCompletePanel, type LikeTerms } from './AutoCompletePanel';
 
 type Props = {

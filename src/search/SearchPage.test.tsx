@@ -17,9 +17,9 @@ import {
   provinceTree,
   settle,
 } from './testKit';
-import { lastMap } from './fakeMap';
+import { lastMap } from '../pickers/fakeMap';
 
-vi.mock('./mapView', () => import('./fakeMap'));
+vi.mock('../pickers/mapView', () => import('../pickers/fakeMap'));
 
 let service: ReturnType<typeof mockService>;
 let endOfList: ReturnType<typeof fakeEndOfList>;

@@ -1,19 +1,19 @@
 import { useRef, useState } from 'preact/hooks';
 import { Frown, LocateFixed, Map as MapIcon } from 'lucide-preact';
-import type { NavContext } from '../shell/Navigator';
-import { Navigator } from '../shell/Navigator';
-import { Route } from '../shell/routes';
-import type { BaseInfo } from '../shell/baseInfo';
+import type { NavContext } from '../nav/Navigator';
+import { Navigator } from '../nav/Navigator';
+import { Route } from '../nav/routes';
+import type { BaseInfo } from '../state/baseInfo';
 import type { Filter, PlaceSummary, User } from '../service/records';
 import { api } from '../service/api';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { SearchPanel } from './SearchPanel';
 import { PlaceList } from './PlaceList';
-import { LocationChooser } from './LocationChooser';
-import { requestDevicePosition } from './devicePosition';
+import { LocationChooser } from '../pickers/LocationChooser';
+import { requestDevicePosition } from '../pickers/devicePosition';
 import { searchForm } from './searchForm';
-import type { Point } from './mapView';
+import type { Point } from '../pickers/mapView';
 import notFoundPicture from '../assets/not-found.svg';
 import './SearchPage.css';
 

@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
-import type { NavContext } from '../shell/Navigator';
-import type { BaseInfo } from '../shell/baseInfo';
+import type { NavContext } from '../nav/Navigator';
+import type { BaseInfo } from '../state/baseInfo';
 import type { Filter } from '../service/records';
 import { SearchBox } from './SearchBox';
 import { FilterPanel } from './FilterPanel';

@@ -3,10 +3,10 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { act } from '@testing-library/preact';
 import { vi } from 'vitest';
-import { createMemoryHistory, type AppHistory } from '../shell/history';
-import type { NavContext } from '../shell/Navigator';
+import { createMemoryHistory, type AppHistory } from '../nav/history';
+import type { NavContext } from '../nav/Navigator';
 import type { Category, Filter, PlaceSummary, Province } from '../service/records';
-import { defaultFilter } from '../shell/baseInfo';
+import { defaultFilter } from '../state/baseInfo';
 
 export type Sent = {
   op: string;

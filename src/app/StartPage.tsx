@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { RefreshCw } from 'lucide-preact';
 import { api } from '../service/api';
 import type { StartData } from '../service/records';
-import type { BaseInfo } from './baseInfo';
+import type { BaseInfo } from '../state/baseInfo';
 import startPicture from '../assets/start.svg';
 import loadingPicture from '../assets/loading.svg';
 import './shell.css';

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { Footer } from './Footer';
 import { MainMenu } from './MainMenu';
-import { createBaseInfo } from './baseInfo';
-import { createMemoryHistory } from './history';
+import { createBaseInfo } from '../state/baseInfo';
+import { createMemoryHistory } from '../nav/history';
 import { linkOpener } from '../platform/links';
 import type { User } from '../service/records';
 

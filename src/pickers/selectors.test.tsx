@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { CategorySelector, type CategoryChoice } from './CategorySelector';
 import { ProvinceSelector, type ProvinceChoice } from './ProvinceSelector';
 import { DialogArea } from '../widgets/DialogArea';
-import { categoryTree, provinceTree } from './testKit';
+import { categoryTree, provinceTree } from '../search/testKit';
 
 const listButtons = () =>
   Array.from(document.querySelectorAll('.selector-list button')).map((b) => b.textContent);

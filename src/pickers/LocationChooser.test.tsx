@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { LocationChooser } from './LocationChooser';
-import { getHeld, setHeld } from '../shell/held';
+import { getHeld, setHeld } from '../state/held';
 import { devicePosition } from '../platform/position';
 import { messageBox } from '../platform/messageBox';
 import { default_centre } from '../settings';
 import { fakeMaps, lastMap } from './fakeMap';
-import { settle } from './testKit';
+import { settle } from '../search/testKit';
 
 vi.mock('./mapView', () => import('./fakeMap'));
 

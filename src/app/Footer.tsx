@@ -1,7 +1,7 @@
 import { Flag, Megaphone, Plus } from 'lucide-preact';
 import type { User } from '../service/records';
-import type { BaseInfo } from './baseInfo';
-import { Navigator, routeNames, type NavContext } from './Navigator';
+import type { BaseInfo } from '../state/baseInfo';
+import { Navigator, routeNames, type NavContext } from '../nav/Navigator';
 import './shell.css';
 
 type Props = {

@@ -1,7 +1,7 @@
-import type { BaseInfo } from './baseInfo';
-import type { NavContext } from './Navigator';
+import type { BaseInfo } from '../state/baseInfo';
+import type { NavContext } from '../nav/Navigator';
 import { lazyScreen } from './lazyScreen';
-import { Route } from './routes';
+import { Route } from '../nav/routes';
 
 const ProfileEditor = lazyScreen(() => import('../account/ProfileEditor').then((m) => m.ProfileEditor));
 const ChangePassword = lazyScreen(() => import('../account/ChangePassword').then((m) => m.ChangePassword));

@@ -6,11 +6,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ArrowLeft, Check, LocateFixed } from 'lucide-preact';
 import { LoadingButton } from '../widgets/LoadingButton';
-import { getHeld, setHeld } from '../shell/held';
+import { getHeld, setHeld } from '../state/held';
 import { tile_server } from '../settings';
 import { requestDevicePosition } from './devicePosition';
 import { default_centre } from '../settings';
-import { DEFAULT_ZOOM, MAX_ZOOM } from './defaults';
+import { DEFAULT_ZOOM, MAX_ZOOM } from '../search/defaults';
 import type { MapHandle, Point } from './mapView';
 import './LocationChooser.css';
 

@@ -19,8 +19,8 @@ import { api } from '../service/api';
 import type { PageLink, User } from '../service/records';
 import { allowedTarget, openExternal, pictureSrc } from '../platform/links';
 import { service_base } from '../settings';
-import { defaultAvatar } from './Assets';
-import { dropHeldRecords } from './held';
+import { defaultAvatar } from '../service/assets';
+import { dropHeldRecords } from '../state/held';
 import './shell.css';
 
 type Props = {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { AppRoot } from './AppRoot';
-import { createBaseInfo } from './baseInfo';
-import { createMemoryHistory } from './history';
-import { getHeld, setHeld } from './held';
+import { createBaseInfo } from '../state/baseInfo';
+import { createMemoryHistory } from '../nav/history';
+import { getHeld, setHeld } from '../state/held';
 import { api } from '../service/api';
 import { linkOpener } from '../platform/links';
 import type { StartData, User } from '../service/records';

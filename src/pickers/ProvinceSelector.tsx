@@ -5,8 +5,8 @@
  * Callers draw it inside a `DialogArea` on a route of their own and close both by going back:
  *   <DialogArea hide={back} label="انتخاب شهر"><ProvinceSelector ... hide={back} /></DialogArea>
  */
-import { useRedraw } from './useRedraw';
-import type { BaseInfo } from '../shell/baseInfo';
+import { useRedraw } from '../search/useRedraw';
+import type { BaseInfo } from '../state/baseInfo';
 import type { City, Province } from '../service/records';
 import './selectors.css';
 

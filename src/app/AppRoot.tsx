@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { SearchPage } from '../search/SearchPage';
 import type { StartData } from '../service/records';
-import { mergeStartData, type BaseInfo } from './baseInfo';
+import { mergeStartData, type BaseInfo } from '../state/baseInfo';
 import { Footer } from './Footer';
-import type { AppHistory } from './history';
+import type { AppHistory } from '../nav/history';
 import { MainMenu } from './MainMenu';
-import { backRedirect, Navigator, routeNames, type NavContext } from './Navigator';
+import { backRedirect, Navigator, routeNames, type NavContext } from '../nav/Navigator';
 import { MessagesPrompt, VersionPanel } from './Notices';
-import { pathOnly, Route } from './routes';
+import { pathOnly, Route } from '../nav/routes';
 import { ShellContext, type Shell } from './ShellContext';
 import { StartPage, type StartEvents } from './StartPage';
 import { lazyScreen } from './lazyScreen';
