@@ -1,8 +1,8 @@
 /** Scheme and host of the city-guide service and its web site, without a trailing slash. */
-export const service_base: string = __SERVICE_BASE__;
+export const serviceBase: string = __SERVICE_BASE__;
 /** Map tile address template with {s}, {z}, {x} and {y}. */
-export const tile_server: string = __TILE_SERVER__;
+export const tileServer: string = __TILE_SERVER__;
 /** Where the map opens when nothing else gives a point: the centre of the city the guide serves. */
-export const default_centre: { lat: number; lng: number } = __DEFAULT_CENTRE__;
+export const defaultCentre: { lat: number; lng: number } = __DEFAULT_CENTRE__;
 /** The app's own version, sent with the start call. */
-export const this_version = '1.6';
+export const thisVersion = '1.6';

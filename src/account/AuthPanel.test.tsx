@@ -38,18 +38,18 @@ afterEach(() => {
 describe('the sign-in completion', () => {
   it('shows the message for 1000 ms, then drops held records, goes back and restarts once', async () => {
     const service = setup(ok({ mobile: '09120000002' }), ok({ access_token: 'tok-1' }, 'ورود موفق'));
-    setHeld('profile_editor', { typed: true });
-    setHeld('location_chooser', { lat: 1 });
+    setHeld('profileEditor', { typed: true });
+    setHeld('locationChooser', { lat: 1 });
     await signInWithCode();
     expect(alertText()).toBe('ورود موفق');
     await act(() => void vi.advanceTimersByTime(999));
     expect(service.restart).not.toHaveBeenCalled();
     expect(service.nav.paths()).toBe('/auth');
-    expect(getHeld('profile_editor')).toEqual({ typed: true });
+    expect(getHeld('profileEditor')).toEqual({ typed: true });
     await act(() => void vi.advanceTimersByTime(1));
     expect(service.restart).toHaveBeenCalledTimes(1);
-    expect(getHeld('profile_editor')).toBeUndefined();
-    expect(getHeld('location_chooser')).toEqual({ lat: 1 });
+    expect(getHeld('profileEditor')).toBeUndefined();
+    expect(getHeld('locationChooser')).toEqual({ lat: 1 });
     await act(() => void vi.advanceTimersByTime(10));
     expect(service.nav.paths()).toBe('/');
     await act(() => void vi.advanceTimersByTime(5000));

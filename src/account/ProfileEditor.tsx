@@ -73,10 +73,10 @@ export function profileForm(get_field: (name: FieldName) => unknown, choice: Pro
 
 export function ProfileEditor({ nav, filtering, restart, base_info }: ProfileEditorProps) {
   const [state] = useState<ProfileState>(() => {
-    const held = getHeld<ProfileState>('profile_editor');
+    const held = getHeld<ProfileState>('profileEditor');
     if (held) return held;
     const fresh = freshState(base_info.user);
-    setHeld('profile_editor', fresh);
+    setHeld('profileEditor', fresh);
     return fresh;
   });
   const [, setTick] = useState(0);
@@ -105,7 +105,7 @@ export function ProfileEditor({ nav, filtering, restart, base_info }: ProfileEdi
     if (answered && typeof answered === 'object') {
       state.error = { hasError: false, message: '' };
       state.edited_user = answered as Record<string, unknown>;
-      setHeld('profile_editor', state);
+      setHeld('profileEditor', state);
       restart();
       back();
     } else {

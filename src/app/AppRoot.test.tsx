@@ -5,6 +5,7 @@ import { createBaseInfo } from '../state/baseInfo';
 import { createMemoryHistory } from '../nav/history';
 import { getHeld, setHeld } from '../state/held';
 import { api } from '../service/api';
+import { dropped, fakeService, ok, type Reply } from '../test/service';
 import { linkOpener } from '../platform/links';
 import type { StartData, User } from '../service/records';
 
@@ -15,40 +16,33 @@ function startAnswer(extra: Partial<StartData> = {}) {
 }
 
 /**
- * A fake service: answers start calls from a queue (the last one repeats) and records them; the
- * search page's own requests get an empty page.
+ * The service answers start calls from a queue (the last one repeats); the search page's own
+ * requests get an empty page. Returns the start calls sent so far.
  */
 function serve(...answers: (object | 'fail')[]) {
-  const calls: { url: string; headers?: HeadersInit }[] = [];
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
-    if (!String(url).includes('/api/v2/start')) {
-      return new Response(JSON.stringify({ success: true, data: [], meta: { current_page: 1, last_page: 1 } }));
-    }
-    calls.push({ url: String(url), headers: init?.headers });
-    const answer = answers.length > 1 ? answers.shift()! : answers[0];
-    if (answer === 'fail') throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify(answer), { status: 200 });
-  });
-  return calls;
+  const service = fakeService()
+    .answer('start', ...answers.map((answer): Reply => (answer === 'fail' ? dropped : { envelope: answer as Record<string, unknown> })))
+    .answer('*', ok([], { current_page: 1, last_page: 1 }));
+  return () => service.of('start');
 }
 
 function mount(path = '/') {
   const history = createMemoryHistory(path);
-  const base_info = createBaseInfo();
-  render(<AppRoot history={history} base_info={base_info} />);
-  return { history, base_info };
+  const baseInfo = createBaseInfo();
+  render(<AppRoot history={history} baseInfo={baseInfo} />);
+  return { history, baseInfo };
 }
 
 const started = () => waitFor(() => expect(document.querySelector('[data-start-page]')).toBeNull());
 
 describe('start-up', () => {
   it('starts a guest without headers, adds #home and shows the invitation footer', async () => {
-    const calls = serve(startAnswer());
+    const starts = serve(startAnswer());
     const { history } = mount('/');
     expect(screen.getByText('در حال اتصال به سرور...')).toBeTruthy();
     expect(screen.getByText('نسخه نصب شده: 1.6')).toBeTruthy();
     await started();
-    expect(calls).toEqual([{ url: 'https://guide.test/api/v2/start?version=1.6', headers: undefined }]);
+    expect(starts().map(({ url, headers }) => ({ url, headers }))).toEqual([{ url: 'https://guide.test/api/v2/start?version=1.6', headers: {} }]);
     expect(history.location().path).toBe('/#home');
     expect(screen.getByText('عضویت')).toBeTruthy();
     expect(screen.getByText('برای کسب درآمد عضو شوید!')).toBeTruthy();
@@ -59,23 +53,23 @@ describe('start-up', () => {
     ['a refusal', { success: false, message: 'نه' }],
     ['an answer that is no envelope', { success: 'yes' }],
   ])('stays covered after %s until a retry succeeds, with exactly one call per tap', async (_name, failure: object | 'fail') => {
-    const calls = serve(failure, startAnswer({ user: member }));
+    const starts = serve(failure, startAnswer({ user: member }));
     mount();
     const retry = await screen.findByText('تلاش دوباره');
     expect(screen.queryByText('مدیریت شغل')).toBeNull();
-    expect(calls).toHaveLength(1);
+    expect(starts()).toHaveLength(1);
     fireEvent.click(retry);
     await started();
-    expect(calls).toHaveLength(2);
+    expect(starts()).toHaveLength(2);
     expect(screen.getByText('مدیریت شغل')).toBeTruthy();
   });
 
   it('sends the stored token with the start call', async () => {
     localStorage.setItem('access_token', 'stored-token');
-    const calls = serve(startAnswer({ user: member }));
+    const starts = serve(startAnswer({ user: member }));
     mount();
     await started();
-    expect(calls[0].headers).toEqual({ Authorization: 'Bearer stored-token', Accept: 'application/json' });
+    expect(starts()[0].headers).toEqual({ Authorization: 'Bearer stored-token', Accept: 'application/json' });
   });
 });
 
@@ -104,11 +98,11 @@ describe('new-version panel', () => {
   });
 
   it('runs the start call again when put off, and stays away for the run', async () => {
-    const calls = serve(startAnswer({ new_version: { ...notice, must: false } }));
+    const starts = serve(startAnswer({ new_version: { ...notice, must: false } }));
     mount();
     fireEvent.click(await screen.findByText('فعلا نه'));
     await started();
-    expect(calls).toHaveLength(2);
+    expect(starts()).toHaveLength(2);
     expect(screen.queryByText('ورژن جدید ولمورا در دسترس است')).toBeNull();
     expect(screen.getByText('عضویت')).toBeTruthy();
   });
@@ -121,7 +115,7 @@ describe('new-messages prompt', () => {
   ];
 
   it('lists the titles, goes away for good when put off', async () => {
-    const calls = serve(startAnswer({ user: member, notifications: two }), startAnswer({ user: member, notifications: [...two, { id: 3, title: 'سومی', comment: false, date: '' }] }));
+    const starts = serve(startAnswer({ user: member, notifications: two }), startAnswer({ user: member, notifications: [...two, { id: 3, title: 'سومی', comment: false, date: '' }] }));
     const { history } = mount();
     await screen.findByText('پیام جدید دارید');
     expect(screen.getByText('تخفیف ویژه کافه ها')).toBeTruthy();
@@ -132,7 +126,7 @@ describe('new-messages prompt', () => {
     // A logout-style restart from the menu brings a third message, but not the prompt.
     act(() => history.push('/menu'));
     fireEvent.click(await screen.findByText('خروج از سیستم'));
-    await waitFor(() => expect(calls).toHaveLength(2));
+    await waitFor(() => expect(starts()).toHaveLength(2));
     await started();
     expect(screen.queryByText('پیام جدید دارید')).toBeNull();
   });
@@ -205,20 +199,20 @@ describe('main menu and back_redirect', () => {
   });
 
   it('logs out: token removed, held records dropped except the map position, start sent without a token', async () => {
-    const calls = serve(startAnswer({ user: member }), startAnswer());
+    const starts = serve(startAnswer({ user: member }), startAnswer());
     api.setToken('member-token');
-    setHeld('profile_editor', { name: 'x' });
-    setHeld('location_chooser', { lat: 1, lng: 2 });
+    setHeld('profileEditor', { name: 'x' });
+    setHeld('locationChooser', { lat: 1, lng: 2 });
     const { history } = mount('/');
     await started();
     act(() => history.push('/menu'));
     fireEvent.click(screen.getByText('خروج از سیستم'));
-    await waitFor(() => expect(calls).toHaveLength(2));
+    await waitFor(() => expect(starts()).toHaveLength(2));
     await started();
-    expect(calls[1].headers).toBeUndefined();
+    expect(starts()[1].headers).toEqual({});
     expect(localStorage.getItem('access_token')).toBe('');
-    expect(getHeld('profile_editor')).toBeUndefined();
-    expect(getHeld('location_chooser')).toEqual({ lat: 1, lng: 2 });
+    expect(getHeld('profileEditor')).toBeUndefined();
+    expect(getHeld('locationChooser')).toEqual({ lat: 1, lng: 2 });
     await waitFor(() => expect(screen.queryByTestId('main-menu')).toBeNull());
     expect(screen.getByText('عضویت')).toBeTruthy();
   });

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { useSignal } from '@preact/signals';
+import { useEffect, useState } from 'preact/hooks';
 import { SearchPage } from '../search/SearchPage';
 import type { StartData } from '../service/records';
 import { mergeStartData, type BaseInfo } from '../state/baseInfo';
@@ -8,8 +9,8 @@ import { MainMenu } from './MainMenu';
 import { backRedirect, Navigator, routeNames, type NavContext } from '../nav/Navigator';
 import { MessagesPrompt, VersionPanel } from './Notices';
 import { pathOnly, Route } from '../nav/routes';
-import { ShellContext, type Shell } from './ShellContext';
-import { StartPage, type StartEvents } from './StartPage';
+import { createStarter } from './starter';
+import { StartPage } from './StartPage';
 import { lazyScreen } from './lazyScreen';
 import { loadSanitizer } from '../widgets/markup';
 import { UserRoutes } from './UserRoutes';
@@ -18,56 +19,39 @@ import './shell.css';
 const SinglePlace = lazyScreen(() => import('../place/SinglePlace').then((m) => m.SinglePlace));
 const AuthPanel = lazyScreen(() => import('../account/AuthPanel').then((m) => m.AuthPanel));
 
-
 export const HOME_PATHS = ['/android_asset/www/index.html', '/', '/#home', '/index.html', '/index.html#home'];
 const CLIPPING_PATHS = ['/categories', '/menu', '/provinces'];
 
-type Props = { history: AppHistory; base_info: BaseInfo };
+type Props = { history: AppHistory; baseInfo: BaseInfo };
 
-export function AppRoot({ history, base_info }: Props) {
-  const [location, setLocation] = useState(history.location());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [children_events] = useState<StartEvents>(() => ({ restart: null }));
-  const [starter_is_load, setStarterIsLoad] = useState(false);
-  const [view_version, setViewVersion] = useState(true);
-  const [show_notification, setShowNotification] = useState(true);
-  const [footer_visible, setFooterVisible] = useState(false);
-  const prevScrollpos = useRef(typeof window === 'undefined' ? 0 : window.scrollY);
-  const footerState = useRef(footer_visible);
-  footerState.current = footer_visible;
-
-  const nav: NavContext = { location, history };
-
+/** Whether the member footer is slid away: while the home screen scrolls down, never elsewhere. */
+function useFooterHidden(history: AppHistory): boolean {
+  const hidden = useSignal(false);
   useEffect(() => {
-    const stop = history.subscribe(setLocation);
-    // A reload of "/#home" must not end as "/#home#home", which is no home path.
-    history.push(history.location().path.replace(/#.*$/, '') + '#home');
-
+    let lastPosition = window.scrollY;
     const onScroll = () => {
       const position = window.scrollY;
-      const scrollingDown = prevScrollpos.current < position;
-      prevScrollpos.current = position;
-      if (scrollingDown !== footerState.current && HOME_PATHS.includes(history.location().path)) {
-        setFooterVisible(scrollingDown);
+      const scrollingDown = lastPosition < position;
+      lastPosition = position;
+      if (scrollingDown !== hidden.value && HOME_PATHS.includes(history.location().path)) {
+        hidden.value = scrollingDown;
       }
     };
     window.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      stop();
-      window.removeEventListener('scroll', onScroll);
-    };
-  }, []);
+    return () => window.removeEventListener('scroll', onScroll);
+  }, [history, hidden]);
+  return hidden.value;
+}
 
-  // Pickers and the menu lie over the page; the page behind must not scroll while they show.
-  const clip = CLIPPING_PATHS.includes(pathOnly(location.path));
-  useEffect(() => {
-    document.documentElement.classList.toggle('is-clipped', clip);
-  }, [clip]);
+export function AppRoot({ history, baseInfo }: Props) {
+  const location = useSignal(history.location());
+  const startLoaded = useSignal(false);
+  const versionPutOff = useSignal(false);
+  const messagesPromptShown = useSignal(true);
 
   const load = (data: StartData) => {
-    mergeStartData(base_info, data);
-    setStarterIsLoad(true);
-    redraw(0);
+    mergeStartData(baseInfo, data);
+    startLoaded.value = true;
     // The place page is the next thing most people open, and service texts need the sanitiser;
     // fetch both while the user looks at the first results.
     const idle = window.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 1500));
@@ -76,55 +60,68 @@ export function AppRoot({ history, base_info }: Props) {
       loadSanitizer().catch(() => undefined);
     });
   };
-  const restart = () => children_events.restart?.();
-  const back_redirect = (path: string) => backRedirect(history, path);
-  const show_notifications = () => {
-    setShowNotification(false);
+  const [starter] = useState(() => createStarter(baseInfo.thisVersion, load));
+  const footerHidden = useFooterHidden(history);
+
+  useEffect(() => {
+    const stop = history.subscribe((next) => (location.value = next));
+    // A reload of "/#home" must not end as "/#home#home", which is no home path.
+    history.push(history.location().path.replace(/#.*$/, '') + '#home');
+    return stop;
+  }, [history, location]);
+
+  // Pickers and the menu lie over the page; the page behind must not scroll while they show.
+  const clip = CLIPPING_PATHS.includes(pathOnly(location.value.path));
+  useEffect(() => {
+    document.documentElement.classList.toggle('is-clipped', clip);
+  }, [clip]);
+
+  const nav: NavContext = { location: location.value, history };
+  const restart = starter.start;
+  const goBackThenTo = (path: string) => backRedirect(history, path);
+  const readMessages = () => {
+    messagesPromptShown.value = false;
     Navigator.route(nav).go(routeNames.Notifications);
   };
   const close = () => history.back();
-  const shell = useMemo<Shell>(() => ({ redraw: () => redraw(0) }), []);
 
-  if (base_info.new_version && view_version) {
-    return <VersionPanel notice={base_info.new_version} putOff={() => setViewVersion(false)} />;
+  const newVersion = baseInfo.newVersion.value;
+  if (newVersion && !versionPutOff.value) {
+    return <VersionPanel notice={newVersion} putOff={() => (versionPutOff.value = true)} />;
   }
 
+  const user = baseInfo.user.value;
+  const notifications = baseInfo.notifications.value;
   return (
-    <ShellContext.Provider value={shell}>
-      <div class="app">
-        {show_notification && base_info.notifications.length > 0 && (
-          <MessagesPrompt
-            notifications={base_info.notifications}
-            read={show_notifications}
-            later={() => setShowNotification(false)}
-          />
+    <div class="app">
+      {messagesPromptShown.value && notifications.length > 0 && (
+        <MessagesPrompt
+          notifications={notifications}
+          read={readMessages}
+          later={() => (messagesPromptShown.value = false)}
+        />
+      )}
+      <Route
+        nav={nav}
+        path="/menu"
+        render={() => (
+          <MainMenu restart={restart} goTo={goBackThenTo} pages={baseInfo.pages.value} user={user} close={close} />
         )}
-        <Route
-          nav={nav}
-          path="/menu"
-          render={() => (
-            <MainMenu restart={restart} go_to={back_redirect} pages={base_info.pages} user={base_info.user} close={close} />
-          )}
-        />
-        <Route
-          nav={nav}
-          path="/place/:id"
-          render={(params, routeNav) => <SinglePlace nav={routeNav} id={params.id} user={base_info.user} close={close} />}
-        />
-        {starter_is_load && (
-          <SearchPage nav={nav} filtering={base_info.filtering} filter={base_info.filter} user={base_info.user} />
-        )}
-        {starter_is_load && base_info.user && <UserRoutes nav={nav} restart={restart} base_info={base_info} />}
-        <Route
-          nav={nav}
-          path="/auth"
-          render={(_, routeNav) => (
-            <AuthPanel nav={routeNav} filtering={base_info.filtering} base_info={base_info} restart={restart} />
-          )}
-        />
-        <Footer fade_out={footer_visible} nav={nav} base_info={base_info} user={base_info.user} />
-        <StartPage onLoad={load} base_info={base_info} events={children_events} />
-      </div>
-    </ShellContext.Provider>
+      />
+      <Route
+        nav={nav}
+        path="/place/:id"
+        render={(params, routeNav) => <SinglePlace nav={routeNav} id={params.id} user={baseInfo.user} close={close} />}
+      />
+      {startLoaded.value && <SearchPage nav={nav} filtering={baseInfo.filtering} filter={baseInfo.filter} />}
+      {startLoaded.value && user && <UserRoutes nav={nav} restart={restart} baseInfo={baseInfo} />}
+      <Route
+        nav={nav}
+        path="/auth"
+        render={(_, routeNav) => <AuthPanel nav={routeNav} restart={restart} />}
+      />
+      <Footer footerHidden={footerHidden} nav={nav} texts={baseInfo.messages.value} user={user} />
+      <StartPage starter={starter} thisVersion={baseInfo.thisVersion} />
+    </div>
   );
 }

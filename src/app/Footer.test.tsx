@@ -2,26 +2,26 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { Footer } from './Footer';
 import { MainMenu } from './MainMenu';
-import { createBaseInfo } from '../state/baseInfo';
-import { createMemoryHistory } from '../nav/history';
+import { defaultTexts } from '../state/baseInfo';
+import { memoryNav } from '../test/nav';
+import { user } from '../test/records';
 import { linkOpener } from '../platform/links';
 import type { User } from '../service/records';
 
-const user = (extra: Partial<User> = {}) =>
-  ({ name: 'علی', is_active: true, have_advertises: false, money: 54000, avatar: 'https://cdn.test/ali.png', ...extra }) as User;
+const member = (extra: Partial<User> = {}) =>
+  user({ name: 'علی', is_active: true, have_advertises: false, money: 54000, avatar: 'https://cdn.test/ali.png', ...extra });
 
-function footer(u: User | null, fade_out = false) {
-  const history = createMemoryHistory('/#home');
-  const base_info = createBaseInfo();
-  base_info.messages.register_for = 'همین امروز عضو شوید';
-  render(<Footer user={u} fade_out={fade_out} base_info={base_info} nav={{ location: history.location(), history }} />);
+function footer(u: User | null, footerHidden = false) {
+  const { history } = memoryNav('/#home');
+  const texts = { ...defaultTexts(), register_for: 'همین امروز عضو شوید' };
+  render(<Footer user={u} footerHidden={footerHidden} texts={texts} nav={{ location: history.location(), history }} />);
   return history;
 }
 
 describe('Footer', () => {
   it.each([
     ['a guest', null, 'عضویت', 'همین امروز عضو شوید'],
-    ['a user who is not active', user({ is_active: false }), 'فعال سازی', 'باید نسبت به فعال سازی اکانت خود اقدام کنید.'],
+    ['a user who is not active', member({ is_active: false }), 'فعال سازی', 'باید نسبت به فعال سازی اکانت خود اقدام کنید.'],
   ])('invites %s to sign in from both buttons, never hidden', (_name, u, main, text) => {
     const history = footer(u, true);
     expect(screen.queryByText('مدیریت شغل')).toBeNull();
@@ -38,29 +38,29 @@ describe('Footer', () => {
     ['مکان جدید', '/create-place'],
     ['آگهی ویژه', '/advertises'],
   ])('leads a member from %s to %s', (label, path) => {
-    const history = footer(user());
+    const history = footer(member());
     fireEvent.click(screen.getByText(label));
     expect(history.location().path).toBe(path);
   });
 
   it('marks new ads with a dot and slides away when told', () => {
-    footer(user({ have_advertises: true }), true);
+    footer(member({ have_advertises: true }), true);
     expect(screen.getByTestId('ads-dot')).toBeTruthy();
     expect(document.querySelector('footer')!.classList.contains('is-hidden')).toBe(true);
   });
 });
 
 function menu(u: User | null, pages = [{ title: 'قوانین', url: 'https://velmora.example/rules' }]) {
-  const go_to = vi.fn();
+  const goTo = vi.fn();
   const close = vi.fn();
   const restart = vi.fn();
-  render(<MainMenu user={u} pages={pages} go_to={go_to} close={close} restart={restart} />);
-  return { go_to, close, restart };
+  render(<MainMenu user={u} pages={pages} goTo={goTo} close={close} restart={restart} />);
+  return { goTo, close, restart };
 }
 
 describe('MainMenu', () => {
   it('shows a guest the sign-up heading and entry, with member entries greyed and inert', () => {
-    const { go_to, restart } = menu(null);
+    const { goTo, restart } = menu(null);
     expect(screen.getByText('عضویت').closest('button')!.classList.contains('is-highlighted')).toBe(true);
     expect(screen.getByText('هنوز کسب درآمد نکرده اید')).toBeTruthy();
     expect(document.querySelector('.menu-avatar')!.getAttribute('src')).toMatch(/\/images\/avatar\.svg$/);
@@ -69,14 +69,14 @@ describe('MainMenu', () => {
       expect(entry.classList.contains('is-unavailable')).toBe(true);
       fireEvent.click(entry);
     }
-    expect(go_to).not.toHaveBeenCalled();
+    expect(goTo).not.toHaveBeenCalled();
     expect(restart).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('عضویت یا ورود'));
-    expect(go_to).toHaveBeenCalledWith('/auth');
+    expect(goTo).toHaveBeenCalledWith('/auth');
   });
 
   it('greets a member and leads to each screen', () => {
-    const { go_to } = menu(user());
+    const { goTo } = menu(member());
     expect(screen.getByText('سلام علی')).toBeTruthy();
     expect(screen.getByText(/موجودی: 54000 ریال/)).toBeTruthy();
     expect(screen.queryByText('عضویت یا ورود')).toBeNull();
@@ -89,19 +89,19 @@ describe('MainMenu', () => {
       ['پیام ها', '/notifications'],
     ];
     for (const [label] of targets) fireEvent.click(screen.getByText(label));
-    expect(go_to.mock.calls.map(([path]) => path)).toEqual(targets.map(([, path]) => path));
+    expect(goTo.mock.calls.map(([path]) => path)).toEqual(targets.map(([, path]) => path));
   });
 
   it('lets a user who is not active use greyed entries', () => {
-    const { go_to } = menu(user({ is_active: false }));
+    const { goTo } = menu(member({ is_active: false }));
     const entry = screen.getByText('شغل من').closest('button')!;
     expect(entry.classList.contains('is-unavailable')).toBe(true);
     fireEvent.click(entry);
-    expect(go_to).toHaveBeenCalledWith('/my-place');
+    expect(goTo).toHaveBeenCalledWith('/my-place');
   });
 
   it('folds the member section and closes on the veil only', () => {
-    const { close } = menu(user());
+    const { close } = menu(member());
     fireEvent.click(screen.getByText('پروفایل'));
     expect(screen.queryByText('شغل من')).toBeNull();
     fireEvent.click(screen.getByText('پروفایل'));

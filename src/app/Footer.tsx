@@ -1,18 +1,19 @@
 import { Flag, Megaphone, Plus } from 'lucide-preact';
 import type { User } from '../service/records';
-import type { BaseInfo } from '../state/baseInfo';
+import type { Texts } from '../state/baseInfo';
 import { Navigator, routeNames, type NavContext } from '../nav/Navigator';
 import './shell.css';
 
 type Props = {
   user: User | null;
-  fade_out: boolean;
-  base_info: BaseInfo;
+  /** Slid away while the home screen scrolls down. */
+  footerHidden: boolean;
+  texts: Texts;
   nav: NavContext;
 };
 
 /** The bottom bar: a member's three main tasks, or an invitation to sign up or activate. */
-export function Footer({ user, fade_out, base_info, nav }: Props) {
+export function Footer({ user, footerHidden, texts, nav }: Props) {
   const go = (path: string) => Navigator.route(nav).go(path);
 
   if (!user || user.is_active !== true) {
@@ -22,14 +23,14 @@ export function Footer({ user, fade_out, base_info, nav }: Props) {
           {user ? 'فعال سازی' : 'عضویت'}
         </button>
         <button type="button" class="footer-invite-text" onClick={() => go(routeNames.Auth)}>
-          {user ? base_info.messages.activation_for : base_info.messages.register_for}
+          {user ? texts.activation_for : texts.register_for}
         </button>
       </footer>
     );
   }
 
   return (
-    <footer class={fade_out ? 'footer footer-member is-hidden' : 'footer footer-member'}>
+    <footer class={footerHidden ? 'footer footer-member is-hidden' : 'footer footer-member'}>
       <nav class="footer-nav" aria-label="بخش های اصلی">
         <button type="button" class="footer-btn" onClick={() => go(routeNames.MyJob)}>
           <Flag size={22} aria-hidden="true" />

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useSignal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
 import {
   Bell,
   Briefcase,
@@ -18,7 +19,7 @@ import type { ComponentChildren } from 'preact';
 import { api } from '../service/api';
 import type { PageLink, User } from '../service/records';
 import { allowedTarget, openExternal, pictureSrc } from '../platform/links';
-import { service_base } from '../settings';
+import { serviceBase } from '../settings';
 import { defaultAvatar } from '../service/assets';
 import { dropHeldRecords } from '../state/held';
 import './shell.css';
@@ -26,7 +27,7 @@ import './shell.css';
 type Props = {
   user: User | null;
   pages: PageLink[];
-  go_to: (path: string) => void;
+  goTo: (path: string) => void;
   close: () => void;
   restart: () => void;
 };
@@ -50,19 +51,19 @@ function Entry({ icon, label, onClick, unavailable }: EntryProps) {
 }
 
 /** The side menu over the whole screen; drawn as a member only for an active user. */
-export function MainMenu({ user, pages, go_to, close, restart }: Props) {
-  const [active, setActive] = useState(false);
-  const [show_profile, setShowProfile] = useState(true);
+export function MainMenu({ user, pages, goTo, close, restart }: Props) {
+  const active = useSignal(false);
+  const profileShown = useSignal(true);
 
   useEffect(() => {
-    const timer = setTimeout(() => setActive(true), 50);
+    const timer = setTimeout(() => (active.value = true), 50);
     return () => clearTimeout(timer);
-  }, []);
+  }, [active]);
 
   const member = !!user && user.is_active === true;
   // Actions depend only on a user record being present; a user who is not active sees them greyed.
   const whenUser = (path: string) => () => {
-    if (user) go_to(path);
+    if (user) goTo(path);
   };
   const logout = () => {
     if (!user) return;
@@ -74,7 +75,7 @@ export function MainMenu({ user, pages, go_to, close, restart }: Props) {
   const avatar = (member && pictureSrc(user.avatar)) || defaultAvatar();
 
   return (
-    <div class={active ? 'menu is-active' : 'menu'} onClick={close} data-testid="main-menu">
+    <div class={active.value ? 'menu is-active' : 'menu'} onClick={close} data-testid="main-menu">
       <aside class="menu-panel" aria-label="منوی اصلی" onClick={(event) => event.stopPropagation()}>
         <header class={member ? 'menu-header' : 'menu-header is-guest'}>
           <img class={member ? 'menu-avatar' : 'menu-avatar is-faded'} src={avatar} alt="" width={56} height={56} />
@@ -104,15 +105,15 @@ export function MainMenu({ user, pages, go_to, close, restart }: Props) {
         <button
           type="button"
           class={member ? 'menu-heading menu-toggle' : 'menu-heading menu-toggle is-highlighted'}
-          aria-expanded={show_profile}
-          onClick={() => setShowProfile(!show_profile)}
+          aria-expanded={profileShown.value}
+          onClick={() => (profileShown.value = !profileShown.value)}
         >
           <span>{member ? 'پروفایل' : 'عضویت'}</span>
-          {show_profile ? <ChevronUp size={18} aria-hidden="true" /> : <ChevronDown size={18} aria-hidden="true" />}
+          {profileShown.value ? <ChevronUp size={18} aria-hidden="true" /> : <ChevronDown size={18} aria-hidden="true" />}
         </button>
-        {show_profile && (
+        {profileShown.value && (
           <ul class="menu-list">
-            {!member && <Entry icon={<LogIn size={18} aria-hidden="true" />} label=" عضویت یا ورود" onClick={() => go_to('/auth')} />}
+            {!member && <Entry icon={<LogIn size={18} aria-hidden="true" />} label=" عضویت یا ورود" onClick={() => goTo('/auth')} />}
             <Entry icon={<Flag size={18} aria-hidden="true" />} label=" شغل من" unavailable={!member} onClick={whenUser('/my-place')} />
             <Entry icon={<Megaphone size={18} aria-hidden="true" />} label="  آگهی های ویژه من" unavailable={!member} onClick={whenUser('/advertises')} />
             <Entry icon={<Heart size={18} aria-hidden="true" />} label=" دنبال شده ها" unavailable={!member} onClick={whenUser('/followers')} />
@@ -122,8 +123,8 @@ export function MainMenu({ user, pages, go_to, close, restart }: Props) {
 
         <h2 class="menu-heading">صفحات</h2>
         <ul class="menu-list">
-          <Entry icon={<House size={18} aria-hidden="true" />} label="وبسایت" onClick={() => openExternal(service_base + '/')} />
-          <Entry icon={<Rss size={18} aria-hidden="true" />} label=" وبلاگ" onClick={() => openExternal(service_base + '/blog')} />
+          <Entry icon={<House size={18} aria-hidden="true" />} label="وبسایت" onClick={() => openExternal(serviceBase + '/')} />
+          <Entry icon={<Rss size={18} aria-hidden="true" />} label=" وبلاگ" onClick={() => openExternal(serviceBase + '/blog')} />
           {pages.map((page, index) => (
             <Entry
               key={index}

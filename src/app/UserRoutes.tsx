@@ -6,23 +6,20 @@ import { Route } from '../nav/routes';
 const ProfileEditor = lazyScreen(() => import('../account/ProfileEditor').then((m) => m.ProfileEditor));
 const ChangePassword = lazyScreen(() => import('../account/ChangePassword').then((m) => m.ChangePassword));
 
-type Props = { nav: NavContext; restart: () => void; base_info: BaseInfo };
+type Props = { nav: NavContext; restart: () => void; baseInfo: BaseInfo };
 
-/**
- * Routes that exist only while a user record is present, active or not. The special ads,
- * followed places, messages, wizard, business panel and wallet join here as they are built.
- */
-export function UserRoutes({ nav, restart, base_info }: Props) {
+/** Routes that exist only while a user record is present, active or not. */
+export function UserRoutes({ nav, restart, baseInfo }: Props) {
   return (
     <>
       <Route
         nav={nav}
         path="/profile"
         render={(_, routeNav) => (
-          <ProfileEditor nav={routeNav} filtering={base_info.filtering} restart={restart} base_info={base_info} />
+          <ProfileEditor nav={routeNav} filtering={baseInfo.filtering} restart={restart} user={baseInfo.user} />
         )}
       />
-      <Route nav={nav} path="/pass" render={(_, routeNav) => <ChangePassword nav={routeNav} base_info={base_info} />} />
+      <Route nav={nav} path="/pass" render={(_, routeNav) => <ChangePassword nav={routeNav} user={baseInfo.user} />} />
     </>
   );
 }

@@ -4,14 +4,14 @@ import { LocationChooser } from './LocationChooser';
 import { getHeld, setHeld } from '../state/held';
 import { devicePosition } from '../platform/position';
 import { messageBox } from '../platform/messageBox';
-import { default_centre } from '../settings';
+import { defaultCentre } from '../settings';
 import { fakeMaps, lastMap } from './fakeMap';
 import { settle } from '../search/testKit';
 
 vi.mock('./mapView', () => import('./fakeMap'));
 
 beforeEach(() => {
-  setHeld('location_chooser', undefined);
+  setHeld('locationChooser', undefined);
   fakeMaps.length = 0;
 });
 
@@ -39,17 +39,17 @@ describe('the starting position', () => {
     expect(map.options.zoom).toBe(zoom);
     expect(map.options.maxZoom).toBe(19);
     expect(map.options.tileTemplate).toBe('https://{s}.tiles.test/{z}/{x}/{y}.png');
-    expect(getHeld('location_chooser')).toEqual({ center: { lat: 32.1, lng: 51.2 }, marker: { lat: 32.1, lng: 51.2 }, zoom });
+    expect(getHeld('locationChooser')).toEqual({ center: { lat: 32.1, lng: 51.2 }, marker: { lat: 32.1, lng: 51.2 }, zoom });
   });
 
   it('without any point it shows the city centre with no marker, and "انتخاب" does nothing until a tap', async () => {
     const { map, calls } = await openChooser({ lat: null, lng: null, zoom: 12 });
-    expect(map.options.center).toEqual(default_centre);
+    expect(map.options.center).toEqual(defaultCentre);
     expect(map.options.marker).toBeNull();
     choose();
     expect(calls.onSelect).not.toHaveBeenCalled();
     expect(calls.hide).not.toHaveBeenCalled();
-    expect(getHeld('location_chooser')).toBeUndefined();
+    expect(getHeld('locationChooser')).toBeUndefined();
 
     await act(async () => map.events.onTap({ lat: 32.7, lng: 51.7 }));
     choose();
@@ -77,7 +77,7 @@ describe('moving the point', () => {
     await act(async () => map.events.onTap({ lat: 32.2, lng: 51.3 }));
     expect([map.marker, map.view, map.zoom]).toEqual([{ lat: 32.2, lng: 51.3 }, { lat: 32.2, lng: 51.3 }, 17]);
     await act(async () => map.events.onDragEnd({ lat: 32.25, lng: 51.35 }));
-    expect(getHeld('location_chooser')).toEqual({ center: { lat: 32.25, lng: 51.35 }, marker: { lat: 32.25, lng: 51.35 }, zoom: 17 });
+    expect(getHeld('locationChooser')).toEqual({ center: { lat: 32.25, lng: 51.35 }, marker: { lat: 32.25, lng: 51.35 }, zoom: 17 });
   });
 
   it('"انتخاب" without a move hands back the starting point; the back button hands back nothing', async () => {
@@ -114,7 +114,7 @@ describe('the current-location button', () => {
     view.unmount();
     arrive({ latitude: 1, longitude: 1 });
     await settle();
-    expect(getHeld('location_chooser')).toEqual({ center: { lat: 32.1, lng: 51.2 }, marker: { lat: 32.1, lng: 51.2 }, zoom: 12 });
+    expect(getHeld('locationChooser')).toEqual({ center: { lat: 32.1, lng: 51.2 }, marker: { lat: 32.1, lng: 51.2 }, zoom: 12 });
   });
 
   it('a failure is told with the service text and the marker stays', async () => {

@@ -7,9 +7,9 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { ArrowLeft, Check, LocateFixed } from 'lucide-preact';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { getHeld, setHeld } from '../state/held';
-import { tile_server } from '../settings';
+import { tileServer } from '../settings';
 import { requestDevicePosition } from './devicePosition';
-import { default_centre } from '../settings';
+import { defaultCentre } from '../settings';
 import { DEFAULT_ZOOM, MAX_ZOOM } from '../search/defaults';
 import type { MapHandle, Point } from './mapView';
 import './LocationChooser.css';
@@ -28,17 +28,17 @@ type Remembered = { center: Point; marker: Point; zoom: number };
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 function startingPosition(filter: ChooserSource): { center: Point; marker: Point | null; zoom: number } {
-  const held = getHeld<Remembered>('location_chooser');
+  const held = getHeld<Remembered>('locationChooser');
   if (held?.marker && held.center) return { ...held };
   const zoom = isNumber(filter.zoom) ? filter.zoom : DEFAULT_ZOOM;
   if (isNumber(filter.lat) && isNumber(filter.lng)) {
     const point = { lat: filter.lat, lng: filter.lng };
     const start = { center: point, marker: point, zoom };
-    setHeld<Remembered>('location_chooser', { ...start });
+    setHeld<Remembered>('locationChooser', { ...start });
     return start;
   }
   // Nothing to start from: the map opens on the city with no marker until the user picks a point.
-  return { center: default_centre, marker: null, zoom };
+  return { center: defaultCentre, marker: null, zoom };
 }
 
 type MapState = 'loading' | 'ready' | 'failed';
@@ -62,7 +62,7 @@ export function LocationChooser({ filter, onSelect, hide }: Props) {
     current.current = next;
     setPosition(next);
     map.current?.moveTo(point, zoom);
-    setHeld<Remembered>('location_chooser', { center: point, marker: point, zoom });
+    setHeld<Remembered>('locationChooser', { center: point, marker: point, zoom });
   };
 
   useEffect(() => {
@@ -81,7 +81,7 @@ export function LocationChooser({ filter, onSelect, hide }: Props) {
         const start = current.current;
         map.current = createMap(
           mapElement.current,
-          { center: start.center, zoom: start.zoom, marker: start.marker, tileTemplate: tile_server, maxZoom: MAX_ZOOM },
+          { center: start.center, zoom: start.zoom, marker: start.marker, tileTemplate: tileServer, maxZoom: MAX_ZOOM },
           {
             onTap: (point) => goto(point.lat, point.lng),
             onDragEnd: (point) => goto(point.lat, point.lng),

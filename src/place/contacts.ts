@@ -1,6 +1,6 @@
 import { allowedTarget, contactTarget } from '../platform/links';
 import type { Place } from '../service/records';
-import { service_base } from '../settings';
+import { serviceBase } from '../settings';
 
 export type ContactIcon = 'map' | 'phone' | 'whatsapp' | 'telegram' | 'instagram';
 
@@ -15,7 +15,7 @@ function filled(value: unknown): value is string {
 
 /** The address of the place on the web site's own map, for places that give no map link. */
 export function onMapAddress(id: unknown): string {
-  return service_base + '/f/on-map/' + encodeURIComponent(String(id));
+  return serviceBase + '/f/on-map/' + encodeURIComponent(String(id));
 }
 
 /** The contact buttons of a place, in the order the page shows them. */

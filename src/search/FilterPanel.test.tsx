@@ -24,7 +24,7 @@ let service: ReturnType<typeof mockService>;
 beforeEach(() => {
   service = mockService();
   fakeEndOfList();
-  setHeld('location_chooser', undefined);
+  setHeld('locationChooser', undefined);
 });
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { credentials } from '../platform/credentials';
-import { service_base } from '../settings';
+import { serviceBase } from '../settings';
 import type { Form } from './form';
 import type { PageMeta } from './records';
 
@@ -70,19 +70,21 @@ export type CallOptions = {
   form?: Form;
   /** Only `advertise` has both; every other operation has one method. */
   method?: 'GET' | 'POST';
+  /** Cancels the exchange; a screen aborts what a newer request of the same kind replaces. */
+  signal?: AbortSignal;
 };
 
 type Fetch = typeof fetch;
 
 // The in-memory token copy is one value for the whole app, whatever the number of clients.
-let access_token = '';
+let accessToken = '';
 
 export class Api {
   /** Full addresses, computed once. */
   readonly endpoints: Readonly<Record<Operation, string>>;
 
   constructor(
-    base: string = service_base,
+    base: string = serviceBase,
     private readonly fetcher: Fetch = (...args) => fetch(...args),
   ) {
     const root = base.replace(/\/+$/, '') + '/api/v2';
@@ -92,18 +94,18 @@ export class Api {
   }
 
   getToken(): string | null {
-    if (access_token) return access_token;
+    if (accessToken) return accessToken;
     return credentials.get(TOKEN_KEY);
   }
 
   setToken(token: string): void {
     credentials.set(TOKEN_KEY, token);
-    access_token = token;
+    accessToken = token;
   }
 
   removeToken(): void {
     credentials.set(TOKEN_KEY, '');
-    access_token = '';
+    accessToken = '';
   }
 
   headers(): Record<string, string> | undefined {
@@ -117,6 +119,7 @@ export class Api {
     const url = this.endpoints[op] + (options.suffix ?? '');
     const method = options.method ?? (GETS.has(op) ? 'GET' : 'POST');
     const init: RequestInit = { method };
+    if (options.signal) init.signal = options.signal;
     if (!WITHOUT_HEADERS.has(op)) {
       const headers = this.headers();
       if (headers) init.headers = headers;
@@ -157,9 +160,9 @@ export class Api {
 
 function readMeta(meta: unknown): PageMeta | undefined {
   if (!meta || typeof meta !== 'object') return undefined;
-  const { current_page, last_page } = meta as Record<string, unknown>;
-  const current = Number(current_page);
-  const last = Number(last_page);
+  const fields = meta as Record<string, unknown>;
+  const current = Number(fields.current_page);
+  const last = Number(fields.last_page);
   if (!Number.isFinite(current) || !Number.isFinite(last)) return undefined;
   return { current_page: current, last_page: last };
 }

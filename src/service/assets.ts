@@ -1,22 +1,22 @@
 /** Turns paths of the app's own files into complete addresses. */
-let home_path = '';
+let homePath = '';
 
 export const Assets = {
   init(href: string = window.location.href): void {
-    home_path = href;
+    homePath = href;
   },
-  get home_path(): string {
-    return home_path;
+  get homePath(): string {
+    return homePath;
   },
   asset(path: string): string {
     let base: string;
-    const at = home_path.indexOf('index.html');
+    const at = homePath.indexOf('index.html');
     if (at !== -1) {
       // The folder's address without its closing "/".
-      base = home_path.slice(0, Math.max(0, at - 1));
+      base = homePath.slice(0, Math.max(0, at - 1));
     } else {
       try {
-        base = new URL(home_path).origin;
+        base = new URL(homePath).origin;
       } catch {
         base = '';
       }

@@ -1,15 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { createBaseInfo, mergeStartData } from './baseInfo';
+import { createBaseInfo, mergeStartData, type BaseInfo } from './baseInfo';
 import type { StartData } from '../service/records';
 
 const notice = { caption: 'نسخه ۱.۷', description: 'بهتر و سریع تر', must: false, url: 'https://a.test/app', link_text: 'دریافت' };
 const start = (extra: Partial<StartData> & Record<string, unknown> = {}) =>
   ({ user: null, pages: [], categories: [], provinces: [], filter: { type: 'near', zoom: 14 }, notifications: [], messages: [], ...extra }) as StartData;
 
+/** The store's values under the names of the start data, to compare with what was merged. */
+const valuesOf = (base: BaseInfo) => ({
+  home_page: base.homePage.value,
+  new_version: base.newVersion.value,
+  this_version: base.thisVersion,
+  user: base.user.value,
+  pages: base.pages.value,
+  filtering: base.filtering.value,
+  filter: base.filter.value,
+  max_money: base.maxMoney.value,
+  can_buy: base.canBuy.value,
+  notifications: base.notifications.value,
+  messages: base.messages.value.value,
+});
+
 describe('mergeStartData', () => {
   it('starts from the defaults', () => {
     const base = createBaseInfo();
-    expect(base).toMatchObject({
+    expect(valuesOf(base)).toMatchObject({
       home_page: 'https://guide.test',
       new_version: null,
       this_version: '1.6',
@@ -18,7 +33,7 @@ describe('mergeStartData', () => {
       can_buy: false,
       filter: { type: 'newer', category: null, is_type: null, province: null, city: null, lat: null, lng: null, zoom: 12, history: [] },
     });
-    expect(base.messages.register_for).toBe('برای کسب درآمد عضو شوید!');
+    expect(base.messages.value.register_for).toBe('برای کسب درآمد عضو شوید!');
   });
 
   it('replaces user, lists and filter always, even with nothing', () => {
@@ -31,15 +46,15 @@ describe('mergeStartData', () => {
       notifications: [{ id: 3, title: 'سلام', comment: false, date: '' }],
     }));
     const filtering = base.filtering;
-    expect(base.user?.name).toBe('سارا');
-    expect(base.filter).toMatchObject({ type: 'near', zoom: 14 });
+    expect(base.user.value?.name).toBe('سارا');
+    expect(base.filter.value).toMatchObject({ type: 'near', zoom: 14 });
 
     mergeStartData(base, start());
-    expect(base.user).toBeNull();
-    expect(base.pages).toEqual([]);
+    expect(base.user.value).toBeNull();
+    expect(base.pages.value).toEqual([]);
     expect(base.filtering).toBe(filtering);
-    expect(base.filtering.categories).toEqual([]);
-    expect(base.notifications).toEqual([]);
+    expect(base.filtering.value.categories).toEqual([]);
+    expect(base.notifications.value).toEqual([]);
   });
 
   it.each([
@@ -53,7 +68,7 @@ describe('mergeStartData', () => {
     const base = createBaseInfo();
     mergeStartData(base, start(first));
     mergeStartData(base, start(second));
-    expect(base).toMatchObject(expected);
+    expect(valuesOf(base)).toMatchObject(expected);
   });
 
   it('merges texts entry by entry, the last of a repeated key winning', () => {
@@ -65,9 +80,9 @@ describe('mergeStartData', () => {
         { key: 'register_for', value: 'همین حالا عضو شوید' },
       ],
     }));
-    expect(base.messages.register_for).toBe('همین حالا عضو شوید');
-    expect(base.messages.extra_text).toBe('تازه');
-    expect(base.messages.activation_for).toBe('باید نسبت به فعال سازی اکانت خود اقدام کنید.');
+    expect(base.messages.value.register_for).toBe('همین حالا عضو شوید');
+    expect(base.messages.value.extra_text).toBe('تازه');
+    expect(base.messages.value.activation_for).toBe('باید نسبت به فعال سازی اکانت خود اقدام کنید.');
   });
 
   it.each([
@@ -78,12 +93,12 @@ describe('mergeStartData', () => {
   ])('keeps the record usable for %s', (_name, data) => {
     const base = createBaseInfo();
     mergeStartData(base, data as unknown as StartData);
-    expect(base.user).toBeNull();
-    expect(base.pages).toEqual([]);
-    expect(base.filtering).toEqual({ categories: [], provinces: [] });
-    expect(base.filter).toMatchObject({ type: 'newer', lat: null, zoom: 12 });
-    expect(base.new_version).toBeNull();
-    expect(base.max_money).toBe(100000);
-    expect(Object.keys(base.messages)).toHaveLength(6);
+    expect(base.user.value).toBeNull();
+    expect(base.pages.value).toEqual([]);
+    expect(base.filtering.value).toEqual({ categories: [], provinces: [] });
+    expect(base.filter.value).toMatchObject({ type: 'newer', lat: null, zoom: 12 });
+    expect(base.newVersion.value).toBeNull();
+    expect(base.maxMoney.value).toBe(100000);
+    expect(Object.keys(base.messages.value)).toHaveLength(6);
   });
 });

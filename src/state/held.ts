@@ -1,16 +1,17 @@
 /**
  * Held records: one slot per kind of screen whose state must outlive the route changes that
- * recreate it. A screen resumes its slot when it is filled and fills it otherwise.
+ * recreate it. A screen resumes its slot when it is filled and fills it otherwise; a record made
+ * of signals stays live in its slot, so what the screen changes is what it finds when it is back.
  */
 export type HeldKind =
-  | 'location_chooser'
-  | 'profile_editor'
-  | 'ads_list'
-  | 'messages_list'
-  | 'followed_feed'
-  | 'create_wizard'
-  | 'business_panel'
-  | 'place_editor';
+  | 'locationChooser'
+  | 'profileEditor'
+  | 'adsList'
+  | 'messagesList'
+  | 'followedFeed'
+  | 'createWizard'
+  | 'businessPanel'
+  | 'placeEditor';
 
 const slots = new Map<HeldKind, unknown>();
 
@@ -22,9 +23,15 @@ export function setHeld<T>(kind: HeldKind, value: T): void {
   slots.set(kind, value);
 }
 
+/** The held record of `kind`, made by `create` and put in its slot when the slot is empty. */
+export function holdOr<T>(kind: HeldKind, create: () => T): T {
+  if (!slots.has(kind)) slots.set(kind, create());
+  return slots.get(kind) as T;
+}
+
 /** The map chooser's remembered position outlives a change of user; everything else is dropped. */
 export function dropHeldRecords(): void {
   for (const kind of [...slots.keys()]) {
-    if (kind !== 'location_chooser') slots.delete(kind);
+    if (kind !== 'locationChooser') slots.delete(kind);
   }
 }
