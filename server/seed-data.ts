@@ -1,8 +1,6 @@
 // Persian content the seed draws from: a real province and city list, Isfahan's districts and
 // streets, a category tree, and the words people actually write on a city guide.
 
-export const CENTRE = { lat: 32.6546, lng: 51.668 };
-
 export const PROVINCES: { name: string; cities: { name: string; lat: number; lng: number }[] }[] = [
   {
     name: 'اصفهان',
