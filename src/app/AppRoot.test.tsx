@@ -64,6 +64,21 @@ describe('start-up', () => {
     expect(screen.getByText('مدیریت شغل')).toBeTruthy();
   });
 
+  it('offers the retry when the service never answers, once the time limit has passed', async () => {
+    vi.useFakeTimers();
+    try {
+      const service = fakeService();
+      mount();
+      await act(() => vi.advanceTimersByTimeAsync(29_000));
+      expect(screen.getByText('در حال اتصال به سرور...')).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      expect(screen.getByText('تلاش دوباره')).toBeTruthy();
+      expect(service.of('start')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends the stored token with the start call', async () => {
     localStorage.setItem('access_token', 'stored-token');
     const starts = serve(startAnswer({ user: member }));

@@ -1,16 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api, type Operation } from './api';
 import { Form } from './form';
+import { dropped, fakeService, type Reply, type Sent } from '../test/service';
 
-type Sent = { url: string; init: RequestInit };
-
-function fakeService(body: unknown = { success: true, data: {} }, status = 200) {
-  const sent: Sent[] = [];
-  const fetcher = vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
-    sent.push({ url: String(url), init: init ?? {} });
-    return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
-  });
-  return { api: new Api('https://guide.test', fetcher as unknown as typeof fetch), sent, fetcher };
+/** A client of the fake service, which answers every request with `body` and `status`. */
+function serve(body: unknown = { success: true, data: {} }, status = 200) {
+  const reply: Reply = typeof body === 'string' ? { body, status } : { envelope: body as Record<string, unknown>, status };
+  const service = fakeService().answer('*', reply);
+  const sent = service.sent as (Sent & { init: RequestInit })[];
+  return { api: new Api('https://guide.test'), sent };
 }
 
 afterEach(() => {
@@ -28,7 +26,7 @@ const WITHOUT_HEADERS = new Set<Operation>(['auto_complete', 'search', 'check_nu
 
 describe('endpoint table', () => {
   it('ends the four place paths with one slash before the id', () => {
-    const { api } = fakeService();
+    const { api } = serve();
     const paths = (['place', 'place_score', 'place_following'] as const).map((op) => api.endpoints[op] + '/15');
     paths.push(api.endpoints.place_comment + '15');
     expect(paths).toEqual([
@@ -50,7 +48,7 @@ describe('endpoint table', () => {
 
 describe('token and headers', () => {
   it.each(ALL)('%s carries the token headers only when it should', async (op) => {
-    const { api, sent } = fakeService();
+    const { api, sent } = serve();
     await api.call(op);
     expect(sent[0].init.headers).toBeUndefined();
 
@@ -80,7 +78,7 @@ describe('token and headers', () => {
   });
 
   it('uses a token set just now on the very next request', async () => {
-    const { api, sent } = fakeService();
+    const { api, sent } = serve();
     const storage = vi.spyOn(Storage.prototype, 'getItem').mockReturnValue(null);
     api.setToken('just-now');
     await api.call('place', { suffix: '/1' });
@@ -100,15 +98,14 @@ describe('outcomes', () => {
     ['body that is not JSON', '<html>oops</html>', 200, { ok: false, failed: true }],
     ['JSON that is no envelope', '[1,2]', 200, { ok: false, failed: true }],
   ])('%s', async (_name, body, status, expected) => {
-    const { api } = fakeService(body, status);
+    const { api } = serve(body, status);
     expect(await api.call('start')).toEqual(expected);
   });
 
   it('reports a dropped connection as failed and never logs the token', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const api = new Api('https://guide.test', (async () => {
-      throw new TypeError('Failed to fetch');
-    }) as unknown as typeof fetch);
+    fakeService().answer('*', dropped);
+    const api = new Api('https://guide.test');
     api.setToken('secret-token-value');
     expect(await api.call('place', { suffix: '/3' })).toEqual({ ok: false, failed: true });
     const logged = debug.mock.calls.flat().join(' ');
@@ -119,9 +116,39 @@ describe('outcomes', () => {
   });
 });
 
+describe('time limit', () => {
+  it.each([
+    ['the answer never comes', 29_999, false],
+    ['the answer never comes, past the limit', 30_000, true],
+  ])('%s: failed after %i ms is %s', async (_name, elapsed, failed) => {
+    vi.useFakeTimers();
+    try {
+      const service = fakeService();
+      const api = new Api('https://guide.test');
+      let outcome: unknown = 'pending';
+      void api.call('start').then((result) => (outcome = result));
+      await vi.advanceTimersByTimeAsync(elapsed);
+      expect(outcome).toEqual(failed ? { ok: false, failed: true } : 'pending');
+      expect(service.sent[0].answered).toBe(failed);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('ends a request its caller aborts, and a late answer changes nothing', async () => {
+    const service = fakeService();
+    const api = new Api('https://guide.test');
+    const controller = new AbortController();
+    const pending = api.call('search', { signal: controller.signal });
+    controller.abort();
+    expect(await pending).toEqual({ ok: false, failed: true });
+    expect(service.sent[0].answered).toBe(true);
+  });
+});
+
 describe('request bodies', () => {
   it('sends GETs without a body and POSTs as a multipart form in field order', async () => {
-    const { api, sent } = fakeService();
+    const { api, sent } = serve();
     await api.call('notifications', { suffix: '?type=read' });
     expect(sent[0]).toMatchObject({ url: 'https://guide.test/api/v2/notifications?type=read', init: { method: 'GET' } });
     expect(sent[0].init.body).toBeUndefined();
@@ -134,7 +161,7 @@ describe('request bodies', () => {
   });
 
   it('sends a POST without a form with an empty body', async () => {
-    const { api, sent } = fakeService();
+    const { api, sent } = serve();
     await api.call('place_following', { suffix: '/15' });
     expect(sent[0].init).toMatchObject({ method: 'POST' });
     expect(sent[0].init.body).toBeUndefined();

@@ -86,6 +86,8 @@ export class Api {
   constructor(
     base: string = serviceBase,
     private readonly fetcher: Fetch = (...args) => fetch(...args),
+    /** How long an exchange may take before it counts as failed. */
+    private readonly timeLimitMs = 30_000,
   ) {
     const root = base.replace(/\/+$/, '') + '/api/v2';
     this.endpoints = Object.fromEntries(
@@ -114,25 +116,45 @@ export class Api {
     return { Authorization: 'Bearer ' + token, Accept: 'application/json' };
   }
 
-  /** Sends one request and turns the exchange into one of the three outcomes. Never throws. */
+  /**
+   * Sends one request and turns the exchange into one of the three outcomes. Never throws. An
+   * exchange that has not ended within the time limit is a failed one, like a dropped connection.
+   */
   async call<T = unknown>(op: Operation, options: CallOptions = {}): Promise<Outcome<T>> {
     const url = this.endpoints[op] + (options.suffix ?? '');
     const method = options.method ?? (GETS.has(op) ? 'GET' : 'POST');
-    const init: RequestInit = { method };
-    if (options.signal) init.signal = options.signal;
+    const controller = new AbortController();
+    const init: RequestInit = { method, signal: controller.signal };
     if (!WITHOUT_HEADERS.has(op)) {
       const headers = this.headers();
       if (headers) init.headers = headers;
     }
     if (method === 'POST' && options.form) init.body = options.form.toFormData();
 
-    let response: Response;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeLimitMs);
+    const caller = options.signal;
+    const abort = () => controller.abort();
+    if (caller?.aborted) abort();
+    else caller?.addEventListener('abort', abort, { once: true });
     try {
-      response = await this.fetcher(url, init);
+      return await this.exchange<T>(op, url, init);
     } catch (error) {
-      debugLog(op, 0, error instanceof Error ? error.name : 'no answer');
+      const reason = timedOut ? 'time-out' : error instanceof Error ? error.name : 'no answer';
+      debugLog(op, 0, reason);
       return { ok: false, failed: true };
+    } finally {
+      clearTimeout(timer);
+      caller?.removeEventListener('abort', abort);
     }
+  }
+
+  /** The exchange itself; a dropped connection or an aborted one throws. */
+  private async exchange<T>(op: Operation, url: string, init: RequestInit): Promise<Outcome<T>> {
+    const response = await this.fetcher(url, init);
     if (response.status < 200 || response.status > 299) {
       debugLog(op, response.status, 'status');
       return { ok: false, failed: true };
@@ -140,7 +162,8 @@ export class Api {
     let body: unknown;
     try {
       body = await response.json();
-    } catch {
+    } catch (error) {
+      if (init.signal?.aborted) throw error;
       debugLog(op, response.status, 'body is not JSON');
       return { ok: false, failed: true };
     }

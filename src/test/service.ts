@@ -3,7 +3,8 @@ import { settle } from './settle';
 
 /** What the service answers to one request: an envelope, an HTTP status, a broken body or nothing. */
 export type Reply =
-  | { envelope: Record<string, unknown> }
+  | { envelope: Record<string, unknown>; status?: number }
+  | { body: string; status?: number }
   | { status: number }
   | 'malformed'
   | 'drop';
@@ -19,6 +20,8 @@ export type Sent = {
   /** The operation's path segment under "/api/v2": "search", "place-score", ... */
   op: string;
   url: string;
+  /** What the client handed to fetch, as it was. */
+  init: RequestInit | undefined;
   method: string;
   headers: Record<string, string>;
   /** The form fields in the order they were put in the body; files as they were sent. */
@@ -35,8 +38,11 @@ const opOf = (url: string) => url.replace(/^.*\/api\/v2\//, '').replace(/[/?].*$
 function toResponse(reply: Reply): Response {
   if (reply === 'drop') throw new TypeError('Failed to fetch');
   if (reply === 'malformed') return new Response('<html>', { status: 200 });
-  if ('status' in reply) return new Response('', { status: reply.status });
-  return new Response(JSON.stringify(reply.envelope), { status: 200, headers: { 'content-type': 'application/json' } });
+  const status = reply.status ?? 200;
+  if ('envelope' in reply) {
+    return new Response(JSON.stringify(reply.envelope), { status, headers: { 'content-type': 'application/json' } });
+  }
+  return new Response('body' in reply ? reply.body : '', { status });
 }
 
 /**
@@ -61,6 +67,7 @@ export function fakeService() {
     const request: Sent = {
       op: opOf(url),
       url,
+      init,
       method: init?.method ?? 'GET',
       headers: { ...((init?.headers as Record<string, string> | undefined) ?? {}) },
       fields: body instanceof FormData ? ([...body.entries()] as [string, string | File][]) : [],
