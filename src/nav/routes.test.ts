@@ -30,18 +30,18 @@ describe('Navigator', () => {
     navigator.go('/menu');
     navigator.go('/menu');
     expect(navigator.path()).toBe('/menu');
-    navigator.back();
-    return new Promise<void>((done) =>
-      setTimeout(() => {
-        expect(navigator.path()).toBe('/');
-        navigator.back();
-        setTimeout(() => {
-          // Only one entry was pushed, so there is nothing further back.
-          expect(navigator.path()).toBe('/');
-          done();
-        }, 1);
-      }, 1),
-    );
+    vi.useFakeTimers();
+    try {
+      navigator.back();
+      vi.advanceTimersByTime(1);
+      expect(navigator.path()).toBe('/');
+      navigator.back();
+      vi.advanceTimersByTime(1);
+      // Only one entry was pushed, so there is nothing further back.
+      expect(navigator.path()).toBe('/');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
