@@ -1,17 +1,17 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, inject } from 'vitest';
+import { SEED_MOBILES, TEST_OTP_CODE, TEST_SEED_PASSWORD, type FailMode } from '../server/fixtures.ts';
 
 export { launch } from './browser';
 
 export const appUrl = (): string => inject('appUrl');
 export const serviceUrl = (): string => inject('serviceUrl');
 
-/** The seeded accounts of the local service. */
-export const OWNER = '09120000001';
-export const MEMBER = '09120000002';
-export const INACTIVE = '09120000003';
-export const TEST_CODE = '123456';
+/** The seeded accounts of the local service, the fixed sign-in code and the seed password of the test runs. */
+export const { owner: OWNER, member: MEMBER, inactive: INACTIVE } = SEED_MOBILES;
+export const TEST_CODE = TEST_OTP_CODE;
+export const SEED_PASSWORD = TEST_SEED_PASSWORD;
 
 export type AppOptions = {
   /** Sign in as this seeded or registered mobile number before the app starts. */
@@ -63,7 +63,7 @@ export async function resetService(): Promise<void> {
   await post('/test/reset', {});
 }
 
-export type FailMode = 'http500' | 'drop' | 'refuse' | 'refuse_silent' | 'malformed' | 'no_data' | 'delay';
+export type { FailMode };
 
 /** Makes the next `count` requests of one operation ("start", "search", "place", …) fail. */
 export async function failNext(

@@ -3,30 +3,33 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
-import { FieldReader, ok, readForm, refuse, requireUser, type UploadedFile } from './http.ts';
+import { cached } from './db.ts';
+import { FieldReader, ok, readForm, refuse, type UploadedFile } from './http.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { sniffImage } from './png.ts';
-import { photoRecord, userRecord, userRow } from './records.ts';
+import { uploadUrl } from './records/photos.ts';
+import { userRecord } from './records/users.ts';
 import { asciiDigits } from './text.ts';
 
 const ACCEPTED_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/png', 'application/octet-stream']);
 
-/** Keeps an uploaded picture under a name of our own and answers its photo id. */
-function storePicture(ctx: Ctx, userId: number, file: UploadedFile | null): number {
+/** Keeps an uploaded picture under a name of our own and answers its photo record. */
+function storePicture(ctx: Ctx, userId: number, file: UploadedFile | null) {
   if (!file || file.data.length === 0) refuse('فایلی برای آپلود انتخاب نشده است.');
-  const kind = sniffImage(file!.data);
+  const kind = sniffImage(file.data);
   // The content decides; a declared type must not contradict it (an unreported type comes as octet-stream).
-  if (!kind || !ACCEPTED_TYPES.has(file!.mimetype.toLowerCase())) refuse('نوع فایل انتخابی می‌بایست jpg یا png باشد.');
+  if (!kind || !ACCEPTED_TYPES.has(file.mimetype.toLowerCase())) refuse('نوع فایل انتخابی می‌بایست jpg یا png باشد.');
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
-  writeFileSync(path.join(ctx.uploadsDir, name), file!.data, { flag: 'wx' });
-  return Number(ctx.db.prepare('INSERT INTO photos (user_id, file, thumb, created_at) VALUES (?, ?, ?, ?)').run(userId, name, name, Date.now()).lastInsertRowid);
+  writeFileSync(path.join(ctx.uploadsDir, name), file.data, { flag: 'wx' });
+  const id = Number(cached(ctx.db, 'INSERT INTO photos (user_id, file, thumb, created_at) VALUES (?, ?, ?, ?)').run(userId, name, name, Date.now()).lastInsertRowid);
+  return { id, url: uploadUrl(ctx, name) };
 }
 
 export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
 
-  app.post('/api/v2/edit-profile', async (req) => {
-    const user = requireUser(ctx, req);
+  app.post('/edit-profile', async (req) => {
+    const user = req.member;
     const f = new FieldReader(await readForm(req));
     const name = f.text('name', 'نام', { required: true });
     const lastName = f.text('last_name', 'نام خانوادگی');
@@ -41,17 +44,18 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     const email = f.has('email') ? f.text('email', 'ایمیل') : user.email;
     if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) refuse('ایمیل را صحیح وارد کنید.');
     const cityId = f.has('city_id') ? f.optionalId('city_id', 'شهر') : user.city_id;
-    if (cityId !== null && !db.prepare('SELECT 1 FROM cities WHERE id = ?').get(cityId)) refuse('شهر انتخاب‌شده یافت نشد.');
+    if (cityId !== null && !cached(db, 'SELECT 1 FROM cities WHERE id = ?').get(cityId)) refuse('شهر انتخاب‌شده یافت نشد.');
     const shabaText = asciiDigits(f.text('shaba', 'شماره شبا', { max: 40 })).replace(/[\s-]/g, '').toUpperCase();
     if (shabaText !== '' && !/^(IR)?\d{24}$/.test(shabaText)) refuse('شماره شبا را صحیح وارد کنید (IR و ۲۴ رقم).');
     const shaba = shabaText === '' ? '' : shabaText.startsWith('IR') ? shabaText : `IR${shabaText}`;
-    db.prepare('UPDATE users SET name = ?, last_name = ?, birth_year = ?, gender = ?, email = ?, city_id = ?, shaba = ? WHERE id = ?')
+    cached(db, 'UPDATE users SET name = ?, last_name = ?, birth_year = ?, gender = ?, email = ?, city_id = ?, shaba = ? WHERE id = ?')
       .run(name, lastName, birthYear, gender, email, cityId, shaba, user.id);
-    return ok({ user: userRecord(ctx, userRow(db, user.id)!) }, 'اطلاعات شما با موفقیت ذخیره شد.');
+    const saved = { ...user, name, last_name: lastName, birth_year: birthYear, gender, email, city_id: cityId, shaba };
+    return ok({ user: userRecord(ctx, saved) }, 'اطلاعات شما با موفقیت ذخیره شد.');
   });
 
-  app.post('/api/v2/change-pass', async (req) => {
-    const user = requireUser(ctx, req);
+  app.post('/change-pass', async (req) => {
+    const user = req.member;
     const f = new FieldReader(await readForm(req));
     const confirmation = f.raw('new_password_confirmation') ?? '';
     const next = f.raw('new_password') ?? '';
@@ -61,22 +65,21 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     if (next !== confirmation) refuse('تکرار رمز جدید با رمز جدید یکسان نیست.');
     // Accounts made by mobile sign-in have no password yet; their first one needs no current password.
     if (user.password_hash !== null && !(await verifyPassword(current, user.password_hash))) refuse('رمز کنونی اشتباه است.');
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(next), user.id);
+    cached(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(next), user.id);
     return ok({}, 'رمز عبور با موفقیت تغییر کرد.');
   });
 
-  app.post('/api/v2/upload-photo', async (req) => {
-    const user = requireUser(ctx, req);
+  app.post('/upload-photo', async (req) => {
+    const user = req.member;
     const form = await readForm(req, true);
-    const id = storePicture(ctx, user.id, form.file);
-    return ok({ photo: photoRecord(ctx, id) }, 'عکس با موفقیت آپلود شد.');
+    return ok({ photo: storePicture(ctx, user.id, form.file) }, 'عکس با موفقیت آپلود شد.');
   });
 
-  app.post('/api/v2/store-avatar', async (req) => {
-    const user = requireUser(ctx, req);
+  app.post('/store-avatar', async (req) => {
+    const user = req.member;
     const form = await readForm(req, true);
-    const id = storePicture(ctx, user.id, form.file);
-    db.prepare('UPDATE users SET avatar_photo_id = ? WHERE id = ?').run(id, user.id);
-    return ok({ avatar: photoRecord(ctx, id)!.url }, 'عکس پروفایل با موفقیت تغییر کرد.');
+    const photo = storePicture(ctx, user.id, form.file);
+    cached(db, 'UPDATE users SET avatar_photo_id = ? WHERE id = ?').run(photo.id, user.id);
+    return ok({ avatar: photo.url }, 'عکس پروفایل با موفقیت تغییر کرد.');
   });
 }

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
+import { cached } from './db.ts';
 import { FieldReader, ok, readForm, refuse, sha256 } from './http.ts';
 import { normaliseMobile } from './text.ts';
 
@@ -11,7 +12,7 @@ const REGISTER_LIFETIME_MS = 15 * 60_000;
 /** Issues a new access token for the user; only its hash is kept. */
 export function issueToken(ctx: Ctx, userId: number): string {
   const token = randomBytes(32).toString('base64url');
-  ctx.db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256(token), userId, Date.now());
+  cached(ctx.db, 'INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256(token), userId, Date.now());
   return token;
 }
 
@@ -19,16 +20,18 @@ function readMobile(f: FieldReader): string {
   const typed = f.text('mobile', 'شماره موبایل', { required: true, max: 20 });
   const mobile = normaliseMobile(typed);
   if (!mobile) refuse('شماره موبایل را صحیح وارد کنید.');
-  return mobile as string;
+  return mobile;
 }
 
 export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
 
-  app.post('/api/v2/check-number', async (req) => {
+  app.post('/check-number', async (req) => {
     const mobile = readMobile(new FieldReader(await readForm(req)));
-    const code = ctx.settings.otpFixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    db.prepare(`INSERT INTO otp_codes (mobile, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
+    // A fixed code is a test switch: it counts only while the test controls are on, however the settings came.
+    const fixedCode = ctx.settings.testControls ? ctx.settings.otpFixedCode : null;
+    const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+    cached(db, `INSERT INTO otp_codes (mobile, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
       ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`)
       .run(mobile, sha256(code), Date.now() + CODE_LIFETIME_MS);
     if (ctx.settings.testControls) ctx.runtime.lastCodes.set(mobile, code);
@@ -36,25 +39,25 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     return ok({ mobile }, 'کد تأیید به شماره موبایل شما ارسال شد.');
   });
 
-  app.post('/api/v2/verify-number', async (req) => {
+  app.post('/verify-number', async (req) => {
     const f = new FieldReader(await readForm(req));
     const mobile = readMobile(f);
     const code = f.text('verify_code', 'کد تأیید', { max: 12 });
     const verdict = db.transaction(() => {
-      const row = db.prepare('SELECT code_hash, expires_at, attempts FROM otp_codes WHERE mobile = ?').get(mobile) as
+      const row = cached(db, 'SELECT code_hash, expires_at, attempts FROM otp_codes WHERE mobile = ?').get(mobile) as
         | { code_hash: string; expires_at: number; attempts: number }
         | undefined;
       if (!row) return 'none';
       if (row.expires_at < Date.now()) {
-        db.prepare('DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
+        cached(db, 'DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
         return 'expired';
       }
       if (row.attempts >= MAX_CODE_ATTEMPTS) return 'locked';
       if (code === '' || sha256(code) !== row.code_hash) {
-        db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE mobile = ?').run(mobile);
+        cached(db, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE mobile = ?').run(mobile);
         return row.attempts + 1 >= MAX_CODE_ATTEMPTS ? 'locked' : 'wrong';
       }
-      db.prepare('DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
+      cached(db, 'DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
       return 'ok';
     })();
     if (verdict === 'none') refuse('ابتدا کد تأیید را درخواست کنید.');
@@ -62,14 +65,14 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     if (verdict === 'locked') refuse('تعداد تلاش‌ها بیش از حد مجاز بود. دوباره درخواست کد کنید.');
     if (verdict === 'wrong') refuse('کد تأیید اشتباه است.');
 
-    const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+    const user = cached(db, 'SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
     if (user) return ok({ access_token: issueToken(ctx, user.id) }, 'با موفقیت وارد شدید.');
     const registerCode = randomBytes(24).toString('base64url');
-    db.prepare('INSERT INTO register_codes (hash, mobile, expires_at) VALUES (?, ?, ?)').run(sha256(registerCode), mobile, Date.now() + REGISTER_LIFETIME_MS);
+    cached(db, 'INSERT INTO register_codes (hash, mobile, expires_at) VALUES (?, ?, ?)').run(sha256(registerCode), mobile, Date.now() + REGISTER_LIFETIME_MS);
     return ok({ access_token: '', register_code: registerCode, mobile });
   });
 
-  app.post('/api/v2/register', async (req) => {
+  app.post('/register', async (req) => {
     const f = new FieldReader(await readForm(req));
     const name = f.text('name', 'نام', { required: true });
     const lastName = f.text('last_name', 'نام خانوادگی');
@@ -78,17 +81,17 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     const mobile = readMobile(f);
     const code = f.text('register_code', 'کد ثبت‌نام', { required: true, max: 100 });
     const userId = db.transaction(() => {
-      const row = db.prepare('SELECT mobile, expires_at FROM register_codes WHERE hash = ?').get(sha256(code)) as
+      const row = cached(db, 'SELECT mobile, expires_at FROM register_codes WHERE hash = ?').get(sha256(code)) as
         | { mobile: string; expires_at: number }
         | undefined;
       if (!row || row.mobile !== mobile || row.expires_at < Date.now()) return null;
-      db.prepare('DELETE FROM register_codes WHERE hash = ?').run(sha256(code));
-      if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) return 'taken';
-      return Number(db.prepare(`INSERT INTO users (mobile, name, last_name, gender, is_active, money, secret_key, created_at)
+      cached(db, 'DELETE FROM register_codes WHERE hash = ?').run(sha256(code));
+      if (cached(db, 'SELECT 1 FROM users WHERE mobile = ?').get(mobile)) return 'taken';
+      return Number(cached(db, `INSERT INTO users (mobile, name, last_name, gender, is_active, money, secret_key, created_at)
         VALUES (?, ?, ?, ?, 1, 0, ?, ?)`).run(mobile, name, lastName, gender, randomBytes(16).toString('hex'), Date.now()).lastInsertRowid);
     })();
     if (userId === null) refuse('کد ثبت‌نام نامعتبر یا منقضی است. دوباره شماره موبایل خود را وارد کنید.');
     if (userId === 'taken') refuse('این شماره موبایل قبلاً ثبت شده است.');
-    return ok({ access_token: issueToken(ctx, userId as number) }, 'ثبت‌نام با موفقیت انجام شد.');
+    return ok({ access_token: issueToken(ctx, userId) }, 'ثبت‌نام با موفقیت انجام شد.');
   });
 }

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
-import { FieldReader, ok, readForm, refuse, requireUser } from './http.ts';
-import type { UserRow } from './records.ts';
-import { placePosts, placeTerms } from './records.ts';
+import { cached } from './db.ts';
+import { FieldReader, ok, readForm, refuse } from './http.ts';
+import { placeTerms } from './records/places.ts';
+import { placePosts } from './records/posts.ts';
+import type { UserRow } from './records/users.ts';
 import { reindexPlace } from './search-index.ts';
 import { indexText } from './text.ts';
 
@@ -10,73 +12,68 @@ const MAX_TERMS = 30;
 
 /** The id of the user's own business; everything here acts on it alone. */
 function businessOf(ctx: Ctx, user: UserRow): number {
-  if (user.job_id === null || !ctx.db.prepare('SELECT 1 FROM places WHERE id = ?').get(user.job_id)) {
-    refuse('هنوز کسب‌وکاری برای خود ثبت نکرده‌اید.');
-  }
-  return user.job_id as number;
+  const placeId = user.job_id;
+  if (placeId === null || !cached(ctx.db, 'SELECT 1 FROM places WHERE id = ?').get(placeId)) refuse('هنوز کسب‌وکاری برای خود ثبت نکرده‌اید.');
+  return placeId;
 }
 
 export function registerBusiness(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
 
-  app.post('/api/v2/store-term', async (req) => {
-    const user = requireUser(ctx, req);
-    const placeId = businessOf(ctx, user);
+  app.post('/store-term', async (req) => {
+    const placeId = businessOf(ctx, req.member);
     const f = new FieldReader(await readForm(req));
     const term = f.text('term', 'کلمه کلیدی', { required: true, max: 50 });
     db.transaction(() => {
-      const count = (db.prepare('SELECT count(*) AS n FROM terms WHERE place_id = ?').get(placeId) as { n: number }).n;
+      const count = (cached(db, 'SELECT count(*) AS n FROM terms WHERE place_id = ?').get(placeId) as { n: number }).n;
       if (count >= MAX_TERMS) refuse(`حداکثر ${MAX_TERMS.toLocaleString('fa-IR')} کلمه کلیدی می‌توانید ثبت کنید.`);
-      const added = db.prepare('INSERT OR IGNORE INTO terms (place_id, name, norm) VALUES (?, ?, ?)').run(placeId, term, indexText(term));
+      const added = cached(db, 'INSERT OR IGNORE INTO terms (place_id, name, norm) VALUES (?, ?, ?)').run(placeId, term, indexText(term));
       if (added.changes === 0) refuse('این کلمه کلیدی قبلاً ثبت شده است.');
       reindexPlace(db, placeId);
     })();
     return ok({ terms: placeTerms(db, placeId) }, 'کلمه کلیدی ثبت شد.');
   });
 
-  app.post('/api/v2/remove-term', async (req) => {
-    const user = requireUser(ctx, req);
-    const placeId = businessOf(ctx, user);
+  app.post('/remove-term', async (req) => {
+    const placeId = businessOf(ctx, req.member);
     const f = new FieldReader(await readForm(req));
     const termId = f.id('term_id', 'کلمه کلیدی');
     db.transaction(() => {
-      const removed = db.prepare('DELETE FROM terms WHERE id = ? AND place_id = ?').run(termId, placeId);
+      const removed = cached(db, 'DELETE FROM terms WHERE id = ? AND place_id = ?').run(termId, placeId);
       if (removed.changes === 0) refuse('کلمه کلیدی یافت نشد.');
       reindexPlace(db, placeId);
     })();
     return ok({ terms: placeTerms(db, placeId) }, 'کلمه کلیدی حذف شد.');
   });
 
-  app.post('/api/v2/store-post', async (req) => {
-    const user = requireUser(ctx, req);
-    const placeId = businessOf(ctx, user);
+  app.post('/store-post', async (req) => {
+    const placeId = businessOf(ctx, req.member);
     const f = new FieldReader(await readForm(req));
     const name = f.text('name', 'عنوان مطلب', { required: true });
     const content = f.text('content', 'متن مطلب', { required: true, max: 5000 });
     const postId = f.optionalId('id', 'مطلب');
     const photoId = f.optionalId('photo_id', 'عکس');
-    if (photoId !== null && !db.prepare('SELECT 1 FROM photos WHERE id = ?').get(photoId)) refuse('عکس انتخاب‌شده یافت نشد.');
+    if (photoId !== null && !cached(db, 'SELECT 1 FROM photos WHERE id = ?').get(photoId)) refuse('عکس انتخاب‌شده یافت نشد.');
     if (postId === null) {
-      db.prepare("INSERT INTO posts (place_id, name, content, photo_id, status, seen, created_at) VALUES (?, ?, ?, ?, 'active', 0, ?)")
+      cached(db, "INSERT INTO posts (place_id, name, content, photo_id, status, seen, created_at) VALUES (?, ?, ?, ?, 'active', 0, ?)")
         .run(placeId, name, content, photoId, Date.now());
     } else {
-      const changed = db.prepare('UPDATE posts SET name = ?, content = ?, photo_id = ? WHERE id = ? AND place_id = ?')
+      const changed = cached(db, 'UPDATE posts SET name = ?, content = ?, photo_id = ? WHERE id = ? AND place_id = ?')
         .run(name, content, photoId, postId, placeId);
       if (changed.changes === 0) refuse('مطلب مورد نظر یافت نشد.');
     }
     return ok({ posts: placePosts(ctx, placeId, true) }, 'مطلب ذخیره شد.');
   });
 
-  app.post('/api/v2/remove-post', async (req) => {
-    const user = requireUser(ctx, req);
-    const placeId = businessOf(ctx, user);
+  app.post('/remove-post', async (req) => {
+    const placeId = businessOf(ctx, req.member);
     const f = new FieldReader(await readForm(req));
     const postId = f.id('post_id', 'مطلب');
     db.transaction(() => {
       // Messages and ads that showed this post keep their text but no longer point at it.
-      db.prepare('UPDATE messages SET post_id = NULL WHERE post_id = ? AND post_id IN (SELECT id FROM posts WHERE place_id = ?)').run(postId, placeId);
-      db.prepare('UPDATE ads SET post_id = NULL WHERE post_id = ? AND post_id IN (SELECT id FROM posts WHERE place_id = ?)').run(postId, placeId);
-      const removed = db.prepare('DELETE FROM posts WHERE id = ? AND place_id = ?').run(postId, placeId);
+      cached(db, 'UPDATE messages SET post_id = NULL WHERE post_id = ? AND post_id IN (SELECT id FROM posts WHERE place_id = ?)').run(postId, placeId);
+      cached(db, 'UPDATE ads SET post_id = NULL WHERE post_id = ? AND post_id IN (SELECT id FROM posts WHERE place_id = ?)').run(postId, placeId);
+      const removed = cached(db, 'DELETE FROM posts WHERE id = ? AND place_id = ?').run(postId, placeId);
       if (removed.changes === 0) refuse('مطلب مورد نظر یافت نشد.');
     })();
     return ok({ posts: placePosts(ctx, placeId, true) }, 'مطلب حذف شد.');

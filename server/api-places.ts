@@ -1,29 +1,37 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
-import { FieldReader, ok, optionalUser, pathId, readForm, refuse, requireUser } from './http.ts';
-import { avatarUrl, placeFullRecord, placeRow, placeListRecord } from './records.ts';
+import { cached } from './db.ts';
+import { FieldReader, ok, pathId, readForm, refuse } from './http.ts';
+import { avatarUrl } from './records/photos.ts';
+import { placeFullRecord, placeListRecord, placeRow } from './records/places.ts';
 import { reindexPlace } from './search-index.ts';
-import { searchPlaces, suggest, type SearchType } from './search.ts';
+import type { SearchType } from '../src/service/records.ts';
+import { searchPlaces, suggest } from './search.ts';
 import { persianDate, asciiDigits } from './text.ts';
 
 const NOT_FOUND = 'مکان مورد نظر یافت نشد.';
 export const MAX_PAGE_SIZE = 50;
 
+type ById = { Params: { id: string } };
+
+const SEARCH_TYPES: readonly string[] = ['newer', 'near', 'follower'] satisfies SearchType[];
+const isSearchType = (text: string): text is SearchType => SEARCH_TYPES.includes(text);
+
 function activePlace(ctx: Ctx, id: number) {
   const p = placeRow(ctx.db, id);
   if (!p || p.status !== 'active') refuse(NOT_FOUND);
-  return p!;
+  return p;
 }
 
+/** Operations open to guests: finding places and opening one. */
 export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
 
-  app.post('/api/v2/search', async (req) => {
+  app.post('/search', async (req) => {
     const f = new FieldReader(await readForm(req));
     const term = f.text('term', 'عبارت جستجو', { max: 100 });
-    const typeText = f.text('search_type', 'نوع جستجو', { max: 20 }) || 'newer';
-    if (!['newer', 'near', 'follower'].includes(typeText)) refuse('نوع جستجو معتبر نیست.');
-    const type = typeText as SearchType;
+    const type = f.text('search_type', 'نوع جستجو', { max: 20 }) || 'newer';
+    if (!isSearchType(type)) refuse('نوع جستجو معتبر نیست.');
     const categoryId = f.optionalId('category_id', 'دسته‌بندی');
     const isType = f.text('is_type', 'نوع دسته‌بندی', { max: 10 });
     if (isType !== '' && !['true', 'false', 'null'].includes(isType)) refuse('نوع دسته‌بندی معتبر نیست.');
@@ -39,72 +47,76 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
     const sizeText = asciiDigits(f.text('pagination', 'تعداد در صفحه', { max: 4 }));
     if (sizeText !== '' && !/^\d+$/.test(sizeText)) refuse('تعداد در صفحه معتبر نیست.');
     const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, Number(sizeText || '20')));
-    if (categoryId !== null && !db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId)) refuse('دسته‌بندی یافت نشد.');
+    if (categoryId !== null && !cached(db, 'SELECT 1 FROM categories WHERE id = ?').get(categoryId)) refuse('دسته‌بندی یافت نشد.');
 
     const result = searchPlaces(ctx, { term, type, categoryId, provinceId, cityId, lat, lng, page, pageSize });
     return ok(result.places, '', { current_page: result.currentPage, last_page: result.lastPage });
   });
 
-  app.post('/api/v2/auto-complete', async (req) => {
+  app.post('/auto-complete', async (req) => {
     const f = new FieldReader(await readForm(req));
     const term = f.text('term', 'عبارت جستجو', { max: 100 });
     return ok({ terms: suggest(ctx, term) });
   });
 
-  app.get('/api/v2/place/:id', async (req) => {
-    const id = pathId((req.params as { id: string }).id, NOT_FOUND);
-    const user = optionalUser(ctx, req);
+  app.get<ById>('/place/:id', async (req) => {
+    const id = pathId(req.params.id, NOT_FOUND);
     activePlace(ctx, id);
-    db.prepare('UPDATE places SET seen = seen + 1 WHERE id = ?').run(id);
-    return ok({ place: placeFullRecord(ctx, id, user?.id ?? null) });
+    cached(db, 'UPDATE places SET seen = seen + 1 WHERE id = ?').run(id);
+    return ok({ place: placeFullRecord(ctx, id, req.viewer?.id ?? null) });
   });
+}
 
-  app.post('/api/v2/place-score/:id', async (req) => {
-    const user = requireUser(ctx, req);
-    const id = pathId((req.params as { id: string }).id, NOT_FOUND);
+/** Operations of a signed-in user on places: score, follow, comment, store. */
+export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
+  const db = ctx.db;
+
+  app.post<ById>('/place-score/:id', async (req) => {
+    const user = req.member;
+    const id = pathId(req.params.id, NOT_FOUND);
     activePlace(ctx, id);
     const f = new FieldReader(await readForm(req));
     const score = f.number('score', 'امتیاز', 1, 5);
     if (!Number.isInteger(score)) refuse('امتیاز باید عددی از ۱ تا ۵ باشد.');
     const result = db.transaction(() => {
-      const inserted = db.prepare('INSERT OR IGNORE INTO place_scores (place_id, user_id, score, created_at) VALUES (?, ?, ?, ?)')
+      const inserted = cached(db, 'INSERT OR IGNORE INTO place_scores (place_id, user_id, score, created_at) VALUES (?, ?, ?, ?)')
         .run(id, user.id, score, Date.now());
       if (inserted.changes === 0) return null;
-      db.prepare('UPDATE places SET score_sum = score_sum + ?, scores = scores + 1 WHERE id = ?').run(score, id);
-      return placeListRecord(ctx, id)!;
+      cached(db, 'UPDATE places SET score_sum = score_sum + ?, scores = scores + 1 WHERE id = ?').run(score, id);
+      return placeListRecord(ctx, id);
     })();
     if (!result) refuse('شما قبلاً به این مکان امتیاز داده‌اید.');
-    return ok({ score: result!.score, scores: result!.scores }, 'امتیاز شما با موفقیت ثبت شد.');
+    return ok({ score: result.score, scores: result.scores }, 'امتیاز شما با موفقیت ثبت شد.');
   });
 
-  app.post('/api/v2/place-following/:id', async (req) => {
-    const user = requireUser(ctx, req);
-    const id = pathId((req.params as { id: string }).id, NOT_FOUND);
+  app.post<ById>('/place-following/:id', async (req) => {
+    const user = req.member;
+    const id = pathId(req.params.id, NOT_FOUND);
     activePlace(ctx, id);
     const state = db.transaction(() => {
-      const removed = db.prepare('DELETE FROM place_follows WHERE user_id = ? AND place_id = ?').run(user.id, id);
+      const removed = cached(db, 'DELETE FROM place_follows WHERE user_id = ? AND place_id = ?').run(user.id, id);
       if (removed.changes > 0) {
-        db.prepare('UPDATE places SET followers = max(0, followers - 1) WHERE id = ?').run(id);
+        cached(db, 'UPDATE places SET followers = max(0, followers - 1) WHERE id = ?').run(id);
         return false;
       }
-      db.prepare('INSERT INTO place_follows (user_id, place_id, created_at) VALUES (?, ?, ?)').run(user.id, id, Date.now());
-      db.prepare('UPDATE places SET followers = followers + 1 WHERE id = ?').run(id);
+      cached(db, 'INSERT INTO place_follows (user_id, place_id, created_at) VALUES (?, ?, ?)').run(user.id, id, Date.now());
+      cached(db, 'UPDATE places SET followers = followers + 1 WHERE id = ?').run(id);
       return true;
     })();
-    const { followers } = db.prepare('SELECT followers FROM places WHERE id = ?').get(id) as { followers: number };
+    const { followers } = cached(db, 'SELECT followers FROM places WHERE id = ?').get(id) as { followers: number };
     return ok({ followers, is_following: state }, state ? 'این مکان را دنبال می‌کنید.' : 'دنبال کردن این مکان لغو شد.');
   });
 
-  app.post('/api/v2/place-comment/:id', async (req) => {
-    const user = requireUser(ctx, req);
-    const id = pathId((req.params as { id: string }).id, NOT_FOUND);
+  app.post<ById>('/place-comment/:id', async (req) => {
+    const user = req.member;
+    const id = pathId(req.params.id, NOT_FOUND);
     activePlace(ctx, id);
     const f = new FieldReader(await readForm(req));
     const type = f.text('type', 'نوع پیام', { required: true, max: 20 }).toLowerCase();
     if (!['vote', 'comment', 'report'].includes(type)) refuse('نوع پیام معتبر نیست.');
     const comment = f.text('comment', 'متن پیام', { required: true, max: 1000 });
     const now = Date.now();
-    db.prepare('INSERT INTO comments (place_id, user_id, type, comment, created_at) VALUES (?, ?, ?, ?, ?)').run(id, user.id, type, comment, now);
+    cached(db, 'INSERT INTO comments (place_id, user_id, type, comment, created_at) VALUES (?, ?, ?, ?, ?)').run(id, user.id, type, comment, now);
     const avatar = avatarUrl(ctx, user.avatar_photo_id);
     return ok(
       { comment: { user: { name: `${user.name} ${user.last_name}`.trim(), avatar }, comment, type, date: persianDate(now) } },
@@ -112,8 +124,8 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.post('/api/v2/store-place', async (req) => {
-    const user = requireUser(ctx, req);
+  app.post('/store-place', async (req) => {
+    const user = req.member;
     const f = new FieldReader(await readForm(req));
     const id = f.optionalId('id', 'شناسه مکان');
     const makeJob = f.text('is_admin', 'نوع ثبت', { max: 10 }) === 'yes';
@@ -136,32 +148,32 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
     let cityId = f.optionalId('city_id', 'شهر');
     const categoryId = f.optionalId('category_id', 'دسته‌بندی');
     const photoId = f.optionalId('photo_id', 'عکس');
-    if (cityId !== null && !db.prepare('SELECT 1 FROM cities WHERE id = ?').get(cityId)) refuse('شهر انتخاب‌شده یافت نشد.');
-    if (categoryId !== null && !db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId)) refuse('دسته‌بندی انتخاب‌شده یافت نشد.');
-    if (photoId !== null && !db.prepare('SELECT 1 FROM photos WHERE id = ?').get(photoId)) refuse('عکس انتخاب‌شده یافت نشد.');
+    if (cityId !== null && !cached(db, 'SELECT 1 FROM cities WHERE id = ?').get(cityId)) refuse('شهر انتخاب‌شده یافت نشد.');
+    if (categoryId !== null && !cached(db, 'SELECT 1 FROM categories WHERE id = ?').get(categoryId)) refuse('دسته‌بندی انتخاب‌شده یافت نشد.');
+    if (photoId !== null && !cached(db, 'SELECT 1 FROM photos WHERE id = ?').get(photoId)) refuse('عکس انتخاب‌شده یافت نشد.');
     // A place always lies in a city; when none was chosen, it is the nearest one to the point.
-    cityId ??= (db.prepare('SELECT id FROM cities ORDER BY (lat - ?) * (lat - ?) + (lng - ?) * (lng - ?) LIMIT 1')
+    cityId ??= (cached(db, 'SELECT id FROM cities ORDER BY (lat - ?) * (lat - ?) + (lng - ?) * (lng - ?) LIMIT 1')
       .get(fields.lat, fields.lat, fields.lng, fields.lng) as { id: number }).id;
 
     const storedId = db.transaction(() => {
       let placeId: number;
       if (id !== null) {
         const existing = placeRow(db, id);
-        if (!existing) return refuse(NOT_FOUND);
-        if (existing.user_id !== user.id && user.job_id !== id) return refuse('فقط مکان‌های خودتان را می‌توانید ویرایش کنید.');
-        db.prepare(`UPDATE places SET name = @name, description = @description, address = @address, location = @location,
+        if (!existing) refuse(NOT_FOUND);
+        if (existing.user_id !== user.id && user.job_id !== id) refuse('فقط مکان‌های خودتان را می‌توانید ویرایش کنید.');
+        cached(db, `UPDATE places SET name = @name, description = @description, address = @address, location = @location,
           lat = @lat, lng = @lng, tel = @tel, tel2 = @tel2, tel3 = @tel3, whatsapp = @whatsapp, telegram = @telegram,
           instagram = @instagram, time = @time, link = @link, city_id = @city_id, category_id = @category_id,
           photo_id = @photo_id WHERE id = @id`).run({ ...fields, city_id: cityId, category_id: categoryId, photo_id: photoId, id });
         placeId = id;
       } else {
-        placeId = Number(db.prepare(`INSERT INTO places (user_id, category_id, city_id, name, description, location, address,
+        placeId = Number(cached(db, `INSERT INTO places (user_id, category_id, city_id, name, description, location, address,
           lat, lng, photo_id, tel, tel2, tel3, whatsapp, telegram, instagram, time, link, created_at)
           VALUES (@user_id, @category_id, @city_id, @name, @description, @location, @address, @lat, @lng, @photo_id,
           @tel, @tel2, @tel3, @whatsapp, @telegram, @instagram, @time, @link, @created_at)`)
           .run({ ...fields, user_id: user.id, city_id: cityId, category_id: categoryId, photo_id: photoId, created_at: Date.now() }).lastInsertRowid);
       }
-      if (makeJob) db.prepare('UPDATE users SET job_id = ? WHERE id = ?').run(placeId, user.id);
+      if (makeJob) cached(db, 'UPDATE users SET job_id = ? WHERE id = ?').run(placeId, user.id);
       reindexPlace(db, placeId);
       return placeId;
     })();

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
-import { ok, optionalUser } from './http.ts';
-import { categoryTree, messageSummaries, provinceTree, userRecord } from './records.ts';
+import { ok } from './http.ts';
+import { categoryTree, provinceTree } from './records/categories.ts';
+import { messageSummaries } from './records/messages.ts';
+import { userRecord } from './records/users.ts';
 
 /** Compares dotted versions part by part as numbers ("1.10" is newer than "1.9"); a missing part counts as 0. */
 export function isOlderVersion(sent: string, current: string): boolean {
@@ -21,9 +23,9 @@ export const START_FILTER = {
 };
 
 export function registerStart(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/api/v2/start', async (req) => {
-    const { version } = req.query as { version?: unknown };
-    const user = optionalUser(ctx, req);
+  app.get<{ Querystring: { version?: unknown } }>('/start', async (req) => {
+    const { version } = req.query;
+    const user = req.viewer;
     const base = ctx.settings.publicBase;
     const notice = ctx.runtime.version;
     const data: Record<string, unknown> = {

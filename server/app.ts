@@ -7,12 +7,13 @@ import fastifyStatic from '@fastify/static';
 import { settingsFromEnv, type Settings } from './config.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
-import { refusal, Refusal } from './http.ts';
+import { API_PREFIX, optionalUser, refusal, Refusal, signedIn } from './http.ts';
 import { hashPasswordSync } from './passwords.ts';
+import type { UserRow } from './records/users.ts';
 import { seedDatabase } from './seed.ts';
 import { registerStart } from './api-start.ts';
 import { registerAuth } from './api-auth.ts';
-import { registerPlaces } from './api-places.ts';
+import { registerPlaceActions, registerPlaces } from './api-places.ts';
 import { registerAccount } from './api-account.ts';
 import { registerBusiness } from './api-business.ts';
 import { registerMessages } from './api-messages.ts';
@@ -85,12 +86,26 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal('صفحه یا عملیات مورد نظر وجود ندارد.')));
 
-  registerStart(app, ctx);
-  registerAuth(app, ctx);
-  registerPlaces(app, ctx);
-  registerAccount(app, ctx);
-  registerBusiness(app, ctx);
-  registerMessages(app, ctx);
+  await app.register(async (api) => {
+    api.decorateRequest('viewer', null);
+    api.decorateRequest<UserRow | null>('member', null);
+    api.addHook('preHandler', async (req) => {
+      req.viewer = optionalUser(ctx, req);
+    });
+    registerStart(api, ctx);
+    registerAuth(api, ctx);
+    registerPlaces(api, ctx);
+    // Operations of a signed-in user: refused before the handler runs when the token names nobody.
+    await api.register(async (members) => {
+      members.addHook('preHandler', async (req) => {
+        req.member = signedIn(req.viewer);
+      });
+      registerPlaceActions(members, ctx);
+      registerAccount(members, ctx);
+      registerBusiness(members, ctx);
+      registerMessages(members, ctx);
+    });
+  }, { prefix: API_PREFIX });
   registerWeb(app, ctx);
   if (settings.testControls) registerTestControls(app, ctx);
 

@@ -1,13 +1,12 @@
 import type { Db } from './db.ts';
 import type { Settings } from './config.ts';
+import type { FailMode } from './fixtures.ts';
 
 export interface VersionNotice {
   current: string;
   must: boolean;
   url: string;
 }
-
-export type FailMode = 'http500' | 'drop' | 'refuse' | 'refuse_silent' | 'malformed' | 'no_data' | 'delay';
 
 export interface FailRule {
   count: number;

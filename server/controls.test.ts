@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TEST_OTP_CODE } from './fixtures.ts';
 import { MEMBER, OWNER, startKit, type Kit } from './test-kit.ts';
 
 let kit: Kit;
@@ -123,10 +124,10 @@ describe('codes and switches', () => {
   });
 
   it('ignores a fixed code when test controls are off', async () => {
-    const plain = await startKit({ testControls: false, otpFixedCode: null });
+    const plain = await startKit({ testControls: false, otpFixedCode: TEST_OTP_CODE });
     try {
       await plain.post('check-number', { mobile: OWNER });
-      expect((await plain.post('verify-number', { mobile: OWNER, verify_code: '123456' })).success).toBe(false);
+      expect((await plain.post('verify-number', { mobile: OWNER, verify_code: TEST_OTP_CODE })).success).toBe(false);
     } finally {
       await plain.close();
     }

@@ -1,9 +1,21 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
-import type { UserRow } from './records.ts';
-import { userRow } from './records.ts';
+import { cached } from './db.ts';
+import { userRow, type UserRow } from './records/users.ts';
 import { asciiDigits } from './text.ts';
+
+/** Where every operation of the app's contract lives. */
+export const API_PREFIX = '/api/v2';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The user of the request's token, or null for a guest; set for every operation. */
+    viewer: UserRow | null;
+    /** The signed-in user; set by the member operations' hook, which refuses a request without one. */
+    member: UserRow;
+  }
+}
 
 /** A refusal: answered with HTTP 200, `success` false and a Persian message for the user. */
 export class Refusal extends Error {
@@ -12,9 +24,9 @@ export class Refusal extends Error {
   }
 }
 
-export const refuse = (message: string): never => {
+export function refuse(message: string): never {
   throw new Refusal(message);
-};
+}
 
 export function ok(data: unknown, message = '', meta: Record<string, unknown> = {}) {
   return { success: true, message, data, meta };
@@ -108,7 +120,7 @@ export class FieldReader {
   id(name: string, label: string): number {
     const id = this.optionalId(name, label);
     if (id === null) refuse(`${label} را مشخص کنید.`);
-    return id as number;
+    return id;
   }
 
   number(name: string, label: string, min: number, max: number): number {
@@ -121,8 +133,7 @@ export class FieldReader {
 }
 
 /** An id from a path suffix such as "/place/15"; anything else is refused with `notFound`. */
-export function pathId(value: unknown, notFound: string): number {
-  const text = typeof value === 'string' ? value : '';
+export function pathId(text: string, notFound: string): number {
   if (!/^\d{1,12}$/.test(text) || Number(text) === 0) refuse(notFound);
   return Number(text);
 }
@@ -130,20 +141,19 @@ export function pathId(value: unknown, notFound: string): number {
 function bearer(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
   if (typeof header !== 'string') return null;
-  const m = /^Bearer\s+(\S+)$/i.exec(header.trim());
-  return m ? m[1]! : null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match?.[1] ?? null;
 }
 
 /** The user whose token came with the request, or null. Tokens are kept only as SHA-256 hashes. */
 export function optionalUser(ctx: Ctx, req: FastifyRequest): UserRow | null {
   const token = bearer(req);
   if (!token || token.length > 200) return null;
-  const row = ctx.db.prepare('SELECT user_id FROM tokens WHERE hash = ?').get(sha256(token)) as { user_id: number } | undefined;
+  const row = cached(ctx.db, 'SELECT user_id FROM tokens WHERE hash = ?').get(sha256(token)) as { user_id: number } | undefined;
   return row ? userRow(ctx.db, row.user_id) ?? null : null;
 }
 
-export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
-  const user = optionalUser(ctx, req);
+export function signedIn(user: UserRow | null): UserRow {
   if (!user) refuse('برای این کار ابتدا وارد حساب کاربری خود شوید.');
-  return user as UserRow;
+  return user;
 }

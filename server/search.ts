@@ -1,9 +1,8 @@
 import { cached, type Db } from './db.ts';
 import type { Ctx } from './context.ts';
-import { placeListRecord, type PlaceListRecord } from './records.ts';
+import type { PlaceSummary, SearchType } from '../src/service/records.ts';
+import { placeListRecord } from './records/places.ts';
 import { distanceText, fold, ftsQuery, haversineMetres, indexText, queryWords } from './text.ts';
-
-export type SearchType = 'newer' | 'near' | 'follower';
 
 export interface SearchQuery {
   term: string;
@@ -18,7 +17,7 @@ export interface SearchQuery {
 }
 
 export interface SearchResult {
-  places: PlaceListRecord[];
+  places: PlaceSummary[];
   currentPage: number;
   lastPage: number;
 }
@@ -116,7 +115,7 @@ export function searchPlaces(ctx: Ctx, q: SearchQuery): SearchResult {
   return { places: hydrate(ctx, ids, point), currentPage: q.page, lastPage };
 }
 
-function hydrate(ctx: Ctx, ids: number[], point: { lat: number; lng: number } | null): PlaceListRecord[] {
+function hydrate(ctx: Ctx, ids: number[], point: { lat: number; lng: number } | null): PlaceSummary[] {
   const at = cached(ctx.db, 'SELECT lat, lng FROM places WHERE id = ?');
   return ids
     .map((id) => {
@@ -124,7 +123,7 @@ function hydrate(ctx: Ctx, ids: number[], point: { lat: number; lng: number } | 
       const p = at.get(id) as { lat: number; lng: number };
       return placeListRecord(ctx, id, distanceText(haversineMetres(point.lat, point.lng, p.lat, p.lng)));
     })
-    .filter((p): p is PlaceListRecord => p !== null);
+    .filter((p): p is PlaceSummary => p !== null);
 }
 
 interface Hit { id: number; d: number }
@@ -187,9 +186,9 @@ export function suggest(ctx: Ctx, term: string, limit = 10): string[] {
   const words = queryWords(term);
   if (words.length === 0) {
     // Nothing typed yet: the keywords and categories most used in the guide.
-    const popular = db.prepare(`SELECT t.name, count(*) AS n FROM terms t GROUP BY t.norm ORDER BY n DESC, t.name LIMIT ?`).all(limit) as { name: string }[];
+    const popular = cached(db, `SELECT t.name, count(*) AS n FROM terms t GROUP BY t.norm ORDER BY n DESC, t.name LIMIT ?`).all(limit) as { name: string }[];
     popular.slice(0, Math.ceil(limit / 2)).forEach((t) => add(t.name));
-    const cats = db.prepare(`SELECT c.name, count(p.id) AS n FROM categories c JOIN places p ON p.category_id = c.id GROUP BY c.id ORDER BY n DESC LIMIT ?`).all(limit) as { name: string }[];
+    const cats = cached(db, `SELECT c.name, count(p.id) AS n FROM categories c JOIN places p ON p.category_id = c.id GROUP BY c.id ORDER BY n DESC LIMIT ?`).all(limit) as { name: string }[];
     cats.forEach((c) => add(c.name));
     popular.forEach((t) => add(t.name));
     return out;
@@ -198,15 +197,15 @@ export function suggest(ctx: Ctx, term: string, limit = 10): string[] {
     const tokens = indexText(text).split(/[^\p{L}\p{N}]+/u);
     return words.every((w) => tokens.some((t) => t.startsWith(w)));
   };
-  const cats = db.prepare('SELECT name FROM categories ORDER BY sort, id').all() as { name: string }[];
+  const cats = cached(db, 'SELECT name FROM categories ORDER BY sort, id').all() as { name: string }[];
   cats.filter((c) => startsLike(c.name)).slice(0, 3).forEach((c) => add(c.name));
   const first = words[0]!;
-  const termRows = db.prepare(`SELECT name, count(*) AS n FROM terms WHERE norm >= ? AND norm < ? GROUP BY norm ORDER BY n DESC LIMIT 20`)
+  const termRows = cached(db, `SELECT name, count(*) AS n FROM terms WHERE norm >= ? AND norm < ? GROUP BY norm ORDER BY n DESC LIMIT 20`)
     .all(first, `${first}\uFFFF`) as { name: string }[];
   termRows.filter((t) => startsLike(t.name)).slice(0, 3).forEach((t) => add(t.name));
   const nameMatch = ftsQuery(term, 'name');
   if (nameMatch) {
-    const names = db.prepare(`SELECT p.name FROM places p WHERE p.status = 'active' AND p.id IN (SELECT rowid FROM places_fts WHERE places_fts MATCH ?)
+    const names = cached(db, `SELECT p.name FROM places p WHERE p.status = 'active' AND p.id IN (SELECT rowid FROM places_fts WHERE places_fts MATCH ?)
       ORDER BY p.followers DESC, p.id DESC LIMIT ?`).all(nameMatch, limit) as { name: string }[];
     names.forEach((n) => add(n.name));
   }

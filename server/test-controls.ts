@@ -1,16 +1,18 @@
 import type { FastifyInstance, FastifyRequest, FastifyReply } from 'fastify';
-import type { Ctx, FailMode } from './context.ts';
+import type { Ctx } from './context.ts';
+import { FAIL_MODES, isFailMode } from './fixtures.ts';
+import { API_PREFIX } from './http.ts';
 import { normaliseMobile } from './text.ts';
 
 // Switches for browser tests: reset to the seed, make an operation fail, read sent codes,
 // change the version notice. Registered only when TEST_CONTROLS=1.
 
-const MODES: FailMode[] = ['http500', 'drop', 'refuse', 'refuse_silent', 'malformed', 'no_data', 'delay'];
 const MAX_DELAY_MS = 60_000;
 
+/** The operation of a request: the first path segment after the prefix ("place" for "/api/v2/place/1"). */
 export function operationOf(url: string): string | null {
-  const m = /^\/api\/v2\/([^/?#]+)/.exec(url);
-  return m ? m[1]! : null;
+  if (!url.startsWith(`${API_PREFIX}/`)) return null;
+  return /^[^/?#]+/.exec(url.slice(API_PREFIX.length + 1))?.[0] ?? null;
 }
 
 /** Applies a failure rule, if one is set for the request's operation. Resolves true when it answered. */
@@ -64,9 +66,9 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
     const body = (req.body ?? {}) as { op?: unknown; count?: unknown; mode?: unknown; message?: unknown; delay_ms?: unknown };
     const op = typeof body.op === 'string' ? body.op.replace(/^\/+/, '') : '';
     const count = body.count === undefined ? 1 : Number(body.count);
-    const mode = body.mode as FailMode;
-    if (!/^[a-z-]+$/.test(op) || !Number.isInteger(count) || count < 1 || !MODES.includes(mode)) {
-      return reply.code(400).send({ ok: false, error: 'op (text), count (whole number >= 1) and mode (' + MODES.join(', ') + ') are needed' });
+    const mode = body.mode;
+    if (!/^[a-z-]+$/.test(op) || !Number.isInteger(count) || count < 1 || !isFailMode(mode)) {
+      return reply.code(400).send({ ok: false, error: 'op (text), count (whole number >= 1) and mode (' + FAIL_MODES.join(', ') + ') are needed' });
     }
     const delayMs = body.delay_ms === undefined ? 1000 : Number(body.delay_ms);
     if (mode === 'delay' && (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS)) {

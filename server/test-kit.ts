@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer, type Service } from './app.ts';
 import type { Settings } from './config.ts';
+import { API_PREFIX } from './http.ts';
+import { SEED_MOBILES } from './fixtures.ts';
 
 // A service on a temporary data folder, listening on 127.0.0.1, with small request helpers.
 
@@ -47,14 +49,14 @@ export async function startKit(settings: Partial<Settings> = {}, generatedPlaces
   const base = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
   const auth = (token?: string): Record<string, string> => (token ? { Authorization: `Bearer ${token}`, Accept: 'application/json' } : {});
   const raw = (p: string, init?: RequestInit) => fetch(`${base}${p}`, init);
-  const get = async (op: string, token?: string) => (await raw(`/api/v2/${op}`, { headers: auth(token) })).json();
+  const get = async (op: string, token?: string) => (await raw(`${API_PREFIX}/${op}`, { headers: auth(token) })).json();
   const post = async (op: string, fields: Fields | null = {}, token?: string) => {
     let body: FormData | undefined;
     if (fields) {
       body = new FormData();
       for (const [k, v] of Object.entries(fields)) body.append(k, v);
     }
-    return (await raw(`/api/v2/${op}`, { method: 'POST', headers: auth(token), body })).json();
+    return (await raw(`${API_PREFIX}/${op}`, { method: 'POST', headers: auth(token), body })).json();
   };
   const signIn = async (mobile: string) => {
     const sent = await post('check-number', { mobile });
@@ -75,9 +77,7 @@ export async function startKit(settings: Partial<Settings> = {}, generatedPlaces
   };
 }
 
-export const OWNER = '09120000001';
-export const MEMBER = '09120000002';
-export const INACTIVE = '09120000003';
+export const { owner: OWNER, member: MEMBER, inactive: INACTIVE } = SEED_MOBILES;
 
 /** A real 1x1 PNG, declared as `type`. */
 export function tinyPng(type = 'image/png'): Blob {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from './context.ts';
-import { placeRow } from './records.ts';
+import { cached } from './db.ts';
+import { placeRow } from './records/places.ts';
 import { tilePicture } from './png.ts';
 
 // The web pages that the app opens outside itself, and placeholder map tiles.
@@ -71,8 +72,8 @@ export function registerWeb(app: FastifyInstance, ctx: Ctx): void {
   app.get('/download', async (_req, reply) =>
     page(reply, 'دریافت نسخه جدید', card(p(`آخرین نسخه برنامه: ${ctx.runtime.version.current}`))));
 
-  app.get('/f/on-map/:id', async (req, reply) => {
-    const idText = (req.params as { id: string }).id;
+  app.get<{ Params: { id: string } }>('/f/on-map/:id', async (req, reply) => {
+    const idText = req.params.id;
     const place = /^\d{1,12}$/.test(idText) ? placeRow(db, Number(idText)) : undefined;
     if (!place || place.status !== 'active') return page(reply, 'مکان یافت نشد', card(p('مکان مورد نظر یافت نشد.'), 'error'), 404);
     const osm = `https://www.openstreetmap.org/?mlat=${place.lat}&mlon=${place.lng}#map=17/${place.lat}/${place.lng}`;
@@ -83,10 +84,10 @@ export function registerWeb(app: FastifyInstance, ctx: Ctx): void {
   });
 
   for (const [name, info] of Object.entries(WALLET_PAGES)) {
-    app.get(`/f/${name}`, async (req, reply) => {
-      const { key } = req.query as { key?: unknown };
+    app.get<{ Querystring: { key?: unknown } }>(`/f/${name}`, async (req, reply) => {
+      const { key } = req.query;
       const user = typeof key === 'string' && /^[0-9a-f]{16,64}$/.test(key)
-        ? (db.prepare('SELECT name, last_name, money, shaba FROM users WHERE secret_key = ?').get(key) as
+        ? (cached(db, 'SELECT name, last_name, money, shaba FROM users WHERE secret_key = ?').get(key) as
             | { name: string; last_name: string; money: number; shaba: string }
             | undefined)
         : undefined;
@@ -99,8 +100,8 @@ export function registerWeb(app: FastifyInstance, ctx: Ctx): void {
 
   // Every tile looks alike but alternate ones are shaded, so that panning visibly moves the map.
   const tiles = new Map<number, Buffer>();
-  app.get('/tiles/:z/:x/:y', async (req, reply) => {
-    const { z, x, y } = req.params as { z: string; x: string; y: string };
+  app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y', async (req, reply) => {
+    const { z, x, y } = req.params;
     const m = /^(\d{1,7})\.png$/.exec(y);
     if (!/^\d{1,2}$/.test(z) || !/^\d{1,7}$/.test(x) || !m) return reply.code(404).send({ success: false, message: 'کاشی یافت نشد.', data: null, meta: {} });
     const shade = (Number(x) + Number(m[1])) % 2;

@@ -86,6 +86,10 @@ export type Place = {
 };
 
 export type User = {
+  /** Sent by the service; the app does not read it. */
+  id?: Id;
+  /** Sent by the service; the app does not read it. */
+  mobile?: string;
   name: string;
   last_name: string;
   gender: string;
@@ -142,6 +146,8 @@ export type Ad = {
   post: Post | null;
   place: PlaceSummary | null;
   mark: boolean;
+  /** The amount credited for reading it, as in the summary. */
+  price?: number;
   seen_status: string;
   seen_id: Id;
   length: number;

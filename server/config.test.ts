@@ -1,0 +1,41 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { settingsFromEnv, type Settings } from './config.ts';
+
+const repoRoot = path.resolve(import.meta.dirname, '..');
+
+describe('settings from the environment', () => {
+  it('has a default for everything', () => {
+    expect(settingsFromEnv({})).toEqual({
+      host: '127.0.0.1', port: 8787, dataDir: path.join(repoRoot, 'data'), publicBase: 'http://localhost:8787',
+      currentVersion: '1.6', versionMust: false, versionUrl: 'http://localhost:8787/download',
+      testControls: false, otpFixedCode: null, seedPassword: null,
+    } satisfies Settings);
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, Partial<Settings>]>([
+    ['the port, also in the public base', { PORT: '9000' }, { port: 9000, publicBase: 'http://localhost:9000', versionUrl: 'http://localhost:9000/download' }],
+    ['a public base without its trailing slashes', { PUBLIC_BASE: 'https://guide.example.com//' }, { publicBase: 'https://guide.example.com', versionUrl: 'https://guide.example.com/download' }],
+    ['an update address of its own', { VERSION_URL: 'https://example.com/app.apk' }, { versionUrl: 'https://example.com/app.apk' }],
+    ['a mandatory update only for "1"', { VERSION_MUST: 'true' }, { versionMust: false }],
+    ['a mandatory update', { VERSION_MUST: '1', CURRENT_VERSION: '1.7' }, { versionMust: true, currentVersion: '1.7' }],
+    ['test controls only for "1"', { TEST_CONTROLS: 'yes' }, { testControls: false }],
+    ['a fixed code with test controls', { TEST_CONTROLS: '1', OTP_FIXED_CODE: '123456' }, { testControls: true, otpFixedCode: '123456' }],
+    ['no fixed code without test controls', { OTP_FIXED_CODE: '123456' }, { testControls: false, otpFixedCode: null }],
+    ['no fixed code when it is empty', { TEST_CONTROLS: '1', OTP_FIXED_CODE: '' }, { otpFixedCode: null }],
+    ['a seed password', { SEED_PASSWORD: 'secret-words' }, { seedPassword: 'secret-words' }],
+    ['no seed password when it is empty', { SEED_PASSWORD: '' }, { seedPassword: null }],
+    ['a data folder relative to the working folder', { DATA_DIR: 'tmp/data' }, { dataDir: path.resolve('tmp/data') }],
+    ['the address to listen on', { HOST: '0.0.0.0' }, { host: '0.0.0.0' }],
+  ])('reads %s', (_label, env, expected) => {
+    expect(settingsFromEnv(env)).toMatchObject(expected);
+  });
+
+  it.each<[string, NodeJS.ProcessEnv]>([
+    ['a port that is not a number', { PORT: 'http' }],
+    ['a port out of range', { PORT: '70000' }],
+    ['a fixed code that is not six digits', { TEST_CONTROLS: '1', OTP_FIXED_CODE: '12345' }],
+  ])('stops on %s', (_label, env) => {
+    expect(() => settingsFromEnv(env)).toThrow();
+  });
+});
