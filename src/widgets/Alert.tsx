@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useSignal } from '@preact/signals';
 import { X } from 'lucide-preact';
 import { useOnline } from '../platform/online';
 import { openExternal } from '../platform/links';
@@ -21,18 +21,14 @@ export function Alert({ show, message, type, close }: Props) {
   const text = typeof message === 'string' ? message : '';
   const markup = hasMarkup(text);
   useSanitizer(show && markup);
-  const [dismissed, setDismissed] = useState(false);
   // A box closed by its own mark comes back when its owner gives it a new message.
-  const [dismissedMessage, setDismissedMessage] = useState<string | null>(null);
+  const dismissedMessage = useSignal<string | null>(null);
   if (!show) return null;
-  if (dismissed && dismissedMessage === message) return null;
+  if (dismissedMessage.value === message) return null;
 
   const onClose = () => {
     if (close) close();
-    else {
-      setDismissed(true);
-      setDismissedMessage(message);
-    }
+    else dismissedMessage.value = message;
   };
 
   // Links in service texts open outside the app, never inside the app's own page.
@@ -60,5 +56,7 @@ export function Alert({ show, message, type, close }: Props) {
 function AlertText({ text, markup, onClick }: { text: string; markup: boolean; onClick: (event: MouseEvent) => void }) {
   const safe = markup ? sanitizeMarkup(text) : null;
   if (safe === null) return <div class="alert-content is-plain">{markup ? plainWords(text) : text}</div>;
+  // `__html` is the framework's own name for markup handed to the page.
+  // eslint-disable-next-line @typescript-eslint/naming-convention
   return <div class="alert-content" onClick={onClick} dangerouslySetInnerHTML={{ __html: safe }} />;
 }

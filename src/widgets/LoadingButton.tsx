@@ -6,22 +6,18 @@ type Props = {
   onClick: () => void;
   className?: string;
   children: ComponentChildren;
-  type?: 'button' | 'submit';
-  disabled?: boolean;
   label?: string;
 };
 
 /** A button that shows a small ring and ignores taps while its owner is busy. */
-export function LoadingButton({ loading = false, onClick, className = 'btn', children, type = 'button', disabled, label }: Props) {
+export function LoadingButton({ loading = false, onClick, className = 'btn', children, label }: Props) {
   return (
     <button
-      type={type}
+      type="button"
       class={className}
       aria-busy={loading}
       aria-label={label}
-      disabled={disabled}
-      onClick={(event) => {
-        if (type === 'submit') event.preventDefault();
+      onClick={() => {
         if (!loading) onClick();
       }}
     >

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'preact/hooks';
+import { signal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
 import type { DOMPurify } from 'dompurify';
 
 /**
@@ -9,9 +10,9 @@ import type { DOMPurify } from 'dompurify';
 const ALLOWED_TAGS = ['br', 'b', 'strong', 'i', 'em', 'p', 'ul', 'ol', 'li', 'span', 'a'];
 const ALLOWED_ATTR = ['href'];
 
-let purifier: DOMPurify | null = null;
+// A signal, so that every text drawn before the sanitiser arrived is drawn again once it is here.
+const purifier = signal<DOMPurify | null>(null);
 let loading: Promise<void> | null = null;
-const waiting = new Set<() => void>();
 
 export function loadSanitizer(): Promise<void> {
   loading ??= import('dompurify').then(
@@ -22,9 +23,7 @@ export function loadSanitizer(): Promise<void> {
           if (!/^https?:\/\//i.test(href.trim())) node.removeAttribute('href');
         }
       });
-      purifier = purify;
-      waiting.forEach((notify) => notify());
-      waiting.clear();
+      purifier.value = purify;
     },
     (error: unknown) => {
       loading = null;
@@ -39,8 +38,9 @@ export const hasMarkup = (text: string): boolean => /[<&]/.test(text);
 
 /** The safe markup of `text`, or null while the sanitiser is still on its way. */
 export function sanitizeMarkup(text: string): string | null {
-  if (!purifier) return null;
-  return purifier.sanitize(text, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false });
+  const purify = purifier.value;
+  if (!purify) return null;
+  return purify.sanitize(text, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false });
 }
 
 /** Until the sanitiser arrives: the words alone, line breaks kept, every tag dropped. */
@@ -48,19 +48,10 @@ export function plainWords(text: string): string {
   return text.replace(/<br\s*\/?>/gi, '\n').replace(/<[^>]*>?/g, '');
 }
 
-/** Loads the sanitiser when a text needs it and redraws once it is there. */
+/** Loads the sanitiser when a text needs it; whoever drew the text draws again once it is there. */
 export function useSanitizer(needed: boolean): boolean {
-  const [, setReady] = useState(false);
   useEffect(() => {
-    if (!needed || purifier) return;
-    let alive = true;
-    const notify = () => alive && setReady(true);
-    waiting.add(notify);
-    loadSanitizer().catch(() => undefined);
-    return () => {
-      alive = false;
-      waiting.delete(notify);
-    };
+    if (needed && !purifier.peek()) loadSanitizer().catch(() => undefined);
   }, [needed]);
-  return purifier !== null;
+  return purifier.value !== null;
 }
