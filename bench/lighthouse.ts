@@ -1,0 +1,70 @@
+/**
+ * Lighthouse's mobile report on the home screen: the four category scores and the main metrics,
+ * with the production build served locally and the local service behind it, in Debian's Chromium.
+ * Lighthouse's own mobile settings apply (simulated slow 4G, 4x CPU slow-down, a phone screen).
+ *
+ *   npx tsx bench/lighthouse.ts [runs]
+ */
+import { pathToFileURL } from 'node:url';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumPath } from '../e2e/browser';
+import { startBench } from './search-start';
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+const METRICS = [
+  ['first-contentful-paint', 'first contentful paint'],
+  ['largest-contentful-paint', 'largest contentful paint'],
+  ['total-blocking-time', 'total blocking time'],
+  ['cumulative-layout-shift', 'cumulative layout shift'],
+  ['speed-index', 'speed index'],
+] as const;
+
+type Report = {
+  categories: Record<string, { score: number | null }>;
+  audits: Record<string, { numericValue?: number; displayValue?: string }>;
+};
+
+async function main() {
+  const runs = Number(process.argv[2] ?? 3);
+  const bench = await startBench();
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    const reports: Report[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      const result = await lighthouse(bench.appUrl + '/', {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: [...CATEGORIES],
+        formFactor: 'mobile',
+      });
+      if (!result) throw new Error('Lighthouse gave no result');
+      reports.push(result.lhr as unknown as Report);
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    console.log(`Lighthouse mobile on the home screen, median of ${runs} runs`);
+    for (const category of CATEGORIES) {
+      const scores = reports.map((report) => Math.round((report.categories[category]?.score ?? 0) * 100));
+      console.log(`  ${category.padEnd(26)} ${String(median(scores)).padStart(5)}   (${scores.join(', ')})`);
+    }
+    for (const [id, label] of METRICS) {
+      const values = reports.map((report) => report.audits[id]?.numericValue ?? NaN);
+      const shown = id === 'cumulative-layout-shift' ? median(values).toFixed(3) : `${median(values).toFixed(0)} ms`;
+      console.log(`  ${label.padEnd(26)} ${shown.padStart(8)}   (${values.map((v) => (id === 'cumulative-layout-shift' ? v.toFixed(3) : v.toFixed(0))).join(', ')})`);
+    }
+  } finally {
+    chrome.kill();
+    await bench.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
