@@ -1,7 +1,9 @@
 /**
  * The credential store: one key, "access_token". In a plain browser the only persistent store is
- * localStorage; the phone build swaps in its secure storage behind the same contract.
+ * localStorage; inside the phone's shell it is the secure store (credentials.native.ts).
  */
+import { nativeForms } from './nativeShell';
+
 export type CredentialStore = {
   get(key: string): string | null;
   set(key: string, value: string): void;
@@ -24,4 +26,4 @@ export const webCredentials = {
   },
 } satisfies CredentialStore;
 
-export const credentials: CredentialStore = webCredentials;
+export const credentials: CredentialStore = nativeForms?.credentials ?? webCredentials;

@@ -1,8 +1,10 @@
 /**
- * Picking pictures: the single-file picker (the gallery) and the camera. In a plain browser the
- * picker is a hidden file input and there is no camera service; the phone build swaps in its
- * native plugins behind the same contracts.
+ * Picking pictures: the single-file picker (the gallery) and the camera. The picker is a hidden
+ * file input everywhere (the phone's web view answers it with the system's chooser). A plain
+ * browser has no camera service, so none is offered there; inside the phone's shell the camera is
+ * the native one (files.native.ts).
  */
+import { nativeForms } from './nativeShell';
 
 /** Opens the device's file chooser for one file, with no type filter. */
 export type FilePicker = {
@@ -56,4 +58,4 @@ export const webCamera = {
   takePicture: () => Promise.reject(new Error('no camera service in a plain browser')),
 } satisfies Camera;
 
-export const camera: Camera = webCamera;
+export const camera: Camera = nativeForms?.camera ?? webCamera;

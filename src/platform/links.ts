@@ -1,7 +1,11 @@
 /**
  * Opening links outside the app. Every target a service value can reach goes through here: only
  * http, https, tel, mailto and sms survive, so `javascript:`, `data:` and `file:` never open.
+ * The browser opens them with `window.open`; the phone's shell hands them to the app or the system
+ * browser that takes them (links.native.ts).
  */
+import { nativeForms } from './nativeShell';
+
 export type ContactKind = 'web' | 'tel' | 'whatsapp' | 'telegram' | 'instagram';
 
 const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:', 'sms:']);
@@ -97,7 +101,7 @@ export const webLinks = {
   },
 } satisfies LinkOpener;
 
-export const linkOpener: LinkOpener = webLinks;
+export const linkOpener: LinkOpener = nativeForms?.linkOpener ?? webLinks;
 
 /** Opens `value` outside the app when it is an allowed target; answers whether it did. */
 export function openExternal(value: unknown): boolean {

@@ -1,4 +1,6 @@
-/** The platform's blocking message box. */
+import { nativeForms } from './nativeShell';
+
+/** The platform's blocking message box: `window.alert`, or the phone's native dialog. */
 export type MessageBox = { show(text: string): void };
 
 export const webMessageBox = {
@@ -7,4 +9,4 @@ export const webMessageBox = {
   },
 } satisfies MessageBox;
 
-export const messageBox: MessageBox = webMessageBox;
+export const messageBox: MessageBox = nativeForms?.messageBox ?? webMessageBox;

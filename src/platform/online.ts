@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { nativeForms } from './nativeShell';
 
 /** The online/offline detector: whether the device has a connection, and a hook that follows it. */
 export type OnlineStatus = {
@@ -20,7 +21,7 @@ export const webOnline = {
   },
 } satisfies OnlineStatus;
 
-export const onlineStatus: OnlineStatus = webOnline;
+export const onlineStatus: OnlineStatus = nativeForms?.onlineStatus ?? webOnline;
 
 export function useOnline(): boolean {
   const [online, setOnline] = useState(onlineStatus.isOnline());

@@ -1,8 +1,11 @@
 /**
  * The device position service, and the phone's location-settings service. In a plain browser the
  * position is `navigator.geolocation` and there is no location-settings service at all, so callers
- * go straight to the position request.
+ * go straight to the position request. Inside the phone's shell both are native
+ * (position.native.ts).
  */
+import { nativeForms } from './nativeShell';
+
 export type PositionRequestOptions = {
   /** Milliseconds a cached position may be old; 0 accepts none. */
   maximumAge: number;
@@ -54,5 +57,5 @@ export const webLocationSettings = {
   openLocationSettings: () => Promise.reject({ message: NO_SERVICE_TEXT }),
 } satisfies LocationSettings;
 
-export const devicePosition: DevicePosition = webPosition;
-export const locationSettings: LocationSettings = webLocationSettings;
+export const devicePosition: DevicePosition = nativeForms?.devicePosition ?? webPosition;
+export const locationSettings: LocationSettings = nativeForms?.locationSettings ?? webLocationSettings;

@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { insideNativeShell } from './nativeShell';
+
+const plugins = vi.hoisted(() => ({
+  secure: { getItem: vi.fn(), setItem: vi.fn() },
+  network: { getStatus: vi.fn(), addListener: vi.fn() },
+  app: { addListener: vi.fn(), exitApp: vi.fn() },
+  dialog: { alert: vi.fn() },
+  browser: { open: vi.fn() },
+  geolocation: { checkPermissions: vi.fn() },
+}));
+vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugins.secure }));
+vi.mock('@capacitor/network', () => ({ Network: plugins.network }));
+vi.mock('@capacitor/app', () => ({ App: plugins.app }));
+vi.mock('@capacitor/dialog', () => ({ Dialog: plugins.dialog }));
+vi.mock('@capacitor/browser', () => ({ Browser: plugins.browser }));
+vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugins.geolocation }));
+
+/** Every module of the seam, as a screen imports it. */
+const loadSeam = async () => ({
+  shell: await import('./nativeShell'),
+  credentials: await import('./credentials'),
+  files: await import('./files'),
+  links: await import('./links'),
+  messageBox: await import('./messageBox'),
+  online: await import('./online'),
+  position: await import('./position'),
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.resetModules();
+});
+
+describe('insideNativeShell', () => {
+  it.each([
+    ['a plain browser', {}, false],
+    ['a page that defines Capacitor itself', { Capacitor: {} }, false],
+    ['Capacitor on the web platform', { Capacitor: { isNativePlatform: () => false } }, false],
+    ['the native shell', { Capacitor: { isNativePlatform: () => true } }, true],
+  ])('%s → %s', (_name, scope, expected) => {
+    expect(insideNativeShell(scope)).toBe(expected);
+  });
+});
+
+it('a plain browser gets the web forms, with no camera and no location settings', async () => {
+  const seam = await loadSeam();
+  expect(seam.shell.nativeForms).toBeNull();
+  expect(seam.credentials.credentials).toBe(seam.credentials.webCredentials);
+  expect(seam.files.filePicker).toBe(seam.files.webFilePicker);
+  expect(seam.files.camera).toBe(seam.files.webCamera);
+  expect(seam.files.camera.available()).toBe(false);
+  expect(seam.links.linkOpener).toBe(seam.links.webLinks);
+  expect(seam.messageBox.messageBox).toBe(seam.messageBox.webMessageBox);
+  expect(seam.online.onlineStatus).toBe(seam.online.webOnline);
+  expect(seam.position.devicePosition).toBe(seam.position.webPosition);
+  expect(seam.position.locationSettings).toBe(seam.position.webLocationSettings);
+  expect(seam.position.locationSettings.isAvailable()).toBe(false);
+  expect(plugins.secure.getItem).not.toHaveBeenCalled();
+});
+
+it('inside the shell the native forms are ready before any screen asks', async () => {
+  vi.resetModules();
+  vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+  plugins.secure.getItem.mockResolvedValue('tok-9');
+  plugins.network.getStatus.mockResolvedValue({ connected: false, connectionType: 'none' });
+  plugins.network.addListener.mockResolvedValue({ remove: async () => undefined });
+  plugins.app.addListener.mockResolvedValue({ remove: async () => undefined });
+  plugins.dialog.alert.mockResolvedValue(undefined);
+  plugins.browser.open.mockResolvedValue(undefined);
+
+  const seam = await loadSeam();
+
+  expect(seam.credentials.credentials.get('access_token')).toBe('tok-9');
+  expect(seam.online.onlineStatus.isOnline()).toBe(false);
+  expect(seam.files.camera.available()).toBe(true);
+  expect(seam.files.filePicker).toBe(seam.files.webFilePicker);
+  expect(seam.position.locationSettings.isAvailable()).toBe(true);
+  expect(plugins.app.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
+
+  seam.messageBox.messageBox.show('پیام');
+  expect(seam.links.openExternal('https://velmora.example/blog')).toBe(true);
+  expect(seam.links.openExternal('javascript:alert(1)')).toBe(false);
+  await vi.waitFor(() => expect(plugins.dialog.alert).toHaveBeenCalledWith({ message: 'پیام', buttonTitle: 'باشه' }));
+  await vi.waitFor(() => expect(plugins.browser.open).toHaveBeenCalledTimes(1));
+  expect(plugins.browser.open).toHaveBeenCalledWith({ url: 'https://velmora.example/blog', toolbarColor: '#0f766e' });
+});
