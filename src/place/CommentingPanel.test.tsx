@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { fireEvent, render, screen, within } from '@testing-library/preact';
 import { messageBox } from '../platform/messageBox';
 import { api } from '../service/api';
+import { comment } from '../test/records';
+import { dropped, fakeService, httpStatus, ok, refused, type FakeService } from '../test/service';
 import { CommentingPanel } from './CommentingPanel';
-import { answer, commentRecord, formEntries } from './testRecords';
 
-let fetchSpy: MockInstance<typeof fetch>;
+let service: FakeService;
 let boxSpy: MockInstance<(text: string) => void>;
 
 beforeEach(() => {
-  fetchSpy = vi.spyOn(globalThis, 'fetch');
+  service = fakeService();
   boxSpy = vi.spyOn(messageBox, 'show').mockImplementation(() => undefined);
 });
 
@@ -22,7 +23,7 @@ const text = () => screen.getByRole('textbox') as HTMLTextAreaElement;
 const tab = (name: string) => screen.getByRole('button', { name });
 const send = () => fireEvent.click(screen.getByRole('button', { name: 'فرستادن' }));
 const type = (value: string) => fireEvent.input(text(), { target: { value } });
-const sent = () => fetchSpy.mock.calls.map(([url, init]) => ({ url: String(url), fields: formEntries(init), init }));
+const sent = () => service.sent.map((request) => ({ ...request, fields: service.textFields(request) }));
 
 function showPanel() {
   render(<CommentingPanel place={{ id: 15 }} />);
@@ -31,7 +32,7 @@ function showPanel() {
 describe('CommentingPanel', () => {
   it('opens on the confirmation tab and sends it at once as VOTE', async () => {
     api.setToken('tok-c');
-    fetchSpy.mockResolvedValue(answer({ success: true, data: { comment: commentRecord({ type: 'vote', comment: 'اطلاعات این صفحه صحیح هستند.' }) } }));
+    service.answer('place-comment', ok({ comment: comment({ type: 'vote', comment: 'اطلاعات این صفحه صحیح هستند.' }) }));
     showPanel();
     expect(tab('تایید اطلاعات').getAttribute('aria-pressed')).toBe('true');
     expect(text().value).toBe('اطلاعات این صفحه صحیح هستند.');
@@ -41,8 +42,8 @@ describe('CommentingPanel', () => {
     await screen.findByText('تاییدیه');
     const [request] = sent();
     expect(request.url).toBe('https://guide.test/api/v2/place-comment/15');
-    expect(request.init?.method).toBe('POST');
-    expect(request.init?.headers).toEqual({ Authorization: 'Bearer tok-c', Accept: 'application/json' });
+    expect(request.method).toBe('POST');
+    expect(request.headers).toEqual({ Authorization: 'Bearer tok-c', Accept: 'application/json' });
     expect(request.fields).toEqual([
       ['type', 'VOTE'],
       ['comment', 'اطلاعات این صفحه صحیح هستند.'],
@@ -54,7 +55,7 @@ describe('CommentingPanel', () => {
     ['گزارش خطا', 'اطلاعات ایراد دارد. برای مثال:', 'REPORT'],
     ['تایید اطلاعات', 'اطلاعات این صفحه صحیح هستند.', 'VOTE'],
   ])('the tab "%s" replaces whatever was typed with its starting text', (name, start, wire) => {
-    fetchSpy.mockResolvedValue(answer({ success: true, data: { comment: commentRecord() } }));
+    service.answer('place-comment', ok({ comment: comment() }));
     showPanel();
     type('چیزی که نوشتم');
     fireEvent.click(tab(name));
@@ -70,11 +71,11 @@ describe('CommentingPanel', () => {
     fireEvent.click(tab('فرستادن پیام'));
     send();
     expect(boxSpy).toHaveBeenCalledWith('لطفا متنی را برای فرستادن بنویسید.');
-    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(service.sent).toEqual([]);
   });
 
   it('sends a text of blanks only', () => {
-    fetchSpy.mockResolvedValue(answer({ success: true, data: { comment: commentRecord() } }));
+    service.answer('place-comment', ok({ comment: comment() }));
     showPanel();
     type('   ');
     send();
@@ -86,9 +87,11 @@ describe('CommentingPanel', () => {
   });
 
   it('shows accepted comments above the tabs in order and keeps the text and tab', async () => {
-    fetchSpy
-      .mockResolvedValueOnce(answer({ success: true, data: { comment: commentRecord({ comment: 'اول', type: 'report' }) } }))
-      .mockResolvedValueOnce(answer({ success: true, data: { comment: commentRecord({ comment: 'دوم', user: null }) } }));
+    service.answer(
+      'place-comment',
+      ok({ comment: comment({ comment: 'اول', type: 'report' }) }),
+      ok({ comment: comment({ comment: 'دوم', user: null }) }),
+    );
     showPanel();
     fireEvent.click(tab('گزارش خطا'));
     send();
@@ -105,24 +108,23 @@ describe('CommentingPanel', () => {
   });
 
   it('sends once while a send is outstanding', async () => {
-    let finish!: (r: Response) => void;
-    fetchSpy.mockImplementation(() => new Promise<Response>((done) => (finish = done)));
     showPanel();
     send();
     const button = document.querySelector('.commenting-panel .btn-primary') as HTMLElement;
     fireEvent.click(button);
     fireEvent.click(button);
-    expect(fetchSpy).toHaveBeenCalledOnce();
-    await act(async () => finish(answer({ success: true, data: { comment: commentRecord({ comment: 'رسید' }) } })));
+    expect(service.sent).toHaveLength(1);
+    await service.last('place-comment').respond(ok({ comment: comment({ comment: 'رسید' }) }));
     await screen.findByText('رسید');
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve(answer({ success: false, message: 'متن کوتاه است' })), 'متن کوتاه است'],
-    ['a server error', () => Promise.resolve(answer({}, 500)), 'در ارتباط با سرور خطا رخ داد.'],
-    ['no answer', () => Promise.reject(new TypeError('offline')), 'در ارتباط با سرور خطا رخ داد.'],
+    ['a refusal', refused('متن کوتاه است'), 'متن کوتاه است'],
+    ['a refusal without a message', refused(''), 'در ارتباط با سرور خطا رخ داد.'],
+    ['a server error', httpStatus(500), 'در ارتباط با سرور خطا رخ داد.'],
+    ['no answer', dropped, 'در ارتباط با سرور خطا رخ داد.'],
   ])('after %s shows the text and leaves text, tab and list as they were', async (_name, reply, message) => {
-    fetchSpy.mockImplementationOnce(reply).mockResolvedValueOnce(answer({ success: true, data: { comment: commentRecord({ comment: 'بار دوم' }) } }));
+    service.answer('place-comment', reply, ok({ comment: comment({ comment: 'بار دوم' }) }));
     showPanel();
     fireEvent.click(tab('فرستادن پیام'));
     type('سلام');
@@ -138,7 +140,7 @@ describe('CommentingPanel', () => {
   });
 
   it('closes the failure box with its close mark', async () => {
-    fetchSpy.mockResolvedValue(answer({ success: false, message: 'نه' }));
+    service.answer('place-comment', refused('نه'));
     showPanel();
     send();
     const alert = await screen.findByRole('alert');

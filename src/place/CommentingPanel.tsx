@@ -1,7 +1,8 @@
-import { useRef, useState } from 'preact/hooks';
+import { useSignal } from '@preact/signals';
 import { messageBox } from '../platform/messageBox';
 import { api } from '../service/api';
 import { Form } from '../service/form';
+import { FAILED, failureText } from '../service/outcome';
 import type { Comment, Place } from '../service/records';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
@@ -17,71 +18,59 @@ export const COMMENT_TABS: { type: CommentType; label: string; start: string }[]
 ];
 
 export const EMPTY_COMMENT = 'لطفا متنی را برای فرستادن بنویسید.';
-export const SEND_FAILED = 'در ارتباط با سرور خطا رخ داد.';
 
 type Props = { place: Pick<Place, 'id'> };
 
 /** Lets a member send a confirmation, a message or an error report about the place. */
 export function CommentingPanel({ place }: Props) {
-  const [type, setType] = useState<CommentType>('vote');
-  const [comment, setComment] = useState(COMMENT_TABS[0].start);
-  const [commenting, setCommenting] = useState(false);
-  const [error, setErrorState] = useState({ hasError: false, message: '' });
-  const [comments, setComments] = useState<Comment[]>([]);
-  // The busy mark also lives in a ref, so that two taps before a redraw still send once.
-  const busy = useRef(false);
+  const type = useSignal<CommentType>('vote');
+  const text = useSignal(COMMENT_TABS[0].start);
+  // Read when a tap comes, so a second tap before the panel draws again still sends once.
+  const sending = useSignal(false);
+  const error = useSignal({ hasError: false, message: '' });
+  const accepted = useSignal<Comment[]>([]);
 
-  const setError = (message: string) => {
-    busy.current = false;
-    setCommenting(false);
-    setErrorState({ hasError: true, message });
-  };
-  const noError = () => {
-    busy.current = false;
-    setCommenting(false);
-    setErrorState({ hasError: false, message: '' });
-  };
+  const showError = (message: string) => (error.value = { hasError: true, message });
+  const clearError = () => (error.value = { hasError: false, message: '' });
 
-  const change_type = (next: CommentType) => {
-    setType(next);
-    setComment(COMMENT_TABS.find((tab) => tab.type === next)?.start ?? '');
+  const chooseType = (next: CommentType) => {
+    type.value = next;
+    text.value = COMMENT_TABS.find((tab) => tab.type === next)?.start ?? '';
   };
 
   const send = async () => {
-    if (busy.current) return;
-    if (comment === '') {
+    if (sending.value) return;
+    if (text.value === '') {
       messageBox.show(EMPTY_COMMENT);
       return;
     }
-    busy.current = true;
-    setCommenting(true);
-    const form = new Form().add('type', type.toUpperCase()).add('comment', comment);
+    sending.value = true;
+    const form = new Form().add('type', type.value.toUpperCase()).add('comment', text.value);
     const outcome = await api.call<{ comment?: Comment }>('place_comment', {
       suffix: encodeURIComponent(String(place.id)),
       form,
     });
+    sending.value = false;
     if (outcome.ok) {
       const added = outcome.data?.comment;
-      if (added && typeof added === 'object') setComments((list) => [...list, added]);
-      noError();
-    } else if (outcome.refused) {
-      setError(outcome.message || SEND_FAILED);
+      if (added && typeof added === 'object') accepted.value = [...accepted.value, added];
+      clearError();
     } else {
-      setError(SEND_FAILED);
+      showError(failureText(outcome, FAILED.contactingServer));
     }
   };
 
   return (
     <div class="commenting-panel">
-      {comments.length > 0 && <CommentList comments={comments} />}
+      {accepted.value.length > 0 && <CommentList comments={accepted.value} />}
       <div class="commenting-tabs" role="group" aria-label="نوع پیام">
         {COMMENT_TABS.map((tab) => (
           <button
             key={tab.type}
             type="button"
-            class={`commenting-tab${tab.type === type ? ' is-current' : ''}`}
-            aria-pressed={tab.type === type}
-            onClick={() => change_type(tab.type)}
+            class={`commenting-tab${tab.type === type.value ? ' is-current' : ''}`}
+            aria-pressed={tab.type === type.value}
+            onClick={() => chooseType(tab.type)}
           >
             {tab.label}
           </button>
@@ -93,11 +82,11 @@ export function CommentingPanel({ place }: Props) {
         rows={4}
         aria-label="متن پیام"
         placeholder="چیزی بنویسید..."
-        value={comment}
-        onInput={(event) => setComment((event.currentTarget as HTMLTextAreaElement).value)}
+        value={text.value}
+        onInput={(event) => (text.value = event.currentTarget.value)}
       />
-      <Alert show={error.hasError} message={error.message} type="danger" close={noError} />
-      <LoadingButton loading={commenting} onClick={send} className="btn btn-primary btn-block">
+      <Alert show={error.value.hasError} message={error.value.message} type="danger" close={clearError} />
+      <LoadingButton loading={sending.value} onClick={send} className="btn btn-primary btn-block">
         فرستادن
       </LoadingButton>
     </div>

@@ -1,4 +1,4 @@
-import { Eye, X } from 'lucide-preact';
+import { Eye } from 'lucide-preact';
 import { pictureSrc } from '../platform/links';
 import type { Post } from '../service/records';
 import './posts.css';
@@ -7,26 +7,17 @@ export type PostCardForm = 'full' | 'strip';
 
 export type PostCardProps = {
   post: Post | null | undefined;
-  /** Told when the close mark is tapped. */
-  close?: () => void;
   /** "strip" shows the caption and the photo only; "full" the whole card. */
   form?: PostCardForm;
-  /** The place page shows its cards without the close mark. */
-  hideClose?: boolean;
 };
 
 /** One showcase post: caption, photo, text, views and date. */
-export function PostCard({ post, close, form = 'full', hideClose = false }: PostCardProps) {
+export function PostCard({ post, form = 'full' }: PostCardProps) {
   if (!post) return null;
   const photo = pictureSrc(post.photo?.url);
   return (
     <article class={`post-card post-card-${form}`}>
       <header class="post-card-caption">
-        {!hideClose && (
-          <button type="button" class="icon-btn post-card-close" aria-label="بستن" onClick={() => close?.()}>
-            <X size={20} aria-hidden="true" />
-          </button>
-        )}
         <h3 class="post-card-title">{post.name}</h3>
       </header>
       {photo && <img class="post-card-photo" src={photo} alt="" loading="lazy" />}

@@ -13,19 +13,20 @@ export const UNFOLLOW = ' لغو دنبال کردن';
 type Props = {
   place: Place;
   member: boolean;
-  score: number;
-  scoring: boolean;
-  following: boolean;
-  show_scoring: boolean;
-  now_scored: boolean;
-  selectStar: (i: number) => void;
-  set_score: () => void;
-  toggle_follow: () => void;
-  toggle_scoring: (event: Event) => void;
+  /** The number of stars chosen in the scoring box, 0 for none. */
+  chosenStars: number;
+  scoreSending: boolean;
+  followSending: boolean;
+  scoringBoxOpen: boolean;
+  scoredNow: boolean;
+  chooseStars: (stars: number) => void;
+  sendScore: () => void;
+  toggleFollow: () => void;
+  toggleScoringBox: (event: Event) => void;
 };
 
 function ScoringBox(props: Props) {
-  const { place, member, score } = props;
+  const { place, member, chosenStars } = props;
   let body;
   if (!member) body = <p class="scoring-note">{SCORE_GUEST}</p>;
   else if (place.can_score === true)
@@ -36,21 +37,21 @@ function ScoringBox(props: Props) {
             <button
               key={i}
               type="button"
-              class={`icon-btn scoring-star${i <= score ? ' is-filled' : ''}`}
+              class={`icon-btn scoring-star${i <= chosenStars ? ' is-filled' : ''}`}
               aria-label={`${i} ستاره`}
-              aria-pressed={i === score}
-              onClick={() => props.selectStar(i)}
+              aria-pressed={i === chosenStars}
+              onClick={() => props.chooseStars(i)}
             >
-              <Star size={28} fill={i <= score ? 'currentColor' : 'none'} aria-hidden="true" />
+              <Star size={28} fill={i <= chosenStars ? 'currentColor' : 'none'} aria-hidden="true" />
             </button>
           ))}
         </div>
-        <LoadingButton loading={props.scoring} onClick={props.set_score} className="btn btn-primary btn-block">
+        <LoadingButton loading={props.scoreSending} onClick={props.sendScore} className="btn btn-primary btn-block">
           ثبت
         </LoadingButton>
       </>
     );
-  else body = <p class="scoring-note">{props.now_scored ? SCORED_NOW : SCORED_BEFORE}</p>;
+  else body = <p class="scoring-note">{props.scoredNow ? SCORED_NOW : SCORED_BEFORE}</p>;
   return (
     <div class="scoring-box card" id="scoring-box" onClick={(event) => event.stopPropagation()}>
       <h2 class="scoring-title">{SCORING_TITLE}</h2>
@@ -63,26 +64,26 @@ function ScoringBox(props: Props) {
 export function ScoreBar(props: Props) {
   const { place, member } = props;
   const average = Number(place.score) || 0;
-  const following = member && place.is_following === true;
+  const followed = member && place.is_following === true;
   return (
     <div class="score-bar card">
       {/* The whole half opens and closes the box; the button inside gives it a name and keyboard use. */}
-      <div class="score-half" onClick={props.toggle_scoring}>
-        <button type="button" class="score-toggle" aria-expanded={props.show_scoring} aria-controls="scoring-box">
+      <div class="score-half" onClick={props.toggleScoringBox}>
+        <button type="button" class="score-toggle" aria-expanded={props.scoringBoxOpen} aria-controls="scoring-box">
           <Stars value={average} />
           <span class="visually-hidden">{`${SCORING_TITLE}، امتیاز ${average} از ۵، تعداد امتیازها`}</span>
           <span class="score-count">{place.scores}</span>
         </button>
-        {props.show_scoring && <ScoringBox {...props} />}
+        {props.scoringBoxOpen && <ScoringBox {...props} />}
       </div>
       <div class="follow-half">
         <LoadingButton
-          loading={props.following}
-          onClick={props.toggle_follow}
-          className={`btn follow-btn${following ? ' is-following' : ''}`}
+          loading={props.followSending}
+          onClick={props.toggleFollow}
+          className={`btn follow-btn${followed ? ' is-following' : ''}`}
         >
-          <Heart size={18} aria-hidden="true" fill={following ? 'currentColor' : 'none'} />
-          {following ? UNFOLLOW : FOLLOW}
+          <Heart size={18} aria-hidden="true" fill={followed ? 'currentColor' : 'none'} />
+          {followed ? UNFOLLOW : FOLLOW}
         </LoadingButton>
         <span class="follow-count">
           <span class="visually-hidden">دنبال کننده: </span>

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useSignal } from '@preact/signals';
+import { useEffect, useRef } from 'preact/hooks';
 import { ChevronLeft, ChevronRight, X } from 'lucide-preact';
 import type { Post } from '../service/records';
 import { PostCard } from './PostCard';
@@ -8,11 +9,11 @@ const PREVIOUS = 'مطلب قبلی';
 const NEXT = 'مطلب بعدی';
 
 /** The full-screen view of one post, with an arrow on each side. */
-function SinglePost({ post, before_post, next_post, hide_single }: {
+function SinglePost({ post, showPrevious, showNext, close }: {
   post: Post;
-  before_post: () => void;
-  next_post: () => void;
-  hide_single: () => void;
+  showPrevious: () => void;
+  showNext: () => void;
+  close: () => void;
 }) {
   const closeMark = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -27,22 +28,22 @@ function SinglePost({ post, before_post, next_post, hide_single }: {
       aria-modal="true"
       aria-label={post.name || 'مطلب'}
       onKeyDown={(event) => {
-        if (event.key === 'Escape') hide_single();
+        if (event.key === 'Escape') close();
       }}
     >
       {/* In right-to-left order the first arrow stands on the right and goes back one post. */}
-      <button type="button" class="single-arrow" aria-label={PREVIOUS} onClick={before_post}>
+      <button type="button" class="single-arrow" aria-label={PREVIOUS} onClick={showPrevious}>
         <ChevronLeft size={30} aria-hidden="true" class="dir-icon" />
       </button>
-      <div class="single-middle" onClick={hide_single}>
+      <div class="single-middle" onClick={close}>
         <button ref={closeMark} type="button" class="single-close" aria-label="بستن">
           <X size={22} aria-hidden="true" />
         </button>
         <div class="single-panel" onClick={(event) => event.stopPropagation()}>
-          <PostCard post={post} form="full" hideClose />
+          <PostCard post={post} form="full" />
         </div>
       </div>
-      <button type="button" class="single-arrow" aria-label={NEXT} onClick={next_post}>
+      <button type="button" class="single-arrow" aria-label={NEXT} onClick={showNext}>
         <ChevronRight size={30} aria-hidden="true" class="dir-icon" />
       </button>
     </div>
@@ -52,42 +53,44 @@ function SinglePost({ post, before_post, next_post, hide_single }: {
 /** The showcase strip of a place's posts and its single-post view. */
 export function Showcase({ posts }: { posts: Post[] }) {
   const strip = useRef<HTMLDivElement>(null);
-  const index_of_post = useRef(0);
-  const [single, setSingle] = useState({ show_single_post: false, current_post_index: -1 });
+  // The slide the arrows last moved the strip to; scrolling by hand leaves it as it is.
+  const stripIndex = useSignal(0);
+  // The post shown in the single-post view, or null while the view is closed.
+  const openPostIndex = useSignal<number | null>(null);
   const count = posts.length;
 
-  const scrollSlider = () => {
+  const scrollStrip = () => {
     const element = strip.current;
     if (!element) return;
     const slide = element.querySelector<HTMLElement>('.showcase-slide');
     const width = slide ? slide.getBoundingClientRect().width : 0;
     const gap = parseFloat(getComputedStyle(element).columnGap) || undefined;
     const rtl = getComputedStyle(element).direction === 'rtl';
-    element.scrollLeft = scrollLeftFor(stripOffset(index_of_post.current, width, gap), rtl);
+    element.scrollLeft = scrollLeftFor(stripOffset(stripIndex.value, width, gap), rtl);
   };
-  const slider_go_left = () => {
-    index_of_post.current = nextIndex(index_of_post.current, count);
-    scrollSlider();
+  // Right to left, the left arrow goes on to the next post and the right one back.
+  const stripToNext = () => {
+    stripIndex.value = nextIndex(stripIndex.value, count);
+    scrollStrip();
   };
-  const slider_go_right = () => {
-    index_of_post.current = previousIndex(index_of_post.current, count);
-    scrollSlider();
+  const stripToPrevious = () => {
+    stripIndex.value = previousIndex(stripIndex.value, count);
+    scrollStrip();
   };
 
-  const show_index = (i: number) => setSingle({ show_single_post: true, current_post_index: i });
-  const show_slide = (i: number) => {
-    if (strip.current) show_index(i);
+  const openSlide = (i: number) => {
+    if (strip.current) openPostIndex.value = i;
   };
-  const before_post = () => show_index(previousIndex(single.current_post_index, count));
-  const next_post = () => show_index(nextIndex(single.current_post_index, count));
-  const hide_single = () => setSingle((s) => ({ ...s, show_single_post: false }));
+  const showPreviousPost = () => (openPostIndex.value = previousIndex(openPostIndex.value ?? 0, count));
+  const showNextPost = () => (openPostIndex.value = nextIndex(openPostIndex.value ?? 0, count));
+  const closePost = () => (openPostIndex.value = null);
 
-  const shown = single.show_single_post ? posts[single.current_post_index] : undefined;
+  const shown = openPostIndex.value === null ? undefined : posts[openPostIndex.value];
 
   return (
     <div class="showcase">
       <div class="showcase-row">
-        <button type="button" class="showcase-arrow" aria-label={PREVIOUS} onClick={slider_go_right}>
+        <button type="button" class="showcase-arrow" aria-label={PREVIOUS} onClick={stripToPrevious}>
           <ChevronLeft size={24} aria-hidden="true" class="dir-icon" />
         </button>
         <div class="showcase-strip" ref={strip}>
@@ -98,23 +101,23 @@ export function Showcase({ posts }: { posts: Post[] }) {
               role="button"
               tabIndex={0}
               aria-label={post?.name || 'مطلب'}
-              onClick={() => show_slide(i)}
+              onClick={() => openSlide(i)}
               onKeyDown={(event) => {
                 if (event.key === 'Enter' || event.key === ' ') {
                   event.preventDefault();
-                  show_slide(i);
+                  openSlide(i);
                 }
               }}
             >
-              <PostCard post={post} form="strip" hideClose />
+              <PostCard post={post} form="strip" />
             </div>
           ))}
         </div>
-        <button type="button" class="showcase-arrow" aria-label={NEXT} onClick={slider_go_left}>
+        <button type="button" class="showcase-arrow" aria-label={NEXT} onClick={stripToNext}>
           <ChevronRight size={24} aria-hidden="true" class="dir-icon" />
         </button>
       </div>
-      {shown && <SinglePost post={shown} before_post={before_post} next_post={next_post} hide_single={hide_single} />}
+      {shown && <SinglePost post={shown} showPrevious={showPreviousPost} showNext={showNextPost} close={closePost} />}
     </div>
   );
 }

@@ -1,36 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, renderHook, screen, waitFor, within, act } from '@testing-library/preact';
+import { signal } from '@preact/signals';
 import { linkOpener } from '../platform/links';
 import { api } from '../service/api';
 import type { Place, User } from '../service/records';
-import { createMemoryHistory } from '../nav/history';
+import { comment, place as placeRecord, post, user as member } from '../test/records';
+import { dropped, fakeService, httpStatus, ok, refused, type FakeService } from '../test/service';
+import { memoryNav } from '../test/nav';
 import { SinglePlace } from './SinglePlace';
 import { usePlacePage } from './usePlacePage';
-import { answer, commentRecord, formEntries, placeRecord, postRecord, userRecord } from './testRecords';
 
-type Call = { url: string; init?: RequestInit };
-type Reply = Response | Error | (() => Response | Promise<Response>);
-
-let calls: Call[];
-let routes: [RegExp, Reply[]][];
-
-/** Answers requests by the end of their address, in the order given; unknown requests fail. */
-function serve(pattern: RegExp, ...replies: Reply[]) {
-  routes.push([pattern, replies]);
-}
+let service: FakeService;
 
 beforeEach(() => {
-  calls = [];
-  routes = [];
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const url = String(input);
-    calls.push({ url, init });
-    const route = routes.find(([pattern]) => pattern.test(url));
-    const reply = route?.[1].shift();
-    if (!reply) throw new TypeError('no answer');
-    if (reply instanceof Error) throw reply;
-    return typeof reply === 'function' ? reply() : reply;
-  });
+  service = fakeService();
 });
 
 afterEach(() => {
@@ -38,23 +21,20 @@ afterEach(() => {
   api.removeToken();
 });
 
-const ok = (data: unknown, message = '') => answer({ success: true, message, data });
-const refuse = (message: string) => answer({ success: false, message });
+/** The signed-in user the page sees unless a test says otherwise: an active account. */
+const activeUser = () => member({ is_active: true });
 
 function servePlace(place: Place) {
-  serve(/\/api\/v2\/place\/15$/, ok({ place }));
+  service.answer('place', ok({ place }));
 }
 
-function show(user: User | null = userRecord()) {
-  const history = createMemoryHistory('/place/15');
+function show(user: User | null = activeUser()) {
   const close = vi.fn();
-  const view = render(
-    <SinglePlace nav={{ location: history.location(), history }} id="15" user={user} close={close} />,
-  );
+  const view = render(<SinglePlace nav={memoryNav('/place/15')} id="15" user={signal(user)} close={close} />);
   return { ...view, close };
 }
 
-async function showPlace(place: Place, user: User | null = userRecord()) {
+async function showPlace(place: Place, user: User | null = activeUser()) {
   servePlace(place);
   const view = show(user);
   await screen.findByRole('heading', { level: 1, name: place.name });
@@ -62,7 +42,7 @@ async function showPlace(place: Place, user: User | null = userRecord()) {
 }
 
 const scoreToggle = () => screen.getByRole('button', { name: /^امتیازدهی،/ });
-const requestsTo = (part: string) => calls.filter((c) => c.url.includes(part));
+const requestsTo = (op: string) => service.of(op);
 
 describe('loading', () => {
   it('asks for the place with the token and shows its name and category', async () => {
@@ -73,19 +53,19 @@ describe('loading', () => {
     expect(screen.getByRole('status', { name: 'در حال بارگذاری' })).toBeTruthy();
     await screen.findByRole('heading', { level: 1, name: 'کافه نارنج' });
     expect(screen.getByText('کافه')).toBeTruthy();
-    expect(calls).toHaveLength(1);
-    expect(calls[0].url).toBe('https://guide.test/api/v2/place/15');
-    expect(calls[0].init?.method).toBe('GET');
-    expect(calls[0].init?.headers).toEqual({ Authorization: 'Bearer tok-1', Accept: 'application/json' });
+    expect(service.sent).toHaveLength(1);
+    expect(service.sent[0].url).toBe('https://guide.test/api/v2/place/15');
+    expect(service.sent[0].method).toBe('GET');
+    expect(service.sent[0].headers).toEqual({ Authorization: 'Bearer tok-1', Accept: 'application/json' });
   });
 
   it.each([
-    ['a refusal', refuse('مکان پیدا نشد'), 'مکان پیدا نشد'],
-    ['a server error', answer({}, 500), 'خطا در ارتباط با سرور'],
-    ['no answer', new TypeError('offline'), 'خطا در ارتباط با سرور'],
+    ['a refusal', refused('مکان پیدا نشد'), 'مکان پیدا نشد'],
+    ['a server error', httpStatus(500), 'خطا در ارتباط با سرور'],
+    ['no answer', dropped, 'خطا در ارتباط با سرور'],
     ['a success without a place', ok({}), 'خطا در ارتباط با سرور'],
   ])('shows %s in place of the body and keeps the waiting title', async (_name, reply, text) => {
-    serve(/place\/15$/, reply);
+    service.answer('place', reply);
     show();
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toBe(text);
@@ -110,8 +90,8 @@ describe('what the place shows', () => {
         name: evil,
         description: evil,
         time: evil,
-        posts: [postRecord(1, { name: evil })],
-        comments: [commentRecord({ comment: evil, user: { name: evil, avatar: 'javascript:alert(1)' } })],
+        posts: [post(1, { name: evil })],
+        comments: [comment({ comment: evil, user: { name: evil, avatar: 'javascript:alert(1)' } })],
       }),
     );
     expect(document.querySelectorAll('b')).toHaveLength(0);
@@ -146,7 +126,7 @@ describe('what the place shows', () => {
   });
 
   it('shows details, address and the place comments', async () => {
-    await showPlace(placeRecord({ comments: [commentRecord(), commentRecord({ comment: 'دوم', type: 'vote' })] }));
+    await showPlace(placeRecord({ comments: [comment(), comment({ comment: 'دوم', type: 'vote' })] }));
     expect(screen.getByText('شماره تماس').nextElementSibling?.textContent).toBe('02188776655');
     expect(screen.getByText('ساعت کاری').nextElementSibling?.textContent).toBe('۸ تا ۲۲');
     const site = screen.getByRole('link', { name: 'https://naranj.example' });
@@ -172,10 +152,10 @@ describe('what the place shows', () => {
 describe('the scoring box', () => {
   it.each([
     ['a guest', null, true, 'برای ارسال امتیاز باید عضو باشید.'],
-    ['a user who is not active', userRecord({ is_active: false }), true, 'برای ارسال امتیاز باید عضو باشید.'],
-    ['a member who scored before', userRecord(), false, 'شما قبلا امتیاز داده اید.'],
-  ])('tells %s', async (_name, user, can_score, text) => {
-    await showPlace(placeRecord({ can_score }), user);
+    ['a user who is not active', member({ is_active: false }), true, 'برای ارسال امتیاز باید عضو باشید.'],
+    ['a member who scored before', activeUser(), false, 'شما قبلا امتیاز داده اید.'],
+  ])('tells %s', async (_name, user, canScore, text) => {
+    await showPlace(placeRecord({ can_score: canScore }), user);
     fireEvent.click(scoreToggle());
     expect(screen.getByText('امتیازدهی')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
@@ -206,7 +186,7 @@ describe('the scoring box', () => {
   it('sends the chosen stars and shows the new average', async () => {
     api.setToken('tok-2');
     await showPlace(placeRecord({ score: 2, scores: 12 }));
-    serve(/place-score\/15$/, ok({ score: 4, scores: 13 }));
+    service.answer('place-score', ok({ score: 4, scores: 13 }));
     fireEvent.click(scoreToggle());
     fireEvent.click(screen.getByRole('button', { name: '4 ستاره' }));
     expect(document.querySelectorAll('.scoring-star.is-filled')).toHaveLength(4);
@@ -214,9 +194,9 @@ describe('the scoring box', () => {
     await screen.findByText('امتیاز شما با موفقیت ثبت شد.');
     const [call] = requestsTo('place-score');
     expect(call.url).toBe('https://guide.test/api/v2/place-score/15');
-    expect(call.init?.method).toBe('POST');
-    expect(call.init?.headers).toEqual({ Authorization: 'Bearer tok-2', Accept: 'application/json' });
-    expect(formEntries(call.init)).toEqual([['score', '4']]);
+    expect(call.method).toBe('POST');
+    expect(call.headers).toEqual({ Authorization: 'Bearer tok-2', Accept: 'application/json' });
+    expect(service.textFields(call)).toEqual([['score', '4']]);
     expect(document.querySelectorAll('.score-bar .stars .is-filled')).toHaveLength(4);
     expect(document.querySelector('.score-count')?.textContent).toBe('13');
     expect(screen.queryByRole('button', { name: 'ثبت' })).toBeNull();
@@ -233,8 +213,6 @@ describe('the scoring box', () => {
 
   it('sends one score however often "ثبت" is tapped while it is busy', async () => {
     await showPlace(placeRecord());
-    let finish!: (r: Response) => void;
-    serve(/place-score\/15$/, () => new Promise<Response>((done) => (finish = done)));
     fireEvent.click(scoreToggle());
     fireEvent.click(screen.getByRole('button', { name: '5 ستاره' }));
     const button = screen.getByRole('button', { name: 'ثبت' });
@@ -242,17 +220,17 @@ describe('the scoring box', () => {
     fireEvent.click(button);
     fireEvent.click(document.querySelector('.scoring-box .btn-primary') as HTMLElement);
     expect(requestsTo('place-score')).toHaveLength(1);
-    finish(ok({ score: 5, scores: 13 }));
+    await service.last('place-score').respond(ok({ score: 5, scores: 13 }));
     await screen.findByText('امتیاز شما با موفقیت ثبت شد.');
   });
 
   it.each([
-    ['a refusal', refuse('امتیاز پذیرفته نشد'), 'امتیاز پذیرفته نشد'],
-    ['a server error', answer({}, 500), 'خطای سمت سرور رخ داد.'],
-    ['no answer', new TypeError('offline'), 'خطای سمت سرور رخ داد.'],
+    ['a refusal', refused('امتیاز پذیرفته نشد'), 'امتیاز پذیرفته نشد'],
+    ['a server error', httpStatus(500), 'خطای سمت سرور رخ داد.'],
+    ['no answer', dropped, 'خطای سمت سرور رخ داد.'],
   ])('after %s shows the text, keeps the place and lets the user try again', async (_name, reply, text) => {
     await showPlace(placeRecord({ score: 2, scores: 12 }));
-    serve(/place-score\/15$/, reply, ok({ score: 3, scores: 13 }));
+    service.answer('place-score', reply, ok({ score: 3, scores: 13 }));
     fireEvent.click(scoreToggle());
     fireEvent.click(screen.getByRole('button', { name: '3 ستاره' }));
     fireEvent.click(screen.getByRole('button', { name: 'ثبت' }));
@@ -267,32 +245,31 @@ describe('the scoring box', () => {
   });
 });
 
-describe('set_score guards', () => {
+describe('score guards', () => {
   async function hook(user: User | null, place: Place) {
     servePlace(place);
-    const view = renderHook(() => usePlacePage('15', user));
-    await waitFor(() => expect(view.result.current.state.place).toBeTruthy());
+    const view = renderHook(() => usePlacePage('15', signal(user)));
+    await waitFor(() => expect(view.result.current.place.value).toBeTruthy());
     return view;
   }
 
   it.each([
     ['a guest', null, placeRecord(), 3],
-    ['a user who is not active', userRecord({ is_active: false }), placeRecord(), 3],
-    ['a place that may not be scored', userRecord(), placeRecord({ can_score: false }), 3],
-    ['no star chosen', userRecord(), placeRecord(), 0],
+    ['a user who is not active', member({ is_active: false }), placeRecord(), 3],
+    ['a place that may not be scored', activeUser(), placeRecord({ can_score: false }), 3],
+    ['no star chosen', activeUser(), placeRecord(), 0],
   ])('sends nothing for %s', async (_name, user, place, stars) => {
     const { result } = await hook(user, place);
-    act(() => result.current.selectStar(stars));
-    await act(() => result.current.set_score());
+    act(() => result.current.chooseStars(stars));
+    await act(() => result.current.sendScore());
     expect(requestsTo('place-score')).toHaveLength(0);
-    expect(result.current.state.error.hasError).toBe(false);
+    expect(result.current.error.value.hasError).toBe(false);
   });
 
   it('sends nothing before the place has loaded', async () => {
-    serve(/place\/15$/, () => new Promise<Response>(() => undefined));
-    const { result } = renderHook(() => usePlacePage('15', userRecord()));
-    act(() => result.current.selectStar(4));
-    await act(() => result.current.set_score());
+    const { result } = renderHook(() => usePlacePage('15', signal(activeUser())));
+    act(() => result.current.chooseStars(4));
+    await act(() => result.current.sendScore());
     expect(requestsTo('place-score')).toHaveLength(0);
   });
 });
@@ -301,15 +278,15 @@ describe('following', () => {
   it('follows and unfollows, showing the service state', async () => {
     api.setToken('tok-3');
     await showPlace(placeRecord({ followers: 40, is_following: false }));
-    serve(/place-following\/15$/, ok({ followers: 41, is_following: true }), ok({ followers: 40, is_following: false }));
+    service.answer('place-following', ok({ followers: 41, is_following: true }), ok({ followers: 40, is_following: false }));
     fireEvent.click(screen.getByRole('button', { name: 'دنبال کردن' }));
     await screen.findByRole('button', { name: 'لغو دنبال کردن' });
     expect(document.querySelector('.follow-count')?.textContent).toContain('41');
     const [call] = requestsTo('place-following');
     expect(call.url).toBe('https://guide.test/api/v2/place-following/15');
-    expect(call.init?.method).toBe('POST');
-    expect(call.init?.body).toBeUndefined();
-    expect(call.init?.headers).toEqual({ Authorization: 'Bearer tok-3', Accept: 'application/json' });
+    expect(call.method).toBe('POST');
+    expect(service.spy.mock.calls.find(([url]) => String(url) === call.url)?.[1]?.body).toBeUndefined();
+    expect(call.headers).toEqual({ Authorization: 'Bearer tok-3', Accept: 'application/json' });
     fireEvent.click(screen.getByRole('button', { name: 'لغو دنبال کردن' }));
     await screen.findByRole('button', { name: 'دنبال کردن' });
     expect(document.querySelector('.follow-count')?.textContent).toContain('40');
@@ -317,7 +294,7 @@ describe('following', () => {
 
   it.each([
     ['a guest', null],
-    ['a user who is not active', userRecord({ is_active: false })],
+    ['a user who is not active', member({ is_active: false })],
   ])('does nothing for %s, who always sees "دنبال کردن"', async (_name, user) => {
     await showPlace(placeRecord({ is_following: true }), user);
     const button = screen.getByRole('button', { name: 'دنبال کردن' });
@@ -328,10 +305,6 @@ describe('following', () => {
 
   it('sends one request while one is outstanding, alongside a score', async () => {
     await showPlace(placeRecord());
-    let finishFollow!: (r: Response) => void;
-    let finishScore!: (r: Response) => void;
-    serve(/place-following\/15$/, () => new Promise<Response>((done) => (finishFollow = done)));
-    serve(/place-score\/15$/, () => new Promise<Response>((done) => (finishScore = done)));
     fireEvent.click(screen.getByRole('button', { name: 'دنبال کردن' }));
     fireEvent.click(document.querySelector('.follow-btn') as HTMLElement);
     fireEvent.click(scoreToggle());
@@ -339,20 +312,20 @@ describe('following', () => {
     fireEvent.click(screen.getByRole('button', { name: 'ثبت' }));
     expect(requestsTo('place-following')).toHaveLength(1);
     expect(requestsTo('place-score')).toHaveLength(1);
-    finishScore(ok({ score: 3, scores: 13 }));
+    await service.last('place-score').respond(ok({ score: 3, scores: 13 }));
     await screen.findByText('امتیاز شما با موفقیت ثبت شد.');
     expect(document.querySelector('.follow-btn')?.getAttribute('aria-busy')).toBe('true');
-    finishFollow(ok({ followers: 41, is_following: true }));
+    await service.last('place-following').respond(ok({ followers: 41, is_following: true }));
     await screen.findByRole('button', { name: 'لغو دنبال کردن' });
     expect(document.querySelector('.score-count')?.textContent).toBe('13');
   });
 
   it.each([
-    ['a refusal', refuse('دنبال کردن ممکن نیست'), 'دنبال کردن ممکن نیست'],
-    ['a server error', answer({}, 500), 'خطای سمت سرور رخ داد.'],
+    ['a refusal', refused('دنبال کردن ممکن نیست'), 'دنبال کردن ممکن نیست'],
+    ['a server error', httpStatus(500), 'خطای سمت سرور رخ داد.'],
   ])('after %s shows the text and keeps the place', async (_name, reply, text) => {
     await showPlace(placeRecord({ followers: 40 }));
-    serve(/place-following\/15$/, reply);
+    service.answer('place-following', reply);
     fireEvent.click(screen.getByRole('button', { name: 'دنبال کردن' }));
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toBe(text);
@@ -366,7 +339,7 @@ describe('following', () => {
 describe('commenting', () => {
   it.each([
     ['a guest', null],
-    ['a user who is not active', userRecord({ is_active: false })],
+    ['a user who is not active', member({ is_active: false })],
   ])('is closed to %s', async (_name, user) => {
     await showPlace(placeRecord(), user);
     expect(screen.getByText('برای فرستادن پیام باید عضو شوید.')).toBeTruthy();
@@ -381,7 +354,7 @@ describe('commenting', () => {
 });
 
 describe('the showcase', () => {
-  const threePosts = () => placeRecord({ posts: [postRecord(1), postRecord(2), postRecord(3)] });
+  const threePosts = () => placeRecord({ posts: [post(1), post(2), post(3)] });
 
   function stubSlideWidth(width: number) {
     document.querySelectorAll<HTMLElement>('.showcase-slide').forEach((slide) => {

@@ -1,6 +1,7 @@
 import { ArrowLeft } from 'lucide-preact';
 import placeDefault from '../assets/place-default.svg';
 import { pictureSrc } from '../platform/links';
+import type { Signal } from '@preact/signals';
 import type { User } from '../service/records';
 import type { NavContext } from '../nav/Navigator';
 import { Alert } from '../widgets/Alert';
@@ -13,7 +14,7 @@ import { Showcase } from './Showcase';
 import { usePlacePage } from './usePlacePage';
 import './place.css';
 
-export type SinglePlaceProps = { nav: NavContext; id: string; user: User | null; close: () => void };
+export type SinglePlaceProps = { nav: NavContext; id: string; user: Signal<User | null>; close: () => void };
 
 export const WAIT_TITLE = 'لطفا کمی صبر کنید...';
 export const EMPTY_SHOWCASE = 'ویترین خالی است';
@@ -23,12 +24,14 @@ export const MEMBERS_ONLY = 'برای فرستادن پیام باید عضو ش
 /** The page of one place, over the whole screen. */
 export function SinglePlace({ id, user, close }: SinglePlaceProps) {
   const page = usePlacePage(id, user);
-  const { place, error } = page.state;
+  const place = page.place.value;
+  const error = page.error.value;
+  const member = page.member.value;
   const photo = place ? pictureSrc(place.photo?.url) : null;
   const categoryName = place?.category && typeof place.category === 'object' ? place.category.name : '';
 
   return (
-    <section class="panel place-page" aria-labelledby="place-title" onClick={page.hide_scoring}>
+    <section class="panel place-page" aria-labelledby="place-title" onClick={page.closeScoringBox}>
       <header class="panel-bar place-bar">
         <button type="button" class="icon-btn" aria-label="بازگشت" onClick={close}>
           <ArrowLeft size={22} aria-hidden="true" class="dir-icon" />
@@ -45,22 +48,22 @@ export function SinglePlace({ id, user, close }: SinglePlaceProps) {
         </div>
       ) : (
         <div class="place-body">
-          <Alert show={error.hasError} message={error.message} type="danger" close={page.noError} />
+          <Alert show={error.hasError} message={error.message} type="danger" close={page.clearError} />
           <div class={`place-photo${photo ? '' : ' is-empty'}`}>
             <img src={photo ?? placeDefault} alt={photo ? place.name : ''} />
           </div>
           <ScoreBar
             place={place}
-            member={page.member}
-            score={page.state.score}
-            scoring={page.state.scoring}
-            following={page.state.following}
-            show_scoring={page.state.show_scoring}
-            now_scored={page.state.now_scored}
-            selectStar={page.selectStar}
-            set_score={page.set_score}
-            toggle_follow={page.toggle_follow}
-            toggle_scoring={page.toggle_scoring}
+            member={member}
+            chosenStars={page.chosenStars.value}
+            scoreSending={page.scoreSending.value}
+            followSending={page.followSending.value}
+            scoringBoxOpen={page.scoringBoxOpen.value}
+            scoredNow={page.scoredNow.value}
+            chooseStars={page.chooseStars}
+            sendScore={page.sendScore}
+            toggleFollow={page.toggleFollow}
+            toggleScoringBox={page.toggleScoringBox}
           />
           <PlaceInfo place={place} />
 
@@ -79,7 +82,7 @@ export function SinglePlace({ id, user, close }: SinglePlaceProps) {
           )}
 
           <h2 class="place-heading">شما چه می گویید؟</h2>
-          {page.member ? <CommentingPanel place={place} /> : <Alert show message={MEMBERS_ONLY} type="info" />}
+          {member ? <CommentingPanel place={place} /> : <Alert show message={MEMBERS_ONLY} type="info" />}
         </div>
       )}
     </section>

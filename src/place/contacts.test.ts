@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contactButtons } from './contacts';
-import { placeRecord } from './testRecords';
+import { place as placeRecord } from '../test/records';
 
 const bare = { tel: '', tel2: '', tel3: '', whatsapp: '', telegram: '', instagram: '', map_link: '' };
 

@@ -1,38 +1,19 @@
-import { useEffect, useReducer, useState } from 'preact/hooks';
+import { useComputed, useSignal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
 import { api } from '../service/api';
 import { Form } from '../service/form';
+import { FAILED, failureText } from '../service/outcome';
 import type { Place, User } from '../service/records';
-
-export const LOAD_FAILED = 'خطا در ارتباط با سرور';
-export const ACTION_FAILED = 'خطای سمت سرور رخ داد.';
+import { patch } from '../state/baseInfo';
 
 /** A user whose account is not active counts as no user on the place page. */
 export function isMember(user: User | null | undefined): boolean {
   return Boolean(user && user.is_active);
 }
 
-export type PlacePageState = {
-  place: Place | null;
-  error: { hasError: boolean; message: string };
-  score: number;
-  /** Also true from the start until the place has loaded or failed to load. */
-  scoring: boolean;
-  following: boolean;
-  show_scoring: boolean;
-  now_scored: boolean;
-};
+export type PageError = { hasError: boolean; message: string };
 
-function initialState(): PlacePageState {
-  return {
-    place: null,
-    error: { hasError: false, message: '' },
-    score: 0,
-    scoring: true,
-    following: false,
-    show_scoring: false,
-    now_scored: false,
-  };
-}
+const noError: PageError = { hasError: false, message: '' };
 
 function finite(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
@@ -43,115 +24,142 @@ function finite(value: unknown): number | null {
 function readPlace(value: unknown): Place | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
   const place = value as Place;
-  if (!Array.isArray(place.posts)) place.posts = [];
-  if (!Array.isArray(place.comments)) place.comments = [];
-  return place;
+  return {
+    ...place,
+    posts: Array.isArray(place.posts) ? place.posts : [],
+    comments: Array.isArray(place.comments) ? place.comments : [],
+  };
 }
 
+export type PlacePage = {
+  place: ReadonlySignal<Place | null>;
+  error: ReadonlySignal<PageError>;
+  member: ReadonlySignal<boolean>;
+  /** The number of stars chosen in the scoring box, 0 for none. */
+  chosenStars: ReadonlySignal<number>;
+  /** A score is being sent; also true from the start until the place has loaded or failed to load. */
+  scoreSending: ReadonlySignal<boolean>;
+  followSending: ReadonlySignal<boolean>;
+  scoringBoxOpen: ReadonlySignal<boolean>;
+  scoredNow: ReadonlySignal<boolean>;
+  chooseStars: (stars: number) => void;
+  sendScore: () => Promise<void>;
+  toggleFollow: () => Promise<void>;
+  toggleScoringBox: (event: Event) => void;
+  closeScoringBox: () => void;
+  clearError: () => void;
+};
+
 /**
- * The place page's state and operations. The state is one record changed in place (as are the
- * place's own fields after scoring and following); every change asks for a redraw. The busy marks
- * are read from the record, so a second tap before the redraw is still refused.
+ * The place page's state and operations. Each part is a signal of the page; the busy flags are
+ * read when a tap comes, so a second tap before the page has drawn again still sends nothing.
  */
-export function usePlacePage(id: string, user: User | null) {
-  const [state] = useState<PlacePageState>(initialState);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const member = isMember(user);
+export function usePlacePage(id: string, user: Signal<User | null>): PlacePage {
+  const place = useSignal<Place | null>(null);
+  const error = useSignal<PageError>(noError);
+  const chosenStars = useSignal(0);
+  const scoreSending = useSignal(true);
+  const followSending = useSignal(false);
+  const scoringBoxOpen = useSignal(false);
+  const scoredNow = useSignal(false);
+  const member = useComputed(() => isMember(user.value));
 
-  const setError = (message: string) => {
-    state.error = { hasError: true, message };
-    redraw(undefined);
-  };
-  const noError = () => {
-    state.error = { hasError: false, message: '' };
-    redraw(undefined);
-  };
-
-  const load_single_place = async () => {
-    if (state.place) return;
-    const outcome = await api.call<{ place?: unknown }>('place', { suffix: '/' + encodeURIComponent(id) });
-    state.scoring = false;
-    const place = outcome.ok ? readPlace(outcome.data?.place) : null;
-    if (place) {
-      state.place = place;
-      noError();
-    } else if (outcome.ok || outcome.refused) {
-      // A success without a place cannot be shown; it is told like a refusal.
-      setError(outcome.message || LOAD_FAILED);
-    } else {
-      setError(LOAD_FAILED);
-    }
-  };
+  const showError = (message: string) => (error.value = { hasError: true, message });
+  const clearError = () => (error.value = noError);
 
   useEffect(() => {
-    void load_single_place();
-    // The page loads its place once; a new route creates a new page.
-  }, []);
+    // The page loads its place once; a new route creates a new page. A page that is gone takes
+    // no answer.
+    const request = new AbortController();
+    void (async () => {
+      const outcome = await api.call<{ place?: unknown }>('place', {
+        suffix: '/' + encodeURIComponent(id),
+        signal: request.signal,
+      });
+      if (request.signal.aborted) return;
+      scoreSending.value = false;
+      const loaded = outcome.ok ? readPlace(outcome.data?.place) : null;
+      if (loaded) {
+        place.value = loaded;
+        error.value = noError;
+      } else {
+        // A success without a place cannot be shown; it is told like a refusal.
+        const failure = outcome.ok ? { ok: false as const, refused: true as const, message: outcome.message } : outcome;
+        error.value = { hasError: true, message: failureText(failure, FAILED.withServer) };
+      }
+    })();
+    return () => request.abort();
+  }, [id, place, error, scoreSending]);
 
-  const selectStar = (i: number) => {
-    state.score = i;
-    redraw(undefined);
-  };
-
-  const set_score = async () => {
-    const place = state.place;
-    if (!member || state.scoring || !place || place.can_score !== true || !state.score) return;
-    state.scoring = true;
-    redraw(undefined);
-    const form = new Form().add('score', state.score);
+  const sendScore = async () => {
+    const current = place.value;
+    if (!member.value || scoreSending.value || !current || current.can_score !== true || !chosenStars.value) return;
+    scoreSending.value = true;
     const outcome = await api.call<{ score?: unknown; scores?: unknown }>('place_score', {
-      suffix: '/' + encodeURIComponent(String(place.id)),
-      form,
+      suffix: '/' + encodeURIComponent(String(current.id)),
+      form: new Form().add('score', chosenStars.value),
     });
-    state.scoring = false;
+    scoreSending.value = false;
     if (outcome.ok) {
       const score = finite(outcome.data?.score);
       const scores = finite(outcome.data?.scores);
-      if (score !== null) place.score = score;
-      if (scores !== null) place.scores = scores;
-      place.can_score = false;
-      state.now_scored = true;
-      noError();
-    } else if (outcome.refused) {
-      setError(outcome.message || ACTION_FAILED);
+      patch(place, {
+        ...(score !== null && { score }),
+        ...(scores !== null && { scores }),
+        can_score: false,
+      });
+      scoredNow.value = true;
+      clearError();
     } else {
-      setError(ACTION_FAILED);
+      showError(failureText(outcome, FAILED.serverSide));
     }
   };
 
-  const toggle_follow = async () => {
-    const place = state.place;
-    if (!member || state.following || !place) return;
-    state.following = true;
-    redraw(undefined);
+  const toggleFollow = async () => {
+    const current = place.value;
+    if (!member.value || followSending.value || !current) return;
+    followSending.value = true;
     const outcome = await api.call<{ followers?: unknown; is_following?: unknown }>('place_following', {
-      suffix: '/' + encodeURIComponent(String(place.id)),
+      suffix: '/' + encodeURIComponent(String(current.id)),
     });
-    state.following = false;
+    followSending.value = false;
     if (outcome.ok) {
       const followers = finite(outcome.data?.followers);
-      if (followers !== null) place.followers = followers;
-      if (typeof outcome.data?.is_following === 'boolean') place.is_following = outcome.data.is_following;
-      noError();
-    } else if (outcome.refused) {
-      setError(outcome.message || ACTION_FAILED);
+      const isFollowing = outcome.data?.is_following;
+      patch(place, {
+        ...(followers !== null && { followers }),
+        ...(typeof isFollowing === 'boolean' && { is_following: isFollowing }),
+      });
+      clearError();
     } else {
-      setError(ACTION_FAILED);
+      showError(failureText(outcome, FAILED.serverSide));
     }
   };
 
-  const toggle_scoring = (event: Event) => {
+  const toggleScoringBox = (event: Event) => {
     // The page closes the box on any tap; this one must not reach it.
     event.stopPropagation();
-    state.show_scoring = !state.show_scoring;
-    redraw(undefined);
+    scoringBoxOpen.value = !scoringBoxOpen.value;
   };
 
-  const hide_scoring = () => {
-    if (!state.show_scoring) return;
-    state.show_scoring = false;
-    redraw(undefined);
+  const closeScoringBox = () => {
+    scoringBoxOpen.value = false;
   };
 
-  return { state, member, selectStar, set_score, toggle_follow, toggle_scoring, hide_scoring, noError };
+  return {
+    place,
+    error,
+    member,
+    chosenStars,
+    scoreSending,
+    followSending,
+    scoringBoxOpen,
+    scoredNow,
+    chooseStars: (stars) => (chosenStars.value = stars),
+    sendScore,
+    toggleFollow,
+    toggleScoringBox,
+    closeScoringBox,
+    clearError,
+  };
 }
