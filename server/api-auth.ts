@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
+import { deliverCampaigns, welcomeNewUser } from './deliveries.ts';
 import { FieldReader, ok, readForm, refuse, sha256 } from './http.ts';
 import { normaliseMobile } from './text.ts';
 
@@ -87,8 +88,11 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       if (!row || row.mobile !== mobile || row.expires_at < Date.now()) return null;
       cached(db, 'DELETE FROM register_codes WHERE hash = ?').run(sha256(code));
       if (cached(db, 'SELECT 1 FROM users WHERE mobile = ?').get(mobile)) return 'taken';
-      return Number(cached(db, `INSERT INTO users (mobile, name, last_name, gender, is_active, money, secret_key, created_at)
+      const id = Number(cached(db, `INSERT INTO users (mobile, name, last_name, gender, is_active, money, secret_key, created_at)
         VALUES (?, ?, ?, ?, 1, 0, ?, ?)`).run(mobile, name, lastName, gender, randomBytes(16).toString('hex'), Date.now()).lastInsertRowid);
+      welcomeNewUser(db, id);
+      deliverCampaigns(db, id);
+      return id;
     })();
     if (userId === null) refuse('کد ثبت‌نام نامعتبر یا منقضی است. دوباره شماره موبایل خود را وارد کنید.');
     if (userId === 'taken') refuse('این شماره موبایل قبلاً ثبت شده است.');

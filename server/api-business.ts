@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
-import { FieldReader, ok, readForm, refuse } from './http.ts';
+import { checkPhoto, FieldReader, ok, readForm, refuse } from './http.ts';
 import { placeTerms } from './records/places.ts';
 import { placePosts } from './records/posts.ts';
 import type { UserRow } from './records/users.ts';
@@ -53,7 +53,9 @@ export function registerBusiness(app: FastifyInstance, ctx: Ctx): void {
     const content = f.text('content', 'متن مطلب', { required: true, max: 5000 });
     const postId = f.optionalId('id', 'مطلب');
     const photoId = f.optionalId('photo_id', 'عکس');
-    if (photoId !== null && !cached(db, 'SELECT 1 FROM photos WHERE id = ?').get(photoId)) refuse('عکس انتخاب‌شده یافت نشد.');
+    const current = postId === null ? undefined : (cached(db, 'SELECT photo_id FROM posts WHERE id = ? AND place_id = ?').get(postId, placeId) as { photo_id: number | null } | undefined);
+    if (postId !== null && !current) refuse('مطلب مورد نظر یافت نشد.');
+    checkPhoto(db, photoId, req.member.id, current?.photo_id ?? null);
     if (postId === null) {
       cached(db, "INSERT INTO posts (place_id, name, content, photo_id, status, seen, created_at) VALUES (?, ?, ?, ?, 'active', 0, ?)")
         .run(placeId, name, content, photoId, Date.now());

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
+import { deliverCampaigns } from './deliveries.ts';
 import { FieldReader, ok, pathId, readForm, refuse } from './http.ts';
 import { AD_SELECT, adRecord, MESSAGE_SELECT, messageRecord, messageSummaries, type AdRow, type MessageRow } from './records/messages.ts';
 import { placeListRecord } from './records/places.ts';
@@ -63,6 +64,7 @@ export function registerMessages(app: FastifyInstance, ctx: Ctx): void {
     const user = req.member;
     const { type } = req.query;
     if (!isAdList(type)) refuse('نوع فهرست آگهی‌ها معتبر نیست.');
+    deliverCampaigns(db, user.id);
     const rows = cached(db, `SELECT a.id, a.caption, a.price FROM ad_reads r JOIN ads a ON a.id = r.ad_id
       WHERE r.user_id = ? AND ${AD_LISTS[type]} ORDER BY a.created_at DESC, a.id DESC`).all(user.id) as { id: number; caption: string; price: number }[];
     const { payment } = cached(db, 'SELECT coalesce(sum(a.price), 0) AS payment FROM ad_reads r JOIN ads a ON a.id = r.ad_id WHERE r.user_id = ? AND r.read_at IS NULL')
@@ -73,6 +75,7 @@ export function registerMessages(app: FastifyInstance, ctx: Ctx): void {
   app.get<ById>('/advertise/:id', async (req) => {
     const user = req.member;
     const id = pathId(req.params.id, AD_NOT_FOUND);
+    deliverCampaigns(db, user.id);
     // The viewing time runs from the first opening; opening it again does not restart it.
     cached(db, 'UPDATE ad_reads SET opened_at = ? WHERE ad_id = ? AND user_id = ? AND opened_at IS NULL').run(Date.now(), id, user.id);
     const ad = cached(db, `${AD_SELECT} WHERE a.id = ? AND r.user_id = ?`).get(id, user.id) as AdRow | undefined;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
-import { FieldReader, ok, pathId, readForm, refuse } from './http.ts';
+import { checkPhoto, FieldReader, ok, pathId, readForm, refuse, webLink } from './http.ts';
 import { avatarUrl } from './records/photos.ts';
 import { placeFullRecord, placeListRecord, placeRow } from './records/places.ts';
 import { reindexPlace } from './search-index.ts';
@@ -143,14 +143,13 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
       telegram: f.text('telegram', 'تلگرام', { max: 100 }),
       instagram: f.text('instagram', 'اینستاگرام', { max: 100 }),
       time: f.text('time', 'ساعت کاری'),
-      link: f.text('link', 'وب‌سایت', { max: 500 }),
+      link: webLink(f.text('link', 'وب‌سایت', { max: 500 })),
     };
     let cityId = f.optionalId('city_id', 'شهر');
     const categoryId = f.optionalId('category_id', 'دسته‌بندی');
     const photoId = f.optionalId('photo_id', 'عکس');
     if (cityId !== null && !cached(db, 'SELECT 1 FROM cities WHERE id = ?').get(cityId)) refuse('شهر انتخاب‌شده یافت نشد.');
     if (categoryId !== null && !cached(db, 'SELECT 1 FROM categories WHERE id = ?').get(categoryId)) refuse('دسته‌بندی انتخاب‌شده یافت نشد.');
-    if (photoId !== null && !cached(db, 'SELECT 1 FROM photos WHERE id = ?').get(photoId)) refuse('عکس انتخاب‌شده یافت نشد.');
     // A place always lies in a city; when none was chosen, it is the nearest one to the point.
     cityId ??= (cached(db, 'SELECT id FROM cities ORDER BY (lat - ?) * (lat - ?) + (lng - ?) * (lng - ?) LIMIT 1')
       .get(fields.lat, fields.lat, fields.lng, fields.lng) as { id: number }).id;
@@ -161,12 +160,14 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
         const existing = placeRow(db, id);
         if (!existing) refuse(NOT_FOUND);
         if (existing.user_id !== user.id && user.job_id !== id) refuse('فقط مکان‌های خودتان را می‌توانید ویرایش کنید.');
+        checkPhoto(db, photoId, user.id, existing.photo_id);
         cached(db, `UPDATE places SET name = @name, description = @description, address = @address, location = @location,
           lat = @lat, lng = @lng, tel = @tel, tel2 = @tel2, tel3 = @tel3, whatsapp = @whatsapp, telegram = @telegram,
           instagram = @instagram, time = @time, link = @link, city_id = @city_id, category_id = @category_id,
           photo_id = @photo_id WHERE id = @id`).run({ ...fields, city_id: cityId, category_id: categoryId, photo_id: photoId, id });
         placeId = id;
       } else {
+        checkPhoto(db, photoId, user.id, null);
         placeId = Number(cached(db, `INSERT INTO places (user_id, category_id, city_id, name, description, location, address,
           lat, lng, photo_id, tel, tel2, tel3, whatsapp, telegram, instagram, time, link, created_at)
           VALUES (@user_id, @category_id, @city_id, @name, @description, @location, @address, @lat, @lng, @photo_id,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
+import { deliverCampaigns } from './deliveries.ts';
 import { ok } from './http.ts';
 import { categoryTree, provinceTree } from './records/categories.ts';
 import { messageSummaries } from './records/messages.ts';
@@ -26,6 +27,8 @@ export function registerStart(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: { version?: unknown } }>('/start', async (req) => {
     const { version } = req.query;
     const user = req.viewer;
+    // The campaigns running now reach the user before his record says whether unread ads wait.
+    if (user) deliverCampaigns(ctx.db, user.id);
     const base = ctx.settings.publicBase;
     const notice = ctx.runtime.version;
     const data: Record<string, unknown> = {

@@ -88,3 +88,32 @@ describe('a user without a business', () => {
     expect(res.message).toBeTruthy();
   });
 });
+
+describe('figures of one’s own business', () => {
+  const job = async () => (await kit.get('start?version=1.6', owner)).data.user.job;
+  const counted = () => kit.service.ctx.db.prepare(`SELECT
+      (SELECT count(*) FROM place_follows WHERE place_id = 1) AS followers,
+      (SELECT count(*) FROM place_scores WHERE place_id = 1) AS scores,
+      (SELECT round(avg(score), 1) FROM place_scores WHERE place_id = 1) AS score`).get() as { followers: number; scores: number; score: number };
+
+  it('are the real counts, and follow a visitor’s follow, score and view', async () => {
+    const before = await job();
+    expect(before).toMatchObject(counted());
+    const visitor = await kit.register('09351110005');
+    await kit.post('place-following/1', null, visitor);
+    await kit.post('place-score/1', { score: '1' }, visitor);
+    await kit.get('place/1');
+    const after = await job();
+    expect(after).toMatchObject(counted());
+    expect(after).toMatchObject({ followers: before.followers + 1, scores: before.scores + 1, seen: before.seen + 1 });
+  });
+
+  it.each([
+    ['store-term', { term: 'دمنوش' }, 'terms'],
+    ['store-post', { name: 'دمنوش بهار', content: 'تازه رسید' }, 'posts'],
+  ])('%s answers the whole list, the one the next start shows', async (op, form, list) => {
+    const answered = (await kit.post(op, form, owner)).data[list];
+    expect(answered.length).toBeGreaterThan(1);
+    expect(answered).toEqual((await job())[list]);
+  });
+});

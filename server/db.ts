@@ -153,6 +153,13 @@ const MIGRATIONS: string[] = [
   -- Secrets of this data folder; kept across resets to the seed.
   CREATE TABLE service_secrets (name TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
   `,
+  `
+  -- Special ads are campaigns: each runs from its created_at until ends_at (open-ended when null) and
+  -- reaches every active user while it runs.
+  ALTER TABLE ads ADD COLUMN ends_at INTEGER;
+  -- Messages that every newly registered user receives, such as the welcome.
+  ALTER TABLE messages ADD COLUMN for_new_users INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Tables emptied, children first, when the database goes back to its seed state. */

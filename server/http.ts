@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
-import { cached } from './db.ts';
+import { cached, type Db } from './db.ts';
 import { userRow, type UserRow } from './records/users.ts';
 import { asciiDigits } from './text.ts';
 
@@ -156,4 +156,33 @@ export function optionalUser(ctx: Ctx, req: FastifyRequest): UserRow | null {
 export function signedIn(user: UserRow | null): UserRow {
   if (!user) refuse('برای این کار ابتدا وارد حساب کاربری خود شوید.');
   return user;
+}
+
+const LINK_REFUSED = 'آدرس وب‌سایت را به صورت کامل و با http:// یا https:// وارد کنید.';
+
+/**
+ * A web address the app may open: http and https only. An address typed without a scheme
+ * ("narenj.example.com") is taken as https; any other scheme (javascript:, file:, tel:) is refused.
+ */
+export function webLink(text: string): string {
+  if (text === '') return '';
+  const withScheme = /^[a-z][a-z0-9+.-]*:/i.test(text) ? text : `https://${text}`;
+  let url: URL;
+  try {
+    url = new URL(withScheme);
+  } catch {
+    refuse(LINK_REFUSED);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname.includes('.') || /\s/.test(text)) refuse(LINK_REFUSED);
+  return withScheme;
+}
+
+/**
+ * A photo a form may attach: one the sender uploaded, or the one the record already shows (a seeded
+ * picture stays when its place or post is saved again). Another user's upload is refused.
+ */
+export function checkPhoto(db: Db, photoId: number | null, userId: number, current: number | null): void {
+  if (photoId === null || photoId === current) return;
+  const photo = cached(db, 'SELECT user_id FROM photos WHERE id = ?').get(photoId) as { user_id: number | null } | undefined;
+  if (!photo || photo.user_id !== userId) refuse('عکس انتخاب‌شده یافت نشد.');
 }

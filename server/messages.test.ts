@@ -132,3 +132,59 @@ describe('followed places', () => {
     }
   });
 });
+
+describe('what the seeded users find', () => {
+  const records = async (token: string, type: string) => {
+    const list = (await kit.get(`notifications?type=${type}`, token)).data.notifications;
+    return Promise.all(list.map(async (n: Json) => (await kit.get(`notification/${n.id}`, token)).data.notification));
+  };
+
+  it.each([OWNER, MEMBER])('%s has messages in both tabs: replies open, photos, posts and places among them', async (mobile) => {
+    const token = mobile === OWNER ? owner : member;
+    const read = await records(token, 'read');
+    const unread = await records(token, 'no-read');
+    expect(read.length).toBeGreaterThan(0);
+    expect(unread.length).toBeGreaterThan(0);
+    const all = [...read, ...unread];
+    expect(all.some((m: Json) => m.comment)).toBe(true);
+    expect(all.some((m: Json) => m.photo?.url)).toBe(true);
+    expect(all.some((m: Json) => m.post?.id)).toBe(true);
+    expect(all.some((m: Json) => m.place?.id)).toBe(true);
+  });
+
+  it.each([OWNER, MEMBER])('%s has a few transactions, newest first', async (mobile) => {
+    const tx = (await kit.get('transactions', mobile === OWNER ? owner : member)).data.transactions;
+    expect(tx.length).toBeGreaterThan(1);
+    expect(tx[0]).toEqual({ name: expect.any(String), price: expect.any(Number), date: expect.any(String) });
+  });
+});
+
+describe('followed feed', () => {
+  const createdAt = (postId: number) =>
+    (kit.service.ctx.db.prepare('SELECT created_at FROM posts WHERE id = ?').get(postId) as { created_at: number }).created_at;
+
+  it('answers the posts newest first, at most fifty', async () => {
+    const { posts } = (await kit.get('followers', member)).data;
+    const times = posts.map((p: Json) => createdAt(p.id));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(posts.length).toBeLessThanOrEqual(50);
+  });
+
+  it('follows what the user follows, at once: a new follow brings its place and posts, an unfollow takes them away', async () => {
+    const withPosts = kit.service.ctx.db.prepare(`SELECT place_id AS id FROM posts WHERE status = 'active'
+      AND place_id NOT IN (SELECT place_id FROM place_follows f JOIN users u ON u.id = f.user_id WHERE u.mobile = ?) LIMIT 1`).get(MEMBER) as { id: number };
+    const feed = async () => (await kit.get('followers', member)).data;
+    await kit.post(`place-following/${withPosts.id}`, null, member);
+    const followed = await feed();
+    expect(followed.places[0].id).toBe(withPosts.id);
+    expect(followed.posts.some((p: Json) => p.place.id === withPosts.id)).toBe(true);
+    await kit.post(`place-following/${withPosts.id}`, null, member);
+    const left = await feed();
+    expect(left.places.map((p: Json) => p.id)).not.toContain(withPosts.id);
+    expect(left.posts.some((p: Json) => p.place.id === withPosts.id)).toBe(false);
+  });
+
+  it('is empty for a user who follows nothing', async () => {
+    expect((await kit.get('followers', await kit.register('09351110003'))).data).toEqual({ places: [], posts: [] });
+  });
+});

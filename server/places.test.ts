@@ -140,3 +140,51 @@ describe('store-place', () => {
     expect(res.message).toBeTruthy();
   });
 });
+
+describe('a stored place in the guide', () => {
+  const search = async (term: string) => (await kit.post('search', { term, search_type: 'newer', is_type: 'null', page: '1' })).data as Json[];
+  const ownerPlace = (extra: Record<string, string>) =>
+    kit.post('store-place', placeForm({ id: '1', is_admin: 'yes', name: 'کافه نارنج', city_id: '1', category_id: '6', ...extra }), owner);
+
+  it('is found by search and opens at once; an owner’s new place is his business at the next start', async () => {
+    const token = await kit.register('09351110004');
+    const photo = await kit.upload(token);
+    const made = (await kit.post('store-place', placeForm({ is_admin: 'yes', name: 'کارگاه سفال آبی', photo_id: String(photo.id) }), token)).data.place;
+    expect(made).toMatchObject({ name: 'کارگاه سفال آبی', photo, is_job: true, status: 'فعال', terms: [], posts: [] });
+    const [hit] = await search('سفال آبی');
+    expect(hit).toMatchObject({ id: made.id, name: 'کارگاه سفال آبی', thumbnail: photo.url });
+    expect((await kit.get(`place/${made.id}`)).data.place).toMatchObject({ id: made.id, name: 'کارگاه سفال آبی' });
+    expect((await kit.get('start?version=1.6', token)).data.user.job).toMatchObject({ id: made.id, is_job: true });
+  });
+
+  it('follows a change of name and photo at once', async () => {
+    const photo = await kit.upload(owner);
+    expect((await ownerPlace({ name: 'کافه ترنج', photo_id: String(photo.id) })).success).toBe(true);
+    expect((await search('ترنج')).find((p) => p.id === 1)).toMatchObject({ name: 'کافه ترنج', thumbnail: photo.url });
+    expect((await search('نارنج')).map((p) => p.id)).not.toContain(1);
+  });
+
+  it('keeps the photo it shows when saved again, and refuses another user’s upload', async () => {
+    const current = (await kit.get('place/1')).data.place.photo;
+    expect((await ownerPlace({ photo_id: String(current.id) })).data.place.photo).toEqual(current);
+    const others = await kit.upload(member);
+    const refused = await ownerPlace({ photo_id: String(others.id) });
+    expect(refused).toMatchObject({ success: false, message: expect.any(String) });
+    const made = await kit.post('store-place', placeForm({ photo_id: String(others.id) }), owner);
+    expect(made.success).toBe(false);
+  });
+
+  it.each([
+    ['https://narenj.example.com/menu', 'https://narenj.example.com/menu'],
+    ['http://narenj.example.com', 'http://narenj.example.com'],
+    ['narenj.example.com', 'https://narenj.example.com'],
+    ['', ''],
+  ])('stores the web link %j as %j', async (link, stored) => {
+    expect((await ownerPlace({ link })).data.place.link).toBe(stored);
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,x', 'https://', 'narenj', 'https://a b.com'])('refuses the web link %j', async (link) => {
+    expect((await ownerPlace({ link })).success).toBe(false);
+    expect((await kit.get('place/1')).data.place.link).toBe('https://narenj-cafe.example.com');
+  });
+});

@@ -410,18 +410,28 @@ function seedMemberHabits(guide: Guide, places: SeededPlaces, users: NamedUsers,
   db.prepare('UPDATE places SET score_sum = score_sum + 5, scores = scores + 1 WHERE id = ?').run(scored);
 }
 
+interface MessageSeed {
+  title: string; caption?: string; photo?: number | null; content: string; link?: string; post?: number | null;
+  place?: number | null; takesReply?: boolean; forNewUsers?: boolean; daysAgo: number;
+}
+
+/** Messages from the service, in both reading states, some taking a reply, some with a photo, a post or a place. */
 function seedMessages(guide: Guide, places: SeededPlaces, users: NamedUsers, ownerPosts: number[]) {
   const { db, placePhotos } = guide;
   const { owner, member, inactive } = users;
-  const insMessage = db.prepare('INSERT INTO messages (title, caption, photo_id, content, link, post_id, place_id, takes_reply, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const insMessage = db.prepare(`INSERT INTO messages (title, caption, photo_id, content, link, post_id, place_id, takes_reply, for_new_users, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insRead = db.prepare('INSERT INTO message_reads (message_id, user_id, read_at, comment, status) VALUES (?, ?, ?, ?, ?)');
-  const message = (title: string, caption: string, photo: number | null, content: string, link: string, post: number | null, place: number | null, takesReply: boolean, daysAgo: number) =>
-    Number(insMessage.run(title, caption, photo, content, link, post, place, takesReply ? 1 : 0, SEED_NOW - daysAgo * DAY).lastInsertRowid);
-  const welcome = message('به ولمورا خوش آمدید', '', pictureNo(placePhotos, 6), 'از اینکه به جمع کاربران ولمورا پیوستید سپاسگزاریم. با خواندن آگهی‌های ویژه کیف پول خود را شارژ کنید و مکان‌های محبوبتان را دنبال کنید.', '', null, null, false, 40);
-  const survey = message('نظرسنجی: ولمورا را چطور بهتر کنیم؟', '', null, 'لطفاً در چند خط بنویسید چه امکانی در برنامه برایتان مفید است. پاسخ شما مستقیم به تیم ولمورا می‌رسد.', '', null, null, true, 6);
-  const festival = message('جشنواره کافه‌های جلفا', 'کافه نارنج در جلفا', pictureNo(placePhotos, 1), 'این هفته کافه‌های محله جلفا برای کاربران ولمورا تخفیف ویژه دارند.', 'https://www.openstreetmap.org/#map=16/32.6372/51.6561', ownerPosts[0] ?? null, places.ownerPlace, false, 3);
-  const verify = message('اطلاعات کسب‌وکار خود را کامل کنید', '', null, 'کسب‌وکارهایی که ساعت کاری و شماره تماس دارند تا سه برابر بیشتر دیده می‌شوند. اگر سؤالی دارید پاسخ دهید.', '', null, places.ownerPlace, true, 10);
-  const activate = message('حساب شما هنوز فعال نشده است', '', null, 'برای استفاده از همه امکانات ولمورا، حساب خود را فعال کنید.', '', null, null, false, 1);
+  const message = (m: MessageSeed) =>
+    Number(insMessage.run(m.title, m.caption ?? '', m.photo ?? null, m.content, m.link ?? '', m.post ?? null, m.place ?? null,
+      m.takesReply ? 1 : 0, m.forNewUsers ? 1 : 0, SEED_NOW - m.daysAgo * DAY).lastInsertRowid);
+  const welcome = message({ title: 'به ولمورا خوش آمدید', photo: pictureNo(placePhotos, 6), content: 'از اینکه به جمع کاربران ولمورا پیوستید سپاسگزاریم. با خواندن آگهی‌های ویژه کیف پول خود را شارژ کنید و مکان‌های محبوبتان را دنبال کنید.', forNewUsers: true, daysAgo: 40 });
+  const survey = message({ title: 'نظرسنجی: ولمورا را چطور بهتر کنیم؟', content: 'لطفاً در چند خط بنویسید چه امکانی در برنامه برایتان مفید است. پاسخ شما مستقیم به تیم ولمورا می‌رسد.', takesReply: true, daysAgo: 6 });
+  const festival = message({ title: 'جشنواره کافه‌های جلفا', caption: 'کافه نارنج در جلفا', photo: pictureNo(placePhotos, 1), content: 'این هفته کافه‌های محله جلفا برای کاربران ولمورا تخفیف ویژه دارند.', link: 'https://www.openstreetmap.org/#map=16/32.6372/51.6561', post: ownerPosts[0] ?? null, place: places.ownerPlace, daysAgo: 3 });
+  const verify = message({ title: 'اطلاعات کسب‌وکار خود را کامل کنید', content: 'کسب‌وکارهایی که ساعت کاری و شماره تماس دارند تا سه برابر بیشتر دیده می‌شوند. اگر سؤالی دارید پاسخ دهید.', place: places.ownerPlace, takesReply: true, daysAgo: 10 });
+  const activate = message({ title: 'حساب شما هنوز فعال نشده است', content: 'برای استفاده از همه امکانات ولمورا، حساب خود را فعال کنید.', daysAgo: 1 });
+  const landmark = places.idByName.get(LANDMARKS[0]!.name) ?? null;
+  const tour = message({ title: 'گشت شبانه میدان نقش جهان', caption: 'میدان نقش جهان در شب', photo: pictureNo(placePhotos, 10), content: 'پنجشنبه‌ها ساعت ۲۰ گشت رایگان با راهنمای محلی برگزار می‌شود. اگر می‌خواهید ثبت‌نام کنید، پاسخ دهید.', place: landmark, takesReply: true, daysAgo: 14 });
   insRead.run(welcome, owner, SEED_NOW - 39 * DAY, '', '');
   insRead.run(verify, owner, SEED_NOW - 9 * DAY, 'ممنون، ساعت کاری را به‌روز کردم.', 'پاسخ شما دریافت شد.');
   insRead.run(survey, owner, null, '', '');
@@ -429,6 +439,7 @@ function seedMessages(guide: Guide, places: SeededPlaces, users: NamedUsers, own
   insRead.run(welcome, member, SEED_NOW - 30 * DAY, '', '');
   insRead.run(survey, member, null, '', '');
   insRead.run(festival, member, null, '', '');
+  insRead.run(tour, member, SEED_NOW - 13 * DAY, '', '');
   insRead.run(activate, inactive, null, '', '');
 }
 
@@ -436,16 +447,20 @@ function seedMessages(guide: Guide, places: SeededPlaces, users: NamedUsers, own
 function seedAds(guide: Guide, places: SeededPlaces, users: NamedUsers, ownerPosts: number[], readAt: number) {
   const { db, placePhotos } = guide;
   const { owner, member, inactive } = users;
-  const insAd = db.prepare('INSERT INTO ads (caption, photo_id, description, url, post_id, place_id, price, length, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const insAd = db.prepare('INSERT INTO ads (caption, photo_id, description, url, post_id, place_id, price, length, created_at, ends_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
   const insAdRead = db.prepare('INSERT INTO ad_reads (ad_id, user_id, opened_at, read_at, mark) VALUES (?, ?, ?, ?, ?)');
-  const ad = (caption: string, photo: number | null, description: string, url: string, post: number | null, place: number | null, price: number, seconds: number, daysAgo: number) =>
-    Number(insAd.run(caption, photo, description, url, post, place, price, seconds, SEED_NOW - daysAgo * DAY).lastInsertRowid);
+  /** A campaign that began `daysAgo` days before the seed time and runs on, or ended `endedDaysAgo` days before it. */
+  const ad = (caption: string, photo: number | null, description: string, url: string, post: number | null, place: number | null, price: number, seconds: number, daysAgo: number, endedDaysAgo?: number) =>
+    Number(insAd.run(caption, photo, description, url, post, place, price, seconds, SEED_NOW - daysAgo * DAY,
+      endedDaysAgo === undefined ? null : SEED_NOW - endedDaysAgo * DAY).lastInsertRowid);
   const languageSchool = places.list.find((p) => p.leaf.seed.name === 'آموزشگاه')?.id ?? null;
   const cafeDiscount = ad('تخفیف ۲۰ درصدی کافه نارنج', pictureNo(placePhotos, 1), 'با نشان دادن این آگهی در کافه نارنج، بیست درصد تخفیف بگیرید. فقط تا پایان ماه.', 'https://narenj-cafe.example.com', ownerPosts[0] ?? null, places.ownerPlace, 5000, 5, 2);
   const insurance = ad('بیمه بدنه با اقساط ۱۲ ماهه', pictureNo(placePhotos, 8), 'بیمه بدنه خودرو را بدون پیش‌پرداخت و با اقساط دوازده‌ماهه بخرید.', 'https://insurance.example.com', null, null, 10000, 8, 4);
   const englishClasses = ad('کلاس‌های تابستانی زبان انگلیسی', null, 'ثبت‌نام دوره‌های فشرده تابستانی برای کودکان و نوجوانان آغاز شد.', 'https://english-school.example.com', null, languageSchool, 15000, 10, 6);
   const appliances = ad('جشنواره فروش لوازم خانگی', pictureNo(placePhotos, 4), 'تا سی درصد تخفیف روی یخچال، لباسشویی و تلویزیون.', 'https://home-appliance.example.com', null, null, 20000, 6, 8);
   const cableCar = ad('بلیت تله‌کابین صفه', pictureNo(placePhotos, 12), 'بلیت نیم‌بها برای روزهای وسط هفته.', 'https://soffeh.example.com', null, null, 2500, 3, 12);
+  // A campaign that has ended: nobody who comes now receives it.
+  ad('حراج زمستانه پوشاک', pictureNo(placePhotos, 9), 'تا پنجاه درصد تخفیف روی پوشاک زمستانی.', 'https://winter-sale.example.com', null, null, 8000, 5, 90, 60);
   const openedAt = readAt - 60_000;
   insAdRead.run(cafeDiscount, owner, null, null, 0);
   insAdRead.run(insurance, owner, null, null, 1);

@@ -29,6 +29,10 @@ export interface Kit {
   post: <T = Json>(op: string, fields?: Fields | null, token?: string) => Promise<Envelope<T>>;
   raw: (pathAndQuery: string, init?: RequestInit) => Promise<Response>;
   signIn: (mobile: string) => Promise<string>;
+  /** Registers a new number as the app does (code, then the registration form) and answers its token. */
+  register: (mobile: string, name?: string) => Promise<string>;
+  /** Uploads a tiny PNG as the token's user and answers the photo record. */
+  upload: (token: string) => Promise<{ id: number; url: string }>;
   reset: () => Promise<void>;
   close: () => Promise<void>;
 }
@@ -58,15 +62,25 @@ export async function startKit(settings: Partial<Settings> = {}, generatedPlaces
     }
     return (await raw(`${API_PREFIX}/${op}`, { method: 'POST', headers: auth(token), body })).json();
   };
-  const signIn = async (mobile: string) => {
+  const verify = async (mobile: string) => {
     const sent = await post('check-number', { mobile });
     const { code } = await (await raw(`/test/otp?mobile=${sent.data.mobile}`)).json();
-    const verified = await post('verify-number', { mobile: sent.data.mobile, verify_code: code });
-    if (!verified.data?.access_token) throw new Error(`no token for ${mobile}: ${JSON.stringify(verified)}`);
-    return verified.data.access_token as string;
+    return (await post('verify-number', { mobile: sent.data.mobile, verify_code: code })).data;
   };
+  const signIn = async (mobile: string) => {
+    const verified = await verify(mobile);
+    if (!verified?.access_token) throw new Error(`no token for ${mobile}: ${JSON.stringify(verified)}`);
+    return verified.access_token as string;
+  };
+  const register = async (mobile: string, name = 'نگار') => {
+    const verified = await verify(mobile);
+    const registered = await post('register', { name, last_name: '', gender: 'FEMALE', mobile: verified.mobile, register_code: verified.register_code });
+    if (!registered.data?.access_token) throw new Error(`not registered ${mobile}: ${JSON.stringify(registered)}`);
+    return registered.data.access_token as string;
+  };
+  const upload = async (token: string) => (await post('upload-photo', { photo: new File([tinyPng()], 'pic.png', { type: 'image/png' }) }, token)).data.photo;
   return {
-    base, service, get, post, raw, signIn,
+    base, service, get, post, raw, signIn, register, upload,
     reset: async () => {
       await raw('/test/reset', { method: 'POST' });
     },
