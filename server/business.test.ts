@@ -117,3 +117,16 @@ describe('figures of one’s own business', () => {
     expect(answered).toEqual((await job())[list]);
   });
 });
+
+describe('photos of showcase posts', () => {
+  it('takes the owner’s own upload, keeps the one a post shows, and refuses another user’s', async () => {
+    const own = await kit.upload(owner);
+    const made = (await kit.post('store-post', { name: 'قهوه دمی', content: 'تازه', photo_id: String(own.id) }, owner)).data.posts;
+    expect(made.find((p: Json) => p.name === 'قهوه دمی').photo).toEqual(own);
+    const seeded = ((await posts(owner)) as Json[]).find((p) => p.photo && p.photo.id !== own.id);
+    const kept = await kit.post('store-post', { name: seeded.name, content: 'متن تازه', id: String(seeded.id), photo_id: String(seeded.photo.id) }, owner);
+    expect(kept.data.posts.find((p: Json) => p.id === seeded.id).photo).toEqual(seeded.photo);
+    const others = await kit.upload(member);
+    expect((await kit.post('store-post', { name: 'x', content: 'y', photo_id: String(others.id) }, owner)).success).toBe(false);
+  });
+});
