@@ -5,6 +5,7 @@ import { Route } from '../nav/routes';
 
 const ProfileEditor = lazyScreen(() => import('../account/ProfileEditor').then((m) => m.ProfileEditor));
 const ChangePassword = lazyScreen(() => import('../account/ChangePassword').then((m) => m.ChangePassword));
+const CreatePlaceWizard = lazyScreen(() => import('../contribute/CreatePlaceWizard').then((m) => m.CreatePlaceWizard));
 
 type Props = { nav: NavContext; restart: () => void; baseInfo: BaseInfo };
 
@@ -20,6 +21,14 @@ export function UserRoutes({ nav, restart, baseInfo }: Props) {
         )}
       />
       <Route nav={nav} path="/pass" render={(_, routeNav) => <ChangePassword nav={routeNav} user={baseInfo.user} />} />
+      {/* Its sub-routes "/create-place/map", "/categories" and "/provinces" are drawn by the wizard itself. */}
+      <Route
+        nav={nav}
+        path="/create-place"
+        render={(_, routeNav) => (
+          <CreatePlaceWizard nav={routeNav} user={baseInfo.user} filter={baseInfo.filter} filtering={baseInfo.filtering} />
+        )}
+      />
     </>
   );
 }
