@@ -1,0 +1,109 @@
+import type { Signal } from '@preact/signals';
+import { useSignal } from '@preact/signals';
+import { useId } from 'preact/hooks';
+import { Pencil, Plus, Trash } from 'lucide-preact';
+import { api } from '../service/api';
+import { Form } from '../service/form';
+import type { Id, Post, User } from '../service/records';
+import { Alert } from '../widgets/Alert';
+import { LoadingButton } from '../widgets/LoadingButton';
+import { BusinessBar } from './BusinessBar';
+import { failedText, patchJob, postsOf } from './jobRecord';
+import { VitrinPostEditor, type PostDraft } from './VitrinPostEditor';
+import './business.css';
+
+type Props = {
+  user: Signal<User | null>;
+  /** Shows the panel's cards again. */
+  back: () => void;
+};
+
+/** The owner's showcase: the list of his posts, with add, edit and remove. */
+export function VitrinManager({ user, back }: Props) {
+  const showEditor = useSignal(false);
+  const editedPost = useSignal<Post | null>(null);
+  /** The post whose removal is out; every remove icon waits for it. */
+  const removingPostId = useSignal<Id | null>(null);
+  const errorMessage = useSignal('');
+  const ids = useId();
+
+  const place = user.value?.job;
+  if (!place) return null;
+  const placeId = place.id;
+  const posts = Array.isArray(place.posts) ? place.posts : [];
+
+  const openCreatePost = (post: Post | null) => {
+    editedPost.value = post;
+    showEditor.value = true;
+  };
+
+  const newPosts = (list: Post[] | null) => {
+    if (list) patchJob(user, placeId, { posts: list });
+    editedPost.value = null;
+    showEditor.value = false;
+  };
+
+  // Unsaved changes to a stored post show in the list for the rest of the run, as typed.
+  const keepEdit = (draft: PostDraft) => {
+    const held = user.peek()?.job?.posts ?? [];
+    patchJob(user, placeId, { posts: held.map((item) => (item.id === draft.id ? { ...item, ...draft } : item)) });
+  };
+
+  const removePost = async (postId: Id) => {
+    if (!postId || removingPostId.value !== null) return;
+    removingPostId.value = postId;
+    const outcome = await api.call('remove_post', { form: new Form().add('post_id', postId) });
+    removingPostId.value = null;
+    const answered = outcome.ok ? postsOf(outcome.data) : null;
+    if (answered) {
+      patchJob(user, placeId, { posts: answered });
+      errorMessage.value = '';
+    } else errorMessage.value = failedText(outcome);
+  };
+
+  if (showEditor.value) {
+    return <VitrinPostEditor post={editedPost.value} back={newPosts} keepEdit={keepEdit} />;
+  }
+
+  return (
+    <div class="panel business" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
+      <BusinessBar titleId={ids + 'title'} back={back}>
+        مدیریت ویترین
+      </BusinessBar>
+      <div class="business-body">
+        <section class="card" aria-labelledby={ids + 'list'}>
+          <h2 id={ids + 'list'} class="business-heading">
+            مدیریت ویترین
+          </h2>
+          <button type="button" class="btn btn-primary btn-block vitrin-add" onClick={() => openCreatePost(null)}>
+            <Plus size={18} aria-hidden="true" />
+            افزودن به ویترین
+          </button>
+          <Alert show={errorMessage.value !== ''} message={errorMessage.value} type="danger" />
+          {posts.length === 0 ? (
+            <p class="business-empty">هنوز چیزی در ویترین قرار نداده اید.</p>
+          ) : (
+            <ul class="vitrin-list" aria-label="مطالب ویترین">
+              {posts.map((post) => (
+                <li key={post.id} class="vitrin-row">
+                  <LoadingButton
+                    className="icon-btn vitrin-remove"
+                    loading={removingPostId.value === post.id}
+                    label={'حذف ' + post.name}
+                    onClick={() => void removePost(post.id)}
+                  >
+                    <Trash size={18} aria-hidden="true" />
+                  </LoadingButton>
+                  <span class="vitrin-name">{post.name}</span>
+                  <button type="button" class="icon-btn" aria-label={'ویرایش ' + post.name} onClick={() => openCreatePost(post)}>
+                    <Pencil size={18} aria-hidden="true" />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </section>
+      </div>
+    </div>
+  );
+}
