@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useSignal } from '@preact/signals';
+import { useEffect, useRef } from 'preact/hooks';
 import type { NavContext } from '../nav/Navigator';
 import { Navigator } from '../nav/Navigator';
-import type { BaseInfo } from '../state/baseInfo';
 import { dropHeldRecords } from '../state/held';
 import { MobileVerifier } from './MobileVerifier';
 import { RegisterForm } from './RegisterForm';
@@ -9,8 +9,6 @@ import './account.css';
 
 export type AuthPanelProps = {
   nav: NavContext;
-  filtering: BaseInfo['filtering'];
-  base_info: BaseInfo;
   restart: () => void;
 };
 
@@ -19,32 +17,33 @@ export const SIGN_IN_DELAY_MS = 1000;
 
 /** The sign-in overlay on "/auth": the number and code views, then the registration form if asked. */
 export function AuthPanel({ nav, restart }: AuthPanelProps) {
-  const [page, setPage] = useState<'input-number' | 'register'>('input-number');
-  const [mobile, setMobile] = useState('');
-  const [register_code, setRegisterCode] = useState('');
-  const present = useRef(true);
+  const page = useSignal<'input-number' | 'register'>('input-number');
+  // The number in the service's form and the registration code, from the code check's answer.
+  const mobile = useSignal('');
+  const registerCode = useSignal('');
+  const mounted = useRef(true);
   useEffect(
     () => () => {
-      present.current = false;
+      mounted.current = false;
     },
     [],
   );
 
   const back = () => Navigator.route(nav).back();
 
-  const authTrue = () => {
+  const completeSignIn = () => {
     setTimeout(() => {
       dropHeldRecords();
       // The user may already have left the overlay; going back again would leave the screen under it.
-      if (present.current) back();
+      if (mounted.current) back();
       restart();
     }, SIGN_IN_DELAY_MS);
   };
 
   const goToRegister = (number: string, code: string) => {
-    setMobile(number);
-    setRegisterCode(code);
-    setPage('register');
+    mobile.value = number;
+    registerCode.value = code;
+    page.value = 'register';
   };
 
   return (
@@ -56,10 +55,10 @@ export function AuthPanel({ nav, restart }: AuthPanelProps) {
         aria-label="ورود یا ثبت نام"
         onClick={(event) => event.stopPropagation()}
       >
-        {page === 'input-number' ? (
-          <MobileVerifier nav={nav} auth={authTrue} setMobileAndRegisterCode={goToRegister} />
+        {page.value === 'input-number' ? (
+          <MobileVerifier nav={nav} completeSignIn={completeSignIn} goToRegister={goToRegister} />
         ) : (
-          <RegisterForm mobile={mobile} register_code={register_code} auth={authTrue} />
+          <RegisterForm mobile={mobile.value} registerCode={registerCode.value} completeSignIn={completeSignIn} />
         )}
       </div>
     </div>

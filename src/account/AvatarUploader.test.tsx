@@ -1,25 +1,24 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
+import { signal } from '@preact/signals';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { filePicker } from '../platform/files';
 import { api } from '../service/api';
-import { ShellContext } from '../app/ShellContext';
 import { AvatarUploader, WRONG_TYPE } from './AvatarUploader';
 import { defaultAvatar } from '../service/assets';
-import { fakeService, ok, refused, settle, user, type Reply } from './test-helpers';
+import { user } from '../test/records';
+import { dropped, fakeService, httpStatus, ok, refused, type Reply } from '../test/service';
+import { settle } from '../test/settle';
 
 const picture = (type: string, name = 'me.png') => new File([new Uint8Array([137, 80, 78, 71])], name, { type });
 
+/** Uploads answer `replies` in turn; without any they wait. */
 function setup(photo: string, ...replies: Reply[]) {
-  const service = fakeService(...replies);
-  const member = user({ avatar: photo });
-  const redraw = vi.fn();
+  const service = fakeService();
+  if (replies.length) service.answer('store-avatar', ...replies);
+  const member = signal(user({ avatar: photo }));
   const select = vi.fn();
-  render(
-    <ShellContext.Provider value={{ redraw }}>
-      <AvatarUploader user={member} photo={photo} select={select} />
-    </ShellContext.Provider>,
-  );
-  return { ...service, member, redraw, select };
+  render(<AvatarUploader user={member} photo={photo} select={select} />);
+  return { ...service, member, select };
 }
 
 async function choose(file: File | null) {
@@ -80,8 +79,7 @@ describe('the upload', () => {
     const service = setup('https://guide.test/old.png', ok({ avatar: 'https://guide.test/u/new.png' }));
     await choose(picture('image/png'));
     expect(shownPicture()).toBe('https://guide.test/u/new.png');
-    expect(service.member.avatar).toBe('https://guide.test/u/new.png');
-    expect(service.redraw).toHaveBeenCalled();
+    expect(service.member.value?.avatar).toBe('https://guide.test/u/new.png');
     expect(document.querySelector('.alert')).toBeNull();
   });
 
@@ -96,14 +94,14 @@ describe('the upload', () => {
   it.each<[string, Reply, string]>([
     ['a refusal', refused('فایل خراب است'), 'فایل خراب است'],
     ['a refusal without a message', refused(''), 'خطای آپلود رخ داد.'],
-    ['an error status', { status: 413 }, 'خطا در برقراری ارتباط با سرور'],
-    ['no answer', 'drop', 'خطا در برقراری ارتباط با سرور'],
+    ['an error status', httpStatus(413), 'خطا در برقراری ارتباط با سرور'],
+    ['no answer', dropped, 'خطا در برقراری ارتباط با سرور'],
   ])('on %s shows the message and keeps the picture shown before', async (_case, reply, text) => {
     const service = setup('https://guide.test/old.png', reply);
     await choose(picture('image/jpeg'));
     expect(alertText()).toBe(text);
     expect(shownPicture()).toBe('https://guide.test/old.png');
-    expect(service.member.avatar).toBe('https://guide.test/old.png');
+    expect(service.member.value?.avatar).toBe('https://guide.test/old.png');
   });
 
   it('keeps the picture when the answer carries no avatar, and stops loading', async () => {
@@ -114,8 +112,7 @@ describe('the upload', () => {
   });
 
   it('shows the loading indicator while the upload runs', async () => {
-    const service = setup('https://guide.test/old.png');
-    service.spy.mockImplementationOnce(() => new Promise<Response>(() => undefined));
+    setup('https://guide.test/old.png');
     await choose(picture('image/png'));
     expect(screen.getByRole('status', { name: 'در حال بارگذاری' })).toBeTruthy();
     expect(screen.queryByAltText('تصویر انخاب شده')).toBeNull();
@@ -137,5 +134,5 @@ it('delete shows the default picture without a request and tells the hook', asyn
   expect(deleteButton()).toBeNull();
   expect(service.select).toHaveBeenCalledWith();
   expect(service.sent).toEqual([]);
-  expect(service.member.avatar).toBe('https://guide.test/old.png');
+  expect(service.member.value?.avatar).toBe('https://guide.test/old.png');
 });

@@ -1,39 +1,39 @@
-import { useState } from 'preact/hooks';
+import { useSignal, type Signal } from '@preact/signals';
 import { Images, X } from 'lucide-preact';
 import { filePicker } from '../platform/files';
 import { pictureSrc } from '../platform/links';
 import { api } from '../service/api';
 import { Form } from '../service/form';
+import { FAILED, failureText } from '../service/outcome';
 import type { User } from '../service/records';
-import { useShell } from '../app/ShellContext';
+import { patch } from '../state/baseInfo';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { PreLoader } from '../widgets/PreLoader';
 import { defaultAvatar } from '../service/assets';
 
 export type AvatarUploaderProps = {
-  /** The record whose `avatar` follows a successful upload. */
-  user: User | null;
+  /** The shared user record; its `avatar` follows a successful upload, so every screen shows it. */
+  user: Signal<User | null>;
   /** The picture shown at first. */
   photo: string;
+  /** Told when the shown picture is removed. */
   select?: (photo?: string) => void;
 };
 
 const ACCEPTED_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/png']);
 export const WRONG_TYPE = 'نوع فایل انتخابی می بایست حتما jpg و یا png باشد.نوعی که انتخاب کرده اید:';
 const UPLOAD_REFUSED = 'خطای آپلود رخ داد.';
-const UPLOAD_FAILED = 'خطا در برقراری ارتباط با سرور';
 
 type AvatarData = { avatar?: unknown };
 
-export function AvatarUploader({ user, photo: initialPhoto, select: onSelect }: AvatarUploaderProps) {
-  const shell = useShell();
-  const [error, setErrorState] = useState({ hasError: false, message: '' });
-  const [photo, setPhoto] = useState(initialPhoto ?? '');
-  const [loading, setLoading] = useState(false);
+export function AvatarUploader({ user, photo: initialPhoto, select: onRemove }: AvatarUploaderProps) {
+  const error = useSignal({ hasError: false, message: '' });
+  const photo = useSignal(initialPhoto ?? '');
+  const loading = useSignal(false);
 
-  const showError = (message: string) => setErrorState({ hasError: true, message });
-  const no_error = () => setErrorState({ hasError: false, message: '' });
+  const showError = (message: string) => (error.value = { hasError: true, message });
+  const clearError = () => (error.value = { hasError: false, message: '' });
 
   const upload = async (file: File | null) => {
     if (!file) return;
@@ -42,52 +42,49 @@ export function AvatarUploader({ user, photo: initialPhoto, select: onSelect }: 
       showError(WRONG_TYPE + '"' + file.type + '"');
       return;
     }
-    setLoading(true);
+    loading.value = true;
     const outcome = await api.call<AvatarData>('store_avatar', { form: new Form().addFile('photo', file) });
     if (outcome.ok) {
       const avatar = outcome.data?.avatar;
       if (typeof avatar === 'string' && avatar !== '') {
-        setPhoto(avatar);
-        if (user) user.avatar = avatar;
-        no_error();
+        photo.value = avatar;
         // The main menu's header shows the same record.
-        shell.redraw();
+        patch(user, { avatar });
+        clearError();
       }
-    } else if (outcome.refused) {
-      showError(outcome.message || UPLOAD_REFUSED);
     } else {
-      showError(UPLOAD_FAILED);
+      showError(outcome.refused ? failureText(outcome, UPLOAD_REFUSED) : FAILED.establishing);
     }
-    setLoading(false);
+    loading.value = false;
   };
 
-  const select = () => {
+  const pickPhoto = () => {
     void filePicker.pickOne().then(upload);
   };
 
   const remove = () => {
-    onSelect?.();
-    setPhoto('');
+    onRemove?.();
+    photo.value = '';
   };
 
   return (
     <div class="avatar-uploader">
-      <Alert show={error.hasError} message={error.message} type="danger" close={no_error} />
+      <Alert show={error.value.hasError} message={error.value.message} type="danger" close={clearError} />
       <div class="avatar-row">
         <div class="avatar-pick">
           <strong>انتخاب عکس پروفایل:</strong>
-          <LoadingButton className="btn btn-primary btn-sm" loading={loading} onClick={select}>
+          <LoadingButton className="btn btn-primary btn-sm" loading={loading.value} onClick={pickPhoto}>
             <Images size={18} aria-hidden="true" />
             {' آپلود عکس'}
           </LoadingButton>
         </div>
         <div class="avatar-cell">
-          {loading ? (
+          {loading.value ? (
             <PreLoader />
           ) : (
-            <img class="avatar-thumb" src={pictureSrc(photo) ?? defaultAvatar()} alt="تصویر انخاب شده" width={96} height={96} />
+            <img class="avatar-thumb" src={pictureSrc(photo.value) ?? defaultAvatar()} alt="تصویر انخاب شده" width={96} height={96} />
           )}
-          {photo !== '' && (
+          {photo.value !== '' && (
             <button type="button" class="btn btn-danger-sm" aria-label="حذف عکس" onClick={remove}>
               <X size={18} aria-hidden="true" />
             </button>

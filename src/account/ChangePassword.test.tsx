@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../service/api';
 import { ChangePassword } from './ChangePassword';
-import { baseInfoWith, fakeService, memoryNav, ok, refused, settle, textFields, user, type Reply } from './test-helpers';
+import { signal } from '@preact/signals';
+import { memoryNav } from '../test/nav';
+import { user } from '../test/records';
+import { dropped, fakeService, httpStatus, ok, refused, type Reply } from '../test/service';
+import { settle } from '../test/settle';
 
 const FAILED = 'در ارتباط با سرور خطا رخ داد.';
 const CURRENT = 'رمز کنونی خود را بنویسید.<br>';
@@ -11,10 +15,12 @@ const REPEAT = 'تکرار رمز جدید را بنویسید.<br>';
 const MISMATCH = 'تکرار رمز جدید با رمز جدید همخوانی ندارد.<br>';
 const SHORT = 'رمز جدید باید حداقل هشت حرفی باشد.<br>';
 
-function setup(...replies: Reply[]) {
-  const service = fakeService(...replies);
+/** The password change answers `reply`; without one it waits. */
+function setup(reply?: Reply) {
+  const service = fakeService();
+  if (reply) service.answer('change-pass', reply);
   const nav = memoryNav('/', '/pass');
-  const view = render(<ChangePassword nav={nav} base_info={baseInfoWith(user())} />);
+  const view = render(<ChangePassword nav={nav} user={signal(user())} />);
   return { ...service, nav, view };
 }
 
@@ -38,7 +44,7 @@ afterEach(() => {
 });
 
 it('draws nothing without a user', () => {
-  const { container } = render(<ChangePassword nav={memoryNav('/pass')} base_info={baseInfoWith(null)} />);
+  const { container } = render(<ChangePassword nav={memoryNav('/pass')} user={signal(null)} />);
   expect(container.innerHTML).toBe('');
 });
 
@@ -72,7 +78,7 @@ describe('validation', () => {
     ['7 characters with another repetition', ['old-pass', 'abcdefg', 'abcdefh'], MISMATCH, ['new_password_confirmation']],
     ['7 Persian letters repeated', ['old-pass', 'رمزعبور', 'رمزعبور'], SHORT, ['new_password']],
   ])('%s', async (_case, texts, markup, marks) => {
-    const service = setup(ok(null, 'done'));
+    const service = setup(ok(null, undefined, 'done'));
     fill(...texts);
     await submit();
     expect(alertMarkup()).toBe(markup);
@@ -99,7 +105,7 @@ describe('the request', () => {
     await submit();
     expect(service.sent[0].url).toBe('https://guide.test/api/v2/change-pass');
     expect(service.sent[0].headers.Authorization).toBe('Bearer member-token');
-    expect(textFields(service.sent[0])).toEqual([
+    expect(service.textFields(service.sent[0])).toEqual([
       ['new_password_confirmation', 'abcdefgh'],
       ['new_password', 'abcdefgh'],
       ['current_password', 'old-pass'],
@@ -108,21 +114,21 @@ describe('the request', () => {
 
   it('shows the service message as success and closes after 1500 ms', async () => {
     vi.useFakeTimers();
-    const service = setup(ok(null, 'رمز عبور تغییر کرد'));
+    const service = setup(ok(null, undefined, 'رمز عبور تغییر کرد'));
     fill('old-pass', 'abcdefgh', 'abcdefgh');
     await submit();
     expect(alertMarkup()).toBe('رمز عبور تغییر کرد');
     expect(alertKind()).toContain('alert-success');
     await act(() => void vi.advanceTimersByTime(1499));
-    expect(service.nav.paths()).toBe('/pass');
+    expect(service.nav.path()).toBe('/pass');
     await act(() => void vi.advanceTimersByTime(1));
     await act(() => void vi.advanceTimersByTime(10));
-    expect(service.nav.paths()).toBe('/');
+    expect(service.nav.path()).toBe('/');
   });
 
   it('does not go back a second time when the screen was left before the timer', async () => {
     vi.useFakeTimers();
-    const service = setup(ok(null, 'رمز عبور تغییر کرد'));
+    const service = setup(ok(null, undefined, 'رمز عبور تغییر کرد'));
     const back = vi.spyOn(service.nav.history, 'back');
     fill('old-pass', 'abcdefgh', 'abcdefgh');
     await submit();
@@ -134,8 +140,9 @@ describe('the request', () => {
 
   it.each<[string, Reply, string]>([
     ['a refusal', refused('رمز کنونی اشتباه است'), 'رمز کنونی اشتباه است'],
-    ['an error status', { status: 500 }, FAILED],
-    ['no answer', 'drop', FAILED],
+    ['a refusal without a message', refused(''), FAILED],
+    ['an error status', httpStatus(500), FAILED],
+    ['no answer', dropped, FAILED],
   ])('on %s shows the message and keeps the texts', async (_case, reply, markup) => {
     vi.useFakeTimers();
     const service = setup(reply);
@@ -145,6 +152,6 @@ describe('the request', () => {
     expect(alertKind()).toContain('alert-danger');
     expect(fields().map((f) => f.value)).toEqual(['old-pass', 'abcdefgh', 'abcdefgh']);
     await act(() => void vi.advanceTimersByTime(2000));
-    expect(service.nav.paths()).toBe('/pass');
+    expect(service.nav.path()).toBe('/pass');
   });
 });

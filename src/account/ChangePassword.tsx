@@ -1,15 +1,17 @@
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useSignal, type Signal } from '@preact/signals';
+import { useEffect, useId, useRef } from 'preact/hooks';
 import { ArrowLeft, Eye, EyeOff } from 'lucide-preact';
 import { api } from '../service/api';
 import { Form } from '../service/form';
+import { FAILED, failureText } from '../service/outcome';
+import type { User } from '../service/records';
 import { Navigator, type NavContext } from '../nav/Navigator';
-import type { BaseInfo } from '../state/baseInfo';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
-import { EXCHANGE_FAILED, charCount, errorLines, hiddenAlert, type AlertState } from './formErrors';
+import { charCount, errorLines, hiddenAlert, type AlertState } from './formErrors';
 import './account.css';
 
-export type ChangePasswordProps = { nav: NavContext; base_info: BaseInfo };
+export type ChangePasswordProps = { nav: NavContext; user: Signal<User | null> };
 
 /** How long the success text stays before the screen closes. */
 export const CLOSE_DELAY_MS = 1500;
@@ -48,11 +50,13 @@ export function passwordProblems(texts: PasswordTexts): { marks: FieldName[]; me
   return { marks, messages };
 }
 
-export function ChangePassword({ nav, base_info }: ChangePasswordProps) {
-  const [box, setBox] = useState<AlertState>(hiddenAlert);
-  const [errors, setErrors] = useState<FieldName[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [show_password, setShowPassword] = useState(false);
+export function ChangePassword({ nav, user }: ChangePasswordProps) {
+  const box = useSignal<AlertState>(hiddenAlert());
+  // Marks change only when the button is pressed; typing leaves them.
+  const markedFields = useSignal<FieldName[]>([]);
+  const loading = useSignal(false);
+  const passwordsShown = useSignal(false);
+  // The fields keep their own text; it is read from them when the button is pressed.
   const inputs = useRef<Partial<Record<FieldName, HTMLInputElement | null>>>({});
   const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
   const idBase = useId();
@@ -64,43 +68,43 @@ export function ChangePassword({ nav, base_info }: ChangePasswordProps) {
     [],
   );
 
-  if (!base_info.user) return null;
+  if (!user.value) return null;
 
   const back = () => Navigator.route(nav).back();
-  const get_field = (name: FieldName) => inputs.current[name]?.value ?? '';
-  const classes = (name: FieldName) => (errors.includes(name) ? 'field has-error' : 'field');
+  const fieldText = (name: FieldName) => inputs.current[name]?.value ?? '';
+  const marked = (name: FieldName) => markedFields.value.includes(name);
 
   const validate = (): boolean => {
     const { marks, messages } = passwordProblems({
-      current_password: get_field('current_password'),
-      new_password: get_field('new_password'),
-      new_password_confirmation: get_field('new_password_confirmation'),
+      current_password: fieldText('current_password'),
+      new_password: fieldText('new_password'),
+      new_password_confirmation: fieldText('new_password_confirmation'),
     });
-    setErrors(marks);
-    if (marks.length > 0) setBox({ show: true, message: errorLines(messages), type: 'danger' });
+    markedFields.value = marks;
+    if (marks.length > 0) box.value = { show: true, message: errorLines(messages), type: 'danger' };
     return marks.length === 0;
   };
 
-  const edit = async () => {
-    if (loading) return;
+  const changePassword = async () => {
+    if (loading.value) return;
     if (!validate()) return;
-    setLoading(true);
+    loading.value = true;
     const form = new Form()
-      .add('new_password_confirmation', get_field('new_password_confirmation'))
-      .add('new_password', get_field('new_password'))
-      .add('current_password', get_field('current_password'));
+      .add('new_password_confirmation', fieldText('new_password_confirmation'))
+      .add('new_password', fieldText('new_password'))
+      .add('current_password', fieldText('current_password'));
     const outcome = await api.call('change_pass', { form });
+    loading.value = false;
     if (outcome.ok) {
-      setBox({ show: true, message: outcome.message, type: 'success' });
-      setLoading(false);
+      box.value = { show: true, message: outcome.message, type: 'success' };
       closing.current = setTimeout(back, CLOSE_DELAY_MS);
     } else {
-      setBox({ show: true, message: outcome.refused ? outcome.message : EXCHANGE_FAILED, type: 'danger' });
-      setLoading(false);
+      box.value = { show: true, message: failureText(outcome, FAILED.contactingServer), type: 'danger' };
     }
   };
 
-  const EyeIcon = show_password ? EyeOff : Eye;
+  const shown = passwordsShown.value;
+  const EyeIcon = shown ? EyeOff : Eye;
 
   return (
     <div class="panel" role="dialog" aria-modal="true" aria-labelledby={idBase + 'title'}>
@@ -112,7 +116,7 @@ export function ChangePassword({ nav, base_info }: ChangePasswordProps) {
       </div>
       <div class="account-body">
         <form class="card" onSubmit={(event) => event.preventDefault()}>
-          <Alert show={box.show} message={box.message} type={box.type} close={() => setBox(hiddenAlert())} />
+          <Alert show={box.value.show} message={box.value.message} type={box.value.type} close={() => (box.value = hiddenAlert())} />
           {FIELDS.map(({ name, label, autoComplete }, index) => (
             <div class={index > 0 ? 'account-block' : undefined} key={name}>
               <label class="label" for={idBase + name}>
@@ -125,26 +129,26 @@ export function ChangePassword({ nav, base_info }: ChangePasswordProps) {
                     inputs.current[name] = element;
                   }}
                   name={name}
-                  class={classes(name)}
-                  type={show_password ? 'text' : 'password'}
+                  class={marked(name) ? 'field has-error' : 'field'}
+                  type={shown ? 'text' : 'password'}
                   dir="ltr"
                   maxLength={191}
                   autoComplete={autoComplete}
-                  aria-invalid={errors.includes(name)}
+                  aria-invalid={marked(name)}
                 />
                 <button
                   type="button"
                   class="icon-btn password-eye"
                   aria-label="نمایش رمز"
-                  aria-pressed={show_password}
-                  onClick={() => setShowPassword(!show_password)}
+                  aria-pressed={shown}
+                  onClick={() => (passwordsShown.value = !shown)}
                 >
                   <EyeIcon size={20} aria-hidden="true" />
                 </button>
               </div>
             </div>
           ))}
-          <LoadingButton className="btn btn-primary btn-block account-save" loading={loading} onClick={edit}>
+          <LoadingButton className="btn btn-primary btn-block account-save" loading={loading.value} onClick={changePassword}>
             تغییر رمز عبور
           </LoadingButton>
         </form>

@@ -2,18 +2,23 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../service/api';
 import { MobileVerifier } from './MobileVerifier';
-import { fakeService, memoryNav, ok, refused, settle, textFields, type Reply } from './test-helpers';
+import { memoryNav } from '../test/nav';
+import { dropped, fakeService, httpStatus, ok, refused, type Reply } from '../test/service';
+import { settle } from '../test/settle';
 
 const EMPTY = 'شماره موبایل خود را وارد کنید.<br>';
 const WRONG = 'شماره موبایل خود را صحیح وارد کنید.<br>';
 const FAILED = 'در ارتباط با سرور خطا رخ داد.';
 
-function setup(...replies: Reply[]) {
-  const service = fakeService(...replies);
+/** The number check answers `checked`; the code check answers `verified`; unanswered ones wait. */
+function setup(checked?: Reply, verified?: Reply) {
+  const service = fakeService();
+  if (checked) service.answer('check-number', checked);
+  if (verified) service.answer('verify-number', verified);
   const auth = vi.fn();
   const toRegister = vi.fn();
   const nav = memoryNav('/', '/auth');
-  render(<MobileVerifier nav={nav} auth={auth} setMobileAndRegisterCode={toRegister} />);
+  render(<MobileVerifier nav={nav} completeSignIn={auth} goToRegister={toRegister} />);
   return { ...service, auth, toRegister, nav };
 }
 
@@ -79,7 +84,7 @@ describe('the number view', () => {
     expect(service.sent[0].url).toBe('https://guide.test/api/v2/check-number');
     expect(service.sent[0].method).toBe('POST');
     expect(service.sent[0].headers).toEqual({});
-    expect(textFields(service.sent[0])).toEqual([['mobile', typed]]);
+    expect(service.textFields(service.sent[0])).toEqual([['mobile', typed]]);
     expect(codeField()).toBeTruthy();
   });
 });
@@ -135,20 +140,22 @@ describe('the re-check on change after a failed validation', () => {
 
 describe('check_number', () => {
   it('shows the service form of the number and sends it from then on', async () => {
-    const service = setup(ok({ mobile: '989121234567' }), refused('کد اشتباه است'));
+    const service = setup();
+    service.answer('check-number', ok({ mobile: '989121234567' }), refused('کد اشتباه است'));
     await reachCodeView(service);
     expect(screen.getByText('+989121234567').getAttribute('dir')).toBe('ltr');
     fireEvent.click(screen.getByRole('button', { name: 'مرحله قبلی' }));
     expect(numberField().value).toBe('09121234567');
     fireEvent.click(screen.getByRole('button', { name: 'ادامه...' }));
     await settle();
-    expect(textFields(service.sent[1])).toEqual([['mobile', '989121234567']]);
+    expect(service.textFields(service.sent[1])).toEqual([['mobile', '989121234567']]);
   });
 
   it.each<[string, Reply, string]>([
     ['a refusal', refused('<b>شماره</b> مسدود است<img src=x onerror=alert(1)>'), '<b>شماره</b> مسدود است'],
-    ['an error status', { status: 500 }, FAILED],
-    ['no answer', 'drop', FAILED],
+    ['a refusal without a message', refused(''), FAILED],
+    ['an error status', httpStatus(500), FAILED],
+    ['no answer', dropped, FAILED],
   ])('on %s shows the message and stays in the number view', async (_case, reply, markup) => {
     setup(reply);
     await continueWith('09121234567');
@@ -158,17 +165,14 @@ describe('check_number', () => {
   });
 
   it('sends once while the first request is outstanding', async () => {
-    const service = setup(ok({ mobile: '09121234567' }));
-    let answer: (value: Response) => void = () => undefined;
-    service.spy.mockImplementationOnce(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const service = setup();
     type(numberField(), '09121234567');
     const button = screen.getByRole('button', { name: 'ادامه...' });
     fireEvent.click(button);
     fireEvent.click(button);
     await settle();
-    expect(service.spy).toHaveBeenCalledTimes(1);
-    answer({ status: 200, json: async () => ({ success: true, data: { mobile: '09121234567' } }) } as unknown as Response);
-    await settle();
+    expect(service.sent).toHaveLength(1);
+    await service.last('check-number').respond(ok({ mobile: '09121234567' }));
     expect(codeField()).toBeTruthy();
   });
 });
@@ -181,7 +185,7 @@ describe('verify_number', () => {
     fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
     await settle();
     expect(service.sent[1].url).toBe('https://guide.test/api/v2/verify-number');
-    expect(textFields(service.sent[1])).toEqual([
+    expect(service.textFields(service.sent[1])).toEqual([
       ['mobile', '09121234567'],
       ['verify_code', ''],
     ]);
@@ -189,12 +193,12 @@ describe('verify_number', () => {
   });
 
   it('stores the token, completes the sign-in once and shows the message as success', async () => {
-    const service = setup(ok({ mobile: '09121234567' }), ok({ access_token: 'new-token' }, 'خوش آمدید'));
+    const service = setup(ok({ mobile: '09121234567' }), ok({ access_token: 'new-token' }, undefined, 'خوش آمدید'));
     await reachCodeView(service);
     type(codeField(), '123456');
     fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
     await settle();
-    expect(textFields(service.sent[1])).toEqual([
+    expect(service.textFields(service.sent[1])).toEqual([
       ['mobile', '09121234567'],
       ['verify_code', '123456'],
     ]);
@@ -219,10 +223,11 @@ describe('verify_number', () => {
 
   it.each<[string, Reply, string]>([
     ['a refusal', refused('کد وارد شده اشتباه است'), 'کد وارد شده اشتباه است'],
-    ['an answer with neither token nor registration code', ok({ mobile: '09121234567' }, 'کد منقضی شده'), 'کد منقضی شده'],
+    ['a refusal without a message', refused(''), FAILED],
+    ['an answer with neither token nor registration code', ok({ mobile: '09121234567' }, undefined, 'کد منقضی شده'), 'کد منقضی شده'],
     ['an empty answer without a message', ok(null), FAILED],
-    ['an error status', { status: 502 }, FAILED],
-    ['no answer', 'drop', FAILED],
+    ['an error status', httpStatus(502), FAILED],
+    ['no answer', dropped, FAILED],
   ])('on %s shows the message and keeps the code view with its code', async (_case, reply, markup) => {
     const service = setup(ok({ mobile: '09121234567' }), reply);
     await reachCodeView(service);
@@ -251,6 +256,6 @@ it('"بیخیال" goes back without sending anything', async () => {
   const service = setup();
   fireEvent.click(screen.getByRole('button', { name: 'بیخیال' }));
   await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(service.nav.paths()).toBe('/');
+  expect(service.nav.path()).toBe('/');
   expect(service.sent).toEqual([]);
 });

@@ -1,20 +1,19 @@
-import { useId, useState } from 'preact/hooks';
+import { useSignal } from '@preact/signals';
+import { useId } from 'preact/hooks';
 import { api } from '../service/api';
 import { Form } from '../service/form';
-import type { User } from '../service/records';
+import { FAILED, failureText } from '../service/outcome';
 import { Navigator, type NavContext } from '../nav/Navigator';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
-import { EXCHANGE_FAILED, charCount, errorLines, hiddenAlert, type AlertState } from './formErrors';
+import { charCount, errorLines, hiddenAlert, type AlertState } from './formErrors';
 
 export type MobileVerifierProps = {
   nav: NavContext;
   /** Called once the user is signed in. */
-  auth: () => void;
+  completeSignIn: () => void;
   /** Called when the service asks for a registration instead of signing in. */
-  setMobileAndRegisterCode: (mobile: string, register_code: string) => void;
-  mobile?: string;
-  user?: User | null;
+  goToRegister: (mobile: string, registerCode: string) => void;
 };
 
 type CheckNumberData = { mobile?: unknown };
@@ -30,91 +29,89 @@ export function mobileError(mobile: string): string | null {
   return null;
 }
 
-export function MobileVerifier(props: MobileVerifierProps) {
-  const { nav, auth, setMobileAndRegisterCode } = props;
-  const [page, setPage] = useState<'mobile' | 'code'>('mobile');
-  const [mobile, setMobile] = useState(() => props.mobile ?? mobileOf(props.user) ?? '');
+export function MobileVerifier({ nav, completeSignIn, goToRegister }: MobileVerifierProps) {
+  const view = useSignal<'mobile' | 'code'>('mobile');
+  // The number that is checked and sent; after the check it is the service's form of it.
+  const mobile = useSignal('');
   // The number field shows what was typed, even after the service gave its own form of it.
-  const [typedMobile, setTypedMobile] = useState(mobile);
-  const [code, setCode] = useState('');
-  const [error, setErrorList] = useState<string[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [box, setBox] = useState<AlertState>(hiddenAlert);
+  const typedMobile = useSignal('');
+  const code = useSignal('');
+  // The fields that failed the last check; a changed field's entry is blanked, keeping the length.
+  const failedFields = useSignal<string[]>([]);
+  const loading = useSignal(false);
+  const box = useSignal<AlertState>(hiddenAlert());
   const mobileId = useId();
   const codeId = useId();
 
-  const alert = (message: string, type: AlertState['type'] = 'danger') => setBox({ show: true, message, type });
-  const no_alert = () => setBox(hiddenAlert());
+  const showAlert = (message: string, type: AlertState['type'] = 'danger') => (box.value = { show: true, message, type });
+  const hideAlert = () => (box.value = hiddenAlert());
   const back = () => Navigator.route(nav).back();
 
   const validate = (value: string): boolean => {
     const message = mobileError(value);
-    setErrorList(message ? ['mobile'] : []);
-    if (message) alert(errorLines([message]));
+    failedFields.value = message ? ['mobile'] : [];
+    if (message) showAlert(errorLines([message]));
     return !message;
   };
 
   const change = (field: 'mobile' | 'code', value: string) => {
-    if (error.length > 0) {
+    const before = failedFields.value;
+    if (before.length > 0) {
       // Re-check the number as it stood before this change; the list keeps its length.
-      validate(mobile);
-      setErrorList(error.map((name) => (name === field ? '' : name)));
+      validate(mobile.value);
+      failedFields.value = before.map((name) => (name === field ? '' : name));
     }
     if (field === 'mobile') {
-      setMobile(value);
-      setTypedMobile(value);
+      mobile.value = value;
+      typedMobile.value = value;
     } else {
-      setCode(value);
+      code.value = value;
     }
   };
 
   const sendMobile = async () => {
-    if (!validate(mobile)) return;
-    if (loading) return;
-    no_alert();
-    setLoading(true);
-    const outcome = await api.call<CheckNumberData>('check_number', { form: new Form().add('mobile', mobile) });
+    if (!validate(mobile.value)) return;
+    if (loading.value) return;
+    hideAlert();
+    loading.value = true;
+    const outcome = await api.call<CheckNumberData>('check_number', { form: new Form().add('mobile', mobile.value) });
     if (outcome.ok) {
-      if (nonEmpty(outcome.data?.mobile)) setMobile(outcome.data.mobile);
-      setPage('code');
-    } else if (outcome.refused) {
-      alert(outcome.message);
+      if (nonEmpty(outcome.data?.mobile)) mobile.value = outcome.data.mobile;
+      view.value = 'code';
     } else {
-      alert(EXCHANGE_FAILED);
+      showAlert(failureText(outcome, FAILED.contactingServer));
     }
-    setLoading(false);
+    loading.value = false;
   };
 
   const sendCode = async () => {
-    if (loading) return;
-    no_alert();
-    setLoading(true);
-    const form = new Form().add('mobile', mobile).add('verify_code', code);
+    if (loading.value) return;
+    hideAlert();
+    loading.value = true;
+    const form = new Form().add('mobile', mobile.value).add('verify_code', code.value);
     const outcome = await api.call<VerifyNumberData>('verify_number', { form });
-    setLoading(false);
+    loading.value = false;
     if (outcome.ok) {
       const data = outcome.data ?? {};
       if (nonEmpty(data.access_token)) {
         api.setToken(data.access_token);
-        setErrorList([]);
-        auth();
-        alert(outcome.message, 'success');
+        failedFields.value = [];
+        completeSignIn();
+        showAlert(outcome.message, 'success');
       } else if (nonEmpty(data.register_code)) {
-        setMobileAndRegisterCode(nonEmpty(data.mobile) ? data.mobile : mobile, data.register_code);
+        goToRegister(nonEmpty(data.mobile) ? data.mobile : mobile.value, data.register_code);
       } else {
         // Neither a token nor a registration code: nothing to go on with, so it is a refusal.
-        alert(outcome.message || EXCHANGE_FAILED);
+        showAlert(failureText({ ok: false, refused: true, message: outcome.message }, FAILED.contactingServer));
       }
-    } else if (outcome.refused) {
-      alert(outcome.message);
     } else {
-      alert(EXCHANGE_FAILED);
+      showAlert(failureText(outcome, FAILED.contactingServer));
     }
   };
 
-  const alertBox = <Alert show={box.show} message={box.message} type={box.type} close={no_alert} />;
+  const alertBox = <Alert show={box.value.show} message={box.value.message} type={box.value.type} close={hideAlert} />;
 
-  if (page === 'mobile') {
+  if (view.value === 'mobile') {
     return (
       <div class="verifier">
         <h2 class="account-title">ورود یا ثبت نام در ولمورا</h2>
@@ -132,11 +129,11 @@ export function MobileVerifier(props: MobileVerifierProps) {
           dir="ltr"
           maxLength={12}
           placeholder="09---------"
-          value={typedMobile}
+          value={typedMobile.value}
           onInput={(event) => change('mobile', event.currentTarget.value)}
         />
         <div class="account-actions">
-          <LoadingButton className="btn btn-primary" loading={loading} onClick={sendMobile}>
+          <LoadingButton className="btn btn-primary" loading={loading.value} onClick={sendMobile}>
             {' ادامه... '}
           </LoadingButton>
           <button type="button" class="btn btn-plain account-link" onClick={back}>
@@ -151,7 +148,7 @@ export function MobileVerifier(props: MobileVerifierProps) {
     <div class="verifier">
       {alertBox}
       <p class="account-number" dir="ltr">
-        {'+' + mobile}
+        {'+' + mobile.value}
       </p>
       <label class="label" for={codeId}>
         کد اعتبارسنجی
@@ -165,22 +162,17 @@ export function MobileVerifier(props: MobileVerifierProps) {
         dir="ltr"
         maxLength={6}
         placeholder="******"
-        value={code}
+        value={code.value}
         onInput={(event) => change('code', event.currentTarget.value)}
       />
       <div class="account-actions">
-        <LoadingButton className="btn btn-primary" loading={loading} onClick={sendCode}>
+        <LoadingButton className="btn btn-primary" loading={loading.value} onClick={sendCode}>
           تایید
         </LoadingButton>
-        <button type="button" class="btn btn-plain account-link" onClick={() => setPage('mobile')}>
+        <button type="button" class="btn btn-plain account-link" onClick={() => (view.value = 'mobile')}>
           مرحله قبلی
         </button>
       </div>
     </div>
   );
-}
-
-function mobileOf(user: User | null | undefined): string | undefined {
-  const value = (user as { mobile?: unknown } | null | undefined)?.mobile;
-  return typeof value === 'string' ? value : undefined;
 }

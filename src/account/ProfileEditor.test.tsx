@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { useEffect, useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../service/api';
 import type { User } from '../service/records';
@@ -7,8 +6,11 @@ import type { BaseInfo } from '../state/baseInfo';
 import { dropHeldRecords } from '../state/held';
 import { createMemoryHistory, type AppHistory } from '../nav/history';
 import { Route } from '../nav/routes';
+import { WithNav } from '../test/nav';
+import { baseInfoWith, province, user } from '../test/records';
+import { dropped, fakeService, httpStatus, ok, refused, type Reply } from '../test/service';
+import { settle } from '../test/settle';
 import { ProfileEditor } from './ProfileEditor';
-import { baseInfoWith, fakeService, ok, province, refused, settle, textFields, user, type Reply } from './test-helpers';
 
 const FAILED = 'در ارتباط با سرور خطا رخ داد.';
 const tehran = province(1, 'تهران', [
@@ -22,25 +24,28 @@ const fars = province(2, 'فارس', [
 
 /** Draws the editor the way the root does: on "/profile", anew at every route change. */
 function Screens({ history, base, restart }: { history: AppHistory; base: BaseInfo; restart: () => void }) {
-  const [location, setLocation] = useState(history.location());
-  useEffect(() => history.subscribe(setLocation), [history]);
-  const nav = { location, history };
   return (
-    <Route
-      nav={nav}
-      path="/profile"
-      render={(_params, routeNav) => (
-        <ProfileEditor nav={routeNav} filtering={base.filtering} restart={restart} base_info={base} />
+    <WithNav history={history}>
+      {(nav) => (
+        <Route
+          nav={nav}
+          path="/profile"
+          render={(_params, routeNav) => (
+            <ProfileEditor nav={routeNav} filtering={base.filtering} user={base.user} restart={restart} />
+          )}
+        />
       )}
-    />
+    </WithNav>
   );
 }
 
-function setup(member: User, ...replies: Reply[]) {
-  const service = fakeService(...replies);
+/** Saves answer `reply`; without one they wait. */
+function setup(member: User, reply?: Reply) {
+  const service = fakeService();
+  if (reply) service.answer('edit-profile', reply);
   const history = createMemoryHistory('/');
   history.push('/profile');
-  const base = baseInfoWith(member, [tehran, fars]);
+  const base = baseInfoWith(member, { provinces: [tehran, fars] });
   const restart = vi.fn();
   const view = render(<Screens history={history} base={base} restart={restart} />);
   return { ...service, history, base, restart, view };
@@ -178,21 +183,21 @@ describe('the save form', () => {
     await save();
     expect(service.sent[0].url).toBe('https://guide.test/api/v2/edit-profile');
     expect(service.sent[0].headers.Authorization).toBe('Bearer member');
-    expect(textFields(service.sent[0])).toEqual(expected);
+    expect(service.textFields(service.sent[0])).toEqual(expected);
   });
 
   it('sends the chosen gender', async () => {
     const service = setup(user({ gender: 'MALE' }), refused('x'));
     fireEvent.change(screen.getByLabelText('جنسیت'), { target: { value: 'FEMALE' } });
     await save();
-    expect(textFields(service.sent[0])).toContainEqual(['gender', 'FEMALE']);
+    expect(service.textFields(service.sent[0])).toContainEqual(['gender', 'FEMALE']);
   });
 });
 
 describe('saving', () => {
   it('on success restarts, goes back and keeps the answer as the edited values', async () => {
     const answer = user({ name: 'مهسا', last_name: 'کریمی' });
-    const service = setup(user(), ok({ user: answer }, 'ذخیره شد'));
+    const service = setup(user(), ok({ user: answer }, undefined, 'ذخیره شد'));
     type('نام', 'مهسا');
     await save();
     expect(service.restart).toHaveBeenCalledTimes(1);
@@ -200,7 +205,7 @@ describe('saving', () => {
     expect(service.history.location().path).toBe('/');
     expect(document.querySelector('.panel')).toBeNull();
     // The next opening resumes the held record, now holding the answer's values.
-    service.base.user = answer;
+    service.base.user.value = answer;
     act(() => service.history.push('/profile'));
     expect(field('نام').value).toBe('مهسا');
     expect(field('نام خانوادگی(اختیاری)').value).toBe('کریمی');
@@ -209,9 +214,10 @@ describe('saving', () => {
 
   it.each<[string, Reply, string]>([
     ['a refusal', refused('ایمیل را صحیح وارد کنید.'), 'ایمیل را صحیح وارد کنید.'],
-    ['success without a user', ok({}, 'کاربر یافت نشد'), 'کاربر یافت نشد'],
-    ['an error status', { status: 500 }, FAILED],
-    ['no answer', 'drop', FAILED],
+    ['a refusal without a message', refused(''), FAILED],
+    ['success without a user', ok({}, undefined, 'کاربر یافت نشد'), 'کاربر یافت نشد'],
+    ['an error status', httpStatus(500), FAILED],
+    ['no answer', dropped, FAILED],
   ])('on %s shows the message and keeps the typed values', async (_case, reply, markup) => {
     const service = setup(user(), reply);
     type('نام', 'مهسا');
@@ -223,12 +229,11 @@ describe('saving', () => {
   });
 
   it('sends once while a save is outstanding', async () => {
-    const service = setup(user(), refused('x'));
-    service.spy.mockImplementationOnce(() => new Promise<Response>(() => undefined));
+    const service = setup(user());
     fireEvent.click(screen.getByRole('button', { name: 'ذخیره' }));
     fireEvent.click(screen.getByRole('button', { name: 'در حال انجام' }));
     await settle();
-    expect(service.spy).toHaveBeenCalledTimes(1);
+    expect(service.sent).toHaveLength(1);
   });
 });
 
@@ -268,7 +273,7 @@ describe('the city dialog', () => {
     expect(screen.getByText('مرودشت')).toBeTruthy();
     expect(field('نام').value).toBe('نگار');
     await save();
-    expect(textFields(service.sent[0])).toContainEqual(['city_id', '22']);
+    expect(service.textFields(service.sent[0])).toContainEqual(['city_id', '22']);
   });
 
   it('starts at the cities of the stored city, which is highlighted', async () => {
@@ -284,7 +289,7 @@ describe('the city dialog', () => {
     await waitForBack();
     expect(screen.getByText('لطفا انتخاب کنید!')).toBeTruthy();
     await save();
-    expect(textFields(service.sent[0]).map(([name]) => name)).not.toContain('city_id');
+    expect(service.textFields(service.sent[0]).map(([name]) => name)).not.toContain('city_id');
   });
 
   it('closes without a change on going back', async () => {

@@ -1,49 +1,59 @@
-import { useId, useState } from 'preact/hooks';
+import { signal, type Signal } from '@preact/signals';
+import { useId } from 'preact/hooks';
 import { ArrowLeft } from 'lucide-preact';
 import { ProvinceSelector, type ProvinceChoice } from '../pickers/ProvinceSelector';
 import { api } from '../service/api';
 import { Form } from '../service/form';
+import { FAILED, failureText } from '../service/outcome';
 import type { User } from '../service/records';
 import { Navigator, type NavContext } from '../nav/Navigator';
-import type { BaseInfo } from '../state/baseInfo';
-import { getHeld, setHeld } from '../state/held';
+import { patch, type Filtering } from '../state/baseInfo';
+import { holdOr } from '../state/held';
 import { Route } from '../nav/routes';
-import { useShell } from '../app/ShellContext';
 import { Alert } from '../widgets/Alert';
 import { DialogArea } from '../widgets/DialogArea';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { AvatarUploader } from './AvatarUploader';
-import { EXCHANGE_FAILED } from './formErrors';
 import './account.css';
 
 export type ProfileEditorProps = {
   nav: NavContext;
-  filtering: BaseInfo['filtering'];
+  filtering: Signal<Filtering>;
+  user: Signal<User | null>;
   restart: () => void;
-  base_info: BaseInfo;
 };
 
 type FieldName = 'name' | 'last_name' | 'gender' | 'birth_year' | 'email' | 'shaba' | 'avatar';
 
-/** The screen's state; it is the held record itself, so every change is held at once. */
+type ErrorState = { hasError: boolean; message: string };
+
+/**
+ * The screen's state, kept in its held slot: made of signals, so what is typed or chosen, and the
+ * last message, are held the moment they change, and a screen made anew finds them.
+ */
 export type ProfileState = {
-  error: { hasError: boolean; message: string };
-  edited_user: Record<string, unknown>;
-  user: User | null;
-  province: ProvinceChoice;
-  loading: boolean;
+  error: Signal<ErrorState>;
+  /** The values typed here, by field name; a field not typed in shows the stored value. */
+  editedUser: Signal<Record<string, unknown>>;
+  /** The user record when the state was made; the form shows only while there was one. */
+  userAtStart: User | null;
+  /** The province and city of the city choice. */
+  choice: Signal<ProvinceChoice>;
+  saving: Signal<boolean>;
 };
 
 type EditProfileData = { user?: unknown };
 
-function freshState(user: User | null): ProfileState {
+const noError: ErrorState = { hasError: false, message: '' };
+
+export function createProfileState(user: User | null): ProfileState {
   const city = user?.city ?? null;
   return {
-    error: { hasError: false, message: '' },
-    edited_user: {},
-    user,
-    province: { province: city?.province ?? null, city },
-    loading: false,
+    error: signal(noError),
+    editedUser: signal({}),
+    userAtStart: user,
+    choice: signal({ province: city?.province ?? null, city }),
+    saving: signal(false),
   };
 }
 
@@ -58,63 +68,50 @@ export function fieldValue(edited: Record<string, unknown>, user: User | null, n
 }
 
 /** The save form, in the service's order; a value missing everywhere goes as "null". */
-export function profileForm(get_field: (name: FieldName) => unknown, choice: ProvinceChoice): Form {
+export function profileForm(valueOf: (name: FieldName) => unknown, choice: ProvinceChoice): Form {
   const orNull = (value: unknown) => (missing(value) ? 'null' : String(value));
   const form = new Form()
-    .add('name', orNull(get_field('name')))
-    .add('last_name', orNull(get_field('last_name')))
-    .addOrNull('birth_year', shown(get_field('birth_year')))
-    .add('gender', orNull(get_field('gender')));
-  const email = get_field('email');
+    .add('name', orNull(valueOf('name')))
+    .add('last_name', orNull(valueOf('last_name')))
+    .addOrNull('birth_year', shown(valueOf('birth_year')))
+    .add('gender', orNull(valueOf('gender')));
+  const email = valueOf('email');
   if (typeof email === 'string' && email.trim() !== '') form.add('email', email);
   if (choice.city) form.addIfSet('city_id', choice.city.id);
-  return form.add('shaba', orNull(get_field('shaba')));
+  return form.add('shaba', orNull(valueOf('shaba')));
 }
 
-export function ProfileEditor({ nav, filtering, restart, base_info }: ProfileEditorProps) {
-  const [state] = useState<ProfileState>(() => {
-    const held = getHeld<ProfileState>('profileEditor');
-    if (held) return held;
-    const fresh = freshState(base_info.user);
-    setHeld('profileEditor', fresh);
-    return fresh;
-  });
-  const [, setTick] = useState(0);
-  const shell = useShell();
+export function ProfileEditor({ nav, filtering, user, restart }: ProfileEditorProps) {
+  const state = holdOr('profileEditor', () => createProfileState(user.peek()));
   const ids = useId();
-  const redraw = () => setTick((n) => n + 1);
 
-  if (!state.user) return null;
+  if (!state.userAtStart) return null;
 
   const back = () => Navigator.route(nav).back();
-  const get_field = (name: FieldName) => fieldValue(state.edited_user, base_info.user, name);
+  const valueOf = (name: FieldName) => fieldValue(state.editedUser.value, user.value, name);
   const change = (name: FieldName, value: string) => {
-    state.edited_user[name] = value;
-    redraw();
+    state.editedUser.value = { ...state.editedUser.value, [name]: value };
   };
-  const show_provinces = () => Navigator.route(nav).go('/profile/provinces');
-  const change_filter = redraw;
+  const openCityDialog = () => Navigator.route(nav).go('/profile/provinces');
 
-  const edit = async () => {
-    if (state.loading) return;
-    state.loading = true;
-    redraw();
-    const outcome = await api.call<EditProfileData>('edit_profile', { form: profileForm(get_field, state.province) });
-    state.loading = false;
+  const save = async () => {
+    if (state.saving.value) return;
+    state.saving.value = true;
+    const outcome = await api.call<EditProfileData>('edit_profile', { form: profileForm(valueOf, state.choice.value) });
+    state.saving.value = false;
     const answered = outcome.ok ? outcome.data?.user : undefined;
     if (answered && typeof answered === 'object') {
-      state.error = { hasError: false, message: '' };
-      state.edited_user = answered as Record<string, unknown>;
-      setHeld('profileEditor', state);
+      state.error.value = noError;
+      state.editedUser.value = answered as Record<string, unknown>;
+      // Every screen shows the saved record at once; the restart then brings the service's copy.
+      patch(user, answered as Partial<User>);
       restart();
       back();
     } else {
-      const message = outcome.ok ? outcome.message || EXCHANGE_FAILED : outcome.refused ? outcome.message : EXCHANGE_FAILED;
-      state.error = { hasError: true, message };
+      // A success without the saved record is told like a refusal.
+      const failure = outcome.ok ? { ok: false as const, refused: true as const, message: outcome.message } : outcome;
+      state.error.value = { hasError: true, message: failureText(failure, FAILED.contactingServer) };
     }
-    redraw();
-    // The answer may come after a route change made a new screen from the same held state.
-    shell.redraw();
   };
 
   const text = (name: FieldName, label: string, placeholder: string, extra: Record<string, unknown> = {}) => (
@@ -128,14 +125,18 @@ export function ProfileEditor({ nav, filtering, restart, base_info }: ProfileEdi
         type="text"
         maxLength={191}
         placeholder={placeholder}
-        value={shown(get_field(name))}
+        value={shown(valueOf(name))}
         onInput={(event) => change(name, event.currentTarget.value)}
         {...extra}
       />
     </div>
   );
 
-  const city = state.province.city;
+  const city = state.choice.value.city;
+  const error = state.error.value;
+  // The selector still writes its steps into the record it is given; it gets a copy of its own,
+  // and the choice takes the copy when the selector says it is done.
+  const draft = { ...state.choice.value };
 
   return (
     <div class="panel" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
@@ -147,16 +148,8 @@ export function ProfileEditor({ nav, filtering, restart, base_info }: ProfileEdi
       </div>
       <div class="account-body">
         <form class="card" onSubmit={(event) => event.preventDefault()}>
-          <AvatarUploader user={base_info.user} photo={shown(get_field('avatar'))} />
-          <Alert
-            show={state.error.hasError}
-            message={state.error.message}
-            type="danger"
-            close={() => {
-              state.error = { hasError: false, message: '' };
-              redraw();
-            }}
-          />
+          <AvatarUploader user={user} photo={shown(valueOf('avatar'))} />
+          <Alert show={error.hasError} message={error.message} type="danger" close={() => (state.error.value = noError)} />
           <div class="account-row">
             {text('name', 'نام ', 'نام', { autoComplete: 'given-name' })}
             {text('last_name', 'نام خانوادگی(اختیاری)', 'نام خانوادگی', { autoComplete: 'family-name' })}
@@ -169,7 +162,7 @@ export function ProfileEditor({ nav, filtering, restart, base_info }: ProfileEdi
               <select
                 id={ids + 'gender'}
                 class="field"
-                value={shown(get_field('gender'))}
+                value={shown(valueOf('gender'))}
                 onChange={(event) => change('gender', event.currentTarget.value)}
               >
                 <option value="MALE">آقا</option>
@@ -183,7 +176,7 @@ export function ProfileEditor({ nav, filtering, restart, base_info }: ProfileEdi
               شهر محل سکونت
             </span>
             <div class="account-city">
-              <button type="button" class="btn" aria-describedby={ids + 'city'} onClick={show_provinces}>
+              <button type="button" class="btn" aria-describedby={ids + 'city'} onClick={openCityDialog}>
                 انتخاب شهر
               </button>
               <span class={city ? 'account-city-name' : 'account-city-name is-empty'}>
@@ -201,7 +194,7 @@ export function ProfileEditor({ nav, filtering, restart, base_info }: ProfileEdi
               حتما باید به نام خودتان باشد.
             </p>
           </div>
-          <LoadingButton className="btn btn-primary btn-block account-save" loading={state.loading} onClick={edit}>
+          <LoadingButton className="btn btn-primary btn-block account-save" loading={state.saving.value} onClick={save}>
             ذخیره
           </LoadingButton>
         </form>
@@ -211,7 +204,12 @@ export function ProfileEditor({ nav, filtering, restart, base_info }: ProfileEdi
         path="/profile/provinces"
         render={() => (
           <DialogArea hide={back} label="انتخاب شهر">
-            <ProvinceSelector filtering={filtering} filter={state.province} hide={back} change={change_filter} />
+            <ProvinceSelector
+              filtering={filtering}
+              filter={draft}
+              hide={back}
+              change={() => (state.choice.value = { ...draft })}
+            />
           </DialogArea>
         )}
       />

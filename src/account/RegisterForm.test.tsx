@@ -2,15 +2,18 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../service/api';
 import { RegisterForm } from './RegisterForm';
-import { fakeService, ok, refused, settle, textFields, type Reply } from './test-helpers';
+import { dropped, fakeService, httpStatus, ok, refused, type Reply } from '../test/service';
+import { settle } from '../test/settle';
 
 const FAILED = 'در ارتباط با سرور خطا رخ داد.';
 const NAME_MISSING = 'نام خود را بنویسید.<br>';
 
-function setup(...replies: Reply[]) {
-  const service = fakeService(...replies);
+/** The registration answers `reply`; without one it waits. */
+function setup(reply?: Reply) {
+  const service = fakeService();
+  if (reply) service.answer('register', reply);
   const auth = vi.fn();
-  render(<RegisterForm mobile="989121234567" register_code="RC-1" auth={auth} />);
+  render(<RegisterForm mobile="989121234567" registerCode="RC-1" completeSignIn={auth} />);
   return { ...service, auth };
 }
 
@@ -107,11 +110,11 @@ describe('the request', () => {
     await register();
     expect(service.sent[0].url).toBe('https://guide.test/api/v2/register');
     expect(service.sent[0].headers).toEqual({});
-    expect(textFields(service.sent[0])).toEqual([...fields, ['mobile', '989121234567'], ['register_code', 'RC-1']]);
+    expect(service.textFields(service.sent[0])).toEqual([...fields, ['mobile', '989121234567'], ['register_code', 'RC-1']]);
   });
 
   it('stores the token, welcomes the user and completes the sign-in once', async () => {
-    const service = setup(ok({ access_token: 'new-token' }, 'پیام سرویس'));
+    const service = setup(ok({ access_token: 'new-token' }, undefined, 'پیام سرویس'));
     type(nameField(), 'کامران');
     await register();
     expect(localStorage.getItem('access_token')).toBe('new-token');
@@ -122,9 +125,10 @@ describe('the request', () => {
 
   it.each<[string, Reply, string]>([
     ['a refusal', refused('این شماره قبلا ثبت شده است'), 'این شماره قبلا ثبت شده است'],
-    ['success without a token', ok({}, 'کد ثبت نام نامعتبر است'), 'کد ثبت نام نامعتبر است'],
-    ['an error status', { status: 500 }, FAILED],
-    ['no answer', 'drop', FAILED],
+    ['a refusal without a message', refused(''), FAILED],
+    ['success without a token', ok({}, undefined, 'کد ثبت نام نامعتبر است'), 'کد ثبت نام نامعتبر است'],
+    ['an error status', httpStatus(500), FAILED],
+    ['no answer', dropped, FAILED],
   ])('on %s shows the message and keeps the form', async (_case, reply, markup) => {
     const service = setup(reply);
     type(nameField(), 'کامران');

@@ -1,16 +1,19 @@
-import { useId, useState } from 'preact/hooks';
+import { useSignal } from '@preact/signals';
+import { useId } from 'preact/hooks';
 import { api } from '../service/api';
 import { Form } from '../service/form';
+import { FAILED, failureText } from '../service/outcome';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
-import { EXCHANGE_FAILED, errorLines, hiddenAlert, type AlertState } from './formErrors';
+import { errorLines, hiddenAlert, type AlertState } from './formErrors';
 
 export type RegisterFormProps = {
   /** The number in the service's form, as the code check returned it. */
   mobile: string;
   /** The registration code from the same answer. */
-  register_code: string;
-  auth: () => void;
+  registerCode: string;
+  /** Called once the account exists and its token is stored. */
+  completeSignIn: () => void;
 };
 
 type Gender = 'MALE' | 'FEMALE';
@@ -19,76 +22,77 @@ type RegisterData = { access_token?: unknown };
 
 export const WELCOME = 'به ولمورا خوش آمدید!';
 
-export function RegisterForm({ mobile, register_code, auth }: RegisterFormProps) {
-  const [values, setValues] = useState<Values>({ name: '', last_name: '', gender: 'MALE' });
-  const [error, setErrorList] = useState<string[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [box, setBox] = useState<AlertState>(hiddenAlert);
+export function RegisterForm({ mobile, registerCode, completeSignIn }: RegisterFormProps) {
+  const values = useSignal<Values>({ name: '', last_name: '', gender: 'MALE' });
+  // The fields that failed the last check; a changed field's entry is blanked, keeping the length.
+  const failedFields = useSignal<string[]>([]);
+  const loading = useSignal(false);
+  const box = useSignal<AlertState>(hiddenAlert());
   const nameId = useId();
   const lastNameId = useId();
 
-  const alert = (message: string) => setBox({ show: true, message, type: 'danger' });
-  const alert_success = (message: string) => setBox({ show: true, message, type: 'success' });
-  const classes = (field: string) => (error.includes(field) ? 'field has-error' : 'field');
+  const showError = (message: string) => (box.value = { show: true, message, type: 'danger' });
+  const showSuccess = (message: string) => (box.value = { show: true, message, type: 'success' });
+  const marked = (field: string) => failedFields.value.includes(field);
 
   const validate = (current: Values): boolean => {
     const failed = current.name === '';
-    setErrorList(failed ? ['name'] : []);
-    if (failed) alert(errorLines(['نام خود را بنویسید']));
+    failedFields.value = failed ? ['name'] : [];
+    if (failed) showError(errorLines(['نام خود را بنویسید']));
     return !failed;
   };
 
   const change = <K extends keyof Values>(field: K, value: Values[K]) => {
-    if (error.length > 0) {
+    const before = failedFields.value;
+    if (before.length > 0) {
       // Re-check the values before this change; only the changed field loses its mark.
-      validate(values);
-      setErrorList(error.map((name) => (name === field ? '' : name)));
+      validate(values.value);
+      failedFields.value = before.map((name) => (name === field ? '' : name));
     }
-    setValues({ ...values, [field]: value });
+    values.value = { ...values.value, [field]: value };
   };
 
   const register = async () => {
-    if (!validate(values)) return;
-    if (loading) return;
-    setLoading(true);
+    if (!validate(values.value)) return;
+    if (loading.value) return;
+    loading.value = true;
+    const { name, last_name: lastName, gender } = values.value;
     const form = new Form()
-      .add('name', values.name)
-      .add('last_name', values.last_name)
-      .add('gender', values.gender)
+      .add('name', name)
+      .add('last_name', lastName)
+      .add('gender', gender)
       .add('mobile', mobile)
-      .add('register_code', register_code);
+      .add('register_code', registerCode);
     const outcome = await api.call<RegisterData>('register', { form });
     if (outcome.ok) {
       const token = outcome.data?.access_token;
       if (typeof token === 'string' && token !== '') {
         api.setToken(token);
-        alert_success(WELCOME);
-        auth();
+        showSuccess(WELCOME);
+        completeSignIn();
       } else {
-        alert(outcome.message || EXCHANGE_FAILED);
+        showError(failureText({ ok: false, refused: true, message: outcome.message }, FAILED.contactingServer));
       }
-    } else if (outcome.refused) {
-      alert(outcome.message);
     } else {
-      alert(EXCHANGE_FAILED);
+      showError(failureText(outcome, FAILED.contactingServer));
     }
-    setLoading(false);
+    loading.value = false;
   };
 
   return (
     <div class="register-form">
-      <Alert show={box.show} message={box.message} type={box.type} close={() => setBox(hiddenAlert())} />
+      <Alert show={box.value.show} message={box.value.message} type={box.value.type} close={() => (box.value = hiddenAlert())} />
       <label class="label" for={nameId}>
         {'نام '}
       </label>
       <input
         id={nameId}
-        class={classes('name')}
+        class={marked('name') ? 'field has-error' : 'field'}
         type="text"
         autoComplete="given-name"
         placeholder="مثلا کامران"
-        aria-invalid={error.includes('name')}
-        value={values.name}
+        aria-invalid={marked('name')}
+        value={values.value.name}
         onInput={(event) => change('name', event.currentTarget.value)}
       />
       <label class="label account-gap" for={lastNameId}>
@@ -99,7 +103,7 @@ export function RegisterForm({ mobile, register_code, auth }: RegisterFormProps)
         class="field"
         type="text"
         autoComplete="family-name"
-        value={values.last_name}
+        value={values.value.last_name}
         onInput={(event) => change('last_name', event.currentTarget.value)}
       />
       <div class="account-radios" role="radiogroup" aria-label="جنسیت">
@@ -114,14 +118,14 @@ export function RegisterForm({ mobile, register_code, auth }: RegisterFormProps)
               type="radio"
               name="gender"
               value={value}
-              checked={values.gender === value}
+              checked={values.value.gender === value}
               onChange={() => change('gender', value)}
             />
             {label}
           </label>
         ))}
       </div>
-      <LoadingButton className="btn btn-primary btn-block" loading={loading} onClick={register}>
+      <LoadingButton className="btn btn-primary btn-block" loading={loading.value} onClick={register}>
         {' ثبت نام'}
       </LoadingButton>
     </div>

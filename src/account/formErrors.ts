@@ -1,6 +1,3 @@
-/** The fixed text the account screens show when an exchange with the service fails. */
-export const EXCHANGE_FAILED = 'در ارتباط با سرور خطا رخ داد.';
-
 /** Form errors shown together: each text ended by "." and a line break, in the order found. */
 export function errorLines(messages: string[]): string {
   return messages.map((message) => message + '.<br>').join('');
