@@ -1,0 +1,41 @@
+import { PLACE_FIELD_TEXTS, type FieldRule } from './placeForm';
+
+type Props = {
+  rule: FieldRule;
+  value: string;
+  /** Drawn in error, after a failed check. */
+  marked: boolean;
+  onInput: (value: string) => void;
+  /** Unique prefix of the element ids on the page. */
+  idPrefix: string;
+};
+
+/** One field of a place's information: its label over a one-line or several-line input. */
+export function PlaceField({ rule, value, marked, onInput, idPrefix }: Props) {
+  const { label, placeholder } = PLACE_FIELD_TEXTS[rule.name];
+  const id = idPrefix + rule.name;
+  const common = {
+    id,
+    name: rule.name,
+    class: 'field' + (rule.required ? ' is-required' : '') + (marked ? ' has-error' : ''),
+    placeholder,
+    value,
+    maxLength: rule.maxLength,
+    'aria-required': rule.required || undefined,
+    'aria-invalid': marked || undefined,
+    onInput: (event: Event) => onInput((event.currentTarget as HTMLInputElement | HTMLTextAreaElement).value),
+  };
+  return (
+    <div class="place-field">
+      <label class="label" for={id}>
+        {label}
+        {rule.required && (
+          <span class="required-mark" aria-hidden="true">
+            *
+          </span>
+        )}
+      </label>
+      {rule.multiline ? <textarea rows={3} {...common} /> : <input type="text" {...common} />}
+    </div>
+  );
+}
