@@ -1,0 +1,118 @@
+/**
+ * The creation wizard's held record and the moves between its pages. The record lives in the
+ * 'createWizard' slot for the rest of the run (until the signed-in user changes), so every route
+ * change, which makes the wizard anew, continues where the user was; an answer that comes after the
+ * wizard was closed still lands in it.
+ */
+import { batch, signal, type Signal } from '@preact/signals';
+import { api } from '../service/api';
+import { FAILED, failureText } from '../service/outcome';
+import type { Photo, Place, User } from '../service/records';
+import { patch } from '../state/baseInfo';
+import { getHeld, holdOr } from '../state/held';
+import { blankDraft, creationForm, draftAfterStore, type LatLng, type PlaceDraft } from './placeForm';
+
+export type WizardPage = 'location' | 'nears' | 'photo' | 'information';
+
+export type WizardError = { hasError: boolean; message: string };
+
+export type WizardState = {
+  /** The chosen point. */
+  location: Signal<LatLng>;
+  /** The uploaded photo, or none. */
+  photo: Signal<Photo | null>;
+  /** What the information form has written so far. */
+  place: Signal<PlaceDraft>;
+  currentPage: Signal<WizardPage>;
+  /** A store is out; the save button ignores taps meanwhile. */
+  loading: Signal<boolean>;
+  /** The last failure, shown above the page until the next point choice or the next failure. */
+  error: Signal<WizardError>;
+};
+
+export const THANKS = 'مکان مورد نظر با موفقیت ثبت شد. از همکاری شما صمیمانه سپاسگزاریم.';
+
+/** A photo chosen or deleted: the holder is told at once and moves on this much later. */
+export const PHOTO_MOVE_DELAY_MS = 200;
+
+export function createWizardState(): WizardState {
+  return {
+    location: signal({ lat: null, lng: null }),
+    photo: signal(null),
+    place: signal(blankDraft()),
+    currentPage: signal('location'),
+    loading: signal(false),
+    error: signal({ hasError: false, message: '' }),
+  };
+}
+
+export const heldWizard = (): WizardState => holdOr('createWizard', createWizardState);
+
+const hasPoint = (point: LatLng) => point.lat !== null;
+
+/** The page the wizard shows: the location page until a point is chosen. */
+export function pageToShow(state: WizardState): WizardPage {
+  return hasPoint(state.location.value) ? state.currentPage.value : 'location';
+}
+
+export function noError(state: WizardState): void {
+  state.error.value = { hasError: false, message: '' };
+}
+
+export function setError(state: WizardState, message: string): void {
+  state.error.value = { hasError: true, message };
+}
+
+export function goTo(state: WizardState, page: WizardPage): void {
+  state.currentPage.value = page;
+}
+
+/** The map chooser's point: written, then on to the nears page with the last failure gone. */
+export function setLatLng(state: WizardState, point: { lat: number; lng: number }): void {
+  batch(() => {
+    state.location.value = { lat: point.lat, lng: point.lng };
+    state.currentPage.value = 'nears';
+    noError(state);
+  });
+}
+
+/** The uploader's photo record, or none after a delete; the information page follows shortly. */
+export function selectPhoto(state: WizardState, photo: Photo | null): void {
+  state.photo.value = photo;
+  setTimeout(() => goTo(state, 'information'), PHOTO_MOVE_DELAY_MS);
+}
+
+type StoreData = { place?: unknown };
+
+const isPlace = (value: unknown): value is Place => !!value && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * Stores the place. Answers whether it was stored. One store at a time: a tap while one is out
+ * sends nothing. A stored place empties the wizard but for the point, city and province; for an
+ * owner it becomes his business.
+ */
+export async function storePlace(state: WizardState, user: Signal<User | null>): Promise<boolean> {
+  if (state.loading.value) return false;
+  const owner = user.value?.ready_to_create_job === true;
+  state.loading.value = true;
+  const outcome = await api.call<StoreData>('store_place', {
+    form: creationForm({ draft: state.place.value, point: state.location.value, photo: state.photo.value, owner }),
+  });
+  const stored = outcome.ok && isPlace(outcome.data?.place) ? outcome.data.place : null;
+  batch(() => {
+    state.loading.value = false;
+    if (!stored) {
+      if (outcome.ok) setError(state, outcome.message.trim() !== '' ? outcome.message : FAILED.contactingServer);
+      else setError(state, failureText(outcome, FAILED.contactingServer));
+      return;
+    }
+    // Held records are dropped when the signed-in user changes; a late answer for the one who left
+    // must not make another user's business.
+    if (owner && getHeld('createWizard') === state) patch(user, { job: stored, ready_to_create_job: false });
+    state.place.value = draftAfterStore(state.place.value);
+    state.photo.value = null;
+    state.currentPage.value = 'location';
+    noError(state);
+  });
+  return stored !== null;
+}
