@@ -6,6 +6,7 @@ import { Route } from '../nav/routes';
 const ProfileEditor = lazyScreen(() => import('../account/ProfileEditor').then((m) => m.ProfileEditor));
 const ChangePassword = lazyScreen(() => import('../account/ChangePassword').then((m) => m.ChangePassword));
 const CreatePlaceWizard = lazyScreen(() => import('../contribute/CreatePlaceWizard').then((m) => m.CreatePlaceWizard));
+const MyJobPanel = lazyScreen(() => import('../business/MyJobPanel').then((m) => m.MyJobPanel));
 
 type Props = { nav: NavContext; restart: () => void; baseInfo: BaseInfo };
 
@@ -29,6 +30,8 @@ export function UserRoutes({ nav, restart, baseInfo }: Props) {
           <CreatePlaceWizard nav={routeNav} user={baseInfo.user} filter={baseInfo.filter} filtering={baseInfo.filtering} />
         )}
       />
+      {/* Its sub-routes "/my-place/categories", "/provinces" and "/map" are drawn by the place editor inside it. */}
+      <Route nav={nav} path="/my-place" render={(_, routeNav) => <MyJobPanel nav={routeNav} baseInfo={baseInfo} />} />
     </>
   );
 }

@@ -1,0 +1,248 @@
+import { signal, type Signal } from '@preact/signals';
+import { useEffect, useId, useState } from 'preact/hooks';
+import { PhotoUploader } from '../contribute/PhotoUploader';
+import { Navigator, routeNames, type NavContext } from '../nav/Navigator';
+import { Route } from '../nav/routes';
+import { CategorySelector, type CategoryChoice } from '../pickers/CategorySelector';
+import { LocationChooser } from '../pickers/LocationChooser';
+import { ProvinceSelector, type ProvinceChoice } from '../pickers/ProvinceSelector';
+import type { Point } from '../pickers/mapView';
+import { api } from '../service/api';
+import type { Photo } from '../service/records';
+import { patch, type BaseInfo } from '../state/baseInfo';
+import { holdOr } from '../state/held';
+import { Alert } from '../widgets/Alert';
+import { DialogArea } from '../widgets/DialogArea';
+import { LoadingButton } from '../widgets/LoadingButton';
+import { BusinessBar } from './BusinessBar';
+import { failedText, patchJob, placeOf, type JobRecord } from './jobRecord';
+import { checkPlace, editForm, EDITOR_FIELDS, type EditorFieldRule, type EditorMark } from './placeEdit';
+import './business.css';
+
+/** The editor's held state; the place itself is the user's `job`, which every change writes. */
+export type EditorState = {
+  /** The picker fields of the place were set up for this editor. */
+  started: Signal<boolean>;
+  marks: Signal<EditorMark[]>;
+  errorMessage: Signal<string>;
+  loading: Signal<boolean>;
+};
+
+export const createEditorState = (): EditorState => ({
+  started: signal(false),
+  marks: signal([]),
+  errorMessage: signal(''),
+  loading: signal(false),
+});
+
+export const FORM_INVALID = 'اطلاعات بطور صحیح وارد نشده اند.';
+const NOT_CHOSEN = 'انتخاب نشده است!';
+
+type Props = {
+  nav: NavContext;
+  baseInfo: BaseInfo;
+  /** Shows the panel's cards again. */
+  back: () => void;
+};
+
+const PATHS = {
+  categories: routeNames.MyJob + '/categories',
+  provinces: routeNames.MyJob + '/provinces',
+  map: routeNames.MyJob + '/map',
+};
+
+/** The owner's form for his own place; it stores with the place's id and returns to the panel. */
+export function PlaceEditor({ nav, baseInfo, back }: Props) {
+  const state = holdOr('placeEditor', createEditorState);
+  const ids = useId();
+  const job = baseInfo.user.value?.job as JobRecord | null | undefined;
+  // The pickers walk a record of their own while their dialog is open; a choice is taken into the
+  // place when they report it.
+  const [categoryChoice] = useState<CategoryChoice>(() => ({
+    category: job?.category ?? null,
+    is_type: job?.is_type ?? null,
+    history: state.started.peek() && Array.isArray(job?.history) ? [...job.history] : [],
+  }));
+  const [provinceChoice] = useState<ProvinceChoice>(() => ({ province: job?.province ?? null, city: job?.city ?? null }));
+
+  // The category walk starts from the top the first time the place is edited.
+  useEffect(() => {
+    if (state.started.peek() || !job) return;
+    state.started.value = true;
+    patchJob(baseInfo.user, job.id, { history: [] });
+  }, [state, job, baseInfo.user]);
+
+  if (!job) return null;
+  const placeId = job.id;
+  const goBack = () => Navigator.route(nav).back();
+
+  const noError = () => {
+    state.errorMessage.value = '';
+    state.loading.value = false;
+  };
+  const setError = (message: string) => {
+    state.errorMessage.value = message;
+    state.loading.value = false;
+  };
+  const unmark = (name: EditorMark) => (state.marks.value = state.marks.value.filter((mark) => mark !== name));
+
+  const change = (name: EditorFieldRule['name'], value: string) => {
+    patchJob(baseInfo.user, placeId, { [name]: value });
+    unmark(name);
+  };
+  const takeCategory = () => {
+    patchJob(baseInfo.user, placeId, { ...categoryChoice, history: [...categoryChoice.history] });
+    noError();
+  };
+  const takeCity = () => {
+    patchJob(baseInfo.user, placeId, { province: provinceChoice.province, city: provinceChoice.city });
+    noError();
+  };
+  const setLatLng = (point: Point) => {
+    patchJob(baseInfo.user, placeId, { lat: point.lat, lng: point.lng });
+    // The search follows the owner to his place's new point.
+    baseInfo.filter.value = { ...baseInfo.filter.peek(), lat: point.lat, lng: point.lng };
+    noError();
+  };
+  const selectPhoto = (photo: Photo | null) => {
+    patchJob(baseInfo.user, placeId, { photo });
+    noError();
+  };
+
+  const edit = async () => {
+    if (state.loading.value) return;
+    state.loading.value = true;
+    const place = baseInfo.user.peek()?.job as JobRecord;
+    const marks = checkPlace(place);
+    state.marks.value = marks;
+    if (marks.length) {
+      setError(FORM_INVALID);
+      return;
+    }
+    const outcome = await api.call('store_place', { form: editForm(place) });
+    const stored = outcome.ok ? placeOf(outcome.data) : null;
+    if (!stored) {
+      setError(failedText(outcome));
+      return;
+    }
+    const current = baseInfo.user.peek()?.job;
+    if (current && current.id === placeId) {
+      if (stored.is_job === true) patch(baseInfo.user, { job: stored });
+      else patchJob(baseInfo.user, placeId, stored);
+    }
+    noError();
+    back();
+  };
+
+  const marked = (name: EditorMark) => state.marks.value.includes(name);
+  const chosen = (value: string | undefined) =>
+    value ? <span class="is-chosen">{value}</span> : <span class="is-missing">{NOT_CHOSEN}</span>;
+  const hasPoint = typeof job.lat === 'number' && Number.isFinite(job.lat);
+
+  return (
+    <div class="panel business" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
+      <BusinessBar titleId={ids + 'title'} back={back}>
+        ویرایش مشخصات
+      </BusinessBar>
+      <div class="business-body">
+        <form class="card business-form" onSubmit={(event) => event.preventDefault()}>
+          <PhotoUploader photo={job.photo?.url ?? ''} onPhoto={selectPhoto} />
+          {EDITOR_FIELDS.map((rule) => (
+            <EditorField
+              key={rule.name}
+              rule={rule}
+              id={ids + rule.name}
+              value={String(job[rule.name] ?? '')}
+              marked={marked(rule.name)}
+              onInput={(value) => change(rule.name, value)}
+            />
+          ))}
+        </form>
+        <section class="card" aria-labelledby={ids + 'category'}>
+          <h2 id={ids + 'category'} class="business-heading">
+            در کدام دسته بندی قرار دارد؟
+          </h2>
+          <div class="business-choice">
+            <button type="button" class="btn btn-link" onClick={() => Navigator.route(nav).go(PATHS.categories)}>
+              انتخاب دسته بندی
+            </button>
+            {chosen(job.category?.name)}
+          </div>
+        </section>
+        <section class="card" aria-labelledby={ids + 'where'}>
+          <h2 id={ids + 'where'} class="business-heading">
+            موقعیت مکانی آن کجاست؟
+          </h2>
+          <div class="business-choice">
+            <button type="button" class="btn btn-link" onClick={() => Navigator.route(nav).go(PATHS.provinces)}>
+              انتخاب شهر
+            </button>
+            {chosen(job.city?.name)}
+          </div>
+          <hr class="business-divider" />
+          <div class="business-choice">
+            <button type="button" class="btn btn-link" onClick={() => Navigator.route(nav).go(PATHS.map)}>
+              انتخاب موقعیت
+            </button>
+            {hasPoint ? <span class="is-chosen">انتخاب شد.</span> : <span class="is-missing">{NOT_CHOSEN}</span>}
+          </div>
+        </section>
+        <Alert show={state.errorMessage.value !== ''} message={state.errorMessage.value} type="danger" close={noError} />
+        <LoadingButton className="btn btn-primary btn-block" loading={state.loading.value} onClick={edit} label="ثبت شود">
+          ثبت شود
+        </LoadingButton>
+      </div>
+      <Route
+        nav={nav}
+        path={PATHS.categories}
+        render={() => (
+          <DialogArea hide={goBack} label="انتخاب دسته بندی">
+            <CategorySelector filtering={baseInfo.filtering} filter={categoryChoice} hide={goBack} change={takeCategory} />
+          </DialogArea>
+        )}
+      />
+      <Route
+        nav={nav}
+        path={PATHS.provinces}
+        render={() => (
+          <DialogArea hide={goBack} label="انتخاب شهر">
+            <ProvinceSelector filtering={baseInfo.filtering} filter={provinceChoice} hide={goBack} change={takeCity} />
+          </DialogArea>
+        )}
+      />
+      <Route
+        nav={nav}
+        path={PATHS.map}
+        render={() => <LocationChooser filter={baseInfo.filter.value} onSelect={setLatLng} hide={goBack} />}
+      />
+    </div>
+  );
+}
+
+type FieldProps = { rule: EditorFieldRule; id: string; value: string; marked: boolean; onInput: (value: string) => void };
+
+function EditorField({ rule, id, value, marked, onInput }: FieldProps) {
+  const common = {
+    id,
+    name: rule.name,
+    class: 'field' + (rule.required ? ' is-required' : '') + (marked ? ' has-error' : ''),
+    placeholder: rule.placeholder,
+    value,
+    'aria-required': rule.required || undefined,
+    'aria-invalid': marked || undefined,
+    onInput: (event: Event) => onInput((event.currentTarget as HTMLInputElement | HTMLTextAreaElement).value),
+  };
+  return (
+    <div>
+      <label class="label" for={id}>
+        {rule.label}
+        {rule.required && (
+          <span class="required-mark" aria-hidden="true">
+            *
+          </span>
+        )}
+      </label>
+      {rule.multiline ? <textarea rows={4} {...common} /> : <input type="text" {...common} />}
+    </div>
+  );
+}
