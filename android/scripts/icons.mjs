@@ -1,13 +1,16 @@
-// Draws the launcher icons that Android 7 (API 24 and 25) needs as bitmaps, from the same shapes as
-// public/images/icon.svg; Android 8 and later use the adaptive vector icon in res/drawable instead.
-// No image tool is needed: the shapes are few, so they are filled here with 4x4 supersampling.
-//   node android/scripts/launcher-icons.mjs
+// Draws the app's bitmap icons from the same shapes as public/images/icon.svg: the launcher icons
+// that Android 7 (API 24 and 25) needs (Android 8 and later use the adaptive vector icon in
+// res/drawable), and the iOS app icon and launch picture. No image tool is needed: the shapes are
+// few, so they are filled here with 4x4 supersampling.
+//   node android/scripts/icons.mjs
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 
-const res = join(dirname(fileURLToPath(import.meta.url)), '../app/src/main/res');
+const here = dirname(fileURLToPath(import.meta.url));
+const res = join(here, '../app/src/main/res');
+const iosAssets = join(here, '../../ios/App/App/Assets.xcassets');
 const SIZES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
 
 // The pin of icon.svg ("M80 34c-19 0-34 15-34 34 0 25 34 58 34 58s34-33 34-58c0-19-15-34-34-34z")
@@ -48,15 +51,29 @@ function inRoundedSquare(x, y) {
 const hex = (value) => [1, 3, 5].map((at) => parseInt(value.slice(at, at + 2), 16));
 const [light, dark, amber] = ['#14b8a6', '#0f766e', '#f59e0b'].map(hex);
 
-/** RGBA at a point of the 160 space; `round` clips the tile to a circle instead of a rounded square. */
-function colourAt(x, y, round) {
-  const onTile = round ? inCircle(x, y, 80, 80, 72) : inRoundedSquare(x, y);
-  if (!onTile) return [0, 0, 0, 0];
-  if (inCircle(x, y, 118, 42, 7)) return [...amber, 255];
-  if (inCircle(x, y, 80, 68, 13)) return [...dark, 255];
-  if (insidePolygon(x, y, pinPolygon)) return [255, 255, 255, 255];
+const TILES = {
+  // Android's legacy launcher icons carry their own shape.
+  square: (x, y) => inRoundedSquare(x, y),
+  round: (x, y) => inCircle(x, y, 80, 80, 72),
+  // iOS cuts the corners itself and wants an opaque icon.
+  full: () => true,
+};
+
+/** RGBA at a point of the 160 space, on the given tile shape. */
+function iconColourAt(x, y, tile) {
+  if (!TILES[tile](x, y)) return [0, 0, 0, 0];
+  const mark = markAt(x, y);
+  if (mark) return mark;
   const t = Math.min(Math.max((x - 8 + (y - 8)) / 288, 0), 1);
   return [...light.map((channel, index) => Math.round(channel + (dark[index] - channel) * t)), 255];
+}
+
+/** The pin with its dot, or null where the tile shows through. */
+function markAt(x, y) {
+  if (inCircle(x, y, 118, 42, 7)) return [...amber, 255];
+  if (inCircle(x, y, 80, 68, 13)) return [...dark, 255];
+  if (x >= 46 && x <= 114 && y >= 34 && y <= 126 && insidePolygon(x, y, pinPolygon)) return [255, 255, 255, 255];
+  return null;
 }
 
 function chunk(type, data) {
@@ -68,18 +85,26 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
-function png(size, round) {
+/**
+ * `colourAt(x, y)` in pixel units, or a plain colour for a whole pixel that `plain(px, py)` gives;
+ * the plain test keeps a large launch picture quick, where most pixels are background.
+ */
+function png(size, colourAt, plain = () => null) {
   const stride = size * 4 + 1;
   const raw = Buffer.alloc(stride * size);
   const samples = 4;
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
+      const at = py * stride + 1 + px * 4;
+      const flat = plain(px, py);
+      if (flat) {
+        raw.set(flat, at);
+        continue;
+      }
       const sum = [0, 0, 0, 0];
       for (let sy = 0; sy < samples; sy++) {
         for (let sx = 0; sx < samples; sx++) {
-          const x = ((px + (sx + 0.5) / samples) * 160) / size;
-          const y = ((py + (sy + 0.5) / samples) * 160) / size;
-          const [r, g, b, a] = colourAt(x, y, round);
+          const [r, g, b, a] = colourAt(px + (sx + 0.5) / samples, py + (sy + 0.5) / samples);
           // Premultiplied, so that the edge colour does not darken towards transparent black.
           sum[0] += r * a;
           sum[1] += g * a;
@@ -87,7 +112,6 @@ function png(size, round) {
           sum[3] += a;
         }
       }
-      const at = py * stride + 1 + px * 4;
       const alpha = sum[3] / (samples * samples);
       for (let channel = 0; channel < 3; channel++) raw[at + channel] = alpha ? Math.round(sum[channel] / sum[3]) : 0;
       raw[at + 3] = Math.round(alpha);
@@ -106,7 +130,29 @@ function png(size, round) {
   ]);
 }
 
+/** The icon at `size` pixels; `from`..`to` is the part of the 160 space that fills it. */
+const icon = (size, tile, from = 0, to = 160) =>
+  png(size, (x, y) => iconColourAt(from + (x * (to - from)) / size, from + (y * (to - from)) / size, tile));
+
 for (const [density, size] of Object.entries(SIZES)) {
-  writeFileSync(join(res, `mipmap-${density}/ic_launcher.png`), png(size, false));
-  writeFileSync(join(res, `mipmap-${density}/ic_launcher_round.png`), png(size, true));
+  writeFileSync(join(res, `mipmap-${density}/ic_launcher.png`), icon(size, 'square'));
+  writeFileSync(join(res, `mipmap-${density}/ic_launcher_round.png`), icon(size, 'round'));
+}
+
+// The iOS icon: the tile to the edges.
+writeFileSync(join(iosAssets, 'AppIcon.appiconset/AppIcon-512@2x.png'), icon(1024, 'full', 8, 144 + 8));
+
+// The iOS launch picture: the pin on the brand colour, as Android's splash; the launch screen fills
+// the screen with its middle.
+const LAUNCH = 2732;
+const PIN_BOX = 480; // pixels for the 160 space
+const offset = (LAUNCH - PIN_BOX) / 2;
+const background = [...dark, 255];
+const launch = png(
+  LAUNCH,
+  (x, y) => markAt(((x - offset) * 160) / PIN_BOX, ((y - offset) * 160) / PIN_BOX) ?? background,
+  (px, py) => (px < offset || py < offset || px >= offset + PIN_BOX || py >= offset + PIN_BOX ? background : null),
+);
+for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+  writeFileSync(join(iosAssets, 'Splash.imageset', name), launch);
 }
