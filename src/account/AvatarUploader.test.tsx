@@ -17,7 +17,7 @@ function setup(photo: string, ...replies: Reply[]) {
   if (replies.length) service.answer('store-avatar', ...replies);
   const member = signal(user({ avatar: photo }));
   const select = vi.fn();
-  render(<AvatarUploader user={member} photo={photo} select={select} />);
+  render(<AvatarUploader user={member} photo={photo} onRemove={select} />);
   return { ...service, member, select };
 }
 

@@ -18,7 +18,7 @@ export type AvatarUploaderProps = {
   /** The picture shown at first. */
   photo: string;
   /** Told when the shown picture is removed. */
-  select?: (photo?: string) => void;
+  onRemove?: () => void;
 };
 
 const ACCEPTED_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/png']);
@@ -27,7 +27,7 @@ const UPLOAD_REFUSED = 'خطای آپلود رخ داد.';
 
 type AvatarData = { avatar?: unknown };
 
-export function AvatarUploader({ user, photo: initialPhoto, select: onRemove }: AvatarUploaderProps) {
+export function AvatarUploader({ user, photo: initialPhoto, onRemove }: AvatarUploaderProps) {
   const error = useSignal({ hasError: false, message: '' });
   const photo = useSignal(initialPhoto ?? '');
   const loading = useSignal(false);

@@ -114,7 +114,7 @@ export function ProfileEditor({ nav, filtering, user, restart }: ProfileEditorPr
     }
   };
 
-  const text = (name: FieldName, label: string, placeholder: string, extra: Record<string, unknown> = {}) => (
+  const textField = (name: FieldName, label: string, placeholder: string, extra: Record<string, unknown> = {}) => (
     <div>
       <label class="label" for={ids + name}>
         {label}
@@ -151,8 +151,8 @@ export function ProfileEditor({ nav, filtering, user, restart }: ProfileEditorPr
           <AvatarUploader user={user} photo={shown(valueOf('avatar'))} />
           <Alert show={error.hasError} message={error.message} type="danger" close={() => (state.error.value = noError)} />
           <div class="account-row">
-            {text('name', 'نام ', 'نام', { autoComplete: 'given-name' })}
-            {text('last_name', 'نام خانوادگی(اختیاری)', 'نام خانوادگی', { autoComplete: 'family-name' })}
+            {textField('name', 'نام ', 'نام', { autoComplete: 'given-name' })}
+            {textField('last_name', 'نام خانوادگی(اختیاری)', 'نام خانوادگی', { autoComplete: 'family-name' })}
           </div>
           <div class="account-row">
             <div>
@@ -169,7 +169,7 @@ export function ProfileEditor({ nav, filtering, user, restart }: ProfileEditorPr
                 <option value="FEMALE">بانو</option>
               </select>
             </div>
-            {text('birth_year', 'سال تولد', 'مثلا: ۱۳۷۱', { maxLength: 4, inputMode: 'numeric' })}
+            {textField('birth_year', 'سال تولد', 'مثلا: ۱۳۷۱', { maxLength: 4, inputMode: 'numeric' })}
           </div>
           <div class="account-block">
             <span class="label" id={ids + 'city'}>
@@ -186,10 +186,10 @@ export function ProfileEditor({ nav, filtering, user, restart }: ProfileEditorPr
           </div>
           <div class="account-block">
             {/* A text field with the e-mail keyboard: an e-mail input trims blanks before the save rule sees them. */}
-            {text('email', 'ایمیل ', 'ایمیل (اختیاری)', { inputMode: 'email', dir: 'ltr', autoComplete: 'email' })}
+            {textField('email', 'ایمیل ', 'ایمیل (اختیاری)', { inputMode: 'email', dir: 'ltr', autoComplete: 'email' })}
           </div>
           <div class="account-block">
-            {text('shaba', 'شماره شبا بانک ', 'شماره شبا حساب بانکی', { dir: 'ltr', 'aria-describedby': ids + 'shaba-note' })}
+            {textField('shaba', 'شماره شبا بانک ', 'شماره شبا حساب بانکی', { dir: 'ltr', 'aria-describedby': ids + 'shaba-note' })}
             <p class="account-note" id={ids + 'shaba-note'}>
               حتما باید به نام خودتان باشد.
             </p>
