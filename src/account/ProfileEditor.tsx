@@ -134,8 +134,8 @@ export function ProfileEditor({ nav, filtering, user, restart }: ProfileEditorPr
 
   const city = state.choice.value.city;
   const error = state.error.value;
-  // The selector still writes its steps into the record it is given; it gets a copy of its own,
-  // and the choice takes the copy when the selector says it is done.
+  // The selector hands back each step of its walk; the steps go into a copy, and the choice takes
+  // the copy when the selector says it is done.
   const draft = { ...state.choice.value };
 
   return (
@@ -206,9 +206,10 @@ export function ProfileEditor({ nav, filtering, user, restart }: ProfileEditorPr
           <DialogArea hide={back} label="انتخاب شهر">
             <ProvinceSelector
               filtering={filtering}
-              filter={draft}
+              value={draft}
+              onChange={(choice) => Object.assign(draft, choice)}
+              onChosen={() => (state.choice.value = { ...draft })}
               hide={back}
-              change={() => (state.choice.value = { ...draft })}
             />
           </DialogArea>
         )}

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { LocationChooser } from './LocationChooser';
+import { LocationChooser, type ChooserOrigin } from './LocationChooser';
 import { getHeld, setHeld } from '../state/held';
 import { devicePosition } from '../platform/position';
 import { messageBox } from '../platform/messageBox';
 import { defaultCentre } from '../settings';
 import { fakeMaps, lastMap } from './fakeMap';
-import { settle } from '../search/testKit';
+import { settle } from '../test/settle';
 
 vi.mock('./mapView', () => import('./fakeMap'));
 
@@ -19,9 +19,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function openChooser(filter: { lat?: number | null; lng?: number | null; zoom?: number | null }) {
+async function openChooser(filter: ChooserOrigin) {
   const calls = { onSelect: vi.fn(), hide: vi.fn() };
-  const view = render(<LocationChooser filter={filter} {...calls} />);
+  const view = render(<LocationChooser origin={filter} {...calls} />);
   await settle();
   return { calls, view, map: lastMap() };
 }

@@ -1,12 +1,15 @@
 /**
- * Shows the provinces, then the cities of one province, and writes `province` and `city` straight
- * into the record it is given; the record is never copied, so the caller sees each step.
+ * Shows the provinces, then the cities of one province. The walk is the selector's own; each step
+ * is handed to the caller (`onChange`), so a dialog closed half-way keeps what the walk had set, and
+ * the end of a walk with a choice is told (`onChosen`) before the selector hides.
  *
  * Callers draw it inside a `DialogArea` on a route of their own and close both by going back:
- *   <DialogArea hide={back} label="انتخاب شهر"><ProvinceSelector ... hide={back} /></DialogArea>
+ *   <DialogArea hide={back} label="انتخاب شهر">
+ *     <ProvinceSelector filtering={filtering} value={filter.value} onChange={(c) => patch(filter, c)} ... />
+ *   </DialogArea>
  */
-import { useRedraw } from '../search/useRedraw';
-import type { BaseInfo } from '../state/baseInfo';
+import { useSignal, type Signal } from '@preact/signals';
+import type { Filtering } from '../state/baseInfo';
 import type { City, Province } from '../service/records';
 import './selectors.css';
 
@@ -16,44 +19,37 @@ export type ProvinceChoice = {
 };
 
 type Props = {
-  filtering: BaseInfo['filtering'];
-  filter: ProvinceChoice;
+  filtering: Signal<Filtering>;
+  /** Where the walk starts; read when the selector is created. */
+  value: ProvinceChoice;
+  /** Every step of the walk, as a new record. */
+  onChange: (choice: ProvinceChoice) => void;
+  /** The walk ended with a choice; `hide` follows at once. */
+  onChosen: () => void;
   hide: () => void;
-  change: () => void;
 };
 
-export function ProvinceSelector({ filtering, filter, hide, change }: Props) {
-  const redraw = useRedraw();
+export function ProvinceSelector({ filtering, value, onChange, onChosen, hide }: Props) {
+  const current = useSignal<ProvinceChoice>({ province: value.province, city: value.city });
 
-  const change_back = () => {
-    change();
+  const step = (choice: ProvinceChoice) => {
+    current.value = choice;
+    onChange(choice);
+  };
+
+  const choose = (choice: ProvinceChoice) => {
+    step(choice);
+    onChosen();
     hide();
   };
 
-  const go_to = (province: Province) => {
-    filter.province = province;
-    redraw();
-  };
+  // A province shows its cities; the city chosen before stays until a city or "all" is chosen.
+  const goTo = (province: Province) => step({ ...current.value, province });
+  const back = () => step({ province: null, city: null });
+  const selectCity = (city: City) => choose({ ...current.value, city });
+  const selectWholeProvince = () => choose({ ...current.value, city: null });
 
-  const back = () => {
-    filter.province = null;
-    filter.city = null;
-    redraw();
-  };
-
-  const select = (city: City) => {
-    filter.city = city;
-    redraw();
-    change_back();
-  };
-
-  const select_province = () => {
-    filter.city = null;
-    redraw();
-    change_back();
-  };
-
-  const province = filter.province;
+  const { province, city: chosenCity } = current.value;
   const cities = province && Array.isArray(province.cities) ? province.cities : [];
   return (
     <div class="selector-list">
@@ -62,18 +58,18 @@ export function ProvinceSelector({ filtering, filter, hide, change }: Props) {
           <button type="button" class="btn btn-block selector-item" onClick={back}>
             بازگشت
           </button>
-          <button type="button" class="btn btn-block btn-primary selector-item" onClick={select_province}>
+          <button type="button" class="btn btn-block btn-primary selector-item" onClick={selectWholeProvince}>
             {'همه شهرهای ' + province.name}
           </button>
           {cities.map((city) => {
-            const current = filter.city?.id === city.id;
+            const isChosen = chosenCity?.id === city.id;
             return (
               <button
                 key={city.id}
                 type="button"
-                class={'btn btn-block selector-item' + (current ? ' is-current' : '')}
-                aria-current={current ? 'true' : undefined}
-                onClick={() => select(city)}
+                class={'btn btn-block selector-item' + (isChosen ? ' is-current' : '')}
+                aria-current={isChosen ? 'true' : undefined}
+                onClick={() => selectCity(city)}
               >
                 {city.name}
               </button>
@@ -81,8 +77,8 @@ export function ProvinceSelector({ filtering, filter, hide, change }: Props) {
           })}
         </>
       ) : (
-        filtering.provinces.map((item) => (
-          <button key={item.id} type="button" class="btn btn-block selector-item" onClick={() => go_to(item)}>
+        filtering.value.provinces.map((item) => (
+          <button key={item.id} type="button" class="btn btn-block selector-item" onClick={() => goTo(item)}>
             {item.name}
           </button>
         ))

@@ -126,7 +126,13 @@ export function FilterPanel({ filter, filtering, status, search, filter_toggle, 
         path="/categories"
         render={() => (
           <DialogArea hide={back} label="انتخاب دسته بندی">
-            <CategorySelector filtering={filtering} filter={filter} hide={back} change={change_filter} />
+            <CategorySelector
+              filtering={filtering}
+              value={filter}
+              onChange={(choice) => Object.assign(filter, choice)}
+              onChosen={change_filter}
+              hide={back}
+            />
           </DialogArea>
         )}
       />
@@ -135,14 +141,20 @@ export function FilterPanel({ filter, filtering, status, search, filter_toggle, 
         path="/provinces"
         render={() => (
           <DialogArea hide={back} label="انتخاب شهر">
-            <ProvinceSelector filtering={filtering} filter={filter} hide={back} change={change_filter} />
+            <ProvinceSelector
+              filtering={filtering}
+              value={filter}
+              onChange={(choice) => Object.assign(filter, choice)}
+              onChosen={change_filter}
+              hide={back}
+            />
           </DialogArea>
         )}
       />
       <Route
         nav={nav}
         path="/map"
-        render={() => <LocationChooser filter={filter} onSelect={setLatLng} hide={back} />}
+        render={() => <LocationChooser origin={filter} onSelect={setLatLng} hide={back} />}
       />
     </div>
   );

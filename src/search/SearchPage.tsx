@@ -235,7 +235,7 @@ export function SearchPage(props: SearchPageProps) {
           path="/map"
           render={() => (
             <LocationChooser
-              filter={props.filter}
+              origin={props.filter}
               onSelect={setLatLng}
               hide={() => Navigator.route(nav).back()}
             />
