@@ -29,12 +29,16 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/check-number', async (req) => {
     const mobile = readMobile(new FieldReader(await readForm(req)));
+    const now = Date.now();
+    ctx.runtime.signIn.takeCodeRequest(mobile, now);
     // A fixed code is a test switch: it counts only while the test controls are on, however the settings came.
     const fixedCode = ctx.settings.testControls ? ctx.settings.otpFixedCode : null;
     const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    cached(db, `INSERT INTO otp_codes (mobile, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
-      ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`)
-      .run(mobile, sha256(code), Date.now() + CODE_LIFETIME_MS);
+    db.transaction(() => {
+      cached(db, 'DELETE FROM otp_codes WHERE mobile = ? AND expires_at < ?').run(mobile, now);
+      // Codes sent before stay valid until they expire or one of them is used.
+      cached(db, 'INSERT INTO otp_codes (mobile, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)').run(mobile, sha256(code), now + CODE_LIFETIME_MS);
+    })();
     if (ctx.settings.testControls) ctx.runtime.lastCodes.set(mobile, code);
     ctx.sms(mobile, `کد ورود شما به ولمورا: ${code}`);
     return ok({ mobile }, 'کد تأیید به شماره موبایل شما ارسال شد.');
@@ -44,27 +48,31 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     const f = new FieldReader(await readForm(req));
     const mobile = readMobile(f);
     const code = f.text('verify_code', 'کد تأیید', { max: 12 });
+    const now = Date.now();
+    ctx.runtime.signIn.refuseWhileLocked(mobile, now);
     const verdict = db.transaction(() => {
-      const row = cached(db, 'SELECT code_hash, expires_at, attempts FROM otp_codes WHERE mobile = ?').get(mobile) as
-        | { code_hash: string; expires_at: number; attempts: number }
-        | undefined;
-      if (!row) return 'none';
-      if (row.expires_at < Date.now()) {
-        cached(db, 'DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
-        return 'expired';
-      }
-      if (row.attempts >= MAX_CODE_ATTEMPTS) return 'locked';
-      if (code === '' || sha256(code) !== row.code_hash) {
+      const rows = cached(db, 'SELECT id, code_hash, expires_at, attempts FROM otp_codes WHERE mobile = ?').all(mobile) as
+        { id: number; code_hash: string; expires_at: number; attempts: number }[];
+      if (rows.length === 0) return 'none';
+      cached(db, 'DELETE FROM otp_codes WHERE mobile = ? AND expires_at < ?').run(mobile, now);
+      const live = rows.filter((row) => row.expires_at >= now && row.attempts < MAX_CODE_ATTEMPTS);
+      if (live.length === 0) return rows.some((row) => row.expires_at >= now) ? 'locked' : 'expired';
+      const hash = code === '' ? null : sha256(code);
+      if (!live.some((row) => row.code_hash === hash)) {
         cached(db, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE mobile = ?').run(mobile);
-        return row.attempts + 1 >= MAX_CODE_ATTEMPTS ? 'locked' : 'wrong';
+        return live.every((row) => row.attempts + 1 >= MAX_CODE_ATTEMPTS) ? 'locked' : 'wrong';
       }
+      // One code used ends every code of the number.
       cached(db, 'DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
       return 'ok';
     })();
     if (verdict === 'none') refuse('ابتدا کد تأیید را درخواست کنید.');
     if (verdict === 'expired') refuse('کد تأیید منقضی شده است. دوباره درخواست کد کنید.');
-    if (verdict === 'locked') refuse('تعداد تلاش‌ها بیش از حد مجاز بود. دوباره درخواست کد کنید.');
-    if (verdict === 'wrong') refuse('کد تأیید اشتباه است.');
+    if (verdict === 'wrong' || verdict === 'locked') {
+      if (code !== '' && ctx.runtime.signIn.recordFailure(mobile, now)) ctx.runtime.signIn.refuseWhileLocked(mobile, now);
+      if (verdict === 'locked') refuse('تعداد تلاش‌ها بیش از حد مجاز بود. دوباره درخواست کد کنید.');
+      refuse('کد تأیید اشتباه است.');
+    }
 
     const user = cached(db, 'SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
     if (user) return ok({ access_token: issueToken(ctx, user.id) }, 'با موفقیت وارد شدید.');

@@ -11,6 +11,8 @@ import { API_PREFIX, optionalUser, refusal, Refusal, signedIn } from './http.ts'
 import { hashPasswordSync } from './passwords.ts';
 import type { UserRow } from './records/users.ts';
 import { seedDatabase } from './seed.ts';
+import { LIMITS, type Limits } from './limits.ts';
+import { SignInLimits } from './sign-in-limits.ts';
 import { registerStart } from './api-start.ts';
 import { registerAuth } from './api-auth.ts';
 import { registerPlaceActions, registerPlaces } from './api-places.ts';
@@ -25,6 +27,8 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
   /** Generated places for a fresh database (the guide's own seed when left out). */
   generatedPlaces?: number;
+  /** Limits to use instead of the service's own (tests shorten some). */
+  limits?: Partial<Limits>;
   /** Delivery of verification codes; by default a log line, which is how the code reaches the person locally. */
   sms?: (mobile: string, text: string) => void;
 }
@@ -37,6 +41,7 @@ export interface Service {
 
 export async function buildServer(options: ServerOptions = {}): Promise<Service> {
   const settings: Settings = { ...settingsFromEnv(), ...options.settings };
+  const limits: Limits = { ...LIMITS, ...options.limits };
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const db = openDatabase(path.join(settings.dataDir, 'velmora.sqlite'));
@@ -46,6 +51,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   const ctx: Ctx = {
     db,
     settings,
+    limits,
     uploadsDir,
     reseed,
     sms: options.sms ?? ((mobile, text) => console.log(`sms to ${mobile}: ${text}`)),
@@ -53,6 +59,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
       version: { current: settings.currentVersion, must: settings.versionMust, url: settings.versionUrl },
       failRules: new Map(),
       lastCodes: new Map(),
+      signIn: new SignInLimits(limits),
     },
   };
   if (!db.prepare('SELECT 1 FROM provinces LIMIT 1').get()) reseed();

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_CODE_ATTEMPTS } from './api-auth.ts';
-import { MEMBER, startKit, type Kit } from './test-kit.ts';
+import { LIMITS } from './limits.ts';
+import { MEMBER, OWNER, startKit, type Kit } from './test-kit.ts';
 
 let kit: Kit;
 beforeAll(async () => {
@@ -8,6 +9,9 @@ beforeAll(async () => {
 });
 afterAll(() => kit.close());
 beforeEach(() => kit.reset());
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const lastCode = async (mobile: string) => (await (await kit.raw(`/test/otp?mobile=${mobile}`)).json()).code as string;
 
@@ -52,6 +56,8 @@ describe('sign-in by mobile', () => {
       expect((await kit.post('verify-number', { mobile: MEMBER, verify_code: wrong })).success).toBe(false);
     }
     expect((await kit.post('verify-number', { mobile: MEMBER, verify_code: code })).success).toBe(false);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + LIMITS.codeIntervalMs);
     await kit.post('check-number', { mobile: MEMBER });
     expect((await kit.post('verify-number', { mobile: MEMBER, verify_code: await lastCode(MEMBER) })).success).toBe(true);
   });
@@ -83,6 +89,66 @@ describe('sign-in by mobile', () => {
     const verified = await kit.post('verify-number', { mobile: '09351111111', verify_code: await lastCode('09351111111') });
     const res = await kit.post('register', { name: 'کسی', last_name: '', gender: 'MALE', mobile: '09352222222', register_code: verified.data.register_code });
     expect(res.success).toBe(false);
+  });
+});
+
+describe('limits on sign-in codes', () => {
+  // Only the clock is moved; the service's timers run as they are.
+  let now = 0;
+  const clockAt = (ms: number) => vi.setSystemTime((now = ms));
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    clockAt(Date.UTC(2026, 0, 1, 8));
+  });
+  const ask = (mobile: string = MEMBER) => kit.post('check-number', { mobile });
+  const guess = (code: string) => kit.post('verify-number', { mobile: MEMBER, verify_code: code });
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('refuses a new code sooner than 60 s after the last, saying when, and the pending code stays valid', async () => {
+    expect((await ask()).success).toBe(true);
+    const pending = await lastCode(MEMBER);
+    clockAt(now + 20_000);
+    expect(await ask()).toMatchObject({ success: false, message: expect.stringContaining('۴۰ ثانیه') });
+    expect(await ask(OWNER)).toMatchObject({ success: true });
+    clockAt(now + 40_000);
+    expect((await ask()).success).toBe(true);
+    expect(await lastCode(MEMBER)).not.toBe(pending);
+    expect((await guess(pending)).data.access_token).toBeTruthy();
+  });
+
+  it(`sends one number at most ${LIMITS.codesPerHour} codes an hour`, async () => {
+    const start = now;
+    for (let i = 0; i < LIMITS.codesPerHour; i++) {
+      expect((await ask()).success).toBe(true);
+      clockAt(now + LIMITS.codeIntervalMs);
+    }
+    expect(await ask()).toMatchObject({ success: false, message: expect.stringMatching(/دقیقه دیگر/) });
+    clockAt(start + 60 * 60_000);
+    expect((await ask()).success).toBe(true);
+  });
+
+  it(`locks the number after ${LIMITS.failedGuessesPerHour} wrong codes in an hour, across new codes, for an hour`, async () => {
+    for (let i = 0; i < LIMITS.failedGuessesPerHour; i++) {
+      if (i % MAX_CODE_ATTEMPTS === 0) {
+        clockAt(now + LIMITS.codeIntervalMs);
+        expect((await ask()).success).toBe(true);
+      }
+      expect((await guess(wrongFor(await lastCode(MEMBER)))).success).toBe(false);
+    }
+    clockAt(now + LIMITS.codeIntervalMs);
+    expect(await ask()).toMatchObject({ success: false, message: expect.stringContaining('موقتاً بسته') });
+    expect((await guess(await lastCode(MEMBER))).success).toBe(false);
+    expect((await ask(OWNER)).success).toBe(true);
+    clockAt(now + LIMITS.lockMs);
+    expect((await ask()).success).toBe(true);
+    expect((await guess(await lastCode(MEMBER))).data.access_token).toBeTruthy();
+  });
+
+  it('is cleared by the test reset', async () => {
+    await ask();
+    expect((await ask()).success).toBe(false);
+    await kit.reset();
+    expect((await ask()).success).toBe(true);
   });
 });
 

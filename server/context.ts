@@ -1,6 +1,8 @@
 import type { Db } from './db.ts';
 import type { Settings } from './config.ts';
 import type { FailMode } from './fixtures.ts';
+import type { Limits } from './limits.ts';
+import type { SignInLimits } from './sign-in-limits.ts';
 
 export interface VersionNotice {
   current: string;
@@ -22,11 +24,14 @@ export interface Runtime {
   failRules: Map<string, FailRule>;
   /** Last code sent to each mobile; only kept with test controls on. */
   lastCodes: Map<string, string>;
+  /** Code requests and wrong codes per number; cleared by the test reset. */
+  signIn: SignInLimits;
 }
 
 export interface Ctx {
   db: Db;
   settings: Settings;
+  limits: Limits;
   uploadsDir: string;
   runtime: Runtime;
   /** Where verification codes go: the service's log stands in for an SMS gateway. */

@@ -160,6 +160,15 @@ const MIGRATIONS: string[] = [
   -- Messages that every newly registered user receives, such as the welcome.
   ALTER TABLE messages ADD COLUMN for_new_users INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- A number may have several pending sign-in codes: asking again must not cancel the one being typed.
+  DROP TABLE otp_codes;
+  CREATE TABLE otp_codes (
+    id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX otp_codes_mobile ON otp_codes(mobile);
+  `,
 ];
 
 /** Tables emptied, children first, when the database goes back to its seed state. */

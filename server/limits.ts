@@ -1,0 +1,62 @@
+// The service's limits in one place; README's "Limits" table lists the same numbers. Tests may
+// shorten some of them through the service's options.
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export interface Limits {
+  /** Shortest time between two sign-in codes for one number. */
+  codeIntervalMs: number;
+  /** Codes one number may be sent in an hour. */
+  codesPerHour: number;
+  /** Wrong codes for one number, across its codes, that lock it when they fall within an hour. */
+  failedGuessesPerHour: number;
+  /** How long such a lock lasts. */
+  lockMs: number;
+  /** An access token unused for this long ends; each use renews it. */
+  tokenLifetimeMs: number;
+  /** Uploads one user may make in `uploadWindowMs`. */
+  uploadsPerWindow: number;
+  uploadWindowMs: number;
+  /** Bytes of pictures one user may keep. */
+  uploadQuotaBytes: number;
+  /** An upload that no place, post, avatar, message or ad uses is removed when older than this. */
+  unusedUploadGraceMs: number;
+  /** How often that cleanup runs (it also runs at start). */
+  cleanupEveryMs: number;
+  /** Time to receive a whole request, body included. */
+  requestTimeoutMs: number;
+  /** A connection without any traffic for this long is closed. */
+  connectionTimeoutMs: number;
+  /** A place's page counts one view per user (or address, for guests) in this time. */
+  viewWindowMs: number;
+}
+
+export const LIMITS: Limits = {
+  codeIntervalMs: MINUTE,
+  codesPerHour: 5,
+  failedGuessesPerHour: 10,
+  lockMs: HOUR,
+  tokenLifetimeMs: 90 * DAY,
+  uploadsPerWindow: 10,
+  uploadWindowMs: 10 * MINUTE,
+  uploadQuotaBytes: 50 * 1024 * 1024,
+  unusedUploadGraceMs: DAY,
+  cleanupEveryMs: HOUR,
+  // The app gives up on an exchange after 30 s; a request still arriving by then serves nobody.
+  requestTimeoutMs: 30 * SECOND,
+  // Above the longest delay the test controls can ask for (60 s), so a delayed answer still arrives.
+  connectionTimeoutMs: 70 * SECOND,
+  viewWindowMs: HOUR,
+};
+
+const faWhole = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 });
+
+/** A wait as a user reads it: "۴۰ ثانیه" below two minutes, whole minutes (rounded up) above. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / SECOND));
+  if (seconds < 120) return `${faWhole.format(seconds)} ثانیه`;
+  return `${faWhole.format(Math.ceil(seconds / 60))} دقیقه`;
+}
