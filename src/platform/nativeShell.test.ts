@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { insideNativeShell } from './nativeShell';
 
@@ -84,4 +87,15 @@ it('inside the shell the native forms are ready before any screen asks', async (
   await vi.waitFor(() => expect(plugins.dialog.alert).toHaveBeenCalledWith({ message: 'پیام', buttonTitle: 'باشه' }));
   await vi.waitFor(() => expect(plugins.browser.open).toHaveBeenCalledTimes(1));
   expect(plugins.browser.open).toHaveBeenCalledWith({ url: 'https://velmora.example/blog', toolbarColor: '#0f766e' });
+});
+
+it('the native chunk takes nothing but types from the web modules, which are still loading as it loads', () => {
+  const folder = dirname(fileURLToPath(import.meta.url));
+  const nativeFiles = readdirSync(folder).filter((name) => /^(native|\w+\.native)\.ts$/.test(name));
+  expect(nativeFiles.length).toBeGreaterThan(1);
+  for (const name of nativeFiles) {
+    const source = readFileSync(join(folder, name), 'utf8');
+    const valueImports = [...source.matchAll(/^import (?!type )[^;]*? from '(\.[^']+)'/gm)].map((match) => match[1]);
+    expect(valueImports.filter((path) => !path.endsWith('.native')), name).toEqual([]);
+  }
 });
