@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
-import { FieldReader, ok, readForm, refuse, type UploadedFile } from './http.ts';
+import { FieldReader, ok, readForm, refuse, tokenHashOf, type UploadedFile } from './http.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { sniffImage } from './png.ts';
 import { uploadUrl } from './records/photos.ts';
@@ -65,7 +65,12 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     if (next !== confirmation) refuse('تکرار رمز جدید با رمز جدید یکسان نیست.');
     // Accounts made by mobile sign-in have no password yet; their first one needs no current password.
     if (user.password_hash !== null && !(await verifyPassword(current, user.password_hash))) refuse('رمز کنونی اشتباه است.');
-    cached(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(next), user.id);
+    const hash = await hashPassword(next);
+    db.transaction(() => {
+      cached(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      // Whoever knew the old password may hold a token of this user; only the one in hand stays.
+      cached(db, 'DELETE FROM tokens WHERE user_id = ? AND hash IS NOT ?').run(user.id, tokenHashOf(req));
+    })();
     return ok({}, 'رمز عبور با موفقیت تغییر کرد.');
   });
 

@@ -13,7 +13,8 @@ const REGISTER_LIFETIME_MS = 15 * 60_000;
 /** Issues a new access token for the user; only its hash is kept. */
 export function issueToken(ctx: Ctx, userId: number): string {
   const token = randomBytes(32).toString('base64url');
-  cached(ctx.db, 'INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256(token), userId, Date.now());
+  const now = Date.now();
+  cached(ctx.db, 'INSERT INTO tokens (hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now);
   return token;
 }
 

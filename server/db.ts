@@ -169,6 +169,12 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX otp_codes_mobile ON otp_codes(mobile);
   `,
+  `
+  -- Tokens end when unused for a while; used_at is when one was last used.
+  ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET used_at = created_at;
+  CREATE INDEX tokens_user ON tokens(user_id);
+  `,
 ];
 
 /** Tables emptied, children first, when the database goes back to its seed state. */

@@ -145,12 +145,31 @@ function bearer(req: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-/** The user whose token came with the request, or null. Tokens are kept only as SHA-256 hashes. */
-export function optionalUser(ctx: Ctx, req: FastifyRequest): UserRow | null {
+/** The hash under which the request's token is kept, or null when it brought none. */
+export function tokenHashOf(req: FastifyRequest): string | null {
   const token = bearer(req);
-  if (!token || token.length > 200) return null;
-  const row = cached(ctx.db, 'SELECT user_id FROM tokens WHERE hash = ?').get(sha256(token)) as { user_id: number } | undefined;
-  return row ? userRow(ctx.db, row.user_id) ?? null : null;
+  return token && token.length <= 200 ? sha256(token) : null;
+}
+
+// Renewing at most once a day keeps a write off nearly every request.
+const RENEW_AFTER_MS = 24 * 60 * 60_000;
+
+/**
+ * The user whose token came with the request, or null. Tokens are kept only as SHA-256 hashes; one
+ * unused for the token lifetime has ended, and each use renews it.
+ */
+export function optionalUser(ctx: Ctx, req: FastifyRequest): UserRow | null {
+  const hash = tokenHashOf(req);
+  if (!hash) return null;
+  const row = cached(ctx.db, 'SELECT user_id, used_at FROM tokens WHERE hash = ?').get(hash) as { user_id: number; used_at: number } | undefined;
+  if (!row) return null;
+  const now = Date.now();
+  if (now - row.used_at > ctx.limits.tokenLifetimeMs) {
+    cached(ctx.db, 'DELETE FROM tokens WHERE hash = ?').run(hash);
+    return null;
+  }
+  if (now - row.used_at > RENEW_AFTER_MS) cached(ctx.db, 'UPDATE tokens SET used_at = ? WHERE hash = ?').run(now, hash);
+  return userRow(ctx.db, row.user_id) ?? null;
 }
 
 export function signedIn(user: UserRow | null): UserRow {
