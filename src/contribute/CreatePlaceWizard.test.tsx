@@ -192,9 +192,13 @@ describe('the photo page', () => {
       tap('گالری');
       await settle();
       expect(heldWizard().photo.value).toEqual(stored);
-      act(() => vi.advanceTimersByTime(199));
+      act(() => {
+        vi.advanceTimersByTime(199);
+      });
       expect(pageTitle()[0]).toBe(PHOTO);
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(pageTitle()[0]).toBe(INFORMATION);
     } finally {
       vi.useRealTimers();
@@ -210,7 +214,9 @@ describe('the photo page', () => {
     try {
       tap('حذف عکس');
       expect(state.photo.value).toBeNull();
-      act(() => vi.advanceTimersByTime(200));
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
       expect(pageTitle()[0]).toBe(INFORMATION);
     } finally {
       vi.useRealTimers();

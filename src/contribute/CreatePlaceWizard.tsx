@@ -1,12 +1,10 @@
 import { useSignal, type Signal } from '@preact/signals';
-import type { ComponentChildren } from 'preact';
-import { useRef } from 'preact/hooks';
 import { ArrowLeft, Plus } from 'lucide-preact';
 import { Navigator, type NavContext } from '../nav/Navigator';
 import { matchRoute, Route } from '../nav/routes';
-import { CategorySelector, type CategoryChoice } from '../pickers/CategorySelector';
+import { CategorySelector } from '../pickers/CategorySelector';
 import { LocationChooser } from '../pickers/LocationChooser';
-import { ProvinceSelector, type ProvinceChoice } from '../pickers/ProvinceSelector';
+import { ProvinceSelector } from '../pickers/ProvinceSelector';
 import type { Filter, User } from '../service/records';
 import type { Filtering } from '../state/baseInfo';
 import { Alert } from '../widgets/Alert';
@@ -15,8 +13,8 @@ import { InformationStep } from './InformationStep';
 import { LocationStep } from './LocationStep';
 import { NearsStep } from './NearsStep';
 import { PhotoStep } from './PhotoStep';
-import type { PlaceDraft } from './placeForm';
 import {
+  changeChoice,
   goTo,
   heldWizard,
   pageToShow,
@@ -83,34 +81,46 @@ export function CreatePlaceWizard({ nav, user, filter, filtering }: Props) {
         nav={nav}
         path={WIZARD_PATH + '/map'}
         render={() => (
-          <LocationChooser filter={filter.value} onSelect={(point) => setLatLng(state, point)} hide={back} />
+          <LocationChooser origin={filter.value} onSelect={(point) => setLatLng(state, point)} hide={back} />
         )}
       />
       <Route
         nav={nav}
         path={WIZARD_PATH + '/categories'}
         render={() => (
-          <PickerDialog place={state.place} label="انتخاب دسته بندی" hide={back}>
-            {(choice, commit) => (
-              <CategorySelector filtering={filtering} filter={choice} hide={commit} change={() => undefined} />
-            )}
-          </PickerDialog>
+          <DialogArea hide={back} label="انتخاب دسته بندی">
+            <CategorySelector
+              filtering={filtering}
+              value={state.place.value}
+              onChange={(choice) => changeChoice(state, choice)}
+              onChosen={noChange}
+              hide={back}
+            />
+          </DialogArea>
         )}
       />
       <Route
         nav={nav}
         path={WIZARD_PATH + '/provinces'}
         render={() => (
-          <PickerDialog place={state.place} label="انتخاب شهر" hide={back}>
-            {(choice, commit) => (
-              <ProvinceSelector filtering={filtering} filter={choice} hide={commit} change={() => undefined} />
-            )}
-          </PickerDialog>
+          <DialogArea hide={back} label="انتخاب شهر">
+            <ProvinceSelector
+              filtering={filtering}
+              value={state.place.value}
+              onChange={(choice) => changeChoice(state, choice)}
+              onChosen={noChange}
+              hide={back}
+            />
+          </DialogArea>
         )}
       />
     </div>
   );
 }
+
+// Each step of a picker's walk is written into the place at once; the form, drawn anew when the
+// dialog closes, shows the choice then.
+const noChange = () => undefined;
 
 function WizardPage({ state, nav, save }: { state: WizardState; nav: NavContext; save: () => void }) {
   const navigator = Navigator.route(nav);
@@ -146,52 +156,4 @@ function WizardPage({ state, nav, save }: { state: WizardState; nav: NavContext;
         />
       );
   }
-}
-
-type Choice = CategoryChoice & ProvinceChoice;
-
-/**
- * A picker over the form. The pickers write their choice into the record they are given; that
- * record is a working copy of the place's choices, put back into the place whenever the dialog
- * closes, whether by a choice or by a tap outside, so that what the walk set so far is kept.
- */
-function PickerDialog({
-  place,
-  label,
-  hide,
-  children,
-}: {
-  place: Signal<PlaceDraft>;
-  label: string;
-  hide: () => void;
-  children: (choice: Choice, commit: () => void) => ComponentChildren;
-}) {
-  const working = useRef<Choice | null>(null);
-  if (!working.current) {
-    const draft = place.value;
-    working.current = {
-      category: draft.category,
-      is_type: draft.is_type,
-      history: [...draft.history],
-      province: draft.province,
-      city: draft.city,
-    };
-  }
-  const commit = () => {
-    const choice = working.current!;
-    place.value = {
-      ...place.value,
-      category: choice.category,
-      is_type: choice.is_type,
-      history: [...choice.history],
-      province: choice.province,
-      city: choice.city,
-    };
-    hide();
-  };
-  return (
-    <DialogArea hide={commit} label={label}>
-      {children(working.current, commit)}
-    </DialogArea>
-  );
 }

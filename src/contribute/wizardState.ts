@@ -67,6 +67,14 @@ export function goTo(state: WizardState, page: WizardPage): void {
   state.currentPage.value = page;
 }
 
+/** A step of the category or city picker, written into the place. */
+export function changeChoice(
+  state: WizardState,
+  choice: Partial<Pick<PlaceDraft, 'category' | 'is_type' | 'history' | 'province' | 'city'>>,
+): void {
+  state.place.value = { ...state.place.value, ...choice };
+}
+
 /** The map chooser's point: written, then on to the nears page with the last failure gone. */
 export function setLatLng(state: WizardState, point: { lat: number; lng: number }): void {
   batch(() => {
