@@ -63,8 +63,8 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true };
   });
 
-  app.post('/test/fail', async (req, reply) => {
-    const body = (req.body ?? {}) as { op?: unknown; count?: unknown; mode?: unknown; message?: unknown; delay_ms?: unknown };
+  app.post<{ Body: { op?: unknown; count?: unknown; mode?: unknown; message?: unknown; delay_ms?: unknown } | null }>('/test/fail', async (req, reply) => {
+    const body = req.body ?? {};
     const op = typeof body.op === 'string' ? body.op.replace(/^\/+/, '') : '';
     const count = body.count === undefined ? 1 : Number(body.count);
     const mode = body.mode;
@@ -89,27 +89,23 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true };
   });
 
-  app.get('/test/otp', async (req, reply) => {
-    const { mobile } = req.query as { mobile?: unknown };
+  app.get<{ Querystring: { mobile?: unknown } }>('/test/otp', async (req, reply) => {
+    const { mobile } = req.query;
     const normalised = typeof mobile === 'string' ? normaliseMobile(mobile) : null;
     const code = normalised ? ctx.runtime.lastCodes.get(normalised) : undefined;
     if (!code) return reply.code(404).send({ code: null });
     return { code };
   });
 
-  app.post('/test/version', async (req, reply) => {
-    const body = (req.body ?? {}) as { current?: unknown; must?: unknown; url?: unknown };
-    if (body.current !== undefined && (typeof body.current !== 'string' || !/^\d+(\.\d+)*$/.test(body.current))) {
+  app.post<{ Body: { current?: unknown; must?: unknown; url?: unknown } | null }>('/test/version', async (req, reply) => {
+    const { current, must, url } = req.body ?? {};
+    if (current !== undefined && (typeof current !== 'string' || !/^\d+(\.\d+)*$/.test(current))) {
       return reply.code(400).send({ ok: false, error: 'current must be a dotted version such as "1.7"' });
     }
-    if (body.must !== undefined && typeof body.must !== 'boolean') return reply.code(400).send({ ok: false, error: 'must must be true or false' });
-    if (body.url !== undefined && typeof body.url !== 'string') return reply.code(400).send({ ok: false, error: 'url must be text' });
+    if (must !== undefined && typeof must !== 'boolean') return reply.code(400).send({ ok: false, error: 'must must be true or false' });
+    if (url !== undefined && typeof url !== 'string') return reply.code(400).send({ ok: false, error: 'url must be text' });
     const v = ctx.runtime.version;
-    ctx.runtime.version = {
-      current: (body.current as string | undefined) ?? v.current,
-      must: (body.must as boolean | undefined) ?? v.must,
-      url: (body.url as string | undefined) ?? v.url,
-    };
+    ctx.runtime.version = { current: current ?? v.current, must: must ?? v.must, url: url ?? v.url };
     return { ok: true, version: ctx.runtime.version };
   });
 }
