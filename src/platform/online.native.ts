@@ -7,7 +7,7 @@ import type { OnlineStatus } from './online';
 
 export async function createNativeOnline(): Promise<OnlineStatus> {
   const listeners = new Set<(online: boolean) => void>();
-  // Until the plugin answers, assume a connection: a false "offline" notice is worse than none.
+  // When the plugin cannot tell, assume a connection: a false "offline" notice is worse than none.
   let online = true;
   try {
     online = (await Network.getStatus()).connected;
