@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../service/api';
 import type { User } from '../service/records';
@@ -286,6 +286,19 @@ describe('the city dialog', () => {
     const service = setup(user({ city: { id: 12, name: 'شهریار', province: tehran } }), refused('x'));
     await openDialog();
     fireEvent.click(screen.getByRole('button', { name: 'همه شهرهای تهران' }));
+    await waitForBack();
+    expect(screen.getByText('لطفا انتخاب کنید!')).toBeTruthy();
+    await save();
+    expect(service.textFields(service.sent[0]).map(([name]) => name)).not.toContain('city_id');
+  });
+
+  it('keeps the steps of a walk left half-way', async () => {
+    const service = setup(user({ city: { id: 12, name: 'شهریار', province: tehran } }), refused('x'));
+    const dialog = await openDialog();
+    // The selector's own step back to the provinces, not the dialog's bar.
+    const stepBack = within(dialog).getAllByRole('button', { name: 'بازگشت' }).find((b) => b.matches('.selector-item'));
+    fireEvent.click(stepBack!);
+    act(() => service.history.back());
     await waitForBack();
     expect(screen.getByText('لطفا انتخاب کنید!')).toBeTruthy();
     await save();

@@ -134,9 +134,6 @@ export function ProfileEditor({ nav, filtering, user, restart }: ProfileEditorPr
 
   const city = state.choice.value.city;
   const error = state.error.value;
-  // The selector hands back each step of its walk; the steps go into a copy, and the choice takes
-  // the copy when the selector says it is done.
-  const draft = { ...state.choice.value };
 
   return (
     <div class="panel" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
@@ -206,9 +203,10 @@ export function ProfileEditor({ nav, filtering, user, restart }: ProfileEditorPr
           <DialogArea hide={back} label="انتخاب شهر">
             <ProvinceSelector
               filtering={filtering}
-              value={draft}
-              onChange={(choice) => Object.assign(draft, choice)}
-              onChosen={() => (state.choice.value = { ...draft })}
+              value={state.choice.value}
+              // Each step is held at once, so a dialog closed half-way keeps what the walk had set.
+              onChange={(choice) => (state.choice.value = choice)}
+              onChosen={() => undefined}
               hide={back}
             />
           </DialogArea>
