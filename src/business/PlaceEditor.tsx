@@ -1,6 +1,8 @@
 import { signal, type Signal } from '@preact/signals';
-import { useEffect, useId, useState } from 'preact/hooks';
+import { useEffect, useId } from 'preact/hooks';
 import { PhotoUploader } from '../contribute/PhotoUploader';
+import { PlaceField } from '../contribute/PlaceField';
+import type { PlaceTextField } from '../contribute/placeForm';
 import { Navigator, routeNames, type NavContext } from '../nav/Navigator';
 import { Route } from '../nav/routes';
 import { CategorySelector, type CategoryChoice } from '../pickers/CategorySelector';
@@ -16,7 +18,7 @@ import { DialogArea } from '../widgets/DialogArea';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { BusinessBar } from './BusinessBar';
 import { failedText, patchJob, placeOf, type JobRecord } from './jobRecord';
-import { checkPlace, editForm, EDITOR_FIELDS, type EditorFieldRule, type EditorMark } from './placeEdit';
+import { checkPlace, editForm, EDITOR_FIELDS, type EditorMark } from './placeEdit';
 import './business.css';
 
 /** The editor's held state; the place itself is the user's `job`, which every change writes. */
@@ -56,15 +58,6 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
   const state = holdOr('placeEditor', createEditorState);
   const ids = useId();
   const job = baseInfo.user.value?.job as JobRecord | null | undefined;
-  // The pickers walk a record of their own while their dialog is open; a choice is taken into the
-  // place when they report it.
-  const [categoryChoice] = useState<CategoryChoice>(() => ({
-    category: job?.category ?? null,
-    is_type: job?.is_type ?? null,
-    history: state.started.peek() && Array.isArray(job?.history) ? [...job.history] : [],
-  }));
-  const [provinceChoice] = useState<ProvinceChoice>(() => ({ province: job?.province ?? null, city: job?.city ?? null }));
-
   // The category walk starts from the top the first time the place is edited.
   useEffect(() => {
     if (state.started.peek() || !job) return;
@@ -86,18 +79,12 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
   };
   const unmark = (name: EditorMark) => (state.marks.value = state.marks.value.filter((mark) => mark !== name));
 
-  const change = (name: EditorFieldRule['name'], value: string) => {
+  const change = (name: PlaceTextField, value: string) => {
     patchJob(baseInfo.user, placeId, { [name]: value });
     unmark(name);
   };
-  const takeCategory = () => {
-    patchJob(baseInfo.user, placeId, { ...categoryChoice, history: [...categoryChoice.history] });
-    noError();
-  };
-  const takeCity = () => {
-    patchJob(baseInfo.user, placeId, { province: provinceChoice.province, city: provinceChoice.city });
-    noError();
-  };
+  // Each step of a picker's walk goes into the place, so a dialog closed half-way keeps it.
+  const takeChoice = (choice: CategoryChoice | ProvinceChoice) => patchJob(baseInfo.user, placeId, choice);
   const setLatLng = (point: Point) => {
     patchJob(baseInfo.user, placeId, { lat: point.lat, lng: point.lng });
     // The search follows the owner to his place's new point.
@@ -148,10 +135,10 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
         <form class="card business-form" onSubmit={(event) => event.preventDefault()}>
           <PhotoUploader photo={job.photo?.url ?? ''} onPhoto={selectPhoto} />
           {EDITOR_FIELDS.map((rule) => (
-            <EditorField
+            <PlaceField
               key={rule.name}
               rule={rule}
-              id={ids + rule.name}
+              idPrefix={ids}
               value={String(job[rule.name] ?? '')}
               marked={marked(rule.name)}
               onInput={(value) => change(rule.name, value)}
@@ -197,7 +184,13 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
         path={PATHS.categories}
         render={() => (
           <DialogArea hide={goBack} label="انتخاب دسته بندی">
-            <CategorySelector filtering={baseInfo.filtering} filter={categoryChoice} hide={goBack} change={takeCategory} />
+            <CategorySelector
+              filtering={baseInfo.filtering}
+              value={{ category: job.category, is_type: job.is_type ?? null, history: Array.isArray(job.history) ? job.history : [] }}
+              onChange={takeChoice}
+              onChosen={noError}
+              hide={goBack}
+            />
           </DialogArea>
         )}
       />
@@ -206,43 +199,21 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
         path={PATHS.provinces}
         render={() => (
           <DialogArea hide={goBack} label="انتخاب شهر">
-            <ProvinceSelector filtering={baseInfo.filtering} filter={provinceChoice} hide={goBack} change={takeCity} />
+            <ProvinceSelector
+              filtering={baseInfo.filtering}
+              value={{ province: job.province ?? null, city: job.city }}
+              onChange={takeChoice}
+              onChosen={noError}
+              hide={goBack}
+            />
           </DialogArea>
         )}
       />
       <Route
         nav={nav}
         path={PATHS.map}
-        render={() => <LocationChooser filter={baseInfo.filter.value} onSelect={setLatLng} hide={goBack} />}
+        render={() => <LocationChooser origin={baseInfo.filter.value} onSelect={setLatLng} hide={goBack} />}
       />
-    </div>
-  );
-}
-
-type FieldProps = { rule: EditorFieldRule; id: string; value: string; marked: boolean; onInput: (value: string) => void };
-
-function EditorField({ rule, id, value, marked, onInput }: FieldProps) {
-  const common = {
-    id,
-    name: rule.name,
-    class: 'field' + (rule.required ? ' is-required' : '') + (marked ? ' has-error' : ''),
-    placeholder: rule.placeholder,
-    value,
-    'aria-required': rule.required || undefined,
-    'aria-invalid': marked || undefined,
-    onInput: (event: Event) => onInput((event.currentTarget as HTMLInputElement | HTMLTextAreaElement).value),
-  };
-  return (
-    <div>
-      <label class="label" for={id}>
-        {rule.label}
-        {rule.required && (
-          <span class="required-mark" aria-hidden="true">
-            *
-          </span>
-        )}
-      </label>
-      {rule.multiline ? <textarea rows={4} {...common} /> : <input type="text" {...common} />}
     </div>
   );
 }

@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { Route } from '../nav/routes';
+import type { AppHistory } from '../nav/history';
+import type { BaseInfo } from '../state/baseInfo';
+import { dropHeldRecords } from '../state/held';
+import { baseInfoWith, place, provinceTree, user } from '../test/records';
+import { memoryNav, WithNav } from '../test/nav';
+import { fakeService } from '../test/service';
+import { settle } from '../test/settle';
+import { MyJobPanel } from './MyJobPanel';
+
+beforeEach(() => {
+  dropHeldRecords();
+  fakeService();
+});
+
+/** The panel on its route, as the signed-in routes draw it. */
+function show(base: BaseInfo, ...paths: string[]) {
+  const { history } = memoryNav('/#home', ...(paths.length ? paths : ['/my-place']));
+  render(
+    <WithNav history={history}>
+      {(nav) => <Route nav={nav} path="/my-place" render={(_, routeNav) => <MyJobPanel nav={routeNav} baseInfo={base} />} />}
+    </WithNav>,
+  );
+  return history;
+}
+
+const owner = (status = 'فعال') => baseInfoWith(user({ job: place({ id: 15, status }) }), { provinces: provinceTree() });
+const title = () => screen.queryByRole('heading', { level: 1 })?.textContent;
+const card = (caption: string) => screen.getByRole('button', { name: new RegExp('^' + caption) });
+
+async function go(history: AppHistory, path: string) {
+  act(() => history.push(path));
+  await settle();
+}
+async function goBack(history: AppHistory) {
+  act(() => history.back());
+  await settle();
+}
+
+describe('the panel', () => {
+  it('shows its title and the three cards, two described by the store\'s texts', () => {
+    const base = owner();
+    base.messages.value = { ...base.messages.value, professional_management_description: 'دیده شوید!' };
+    show(base);
+    expect(title()).toBe('مدیریت کسب و کار من در ولمورا');
+    expect(screen.getAllByRole('button').slice(1).map((button) => button.textContent)).toEqual([
+      'ویرایش مشخصاتویرایش مشخصات مکان تجاری ثبت شده',
+      'مدیریت حرفه ایدیده شوید!',
+      'مدیریت ویترین' + 'نمونه کار ها یا محصولات خود را در معرض دید بازدید کنندگان قرار دهید.',
+    ]);
+  });
+
+  it.each([
+    ['فعال', null],
+    ['در انتظار تایید', 'در انتظار تایید'],
+    ['<b>غیرفعال</b>', '<b>غیرفعال</b>'],
+  ])('with status %s shows the warning %s', (status, warning) => {
+    show(owner(status));
+    const shown = screen.queryByRole('status');
+    expect(shown?.textContent ?? null).toBe(warning === null ? null : warning.replace(/<\/?b>/g, ''));
+  });
+
+  it('goes back in the history with its back button', async () => {
+    const history = show(owner());
+    fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
+    await settle();
+    expect(history.location().path).toBe('/#home');
+  });
+
+  it('shows nothing while no user is signed in', () => {
+    show(baseInfoWith(null));
+    expect(document.body.textContent).toBe('');
+  });
+});
+
+describe('the held screen', () => {
+  it.each([
+    ['مدیریت حرفه ای', 'مدیریت کسب و کار'],
+    ['مدیریت ویترین', 'مدیریت ویترین'],
+    ['ویرایش مشخصات', 'ویرایش مشخصات'],
+  ])('"%s" is open again after the owner left and came back, until its back button', async (caption, screenTitle) => {
+    const history = show(owner());
+    fireEvent.click(card(caption));
+    expect(title()).toBe(screenTitle);
+
+    await goBack(history);
+    expect(title()).toBeUndefined();
+    await go(history, '/my-place');
+    expect(title()).toBe(screenTitle);
+
+    fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
+    expect(title()).toBe('مدیریت کسب و کار من در ولمورا');
+    await goBack(history);
+    await go(history, '/my-place');
+    expect(title()).toBe('مدیریت کسب و کار من در ولمورا');
+  });
+
+  it('keeps the editor through its own sub-routes', async () => {
+    const history = show(owner());
+    fireEvent.click(card('ویرایش مشخصات'));
+    fireEvent.click(screen.getByRole('button', { name: 'انتخاب شهر' }));
+    await settle();
+    expect(history.location().path).toBe('/my-place/provinces');
+    expect(title()).toBe('ویرایش مشخصات');
+    expect(screen.getByRole('dialog', { name: 'انتخاب شهر' })).toBeTruthy();
+    await goBack(history);
+    expect(history.location().path).toBe('/my-place');
+    expect(title()).toBe('ویرایش مشخصات');
+    expect(screen.queryByRole('dialog', { name: 'انتخاب شهر' })).toBeNull();
+  });
+
+  it('starts with the cards again once the signed-in user changed', async () => {
+    const history = show(owner());
+    fireEvent.click(card('مدیریت ویترین'));
+    await goBack(history);
+    dropHeldRecords();
+    await go(history, '/my-place');
+    expect(title()).toBe('مدیریت کسب و کار من در ولمورا');
+  });
+});
+
+const tick = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+describe('a user without a place', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is sent to the wizard as an owner, with /my-place gone from the history', async () => {
+    vi.useFakeTimers();
+    const base = baseInfoWith(user({ job: null }));
+    const history = show(base, '/menu', '/my-place');
+    expect(base.user.value?.ready_to_create_job).toBe(true);
+    await tick(10);
+    expect(history.location().path).toBe('/menu');
+    await tick(189);
+    expect(history.location().path).toBe('/menu');
+    await tick(1);
+    expect(history.location().path).toBe('/create-place');
+    act(() => history.back());
+    await tick(10);
+    expect(history.location().path).toBe('/menu');
+  });
+});
