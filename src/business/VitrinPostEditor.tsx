@@ -78,7 +78,8 @@ export function VitrinPostEditor({ post, back, keepEdit }: Props) {
   return (
     <div class="panel business" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
       <BusinessBar titleId={ids + 'title'} back={() => back(null)}>
-        مطلب ویترین <Image size={20} aria-hidden="true" />
+        مطلب ویترین
+        <Image size={20} aria-hidden="true" class="business-title-icon" />
       </BusinessBar>
       <div class="business-body">
         <form class="card business-form" onSubmit={(event) => event.preventDefault()}>
