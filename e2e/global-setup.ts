@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 import { freePort, root, startService } from './local-service';
+import { TEST_OTP_CODE, TEST_SEED_PASSWORD } from '../server/fixtures';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -21,8 +22,8 @@ export default async function setup(project: TestProject) {
 
   const service = await startService(servicePort, dataDir, {
     TEST_CONTROLS: '1',
-    OTP_FIXED_CODE: '123456',
-    SEED_PASSWORD: 'velmora-seed-1',
+    OTP_FIXED_CODE: TEST_OTP_CODE,
+    SEED_PASSWORD: TEST_SEED_PASSWORD,
   });
 
   process.env.SERVICE_BASE = serviceUrl;
