@@ -1,0 +1,255 @@
+import type { Browser, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodePng } from '../server/png.ts';
+import { dismissMessages, expectAccessible, launch, MEMBER, openApp, waitForHome } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Where to save screenshots of each page, when asked (SHOTS_DIR); the runs themselves keep none. */
+const SHOTS = process.env.SHOTS_DIR;
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The text fields of a multipart request, in order; file parts are named with their file name and type. */
+function formFields(request: Request): [string, string][] {
+  const body = request.postDataBuffer()?.toString('latin1') ?? '';
+  const fields: [string, string][] = [];
+  const part = /name="([^"]+)"(?:; filename="([^"]*)"\r\nContent-Type: ([^\r]*))?\r\n\r\n([\s\S]*?)\r\n--/g;
+  for (let match = part.exec(body); match; match = part.exec(body)) {
+    const value = match[2] !== undefined ? `<file ${match[2]} ${match[3]}>` : Buffer.from(match[4], 'latin1').toString('utf8');
+    fields.push([match[1], value]);
+  }
+  return fields;
+}
+
+type Sent = { op: string; fields: [string, string][]; authorized: boolean };
+function watchRequests(page: Page): Sent[] {
+  const sent: Sent[] = [];
+  page.on('request', (request) => {
+    const op = /\/api\/v2\/([^/?]+)/.exec(request.url())?.[1];
+    if (op) sent.push({ op, fields: formFields(request), authorized: !!request.headers()['authorization'] });
+  });
+  return sent;
+}
+
+async function openAs(mobile: string) {
+  const { page, context } = await openApp(browser, { as: mobile });
+  page.setDefaultTimeout(10_000);
+  const sent = watchRequests(page);
+  await waitForHome(page);
+  await dismissMessages(page);
+  return { page, context, sent };
+}
+
+const wizardPage = (page: Page) => page.locator('.wizard-body h2').first();
+const title = (page: Page) => page.locator('.wizard .panel-bar h1');
+
+/** From the location page: the map, a tap on its middle, "انتخاب"; then the nears page. */
+async function choosePointOnMap(page: Page) {
+  await page.getByRole('button', { name: 'کلیک کنید!' }).click();
+  await page.locator('.chooser-map[data-map-state="ready"]').waitFor();
+  await shot(page, 'wizard-map');
+  await page.locator('.chooser-map').click();
+  await page.getByRole('button', { name: 'انتخاب', exact: true }).click();
+  await expect.poll(() => wizardPage(page).textContent()).toBe('اماکن ثبت شده ی نزدیک موقعیت');
+}
+
+async function fillRequired(page: Page, name: string) {
+  await page.getByLabel('نام مکان').fill(name);
+  await page.getByLabel('نام محله').fill('جلفا');
+  await page.getByLabel('آدرس').fill('خیابان نظر، کوچه ۱۲');
+}
+
+/** Every control the user can tap is at least 44 px each way. */
+async function expectTouchSized(page: Page) {
+  const small = await page.locator('.wizard button:visible, .wizard a:visible, .dialog-area button:visible').evaluateAll((elements) =>
+    elements
+      .map((element) => ({ text: element.textContent?.trim() || element.getAttribute('aria-label'), box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ text, box }) => `${text} ${Math.round(box.width)}x${Math.round(box.height)}`),
+  );
+  expect(small).toEqual([]);
+}
+
+describe('adding a place', () => {
+  it('with a photo from a file, then finding it by name in search and on its page', async () => {
+    const { page, context, sent } = await openAs(MEMBER);
+    await page.getByRole('button', { name: 'مکان جدید' }).click();
+    await expect.poll(() => title(page).textContent()).toBe('ثبت مکان جدید در ولمورا');
+    expect(await wizardPage(page).textContent()).toBe('انتخاب موقعیت');
+    await expectAccessible(page);
+    await expectTouchSized(page);
+    await shot(page, 'wizard-location');
+
+    await choosePointOnMap(page);
+    const nears = sent.filter((request) => request.op === 'search').at(-1)!;
+    expect(nears.fields.map(([name]) => name)).toEqual(['search_type', 'lat', 'lng', 'pagination']);
+    expect(nears.fields[0]).toEqual(['search_type', 'near']);
+    expect(nears.fields[3]).toEqual(['pagination', '35']);
+    expect(nears.authorized).toBe(false);
+    const cards = page.locator('.wizard-nears article.place-card');
+    await cards.first().waitFor();
+    await expectAccessible(page);
+    await expectTouchSized(page);
+    await shot(page, 'wizard-nears');
+
+    // A listed place opens its page; going back returns to the nears page.
+    const listedName = await cards.first().locator('h2').textContent();
+    await cards.first().click();
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/place\/\d+$/);
+    await page.getByRole('heading', { name: listedName! }).first().waitFor();
+    await page.goBack();
+    await expect.poll(() => wizardPage(page).textContent()).toBe('اماکن ثبت شده ی نزدیک موقعیت');
+    await cards.first().waitFor();
+
+    await page.getByRole('button', { name: 'مرحله بعد' }).click();
+    await expect.poll(() => wizardPage(page).textContent()).toBe('لطفا از مکان مورد نظر یک عکس تهیه کنید!');
+    await expectAccessible(page);
+    await expectTouchSized(page);
+    await shot(page, 'wizard-photo');
+
+    // A refused type is told before anything is sent.
+    let chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'گالری' }).click();
+    await (await chooser).setFiles({ name: 'moving.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') });
+    await expect.poll(() => page.locator('.photo-uploader .alert').textContent()).toContain('"image/gif"');
+    await shot(page, 'wizard-photo-refused');
+    expect(sent.some((request) => request.op === 'upload-photo')).toBe(false);
+
+    const picture = encodePng(64, 48, (x, y) => [x * 4, y * 5, 120]);
+    chooser = page.waitForEvent('filechooser');
+    const uploaded = page.waitForResponse((response) => response.url().endsWith('/api/v2/upload-photo'));
+    await page.getByRole('button', { name: 'گالری' }).click();
+    await (await chooser).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: picture });
+    // The browser keeps a file part's bytes out of the recorded request; the service's answer tells
+    // that it got a PNG it took (the part's name and type are checked in the uploader's own tests).
+    const answer = (await (await uploaded).json()) as { success: boolean; data: { photo: { id: number; url: string } } };
+    expect(answer.success).toBe(true);
+    expect(sent.filter((request) => request.op === 'upload-photo').map((request) => request.authorized)).toEqual([true]);
+    await expect.poll(() => wizardPage(page).textContent()).toBe('مشخصات مکان');
+    await expectAccessible(page);
+    await shot(page, 'wizard-information');
+
+    // The required texts are told in order, each on its own line.
+    await page.getByRole('button', { name: 'ثبت شود' }).click();
+    const formAlert = page.locator('form .alert');
+    await expect.poll(() => formAlert.locator('br').count()).toBe(3);
+    expect(await formAlert.textContent()).toBe('نام مکان را بنویسید.آدرس مکان را بنویسید.نام محله مکان را بنویسید.');
+    expect(await page.locator('form .field.has-error').count()).toBe(3);
+    expect(sent.some((request) => request.op === 'store-place')).toBe(false);
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'ثبت شود' }).scrollIntoViewIfNeeded();
+    await shot(page, 'wizard-information-missing');
+
+    // Everything typed stays through the pickers.
+    const name = 'کافه آزمون جلفا';
+    await fillRequired(page, name);
+    await page.getByLabel('شماره تماس', { exact: true }).fill('03136290000');
+    await page.getByRole('button', { name: 'انتخاب دسته بندی' }).click();
+    const categories = page.getByRole('dialog', { name: 'انتخاب دسته بندی' });
+    await categories.waitFor();
+    await expectAccessible(page);
+    await shot(page, 'wizard-categories');
+    await categories.getByRole('button', { name: 'خوراک و نوشیدنی' }).click();
+    await categories.getByRole('button', { name: 'کافه', exact: true }).click();
+    await categories.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/create-place');
+    await page.getByRole('button', { name: 'انتخاب شهر' }).click();
+    const cities = page.getByRole('dialog', { name: 'انتخاب شهر' });
+    await cities.waitFor();
+    await cities.getByRole('button', { name: 'اصفهان', exact: true }).first().click();
+    await cities.getByRole('button', { name: 'همه شهرهای اصفهان' }).waitFor();
+    await shot(page, 'wizard-provinces');
+    await cities.locator('.selector-item', { hasText: /^اصفهان$/ }).click();
+    await cities.waitFor({ state: 'detached' });
+    expect(await page.getByLabel('نام مکان').inputValue()).toBe(name);
+    expect(await page.getByLabel('شماره تماس', { exact: true }).inputValue()).toBe('03136290000');
+    await expectTouchSized(page);
+    await page.getByRole('button', { name: 'ثبت شود' }).scrollIntoViewIfNeeded();
+    await shot(page, 'wizard-information-chosen');
+
+    await page.getByRole('button', { name: 'ثبت شود' }).click();
+    await page.getByText('مکان مورد نظر با موفقیت ثبت شد. از همکاری شما صمیمانه سپاسگزاریم.').waitFor();
+    expect(await page.locator('.wizard-body h2').count()).toBe(0);
+    await expectAccessible(page);
+    await shot(page, 'wizard-thanks');
+    const stores = sent.filter((request) => request.op === 'store-place');
+    expect(stores).toHaveLength(1);
+    expect(stores[0].authorized).toBe(true);
+    expect(stores[0].fields.map(([field]) => field)).toEqual([
+      'name', 'description', 'address', 'location', 'lat', 'lng', 'tel', 'city_id', 'category_id', 'photo_id',
+    ]);
+    expect(stores[0].fields.at(-1)).toEqual(['photo_id', String(answer.data.photo.id)]);
+    expect(stores[0].fields.slice(0, 4)).toEqual([
+      ['name', name],
+      ['description', ''],
+      ['address', 'خیابان نظر، کوچه ۱۲'],
+      ['location', 'جلفا'],
+    ]);
+
+    // Found by its name from the home screen, and its page shows it.
+    await page.getByRole('button', { name: 'بازگشت' }).first().click();
+    await waitForHome(page);
+    const input = page.locator('#search_input');
+    await input.fill(name);
+    await input.press('Enter');
+    const found = page.locator('article.place-card', { hasText: name });
+    await found.first().waitFor();
+    await found.first().click();
+    await page.getByRole('heading', { name }).first().waitFor();
+    await expect.poll(() => page.locator('body').textContent()).toContain('خیابان نظر، کوچه ۱۲');
+    await expect.poll(() => page.locator(`img[src="${answer.data.photo.url}"]`).count()).toBeGreaterThan(0);
+
+    // Opening the wizard again starts on the location page with the point still chosen.
+    await page.goto(new URL(page.url()).origin + '/');
+    await waitForHome(page);
+    await dismissMessages(page);
+    await page.getByRole('button', { name: 'مکان جدید' }).click();
+    await expect.poll(() => wizardPage(page).textContent()).toBe('انتخاب موقعیت');
+    await context.close();
+  });
+});
+
+describe('an owner without a place', () => {
+  it('goes from "/my-place" to the wizard, and his stored place becomes his business', async () => {
+    const { page, context, sent } = await openAs(MEMBER);
+    await page.getByRole('button', { name: 'مدیریت شغل' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/create-place');
+    await expect.poll(() => title(page).textContent()).toBe('ثبت کسب و کار شما');
+    await expectAccessible(page);
+    await shot(page, 'wizard-owner');
+
+    await choosePointOnMap(page);
+    await page.getByRole('button', { name: 'مرحله بعد' }).click();
+    await page.getByRole('button', { name: 'مرحله بعد' }).click();
+    await expect.poll(() => wizardPage(page).textContent()).toBe('مشخصات مکان');
+    const name = 'شیرینی سرای آزمون';
+    await fillRequired(page, name);
+    await page.getByRole('button', { name: 'ثبت شود' }).click();
+    await page.getByText('مکان مورد نظر با موفقیت ثبت شد. از همکاری شما صمیمانه سپاسگزاریم.').waitFor();
+    const store = sent.filter((request) => request.op === 'store-place').at(-1)!;
+    expect(store.fields[0]).toEqual(['is_admin', 'yes']);
+    expect(store.fields.map(([field]) => field)).not.toContain('photo_id');
+    expect(await title(page).textContent()).toBe('ثبت مکان جدید در ولمورا');
+
+    // His business panel shows the new place, now and after a new start.
+    await page.getByRole('button', { name: 'بازگشت' }).first().click();
+    await waitForHome(page);
+    await page.getByRole('button', { name: 'مدیریت شغل' }).click();
+    await page.getByRole('heading', { name: 'مدیریت کسب و کار من در ولمورا' }).waitFor();
+    // A new start brings the place as his job: "/my-place" shows the panel, not the wizard.
+    await page.reload();
+    await waitForHome(page);
+    await dismissMessages(page);
+    await page.getByRole('heading', { name: 'مدیریت کسب و کار من در ولمورا' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/my-place');
+    await context.close();
+  });
+});
