@@ -6,7 +6,7 @@ import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
 import { FieldReader, ok, readForm, refuse, tokenHashOf, type UploadedFile } from './http.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { sniffImage } from './png.ts';
+import { claimedKind, readPictureHeader } from './image-header.ts';
 import { uploadUrl } from './records/photos.ts';
 import { userRecord } from './records/users.ts';
 import { asciiDigits } from './text.ts';
@@ -16,10 +16,11 @@ const ACCEPTED_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/png', 'applica
 /** Keeps an uploaded picture under a name of our own and answers its photo record. */
 function storePicture(ctx: Ctx, userId: number, file: UploadedFile | null) {
   if (!file || file.data.length === 0) refuse('فایلی برای آپلود انتخاب نشده است.');
-  const kind = sniffImage(file.data);
   // The content decides; a declared type must not contradict it (an unreported type comes as octet-stream).
-  if (!kind || !ACCEPTED_TYPES.has(file.mimetype.toLowerCase())) refuse('نوع فایل انتخابی می‌بایست jpg یا png باشد.');
-  const name = `${randomBytes(16).toString('hex')}.${kind}`;
+  if (!claimedKind(file.data) || !ACCEPTED_TYPES.has(file.mimetype.toLowerCase())) refuse('نوع فایل انتخابی می‌بایست jpg یا png باشد.');
+  const header = readPictureHeader(file.data);
+  if (!header) refuse('فایل انتخاب‌شده تصویر سالمی نیست.');
+  const name = `${randomBytes(16).toString('hex')}.${header.kind}`;
   writeFileSync(path.join(ctx.uploadsDir, name), file.data, { flag: 'wx' });
   const id = Number(cached(ctx.db, 'INSERT INTO photos (user_id, file, thumb, created_at) VALUES (?, ?, ?, ?)').run(userId, name, name, Date.now()).lastInsertRowid);
   return { id, url: uploadUrl(ctx, name) };

@@ -74,7 +74,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     maxAge: 600,
   });
   await app.register(multipart);
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'deny' });
+  await app.register(fastifyStatic, {
+    root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'deny',
+    // A browser must take a picture for what its type says, never guess markup into it.
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+  });
 
   if (settings.testControls) {
     app.addHook('onRequest', async (req, reply) => {
