@@ -15,7 +15,7 @@ beforeEach(async () => {
 });
 
 const send = (bytes: Buffer, type = 'image/png', op = 'upload-photo', token = member) =>
-  kit.post(op, { photo: new File([bytes], 'pic', { type }) }, token);
+  kit.post(op, { photo: new File([new Uint8Array(bytes)], 'pic', { type }) }, token);
 
 const PNG_SIGNATURE = Buffer.from('89504e470d0a1a0a', 'hex');
 const be32 = (n: number) => Buffer.from([n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255]);
