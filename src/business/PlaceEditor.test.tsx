@@ -6,7 +6,7 @@ import { api } from '../service/api';
 import type { Place } from '../service/records';
 import { Route } from '../nav/routes';
 import { dropHeldRecords } from '../state/held';
-import { baseInfoWith, place, user } from '../test/records';
+import { baseInfoWith, categoryTree, place, provinceTree, user } from '../test/records';
 import { memoryNav, WithNav } from '../test/nav';
 import { dropped, fakeService, httpStatus, ok, refused, type FakeService } from '../test/service';
 import { settle } from '../test/settle';
@@ -27,7 +27,11 @@ const job = (fields: Partial<Place> = {}) =>
   place({ id: 15, tel: '03136241587', tel2: '', tel3: '', whatsapp: '', telegram: '', instagram: '', time: '۸ تا ۲۲', link: '', ...fields });
 
 function show(fields: Partial<Place> = {}) {
-  const base = baseInfoWith(user({ job: job(fields) }), { filter: { type: 'newer', lat: 32.6, lng: 51.6 } });
+  const base = baseInfoWith(user({ job: job(fields) }), {
+    categories: categoryTree(),
+    provinces: provinceTree(),
+    filter: { type: 'newer', lat: 32.6, lng: 51.6 },
+  });
   const back = vi.fn();
   const { history } = memoryNav('/#home', '/my-place');
   render(
@@ -194,6 +198,47 @@ describe('storing', () => {
     expect(back).toHaveBeenCalledOnce();
     expect(held().location).toBe('جلفا');
     expect(service.sent).toHaveLength(0);
+  });
+});
+
+describe('category and city', () => {
+  const choose = async (name: string) => {
+    fireEvent.click(screen.getByRole('button', { name }));
+    await settle();
+  };
+
+  it('writes each step of the category walk into the place and clears the message on a choice', async () => {
+    const { history, held } = show({ category: null });
+    save();
+    expect(alertText()).toBe(INVALID);
+    await choose('انتخاب دسته بندی');
+    expect(history.location().path).toBe('/my-place/categories');
+    await choose('غذا');
+    expect(held()).toMatchObject({ category: { id: 1 }, is_type: true });
+    await choose('نانوایی');
+    expect(history.location().path).toBe('/my-place');
+    expect(held()).toMatchObject({ category: { id: 4, name: 'نانوایی' }, is_type: false });
+    expect((held().history as { id: number }[]).map((node) => node.id)).toEqual([1, 4]);
+    expect(screen.getByText('نانوایی')).toBeTruthy();
+    expect(alertText()).toBeNull();
+    save();
+    expect(service.textFields(service.last('store-place'))).toContainEqual(['category_id', '4']);
+  });
+
+  it('takes a city from the city dialog; a whole province leaves the city unchosen', async () => {
+    const { history, held } = show();
+    await choose('انتخاب شهر');
+    await choose('اصفهان');
+    await choose('کاشان');
+    expect(history.location().path).toBe('/my-place');
+    expect(held().city).toMatchObject({ id: 102, name: 'کاشان' });
+    // The dialog opens again on the province chosen last.
+    await choose('انتخاب شهر');
+    await choose('همه شهرهای اصفهان');
+    expect(held().city).toBeNull();
+    expect(screen.getAllByText('انتخاب نشده است!')).toHaveLength(1);
+    save();
+    expect(alertText()).toBe(INVALID);
   });
 });
 
