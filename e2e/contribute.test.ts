@@ -137,6 +137,15 @@ describe('adding a place', () => {
     await expectAccessible(page);
     await shot(page, 'wizard-information');
 
+    // Back on the photo page, the held photo is in the preview with its delete button.
+    await page.getByRole('button', { name: 'مرحله قبل' }).click();
+    await expect.poll(() => page.getByAltText('تصویر انخاب شده').getAttribute('src')).toBe(answer.data.photo.url);
+    await page.getByRole('button', { name: 'حذف عکس' }).waitFor();
+    await expectTouchSized(page);
+    await shot(page, 'wizard-photo-held');
+    await page.getByRole('button', { name: 'مرحله بعد' }).click();
+    await expect.poll(() => wizardPage(page).textContent()).toBe('مشخصات مکان');
+
     // The required texts are told in order, each on its own line.
     await page.getByRole('button', { name: 'ثبت شود' }).click();
     const formAlert = page.locator('form .alert');
