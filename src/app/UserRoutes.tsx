@@ -7,6 +7,7 @@ const ProfileEditor = lazyScreen(() => import('../account/ProfileEditor').then((
 const ChangePassword = lazyScreen(() => import('../account/ChangePassword').then((m) => m.ChangePassword));
 const CreatePlaceWizard = lazyScreen(() => import('../contribute/CreatePlaceWizard').then((m) => m.CreatePlaceWizard));
 const AdvertiseList = lazyScreen(() => import('../messages/AdvertiseList').then((m) => m.AdvertiseList));
+const NotificationList = lazyScreen(() => import('../messages/NotificationList').then((m) => m.NotificationList));
 const MyJobPanel = lazyScreen(() => import('../business/MyJobPanel').then((m) => m.MyJobPanel));
 
 type Props = { nav: NavContext; restart: () => void; baseInfo: BaseInfo };
@@ -34,6 +35,12 @@ export function UserRoutes({ nav, restart, baseInfo }: Props) {
       {/* Its sub-routes "/my-place/categories", "/provinces" and "/map" are drawn by the place editor inside it. */}
       {/* Its sub-route "/advertises/advertise/:id" is drawn by the list itself, over it. */}
       <Route nav={nav} path="/advertises" render={(_, routeNav) => <AdvertiseList nav={routeNav} user={baseInfo.user} />} />
+      {/* Its sub-route "/notifications/notification/:id" is drawn by the list itself, over it. */}
+      <Route
+        nav={nav}
+        path="/notifications"
+        render={(_, routeNav) => <NotificationList nav={routeNav} user={baseInfo.user} />}
+      />
       <Route nav={nav} path="/my-place" render={(_, routeNav) => <MyJobPanel nav={routeNav} baseInfo={baseInfo} />} />
     </>
   );
