@@ -3,26 +3,19 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { SearchPage } from './SearchPage';
 import type { Filter } from '../service/records';
 import { setHeld } from '../state/held';
-import {
-  WithNav,
-  categoryTree,
-  fakeEndOfList,
-  filterWith,
-  memoryNav,
-  mockService,
-  page,
-  place,
-  provinceTree,
-  settle,
-} from './testKit';
+import { fakeEndOfList } from '../test/endOfList';
+import { WithNav, memoryNav } from '../test/nav';
+import { baseInfoWith, categoryTree, placeSummary, provinceTree } from '../test/records';
+import { fakeService, ok, type FakeService } from '../test/service';
+import { settle } from '../test/settle';
 import { lastMap } from '../pickers/fakeMap';
 
 vi.mock('../pickers/mapView', () => import('../pickers/fakeMap'));
 
-let service: ReturnType<typeof mockService>;
+let service: FakeService;
 
 beforeEach(() => {
-  service = mockService();
+  service = fakeService();
   fakeEndOfList();
   setHeld('locationChooser', undefined);
 });
@@ -32,18 +25,17 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function openPage(filter: Filter = filterWith()) {
+async function openPage(filter: Partial<Filter> = {}) {
   const { history } = memoryNav('/#home');
+  const base = baseInfoWith(null, { categories: categoryTree(), provinces: provinceTree(), filter });
   render(
     <WithNav history={history}>
-      {(nav) => (
-        <SearchPage nav={nav} filtering={{ categories: categoryTree(), provinces: provinceTree() }} filter={filter} user={null} />
-      )}
+      {(nav) => <SearchPage nav={nav} filtering={base.filtering} filter={base.filter} />}
     </WithNav>,
   );
   await settle();
-  await service.last('search').respond(page([place()]));
-  return { history, filter, searches: () => service.of('search').length };
+  await service.last('search').respond(ok([placeSummary()], { current_page: 1, last_page: 1 }));
+  return { history, filter: base.filter, searches: () => service.of('search').length };
 }
 
 const field = (name: string) => service.last('search').fields.find(([key]) => key === name)?.[1];
@@ -60,7 +52,7 @@ const tab = (label: string) => screen.getByRole('button', { name: label });
 
 describe('the closed panel: three tabs', () => {
   it('shows the three kinds in order, the current one active', async () => {
-    await openPage(filterWith({ type: 'follower' }));
+    await openPage({ type: 'follower' });
     const tabs = screen.getByRole('group', { name: 'نوع جست و جو' }).querySelectorAll('button');
     expect(Array.from(tabs).map((t) => [t.textContent, t.getAttribute('aria-pressed')])).toEqual([
       ['اطراف من', 'false'],
@@ -76,7 +68,7 @@ describe('the closed panel: three tabs', () => {
     const { filter, searches } = await openPage();
     await click2(tab(label));
     expect(searches()).toBe(2);
-    expect(filter.type).toBe(type);
+    expect(filter.value.type).toBe(type);
     expect(field('search_type')).toBe(type);
     expect(field('page')).toBe('1');
   });
@@ -106,7 +98,7 @@ describe('the open panel', () => {
     await click('اعمال فیلتر');
     expect(searches()).toBe(2);
     expect([field('category_id'), field('is_type')]).toEqual(['5', 'true']);
-    expect(filter.category?.name).toBe('پارک');
+    expect(filter.value.category?.name).toBe('پارک');
   });
 
   it('closing with the filter button keeps the change for the next apply', async () => {
@@ -124,11 +116,11 @@ describe('the open panel', () => {
 
   it('the remove control clears the category: no category_id and is_type "null"', async () => {
     const [food] = categoryTree();
-    const { filter } = await openPage(filterWith({ category: food, is_type: true, history: [food] }));
+    const { filter } = await openPage({ category: food, is_type: true, history: [food] });
     await openPanel();
     expect(screen.getByText('غذا', { selector: 'button' })).toBeTruthy();
     await click(' حذف ');
-    expect([filter.category, filter.is_type, filter.history]).toEqual([null, null, []]);
+    expect([filter.value.category, filter.value.is_type, filter.value.history]).toEqual([null, null, []]);
     expect(screen.getByText('انتخاب دسته بندی')).toBeTruthy();
     await click('اعمال فیلتر');
     expect(field('category_id')).toBeUndefined();
@@ -142,7 +134,7 @@ describe('the open panel', () => {
   ])('the city button with $name chosen reads "$label"', async ({ province, city, label }) => {
     const tree = provinceTree();
     const chosen = province === null ? null : tree[province];
-    await openPage(filterWith({ province: chosen, city: chosen && city !== null ? chosen.cities[city] : null }));
+    await openPage({ province: chosen, city: chosen && city !== null ? chosen.cities[city] : null });
     await openPanel();
     expect(document.querySelector('.filter-city')?.textContent).toBe(label);
   });
@@ -168,7 +160,7 @@ describe('the open panel', () => {
     await act(async () => lastMap().events.onTap({ lat: 32.64, lng: 51.65 }));
     await click('انتخاب');
     expect(history.location().path).toBe('/#home');
-    expect(filter.handle_location).toBe(true);
+    expect(filter.value.handle_location).toBe(true);
     expect(screen.getByText(' تغییر موقعیت روی نقشه', { normalizer: (s) => s })).toBeTruthy();
 
     await click('اعمال فیلتر');

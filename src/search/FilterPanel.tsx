@@ -1,23 +1,24 @@
-import { useState } from 'preact/hooks';
+import { useSignal, type Signal } from '@preact/signals';
 import { MapPin, X } from 'lucide-preact';
 import { Navigator, type NavContext } from '../nav/Navigator';
 import { Route } from '../nav/routes';
-import type { BaseInfo } from '../state/baseInfo';
+import { patch, type Filtering } from '../state/baseInfo';
 import type { Filter, SearchType } from '../service/records';
 import { DialogArea } from '../widgets/DialogArea';
 import { CategorySelector } from '../pickers/CategorySelector';
 import { ProvinceSelector } from '../pickers/ProvinceSelector';
 import { LocationChooser } from '../pickers/LocationChooser';
 import type { Point } from '../pickers/mapView';
-import { useRedraw } from './useRedraw';
 
 type Props = {
-  filter: Filter;
-  filtering: BaseInfo['filtering'];
+  filter: Signal<Filter>;
+  filtering: Signal<Filtering>;
   /** True while the panel is open. */
-  status: boolean;
-  search: (filter: Filter) => void;
-  filter_toggle: () => void;
+  open: boolean;
+  /** The filter changed: the page closes the panel and searches with it. */
+  onApply: () => void;
+  /** Opens or closes the panel without searching. */
+  onToggle: () => void;
   nav: NavContext;
 };
 
@@ -31,58 +32,52 @@ const hasPoint = (filter: Filter) =>
   typeof filter.lat === 'number' && Number.isFinite(filter.lat) && typeof filter.lng === 'number' && Number.isFinite(filter.lng);
 
 /** The kind tabs while closed; category, city, map point and apply while open. */
-export function FilterPanel({ filter, filtering, status, search, filter_toggle, nav }: Props) {
+export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }: Props) {
   // Lives as long as the search page, so a change made in the open panel survives closing it.
-  const [changed, setChanged] = useState(false);
-  const redraw = useRedraw();
+  const changed = useSignal(false);
   const navigator = Navigator.route(nav);
   const back = () => navigator.back();
 
-  const change_filter = () => {
-    setChanged(true);
-    redraw();
+  const markChanged = () => {
+    changed.value = true;
   };
 
-  const do_filter = (isChanged = changed) => {
-    if (isChanged) {
-      setChanged(false);
-      search(filter);
+  const applyFilter = () => {
+    if (changed.value) {
+      changed.value = false;
+      onApply();
     } else {
-      filter_toggle();
+      onToggle();
     }
   };
 
-  const change_type = (type: SearchType) => {
-    filter.type = type;
-    setChanged(true);
-    do_filter(true);
+  const changeType = (type: SearchType) => {
+    patch(filter, { type });
+    markChanged();
+    applyFilter();
   };
 
   const setLatLng = (point: Point) => {
-    filter.lat = point.lat;
-    filter.lng = point.lng;
-    filter.handle_location = true;
-    change_filter();
+    patch(filter, { lat: point.lat, lng: point.lng, handle_location: true });
+    markChanged();
   };
 
   const clearCategory = () => {
-    filter.category = null;
-    filter.is_type = null;
-    if (Array.isArray(filter.history)) filter.history.length = 0;
-    else filter.history = [];
-    change_filter();
+    patch(filter, { category: null, is_type: null, history: [] });
+    markChanged();
   };
 
-  if (!status) {
+  const current = filter.value;
+  if (!open) {
     return (
       <div class="filter-tabs" role="group" aria-label="نوع جست و جو">
         {TABS.map((tab) => (
           <button
             key={tab.type}
             type="button"
-            class={filter.type === tab.type ? 'filter-tab is-active' : 'filter-tab'}
-            aria-pressed={filter.type === tab.type}
-            onClick={() => change_type(tab.type)}
+            class={current.type === tab.type ? 'filter-tab is-active' : 'filter-tab'}
+            aria-pressed={current.type === tab.type}
+            onClick={() => changeType(tab.type)}
           >
             {tab.label}
           </button>
@@ -91,14 +86,14 @@ export function FilterPanel({ filter, filtering, status, search, filter_toggle, 
     );
   }
 
-  const placeName = filter.city?.name ?? filter.province?.name ?? 'انتخاب شهر';
+  const placeName = current.city?.name ?? current.province?.name ?? 'انتخاب شهر';
   return (
     <div class="filter-panel">
       <div class="filter-row">
         <button type="button" class="btn filter-wide" onClick={() => navigator.go('/categories')}>
-          {filter.category ? filter.category.name : 'انتخاب دسته بندی'}
+          {current.category ? current.category.name : 'انتخاب دسته بندی'}
         </button>
-        {filter.category && (
+        {current.category && (
           <button type="button" class="btn filter-remove" onClick={clearCategory}>
             <X size={16} aria-hidden="true" />
             {' حذف '}
@@ -111,13 +106,13 @@ export function FilterPanel({ filter, filtering, status, search, filter_toggle, 
       </h2>
       <div class="filter-row">
         <button type="button" class="btn filter-wide" onClick={() => navigator.go('/map')}>
-          {hasPoint(filter) ? ' تغییر موقعیت روی نقشه' : ' موقعیت روی نقشه'}
+          {hasPoint(current) ? ' تغییر موقعیت روی نقشه' : ' موقعیت روی نقشه'}
         </button>
         <button type="button" class="btn filter-city" onClick={() => navigator.go('/provinces')}>
           {placeName}
         </button>
       </div>
-      <button type="button" class="btn btn-primary btn-block filter-apply" onClick={() => do_filter()}>
+      <button type="button" class="btn btn-primary btn-block filter-apply" onClick={applyFilter}>
         اعمال فیلتر
       </button>
 
@@ -128,9 +123,9 @@ export function FilterPanel({ filter, filtering, status, search, filter_toggle, 
           <DialogArea hide={back} label="انتخاب دسته بندی">
             <CategorySelector
               filtering={filtering}
-              value={filter}
-              onChange={(choice) => Object.assign(filter, choice)}
-              onChosen={change_filter}
+              value={filter.value}
+              onChange={(choice) => patch(filter, choice)}
+              onChosen={markChanged}
               hide={back}
             />
           </DialogArea>
@@ -143,9 +138,9 @@ export function FilterPanel({ filter, filtering, status, search, filter_toggle, 
           <DialogArea hide={back} label="انتخاب شهر">
             <ProvinceSelector
               filtering={filtering}
-              value={filter}
-              onChange={(choice) => Object.assign(filter, choice)}
-              onChosen={change_filter}
+              value={filter.value}
+              onChange={(choice) => patch(filter, choice)}
+              onChosen={markChanged}
               hide={back}
             />
           </DialogArea>
@@ -154,7 +149,7 @@ export function FilterPanel({ filter, filtering, status, search, filter_toggle, 
       <Route
         nav={nav}
         path="/map"
-        render={() => <LocationChooser origin={filter} onSelect={setLatLng} hide={back} />}
+        render={() => <LocationChooser origin={filter.value} onSelect={setLatLng} hide={back} />}
       />
     </div>
   );

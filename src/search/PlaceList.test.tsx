@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/preact';
 import { PlaceList, ROW_HEIGHT, stepTowards } from './PlaceList';
-import { fakeEndOfList, memoryNav, place, settle } from './testKit';
+import { fakeEndOfList } from '../test/endOfList';
+import { memoryNav } from '../test/nav';
+import { placeSummary } from '../test/records';
+import { settle } from '../test/settle';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -24,9 +27,8 @@ describe('the drawn range', () => {
 describe('a long list', () => {
   it('keeps every record but draws only the cards near the screen', async () => {
     fakeEndOfList().control.endNear = false;
-    const { history } = memoryNav('/#home');
-    const places = Array.from({ length: 1000 }, () => place());
-    render(<PlaceList places={places} hasMore={false} version={1} loadMore={() => undefined} nav={{ location: history.location(), history }} />);
+    const places = Array.from({ length: 1000 }, () => placeSummary());
+    render(<PlaceList places={places} hasMore={false} loadMore={() => undefined} nav={memoryNav('/#home')} />);
     for (let i = 0; i < 10; i += 1) await settle();
     const list = document.querySelector('.place-list') as HTMLElement;
     expect(list.style.height).toBe(1000 * ROW_HEIGHT + 'px');

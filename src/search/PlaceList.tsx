@@ -16,10 +16,9 @@ const FIRST_SCREEN_ROWS = 6;
 const NEAR_END = '0px 0px 800px 0px';
 
 type Props = {
+  /** A new list whenever a page was applied or a search started, so the list looks at its end again. */
   places: PlaceSummary[];
   hasMore: boolean;
-  /** Changes whenever a page was applied or dropped, so the list looks at its end again. */
-  version: number;
   loadMore: () => void;
   nav: NavContext;
 };
@@ -82,54 +81,74 @@ export function stepTowards(current: Range, { core, target }: Window): Range {
 const sameRange = (a: Range, b: Range) => a.first === b.first && a.last === b.last;
 
 /**
- * The endless list. It keeps every record but draws only the cards near the screen, so that the
- * document stays small however many pages have come; a sentinel at its end asks for the next page.
+ * The window of drawn rows, moved one frame at a time towards the rows the screen needs. It lives
+ * as long as its list; `setCount` tells it of new records, `schedule` of a scroll or a resize.
  */
-export function PlaceList({ places, hasMore, version, loadMore, nav }: Props) {
-  const list = useRef<HTMLDivElement>(null);
-  const sentinel = useRef<HTMLDivElement>(null);
-  const [range, setRange] = useState<Range>({ first: 0, last: 0 });
-  const drawnRange = useRef(range);
-  const count = places.length;
-  const countRef = useRef(count);
-  countRef.current = count;
-  const more = useRef({ hasMore, loadMore });
-  more.current = { hasMore, loadMore };
-  const frame = useRef(0);
-
+function createRowWindow(list: { current: HTMLElement | null }, setRange: (range: Range) => void) {
+  let drawn: Range = { first: 0, last: 0 };
+  let count = 0;
+  let frame = 0;
   const update = () => {
-    frame.current = 0;
-    const wanted = rowsToDraw(list.current, countRef.current);
-    const next = stepTowards(drawnRange.current, wanted);
-    if (!sameRange(next, drawnRange.current)) {
-      drawnRange.current = next;
+    frame = 0;
+    const wanted = rowsToDraw(list.current, count);
+    const next = stepTowards(drawn, wanted);
+    if (!sameRange(next, drawn)) {
+      drawn = next;
       setRange(next);
     }
     if (!sameRange(next, wanted.target)) schedule();
   };
   const schedule = () => {
-    if (!frame.current) frame.current = requestAnimationFrame(update);
+    if (!frame) frame = requestAnimationFrame(update);
   };
+  return {
+    schedule,
+    setCount(next: number) {
+      count = next;
+      update();
+    },
+    stop() {
+      if (frame) cancelAnimationFrame(frame);
+      frame = 0;
+    },
+  };
+}
+
+/**
+ * The endless list. It keeps every record but draws only the cards near the screen, so that the
+ * document stays small however many pages have come; a sentinel at its end asks for the next page.
+ */
+export function PlaceList({ places, hasMore, loadMore, nav }: Props) {
+  const list = useRef<HTMLDivElement>(null);
+  const sentinel = useRef<HTMLDivElement>(null);
+  const [range, setRange] = useState<Range>({ first: 0, last: 0 });
+  const count = places.length;
+  // What the scroll handler and the observer need between draws: kept by effects, read by events.
+  const [rows] = useState(() => createRowWindow(list, setRange));
+  const more = useRef({ hasMore, loadMore });
 
   useLayoutEffect(() => {
-    window.addEventListener('scroll', schedule, { passive: true });
-    window.addEventListener('resize', schedule);
+    more.current = { hasMore, loadMore };
+  });
+
+  useLayoutEffect(() => {
+    window.addEventListener('scroll', rows.schedule, { passive: true });
+    window.addEventListener('resize', rows.schedule);
     return () => {
-      window.removeEventListener('scroll', schedule);
-      window.removeEventListener('resize', schedule);
-      if (frame.current) cancelAnimationFrame(frame.current);
-      frame.current = 0;
+      window.removeEventListener('scroll', rows.schedule);
+      window.removeEventListener('resize', rows.schedule);
+      rows.stop();
     };
-  }, []);
+  }, [rows]);
 
   // New records: the rows on the screen are drawn before this paint, the margin in later frames.
-  useLayoutEffect(update, [count]);
+  useLayoutEffect(() => rows.setCount(count), [rows, count]);
 
   // The end of an empty list is at the top of the results, always in reach: ask at once, before
   // the first paint, rather than a frame or two later when the observer would report it.
   useLayoutEffect(() => {
-    if (count === 0 && hasMore) loadMore();
-  }, [version, hasMore, count]);
+    if (places.length === 0 && hasMore) more.current.loadMore();
+  }, [places, hasMore]);
 
   // Observing anew after every change makes the observer report where the end is now, so a
   // short list keeps filling the screen and a long one waits for the user to scroll.
@@ -144,7 +163,7 @@ export function PlaceList({ places, hasMore, version, loadMore, nav }: Props) {
     );
     observer.observe(end);
     return () => observer.disconnect();
-  }, [version, hasMore, count]);
+  }, [places, hasMore]);
 
   const first = Math.min(range.first, count);
   const last = Math.min(range.last, count);

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { PlacePanel } from './PlacePanel';
 import type { PlaceSummary } from '../service/records';
-import { memoryNav, place } from './testKit';
+import { memoryNav } from '../test/nav';
+import { placeSummary } from '../test/records';
 import defaultPicture from '../assets/place-thumbnail.svg';
 
 function show(fields: Partial<PlaceSummary> | Record<string, unknown>) {
-  const { history } = memoryNav('/#home');
-  const nav = { location: history.location(), history };
-  render(<PlacePanel place={place(fields as Partial<PlaceSummary>)} nav={nav} />);
-  return history;
+  const nav = memoryNav('/#home');
+  render(<PlacePanel place={placeSummary(fields as Partial<PlaceSummary>)} nav={nav} />);
+  return nav.history;
 }
 
 const filledStars = () => document.querySelectorAll('.star.is-filled').length;

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { SearchBox } from './SearchBox';
-import { WithNav, memoryNav, mockService, settle } from './testKit';
+import { WithNav, memoryNav } from '../test/nav';
+import { dropped, fakeService, ok, refused, type FakeService } from '../test/service';
+import { settle } from '../test/settle';
 
-let service: ReturnType<typeof mockService>;
+let service: FakeService;
 
 beforeEach(() => {
-  service = mockService();
+  service = fakeService();
 });
 
 afterEach(() => {
@@ -15,10 +17,10 @@ afterEach(() => {
 
 function openBox(initial = '/#home') {
   const { history } = memoryNav(initial);
-  const calls = { change_term: vi.fn(), search: vi.fn(), filter_toggle: vi.fn() };
+  const calls = { onTermChange: vi.fn(), onSearch: vi.fn(), onFilterToggle: vi.fn() };
   render(
     <WithNav history={history}>
-      {(nav) => <SearchBox {...calls} view_filter={false} nav={nav} />}
+      {(nav) => <SearchBox {...calls} filterOpen={false} nav={nav} />}
     </WithNav>,
   );
   return { history, calls, input: screen.getByRole('combobox') as HTMLInputElement };
@@ -34,7 +36,7 @@ const key = async (input: HTMLInputElement, keyCode: number) => {
 };
 const suggestions = () => screen.queryAllByRole('option').map((row) => row.textContent);
 const highlighted = () => screen.queryAllByRole('option').findIndex((row) => row.getAttribute('aria-selected') === 'true');
-const terms = (list: string[]) => ({ success: true, message: '', data: { terms: list } });
+const terms = (list: string[]) => ok({ terms: list });
 
 async function withSuggestions(input: HTMLInputElement, list: string[]) {
   await type(input, 'کاف');
@@ -64,7 +66,7 @@ describe('asking for suggestions', () => {
     await type(input, 'xxxx');
     const before = service.of('auto-complete').length;
     await type(input, text);
-    expect(calls.change_term).toHaveBeenLastCalledWith(text);
+    expect(calls.onTermChange).toHaveBeenLastCalledWith(text);
     expect(service.of('auto-complete').length - before).toBe(sent ? 1 : 0);
     if (sent) {
       const request = service.last('auto-complete');
@@ -79,10 +81,10 @@ describe('asking for suggestions', () => {
     expect(suggestions()).toEqual(['کافه', 'کافی شاپ']);
     expect(highlighted()).toBe(-1);
     await type(input, 'کافه');
-    await service.last('auto-complete').respond({ success: false, message: 'نه' });
+    await service.last('auto-complete').respond(refused('نه'));
     expect(suggestions()).toEqual([]);
     await type(input, 'کافه ن');
-    await service.last('auto-complete').fail();
+    await service.last('auto-complete').respond(dropped);
     expect(suggestions()).toEqual([]);
   });
 
@@ -91,7 +93,8 @@ describe('asking for suggestions', () => {
     await type(input, 'کاف');
     const older = service.last('auto-complete');
     await type(input, 'کافه');
-    await older.respond(terms(['قدیمی']));
+    // The newer edit ended the older request: its answer can no longer come in.
+    expect(older.answered).toBe(true);
     expect(suggestions()).toEqual([]);
     await service.last('auto-complete').respond(terms(['کافه نادری']));
     expect(suggestions()).toEqual(['کافه نادری']);
@@ -101,8 +104,10 @@ describe('asking for suggestions', () => {
     const { input, calls } = openBox();
     await type(input, 'کاف');
     await key(input, 13);
-    expect(calls.search).toHaveBeenCalledWith('کاف');
-    await service.last('auto-complete').respond(terms(['دیر']));
+    expect(calls.onSearch).toHaveBeenCalledWith('کاف');
+    // The submit ended the request: its answer can no longer come in.
+    expect(service.last('auto-complete').answered).toBe(true);
+    await settle();
     expect(suggestions()).toEqual([]);
   });
 });
@@ -119,12 +124,12 @@ describe('the keys', () => {
   ])('$keys over $list highlights $index', async ({ list, keys, index }) => {
     const { input, calls } = openBox();
     await withSuggestions(input, list);
-    calls.change_term.mockClear();
+    calls.onTermChange.mockClear();
     for (const code of keys) await key(input, code);
     expect(highlighted()).toBe(index);
     expect(input.value).toBe(index >= 0 ? list[index] : 'کاف');
     // Moving through the list does not change the words the page holds.
-    expect(calls.change_term).not.toHaveBeenCalled();
+    expect(calls.onTermChange).not.toHaveBeenCalled();
   });
 
   it('Enter with a highlighted suggestion searches for it and closes the list', async () => {
@@ -133,7 +138,7 @@ describe('the keys', () => {
     await key(input, 40);
     await key(input, 40);
     await key(input, 13);
-    expect(calls.search).toHaveBeenCalledWith('کافی شاپ');
+    expect(calls.onSearch).toHaveBeenCalledWith('کافی شاپ');
     expect(suggestions()).toEqual([]);
   });
 
@@ -141,7 +146,7 @@ describe('the keys', () => {
     const { input, calls } = openBox();
     await type(input, 'نان');
     await key(input, 13);
-    expect(calls.search).toHaveBeenCalledWith('نان');
+    expect(calls.onSearch).toHaveBeenCalledWith('نان');
   });
 });
 
@@ -153,7 +158,7 @@ describe('a tap on a suggestion', () => {
     await settle();
     expect(input.value).toBe('کافی شاپ');
     expect(suggestions()).toEqual([]);
-    expect(calls.search).toHaveBeenCalledWith('کافی شاپ');
+    expect(calls.onSearch).toHaveBeenCalledWith('کافی شاپ');
     expect(document.activeElement).toBe(input);
   });
 });
@@ -163,7 +168,7 @@ describe('the buttons', () => {
     const { input, calls } = openBox();
     await type(input, 'پارک');
     fireEvent.click(screen.getByLabelText('جست و جو'));
-    expect(calls.search).toHaveBeenCalledWith('پارک');
+    expect(calls.onSearch).toHaveBeenCalledWith('پارک');
   });
 
   it('the menu button goes to the menu once, and empties the suggestions', async () => {
@@ -184,7 +189,7 @@ describe('the buttons', () => {
     await withSuggestions(input, ['کافه']);
     fireEvent.click(screen.getByLabelText('فیلتر'));
     await settle();
-    expect(calls.filter_toggle).toHaveBeenCalledTimes(1);
+    expect(calls.onFilterToggle).toHaveBeenCalledTimes(1);
     expect(suggestions()).toEqual([]);
   });
 });

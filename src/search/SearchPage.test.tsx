@@ -4,28 +4,21 @@ import { SearchPage } from './SearchPage';
 import { api } from '../service/api';
 import { messageBox } from '../platform/messageBox';
 import { devicePosition } from '../platform/position';
-import type { Filter } from '../service/records';
-import {
-  WithNav,
-  categoryTree,
-  fakeEndOfList,
-  filterWith,
-  memoryNav,
-  mockService,
-  page,
-  place,
-  provinceTree,
-  settle,
-} from './testKit';
+import type { Filter, PlaceSummary } from '../service/records';
+import { fakeEndOfList } from '../test/endOfList';
+import { WithNav, memoryNav } from '../test/nav';
+import { baseInfoWith, categoryTree, placeSummary as place, provinceTree } from '../test/records';
+import { dropped, fakeService, httpStatus, ok, refused, type FakeService, type Sent } from '../test/service';
+import { settle } from '../test/settle';
 import { lastMap } from '../pickers/fakeMap';
 
 vi.mock('../pickers/mapView', () => import('../pickers/fakeMap'));
 
-let service: ReturnType<typeof mockService>;
+let service: FakeService;
 let endOfList: ReturnType<typeof fakeEndOfList>;
 
 beforeEach(() => {
-  service = mockService();
+  service = fakeService();
   endOfList = fakeEndOfList();
 });
 
@@ -35,16 +28,20 @@ afterEach(() => {
   api.removeToken();
 });
 
-async function openPage(filter: Filter = filterWith(), initial = '/#home') {
+/** One page of results as the service sends it. */
+const page = (places: PlaceSummary[], currentPage = 1, lastPage = 1) =>
+  ok(places, { current_page: currentPage, last_page: lastPage });
+
+async function openPage(filter: Partial<Filter> = {}, initial = '/#home') {
   const { history } = memoryNav(initial);
-  const filtering = { categories: categoryTree(), provinces: provinceTree() };
+  const base = baseInfoWith(null, { categories: categoryTree(), provinces: provinceTree(), filter });
   render(
     <WithNav history={history}>
-      {(nav) => <SearchPage nav={nav} filtering={filtering} filter={filter} user={null} />}
+      {(nav) => <SearchPage nav={nav} filtering={base.filtering} filter={base.filter} />}
     </WithNav>,
   );
   await settle();
-  return { history, filter };
+  return { history, filter: base.filter };
 }
 
 const field = (name: string, request = service.last('search')) =>
@@ -63,7 +60,7 @@ async function submitWords(words: string) {
 describe('the first page', () => {
   it('is fetched at once with the filter as the start left it, without any header of the app', async () => {
     api.setToken('secret-token');
-    await openPage(filterWith({ type: 'near', lat: 32.6, lng: 51.6 }));
+    await openPage({ type: 'near', lat: 32.6, lng: 51.6 });
     expect(service.of('search')).toHaveLength(1);
     const request = service.last('search');
     expect(request.headers).toEqual({});
@@ -154,7 +151,9 @@ describe('a late answer of an older search', () => {
     expect(field('term')).toBe('نان');
     expect(field('page')).toBe('1');
 
-    await older.respond(page([place({ name: 'قدیمی' })], 1, 4));
+    // The new search ended the older request: its answer can no longer come in.
+    expect(older.answered).toBe(true);
+    await settle();
     expect(cards()).toHaveLength(0);
 
     await service.last('search').respond(page([place({ name: 'تازه' })], 1, 1));
@@ -164,16 +163,16 @@ describe('a late answer of an older search', () => {
 
 describe('a failed page', () => {
   it.each([
-    { name: 'a transport failure', answer: (r: ReturnType<typeof service.last>) => r.fail(), text: 'خطای سمت سرور رخ داد.' },
-    { name: 'an HTTP 500', answer: (r: ReturnType<typeof service.last>) => r.respond({}, 500), text: 'خطای سمت سرور رخ داد.' },
+    { name: 'a transport failure', answer: (r: Sent) => r.respond(dropped), text: 'خطای سمت سرور رخ داد.' },
+    { name: 'an HTTP 500', answer: (r: Sent) => r.respond(httpStatus(500)), text: 'خطای سمت سرور رخ داد.' },
     {
       name: 'a refusal',
-      answer: (r: ReturnType<typeof service.last>) => r.respond({ success: false, message: 'جست و جو ممکن نیست' }),
+      answer: (r: Sent) => r.respond(refused('جست و جو ممکن نیست')),
       text: 'جست و جو ممکن نیست',
     },
     {
       name: 'a success without a list',
-      answer: (r: ReturnType<typeof service.last>) => r.respond({ success: true, message: '', data: null }),
+      answer: (r: Sent) => r.respond(ok(null)),
       text: 'خطای سمت سرور رخ داد.',
     },
   ])('after $name hides the list; closing the message fetches the same page again', async ({ answer, text }) => {
@@ -202,7 +201,7 @@ describe('the position panel', () => {
   const panelShown = () => screen.getByText(panelText).closest('section')!.classList.contains('is-shown');
 
   async function openNearWithoutPoint() {
-    const opened = await openPage(filterWith({ type: 'near' }));
+    const opened = await openPage({ type: 'near' });
     await service.last('search').respond(page([place()]));
     await submitWords('کافه');
     return opened;
@@ -218,7 +217,7 @@ describe('the position panel', () => {
     const { filter } = await openNearWithoutPoint();
     fireEvent.click(screen.getByText('بیخیال'));
     await settle();
-    expect(filter.type).toBe('newer');
+    expect(filter.value.type).toBe('newer');
     expect(panelShown()).toBe(false);
     expect(field('search_type')).toBe('newer');
     expect(field('term')).toBe('کافه');
@@ -230,7 +229,7 @@ describe('the position panel', () => {
     fireEvent.click(screen.getByText('دریافت خودکار موقعیت از گوشی', { normalizer: (s) => s.replace(/\s+/g, ' ') }));
     await settle();
     expect(current).toHaveBeenCalledWith({ maximumAge: 0, timeout: 20000, enableHighAccuracy: true });
-    expect([filter.lat, filter.lng]).toEqual([32.7, 51.7]);
+    expect([filter.value.lat, filter.value.lng]).toEqual([32.7, 51.7]);
     expect(panelShown()).toBe(false);
     expect(service.of('search')).toHaveLength(2);
     expect([field('search_type'), field('lat'), field('lng')]).toEqual(['near', '32.7', '51.7']);
@@ -260,7 +259,7 @@ describe('the position panel', () => {
     fireEvent.click(screen.getByText('انتخاب'));
     await settle();
 
-    expect(filter.handle_location).toBe(true);
+    expect(filter.value.handle_location).toBe(true);
     expect(history.location().path).toBe('/#home');
     expect([field('search_type'), field('lat'), field('lng')]).toEqual(['near', '32.61', '51.62']);
     expect(panelShown()).toBe(false);

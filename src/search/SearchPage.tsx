@@ -1,11 +1,13 @@
-import { useRef, useState } from 'preact/hooks';
+import { batch, useSignal, type Signal } from '@preact/signals';
+import { useRef } from 'preact/hooks';
 import { Frown, LocateFixed, Map as MapIcon } from 'lucide-preact';
 import type { NavContext } from '../nav/Navigator';
 import { Navigator } from '../nav/Navigator';
 import { Route } from '../nav/routes';
-import type { BaseInfo } from '../state/baseInfo';
-import type { Filter, PlaceSummary, User } from '../service/records';
+import { patch, type Filtering } from '../state/baseInfo';
+import type { Filter, PlaceSummary } from '../service/records';
 import { api } from '../service/api';
+import { FAILED, failureText } from '../service/outcome';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { SearchPanel } from './SearchPanel';
@@ -19,242 +21,189 @@ import './SearchPage.css';
 
 export type SearchPageProps = {
   nav: NavContext;
-  filtering: BaseInfo['filtering'];
-  filter: Filter;
-  user: User | null;
+  filtering: Signal<Filtering>;
+  filter: Signal<Filter>;
 };
 
-export const SEARCH_FAILED_TEXT = 'خطای سمت سرور رخ داد.';
+/** The places listed so far; every change is a new record, so the list sees each one. */
+type Results = { places: PlaceSummary[]; hasMore: boolean; nextPage: number };
 
-type PlaceCollection = { places: PlaceSummary[]; hasMore: boolean; nextPage: number };
+const freshResults = (): Results => ({ places: [], hasMore: true, nextPage: 1 });
 
-const freshCollection = (): PlaceCollection => ({ places: [], hasMore: true, nextPage: 1 });
+type PageError = { hasError: boolean; message: string };
 
-const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-/** The page's state in one record that outlives renders, so that late completions see the present. */
-type PageState = {
-  placeCollection: PlaceCollection;
-  search: { term: string; not_found: boolean };
-  error: { hasError: boolean; message: string };
-  user_location: { lat: number | null; lng: number | null };
-  show_location_selector: boolean;
-  load_location: boolean;
-  /** Bumped by every new search; an answer for an older one is dropped. */
-  generation: number;
-  /** The generation whose page request is outstanding, or null. */
-  pending: number | null;
-  /** Bumped whenever a page answer was applied, so the list looks at its end again. */
-  version: number;
-};
-
-function initialState(): PageState {
-  return {
-    placeCollection: freshCollection(),
-    search: { term: '', not_found: false },
-    error: { hasError: false, message: '' },
-    user_location: { lat: null, lng: null },
-    show_location_selector: false,
-    load_location: false,
-    generation: 0,
-    pending: null,
-    version: 0,
-  };
-}
+const NO_ERROR: PageError = { hasError: false, message: '' };
 
 /** The home screen: the search panel over an endless list of the places found. */
-export function SearchPage(props: SearchPageProps) {
-  const { nav, filtering } = props;
-  const [state] = useState<PageState>(initialState);
-  const [, setTick] = useState(0);
-  const redraw = () => setTick((n) => n + 1);
-  // The root may hand over a new filter record after a restart; completions read the current one.
-  const filterRef = useRef(props.filter);
-  filterRef.current = props.filter;
-  const [filterOpen, setFilterOpen] = useState(false);
-  const panelUsed = useRef(false);
+export function SearchPage({ nav, filtering, filter }: SearchPageProps) {
+  const results = useSignal<Results>(freshResults());
+  /** The words of the search, as typed; not drawn here. */
+  const term = useSignal('');
+  const notFound = useSignal(false);
+  const error = useSignal<PageError>(NO_ERROR);
+  /** The device position this page obtained during this run. */
+  const devicePoint = useSignal<Point | null>(null);
+  const positionPanelShown = useSignal(false);
+  // The panel is drawn from its first showing on, so the home screen's first paint does not carry it.
+  const positionPanelDrawn = useSignal(false);
+  const locating = useSignal(false);
+  const filterPanelOpen = useSignal(false);
+  // The page request in flight, one at most. A new search aborts it, so its answer is never applied
+  // to the new list.
+  const pageRequest = useRef<AbortController | null>(null);
 
   const setError = (message: string) => {
-    state.error = { hasError: true, message };
-    redraw();
+    error.value = { hasError: true, message };
   };
 
   const noError = () => {
-    state.search.not_found = state.placeCollection.places.length === 0;
-    state.error = { hasError: false, message: '' };
-    redraw();
+    batch(() => {
+      notFound.value = results.value.places.length === 0;
+      error.value = NO_ERROR;
+    });
   };
 
-  const load_more_places = async () => {
-    const collection = state.placeCollection;
-    if (state.pending !== null || !collection.hasMore || state.error.hasError) return;
-    const generation = state.generation;
-    state.pending = generation;
-    const form = searchForm(state.search.term, filterRef.current, collection.nextPage);
-    const outcome = await api.call<unknown>('search', { form });
-    if (generation !== state.generation) return;
-    state.pending = null;
-    state.version += 1;
+  const loadMorePlaces = async () => {
+    const collection = results.value;
+    if (pageRequest.current || !collection.hasMore || error.value.hasError) return;
+    const request = new AbortController();
+    pageRequest.current = request;
+    const form = searchForm(term.value, filter.value, collection.nextPage);
+    const outcome = await api.call<unknown>('search', { form, signal: request.signal });
+    if (request.signal.aborted) return;
+    pageRequest.current = null;
     if (!outcome.ok) {
-      setError(outcome.refused ? outcome.message : SEARCH_FAILED_TEXT);
+      setError(failureText(outcome, FAILED.serverSide));
       return;
     }
     // A success without a list is a broken answer, not an empty page.
     if (!Array.isArray(outcome.data)) {
-      setError(SEARCH_FAILED_TEXT);
+      setError(FAILED.serverSide);
       return;
     }
     const places = outcome.data as PlaceSummary[];
     const current = outcome.meta?.current_page ?? collection.nextPage;
     const last = outcome.meta?.last_page ?? current;
-    state.search.not_found = places.length === 0;
-    state.placeCollection = {
-      places: collection.places.concat(places),
-      hasMore: current !== last,
-      nextPage: current !== last ? current + 1 : current,
-    };
-    noError();
+    batch(() => {
+      results.value = {
+        places: collection.places.concat(places),
+        hasMore: current !== last,
+        nextPage: current !== last ? current + 1 : current,
+      };
+      noError();
+    });
   };
 
-  const search_places = () => {
-    const filter = filterRef.current;
-    const located = isNumber(state.user_location.lat) && isNumber(state.user_location.lng);
-    if (filter.type === 'near' && !located && filter.handle_location !== true) {
-      state.show_location_selector = true;
-      redraw();
+  const searchPlaces = () => {
+    const current = filter.value;
+    if (current.type === 'near' && !devicePoint.value && current.handle_location !== true) {
+      batch(() => {
+        positionPanelShown.value = true;
+        positionPanelDrawn.value = true;
+      });
       return;
     }
-    state.show_location_selector = false;
-    state.generation += 1;
-    state.pending = null;
-    state.placeCollection = freshCollection();
-    state.search.not_found = false;
-    state.error = { hasError: false, message: '' };
+    pageRequest.current?.abort();
+    pageRequest.current = null;
+    batch(() => {
+      positionPanelShown.value = false;
+      // The empty list asks for page 1 at once.
+      results.value = freshResults();
+      notFound.value = false;
+      error.value = NO_ERROR;
+    });
     if (typeof window !== 'undefined' && window.scrollY > 0) window.scrollTo(0, 0);
-    redraw();
   };
 
-  const change_term = (term: string) => {
-    state.search.term = term;
+  const changeTerm = (words: string) => {
+    term.value = words;
   };
 
-  const search_term = (term: string) => {
-    state.search.term = term;
-    search_places();
-  };
-
-  const search_filter = (changed: Filter) => {
-    const filter = filterRef.current;
-    if (changed !== filter) {
-      filter.type = changed.type;
-      filter.category = changed.category;
-      filter.is_type = changed.is_type;
-      filter.province = changed.province;
-      filter.city = changed.city;
-      filter.lat = changed.lat;
-      filter.lng = changed.lng;
-      filter.zoom = changed.zoom;
-      filter.history = changed.history;
-      filter.handle_location = changed.handle_location;
-    }
-    search_places();
+  const searchTerm = (words: string) => {
+    term.value = words;
+    searchPlaces();
   };
 
   const setLatLng = (point: Point) => {
-    const filter = filterRef.current;
-    filter.lat = point.lat;
-    filter.lng = point.lng;
-    filter.handle_location = true;
-    search_places();
+    patch(filter, { lat: point.lat, lng: point.lng, handle_location: true });
+    searchPlaces();
   };
 
   const gotoUserLocation = () => {
     void requestDevicePosition({
-      setLoading: (loading) => {
-        state.load_location = loading;
-        redraw();
-      },
+      setLoading: (busy) => (locating.value = busy),
       onPosition: (lat, lng) => {
-        state.user_location = { lat, lng };
-        const filter = filterRef.current;
-        filter.lat = lat;
-        filter.lng = lng;
-        search_places();
+        devicePoint.value = { lat, lng };
+        patch(filter, { lat, lng });
+        searchPlaces();
       },
     });
   };
 
-  const close_location_selector = () => {
-    filterRef.current.type = 'newer';
-    state.show_location_selector = false;
-    search_places();
+  const closePositionPanel = () => {
+    patch(filter, { type: 'newer' });
+    positionPanelShown.value = false;
+    searchPlaces();
   };
 
-  const toggle_location_chooser = () => Navigator.route(nav).go('/map');
+  const openMapChooser = () => Navigator.route(nav).go('/map');
 
-  const { placeCollection, search, error } = state;
-  const selectorShown = state.show_location_selector;
-  // The panel is drawn from its first showing on, so the home screen's first paint does not carry it.
-  if (selectorShown) panelUsed.current = true;
+  const collection = results.value;
+  const pageError = error.value;
+  const panelShown = positionPanelShown.value;
   return (
     <div class="search-page">
       <SearchPanel
         nav={nav}
-        filter={props.filter}
+        filter={filter}
         filtering={filtering}
-        change_term={change_term}
-        search_term={search_term}
-        search_filter={search_filter}
-        onFilterPanel={setFilterOpen}
+        onTermChange={changeTerm}
+        onSearch={searchTerm}
+        onApplyFilter={searchPlaces}
+        onFilterPanelToggle={(open) => (filterPanelOpen.value = open)}
       />
-      {panelUsed.current && (
+      {positionPanelDrawn.value && (
         <section
-          class={selectorShown ? 'position-panel is-shown' : 'position-panel'}
-          inert={!selectorShown}
+          class={panelShown ? 'position-panel is-shown' : 'position-panel'}
+          inert={!panelShown}
           aria-label="موقعیت شما"
         >
           <p class="position-panel-text">برای جستجو در اطرافتان نیاز است موقعیت خود را مشخص کنید.</p>
-          <LoadingButton className="btn btn-primary btn-block" loading={state.load_location} onClick={gotoUserLocation}>
+          <LoadingButton className="btn btn-primary btn-block" loading={locating.value} onClick={gotoUserLocation}>
             <LocateFixed size={18} aria-hidden="true" />
             دریافت  خودکار موقعیت از گوشی
           </LoadingButton>
-          <button type="button" class="btn btn-block" onClick={toggle_location_chooser}>
+          <button type="button" class="btn btn-block" onClick={openMapChooser}>
             <MapIcon size={18} aria-hidden="true" />
             انتخاب دستی روی نقشه
           </button>
-          <button type="button" class="btn btn-block btn-plain" onClick={close_location_selector}>
+          <button type="button" class="btn btn-block btn-plain" onClick={closePositionPanel}>
             <Frown size={18} aria-hidden="true" />
             بیخیال
           </button>
         </section>
       )}
       {/* The filter panel's own chooser takes "/map" while that panel is open. */}
-      {selectorShown && !filterOpen && (
+      {panelShown && !filterPanelOpen.value && (
         <Route
           nav={nav}
           path="/map"
           render={() => (
-            <LocationChooser
-              origin={props.filter}
-              onSelect={setLatLng}
-              hide={() => Navigator.route(nav).back()}
-            />
+            <LocationChooser origin={filter.value} onSelect={setLatLng} hide={() => Navigator.route(nav).back()} />
           )}
         />
       )}
       <main class="search-results">
-        <Alert show={error.hasError} message={error.message} type="danger" close={noError} />
-        {!error.hasError && (
+        <Alert show={pageError.hasError} message={pageError.message} type="danger" close={noError} />
+        {!pageError.hasError && (
           <PlaceList
-            key={state.generation}
-            places={placeCollection.places}
-            hasMore={placeCollection.hasMore}
-            version={state.version}
-            loadMore={() => void load_more_places()}
+            places={collection.places}
+            hasMore={collection.hasMore}
+            loadMore={() => void loadMorePlaces()}
             nav={nav}
           />
         )}
-        {search.not_found && (
+        {notFound.value && (
           <div class="not-found">
             <img src={notFoundPicture} alt="موردی پیدا نشد!" width={160} height={120} />
             <p>موردی پیدا نشد متاسفانه!</p>

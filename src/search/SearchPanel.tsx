@@ -1,50 +1,52 @@
-import { useState } from 'preact/hooks';
+import { useSignal, type Signal } from '@preact/signals';
 import type { NavContext } from '../nav/Navigator';
-import type { BaseInfo } from '../state/baseInfo';
+import type { Filtering } from '../state/baseInfo';
 import type { Filter } from '../service/records';
 import { SearchBox } from './SearchBox';
 import { FilterPanel } from './FilterPanel';
 
 type Props = {
   nav: NavContext;
-  filter: Filter;
-  filtering: BaseInfo['filtering'];
-  change_term: (term: string) => void;
-  search_term: (term: string) => void;
-  search_filter: (filter: Filter) => void;
+  filter: Signal<Filter>;
+  filtering: Signal<Filtering>;
+  onTermChange: (term: string) => void;
+  onSearch: (term: string) => void;
+  /** The filter has changed and is to be searched with now. */
+  onApplyFilter: () => void;
   /** Told whenever the filter panel opens or closes. */
-  onFilterPanel?: (open: boolean) => void;
+  onFilterPanelToggle?: (open: boolean) => void;
 };
 
 /** The bar fixed at the top of the search page: the search box and the filter tabs or panel. */
-export function SearchPanel({ nav, filter, filtering, change_term, search_term, search_filter, onFilterPanel }: Props) {
-  const [show_filter_panel, setShowFilterPanel] = useState(false);
+export function SearchPanel({ nav, filter, filtering, onTermChange, onSearch, onApplyFilter, onFilterPanelToggle }: Props) {
+  const filterPanelOpen = useSignal(false);
 
   const setOpen = (open: boolean) => {
-    setShowFilterPanel(open);
-    onFilterPanel?.(open);
+    filterPanelOpen.value = open;
+    onFilterPanelToggle?.(open);
   };
 
-  const filter_toggle = () => setOpen(!show_filter_panel);
+  const toggleFilterPanel = () => setOpen(!filterPanelOpen.value);
 
-  const applyFilter = (changed: Filter) => {
+  const applyFilter = () => {
     setOpen(false);
-    search_filter(changed);
+    onApplyFilter();
   };
 
+  const open = filterPanelOpen.value;
   return (
-    <header class={show_filter_panel ? 'search-panel is-open' : 'search-panel'}>
+    <header class={open ? 'search-panel is-open' : 'search-panel'}>
       <SearchBox
-        change_term={change_term}
-        search={search_term}
-        filter_toggle={filter_toggle}
-        view_filter={show_filter_panel}
+        onTermChange={onTermChange}
+        onSearch={onSearch}
+        onFilterToggle={toggleFilterPanel}
+        filterOpen={open}
         nav={nav}
       />
       <FilterPanel
-        status={show_filter_panel}
-        search={applyFilter}
-        filter_toggle={filter_toggle}
+        open={open}
+        onApply={applyFilter}
+        onToggle={toggleFilterPanel}
         filter={filter}
         filtering={filtering}
         nav={nav}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { searchForm } from './searchForm';
-import { categoryTree, filterWith, provinceTree } from './testKit';
+import { categoryTree, filterWith, provinceTree } from '../test/records';
 
 const [food] = categoryTree();
 const coffee = food.categories![0];
