@@ -55,11 +55,11 @@ describe('the panel', () => {
   it.each([
     ['فعال', null],
     ['در انتظار تایید', 'در انتظار تایید'],
-    ['<b>غیرفعال</b>', '<b>غیرفعال</b>'],
-  ])('with status %s shows the warning %s', (status, warning) => {
+    ['<b>غیرفعال</b> & بسته', '<b>غیرفعال</b> & بسته'],
+    ['', null],
+  ])('with status "%s" shows the warning %s, as text', (status, warning) => {
     show(owner(status));
-    const shown = screen.queryByRole('status');
-    expect(shown?.textContent ?? null).toBe(warning === null ? null : warning.replace(/<\/?b>/g, ''));
+    expect(screen.queryByRole('status')?.textContent ?? null).toBe(warning);
   });
 
   it('goes back in the history with its back button', async () => {

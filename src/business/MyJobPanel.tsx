@@ -32,6 +32,9 @@ const ACTIVE_STATUS = 'فعال';
 /** Any status but the active one is the warning itself; a place without a status text has none to show. */
 const hasWarning = (status: unknown) => typeof status === 'string' && status !== '' && status !== ACTIVE_STATUS;
 
+/** The status is words, not markup: the alert shows it exactly as it came. */
+const asText = (words: string) => words.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+
 /** The home of the owner's business: its status and the three management screens. */
 export function MyJobPanel({ nav, baseInfo }: Props) {
   const state = holdOr('businessPanel', createPanelState);
@@ -64,7 +67,7 @@ export function MyJobPanel({ nav, baseInfo }: Props) {
         مدیریت کسب و کار من در ولمورا
       </BusinessBar>
       <div class="business-body">
-        <Alert show={hasWarning(job.status)} message={String(job.status)} type="warning" />
+        <Alert show={hasWarning(job.status)} message={asText(String(job.status))} type="warning" />
         <PanelCard
           icon={<ClipboardList size={26} aria-hidden="true" />}
           caption="ویرایش مشخصات"
