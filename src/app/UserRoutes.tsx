@@ -8,6 +8,7 @@ const ChangePassword = lazyScreen(() => import('../account/ChangePassword').then
 const CreatePlaceWizard = lazyScreen(() => import('../contribute/CreatePlaceWizard').then((m) => m.CreatePlaceWizard));
 const AdvertiseList = lazyScreen(() => import('../messages/AdvertiseList').then((m) => m.AdvertiseList));
 const NotificationList = lazyScreen(() => import('../messages/NotificationList').then((m) => m.NotificationList));
+const FollowersPage = lazyScreen(() => import('../messages/FollowersPage').then((m) => m.FollowersPage));
 const MyJobPanel = lazyScreen(() => import('../business/MyJobPanel').then((m) => m.MyJobPanel));
 
 type Props = { nav: NavContext; restart: () => void; baseInfo: BaseInfo };
@@ -41,6 +42,7 @@ export function UserRoutes({ nav, restart, baseInfo }: Props) {
         path="/notifications"
         render={(_, routeNav) => <NotificationList nav={routeNav} user={baseInfo.user} />}
       />
+      <Route nav={nav} path="/followers" render={(_, routeNav) => <FollowersPage nav={routeNav} user={baseInfo.user} />} />
       <Route nav={nav} path="/my-place" render={(_, routeNav) => <MyJobPanel nav={routeNav} baseInfo={baseInfo} />} />
     </>
   );

@@ -1,0 +1,117 @@
+import { batch, signal, type Signal } from '@preact/signals';
+import { useEffect, useId, useRef } from 'preact/hooks';
+import { Heart } from 'lucide-preact';
+import type { NavContext } from '../nav/Navigator';
+import { PlacePanel } from '../search/PlacePanel';
+import { api } from '../service/api';
+import { FAILED } from '../service/outcome';
+import type { PlaceSummary, Post, User } from '../service/records';
+import { holdOr } from '../state/held';
+import { Alert } from '../widgets/Alert';
+import { PreLoader } from '../widgets/PreLoader';
+import { FollowedPost } from './FollowedPost';
+import { FeedBar, Tabs, type Tab } from './parts';
+import { errorOf, noError, unusableText, type ScreenError } from './screenError';
+import { readFollowed } from './wire';
+
+export type FeedTab = 'posts' | 'places';
+
+/** The feed's held state; the screen loads at every opening, so the tab is what counts. */
+export type FeedState = {
+  type: Signal<FeedTab>;
+  posts: Signal<Post[]>;
+  places: Signal<PlaceSummary[]>;
+  loading: Signal<boolean>;
+  error: Signal<ScreenError>;
+};
+
+export const createFeedState = (): FeedState => ({
+  type: signal('posts'),
+  posts: signal([]),
+  places: signal([]),
+  loading: signal(false),
+  error: signal(noError),
+});
+
+const TABS: Tab<FeedTab>[] = [
+  { value: 'posts', label: 'مطالب' },
+  { value: 'places', label: 'دنبال شوندگان' },
+];
+
+export const NOTHING_FOLLOWED = 'موردی پیدا نشد.';
+
+type Props = { nav: NavContext; user: Signal<User | null> };
+
+/** The posts of the places the user follows, and those places. */
+export function FollowersPage({ nav, user }: Props) {
+  const state = holdOr('followedFeed', createFeedState);
+  const ids = useId();
+
+  // Loads are not guarded against each other: each tab tap sends one, and each outcome is taken
+  // in the order it arrives. Only a screen that is gone takes none.
+  const mounted = useRef<AbortController | null>(null);
+
+  const load = async () => {
+    const mount = mounted.current;
+    if (!mount) return;
+    state.loading.value = true;
+    const outcome = await api.call('followers', { signal: mount.signal });
+    if (mount.signal.aborted) return;
+    const lists = outcome.ok ? readFollowed(outcome.data) : null;
+    batch(() => {
+      state.loading.value = false;
+      if (lists) {
+        state.posts.value = lists.posts;
+        state.places.value = lists.places;
+        state.error.value = noError;
+      } else {
+        state.error.value = errorOf(unusableText(outcome, FAILED.connecting));
+      }
+    });
+  };
+
+  useEffect(() => {
+    const mount = new AbortController();
+    mounted.current = mount;
+    if (user.peek()) void load();
+    return () => {
+      mount.abort();
+      // A load that will never end must not leave the held indicator spinning.
+      state.loading.value = false;
+    };
+    // Every opening loads once; the held state is the same record for the whole run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!user.value) return null;
+
+  const changeType = (type: FeedTab) => {
+    state.type.value = type;
+    void load();
+  };
+
+  const type = state.type.value;
+  const error = state.error.value;
+  const list: unknown[] = type === 'posts' ? state.posts.value : state.places.value;
+
+  return (
+    <section class="panel feed" aria-labelledby={ids + 'title'}>
+      <FeedBar titleId={ids + 'title'} back={() => nav.history.back()} icon={<Heart size={22} aria-hidden="true" />}>
+        {' دنبال شوندگان'}
+      </FeedBar>
+      <Tabs tabs={TABS} current={type} choose={changeType} label="دنبال شده ها" />
+      <div class="feed-body">
+        <Alert show={error.hasError} message={error.message} type="danger" />
+        {state.loading.value ? (
+          <PreLoader />
+        ) : list.length === 0 ? (
+          <Alert show message={NOTHING_FOLLOWED} type="info" />
+        ) : type === 'posts' ? (
+          state.posts.value.map((post, index) => <FollowedPost key={index} post={post} nav={nav} />)
+        ) : (
+          state.places.value.map((place, index) => <PlacePanel key={index} place={place} nav={nav} />)
+        )}
+      </div>
+    </section>
+  );
+}
