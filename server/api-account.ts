@@ -9,6 +9,7 @@ import { hashPassword, verifyPassword } from './passwords.ts';
 import { claimedKind, readPictureHeader } from './image-header.ts';
 import { uploadUrl } from './records/photos.ts';
 import { userRecord } from './records/users.ts';
+import { refuseOverUploadLimits } from './uploads.ts';
 import { asciiDigits } from './text.ts';
 
 const ACCEPTED_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/png', 'application/octet-stream']);
@@ -20,9 +21,12 @@ function storePicture(ctx: Ctx, userId: number, file: UploadedFile | null) {
   if (!claimedKind(file.data) || !ACCEPTED_TYPES.has(file.mimetype.toLowerCase())) refuse('نوع فایل انتخابی می‌بایست jpg یا png باشد.');
   const header = readPictureHeader(file.data);
   if (!header) refuse('فایل انتخاب‌شده تصویر سالمی نیست.');
+  // From this check to the insert nothing else runs, so parallel uploads cannot all slip through.
+  refuseOverUploadLimits(ctx, userId, file.data.length);
   const name = `${randomBytes(16).toString('hex')}.${header.kind}`;
   writeFileSync(path.join(ctx.uploadsDir, name), file.data, { flag: 'wx' });
-  const id = Number(cached(ctx.db, 'INSERT INTO photos (user_id, file, thumb, created_at) VALUES (?, ?, ?, ?)').run(userId, name, name, Date.now()).lastInsertRowid);
+  const id = Number(cached(ctx.db, 'INSERT INTO photos (user_id, file, thumb, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(userId, name, name, file.data.length, Date.now()).lastInsertRowid);
   return { id, url: uploadUrl(ctx, name) };
 }
 
@@ -77,12 +81,14 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/upload-photo', async (req) => {
     const user = req.member;
+    refuseOverUploadLimits(ctx, user.id, 0);
     const form = await readForm(req, true);
     return ok({ photo: storePicture(ctx, user.id, form.file) }, 'عکس با موفقیت آپلود شد.');
   });
 
   app.post('/store-avatar', async (req) => {
     const user = req.member;
+    refuseOverUploadLimits(ctx, user.id, 0);
     const form = await readForm(req, true);
     const photo = storePicture(ctx, user.id, form.file);
     cached(db, 'UPDATE users SET avatar_photo_id = ? WHERE id = ?').run(photo.id, user.id);

@@ -13,6 +13,7 @@ import type { UserRow } from './records/users.ts';
 import { seedDatabase } from './seed.ts';
 import { LIMITS, type Limits } from './limits.ts';
 import { SignInLimits } from './sign-in-limits.ts';
+import { removeUnusedUploads } from './uploads.ts';
 import { registerStart } from './api-start.ts';
 import { registerAuth } from './api-auth.ts';
 import { registerPlaceActions, registerPlaces } from './api-places.ts';
@@ -39,6 +40,20 @@ export interface Service {
   close: () => Promise<void>;
 }
 
+/** Removes unused uploads and forgets stale counters: once at start, then on a timer. */
+function startHousekeeping(ctx: Ctx): NodeJS.Timeout {
+  const sweep = () => {
+    try {
+      removeUnusedUploads(ctx);
+      ctx.runtime.signIn.sweep(Date.now());
+    } catch (err) {
+      console.error('housekeeping failed:', err);
+    }
+  };
+  sweep();
+  return setInterval(sweep, ctx.limits.cleanupEveryMs).unref();
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<Service> {
   const settings: Settings = { ...settingsFromEnv(), ...options.settings };
   const limits: Limits = { ...LIMITS, ...options.limits };
@@ -63,6 +78,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     },
   };
   if (!db.prepare('SELECT 1 FROM provinces LIMIT 1').get()) reseed();
+  const housekeeping = startHousekeeping(ctx);
 
   // No request log: addresses carry wallet keys and headers carry tokens.
   const app = Fastify({ logger: false });
@@ -124,6 +140,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     app,
     ctx,
     close: async () => {
+      clearInterval(housekeeping);
       await app.close();
       db.close();
     },

@@ -175,6 +175,11 @@ const MIGRATIONS: string[] = [
   UPDATE tokens SET used_at = created_at;
   CREATE INDEX tokens_user ON tokens(user_id);
   `,
+  `
+  -- Size of each kept picture, for the per-user quota; counts of recent uploads by user and time.
+  ALTER TABLE photos ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX photos_user ON photos(user_id, created_at);
+  `,
 ];
 
 /** Tables emptied, children first, when the database goes back to its seed state. */

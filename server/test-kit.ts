@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer, type Service } from './app.ts';
 import type { Settings } from './config.ts';
 import { API_PREFIX } from './http.ts';
+import type { Limits } from './limits.ts';
 import { SEED_MOBILES } from './fixtures.ts';
 
 // A service on a temporary data folder, listening on 127.0.0.1, with small request helpers.
@@ -39,11 +40,12 @@ export interface Kit {
 
 export const PUBLIC_BASE = 'http://guide.test';
 
-export async function startKit(settings: Partial<Settings> = {}, generatedPlaces?: number): Promise<Kit> {
+export async function startKit(settings: Partial<Settings> = {}, generatedPlaces?: number, limits: Partial<Limits> = {}): Promise<Kit> {
   const dir = mkdtempSync(path.join(tmpdir(), 'velmora-service-'));
   const service = await buildServer({
     sms: () => {},
     generatedPlaces,
+    limits,
     settings: {
       dataDir: dir, host: '127.0.0.1', port: 0, publicBase: PUBLIC_BASE, testControls: true, otpFixedCode: null,
       seedPassword: null, currentVersion: '1.6', versionMust: false, versionUrl: `${PUBLIC_BASE}/download`, ...settings,

@@ -1,7 +1,9 @@
+import { readdirSync } from 'node:fs';
 import { crc32 } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LIMITS } from './limits.ts';
 import { encodePng } from './png.ts';
-import { MEMBER, startKit, tinyPng, type Kit } from './test-kit.ts';
+import { MEMBER, OWNER, startKit, tinyPng, type Kit } from './test-kit.ts';
 
 let kit: Kit;
 let member: string;
@@ -66,5 +68,65 @@ describe('what an upload must be', () => {
     expect(served.status).toBe(200);
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(Buffer.from(await tinyPng().arrayBuffer()));
+  });
+});
+
+describe('limits on uploads', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const png = () => encodePng(2, 2, () => [200, 100, 50]);
+
+  it(`takes ${LIMITS.uploadsPerWindow} uploads of one user in ${LIMITS.uploadWindowMs / 60_000} minutes, however many come at once`, async () => {
+    const answers = await Promise.all(Array.from({ length: LIMITS.uploadsPerWindow + 5 }, () => send(png())));
+    expect(answers.filter((a) => a.success)).toHaveLength(LIMITS.uploadsPerWindow);
+    expect(answers.find((a) => !a.success)).toMatchObject({ message: expect.stringContaining('دقیقه دیگر') });
+    const other = await kit.signIn(OWNER);
+    expect((await send(png(), 'image/png', 'store-avatar', other)).success).toBe(true);
+    vi.setSystemTime(Date.now() + LIMITS.uploadWindowMs);
+    expect((await send(png(), 'image/png', 'store-avatar')).success).toBe(true);
+  });
+
+  it(`keeps at most ${LIMITS.uploadQuotaBytes / 1024 / 1024} MB of one user's pictures`, async () => {
+    const first = await send(png());
+    const kept = kit.service.ctx.db.prepare('SELECT bytes FROM photos WHERE id = ?').get(first.data.photo.id) as { bytes: number };
+    expect(kept.bytes).toBe(png().length);
+    kit.service.ctx.db.prepare('UPDATE photos SET bytes = ? WHERE id = ?').run(LIMITS.uploadQuotaBytes - kept.bytes, first.data.photo.id);
+    expect((await send(png())).success).toBe(true);
+    expect(await send(png())).toMatchObject({ success: false, message: expect.stringContaining('مگابایت') });
+  });
+
+  it('are cleared by the test reset', async () => {
+    for (let i = 0; i < LIMITS.uploadsPerWindow; i++) await send(png());
+    expect((await send(png())).success).toBe(false);
+    await kit.reset();
+    member = await kit.signIn(MEMBER);
+    expect((await send(png())).success).toBe(true);
+  });
+});
+
+describe('uploads that nothing uses', () => {
+  it('are removed after their grace time by the cleanup timer; used ones and the seed stay', async () => {
+    const quick = await startKit({}, undefined, { unusedUploadGraceMs: 300, cleanupEveryMs: 100 });
+    try {
+      const token = await quick.signIn(OWNER);
+      const unused = await quick.upload(token);
+      const onPlace = await quick.upload(token);
+      const stored = await quick.post('store-place', { id: '1', is_admin: 'yes', name: 'کافه نارنج', lat: '32.65', lng: '51.67', city_id: '1', category_id: '6', photo_id: String(onPlace.id) }, token);
+      expect(stored.success).toBe(true);
+      const avatar = (await quick.post('store-avatar', { photo: tinyPng() }, token)).data.avatar as string;
+      const files = () => readdirSync(quick.service.ctx.uploadsDir);
+      const fileOf = (url: string) => decodeURIComponent(url.split('/').pop()!);
+      const seeded = files().filter((f) => f.startsWith('seed-'));
+      await vi.waitFor(() => expect(files()).not.toContain(fileOf(unused.url)), { timeout: 3000, interval: 100 });
+      expect(files()).toEqual(expect.arrayContaining([fileOf(onPlace.url), fileOf(avatar), ...seeded]));
+      expect(quick.service.ctx.db.prepare('SELECT 1 FROM photos WHERE id = ?').get(unused.id)).toBeUndefined();
+      expect((await quick.raw(new URL(avatar).pathname)).status).toBe(200);
+    } finally {
+      await quick.close();
+    }
   });
 });
