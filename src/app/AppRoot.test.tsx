@@ -69,9 +69,13 @@ describe('start-up', () => {
     try {
       const service = fakeService();
       mount();
-      await act(() => vi.advanceTimersByTimeAsync(29_000));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(29_000);
+      });
       expect(screen.getByText('در حال اتصال به سرور...')).toBeTruthy();
-      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1_000);
+      });
       expect(screen.getByText('تلاش دوباره')).toBeTruthy();
       expect(service.of('start')).toHaveLength(1);
     } finally {
