@@ -9,6 +9,7 @@ const CreatePlaceWizard = lazyScreen(() => import('../contribute/CreatePlaceWiza
 const AdvertiseList = lazyScreen(() => import('../messages/AdvertiseList').then((m) => m.AdvertiseList));
 const NotificationList = lazyScreen(() => import('../messages/NotificationList').then((m) => m.NotificationList));
 const FollowersPage = lazyScreen(() => import('../messages/FollowersPage').then((m) => m.FollowersPage));
+const Accounting = lazyScreen(() => import('../wallet/Accounting').then((m) => m.Accounting));
 const MyJobPanel = lazyScreen(() => import('../business/MyJobPanel').then((m) => m.MyJobPanel));
 
 type Props = { nav: NavContext; restart: () => void; baseInfo: BaseInfo };
@@ -43,6 +44,7 @@ export function UserRoutes({ nav, restart, baseInfo }: Props) {
         render={(_, routeNav) => <NotificationList nav={routeNav} user={baseInfo.user} />}
       />
       <Route nav={nav} path="/followers" render={(_, routeNav) => <FollowersPage nav={routeNav} user={baseInfo.user} />} />
+      <Route nav={nav} path="/accounting" render={(_, routeNav) => <Accounting nav={routeNav} baseInfo={baseInfo} />} />
       <Route nav={nav} path="/my-place" render={(_, routeNav) => <MyJobPanel nav={routeNav} baseInfo={baseInfo} />} />
     </>
   );

@@ -1,0 +1,174 @@
+import { useSignal } from '@preact/signals';
+import { useEffect, useId, useRef } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
+import { ArrowLeft, CreditCard, DollarSign, Landmark, Plus } from 'lucide-preact';
+import type { NavContext } from '../nav/Navigator';
+import { allowedTarget, openExternal } from '../platform/links';
+import { api } from '../service/api';
+import { FAILED, failureText } from '../service/outcome';
+import type { Transaction } from '../service/records';
+import type { BaseInfo } from '../state/baseInfo';
+import { Alert } from '../widgets/Alert';
+import { LoadingButton } from '../widgets/LoadingButton';
+import { PreLoader } from '../widgets/PreLoader';
+import './wallet.css';
+
+type Props = { nav: NavContext; baseInfo: BaseInfo };
+
+export type WalletPage = 'increase' | 'debtor' | 'buy';
+
+/**
+ * The address of a wallet page of the web site for this user's key. The key is a query value, so
+ * it is encoded: whatever it holds, it cannot end the value or change the address.
+ */
+export function walletAddress(homePage: string, page: WalletPage, secretKey: unknown): string {
+  return `${homePage}/f/${page}?key=${encodeURIComponent(typeof secretKey === 'string' ? secretKey : '')}`;
+}
+
+/** The balance, the wallet pages of the web site and, on request, the last transactions. */
+export function Accounting({ nav, baseInfo }: Props) {
+  const transactions = useSignal<Transaction[]>([]);
+  const loading = useSignal(false);
+  const errorMessage = useSignal('');
+  const ids = useId();
+  // The list belongs to this screen: an answer that comes after it went is not taken.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const user = baseInfo.user.value;
+  if (!user) return null;
+
+  const load = async () => {
+    if (loading.peek()) return;
+    loading.value = true;
+    const outcome = await api.call<{ transactions?: unknown }>('transactions');
+    if (!open.current) return;
+    loading.value = false;
+    const list = outcome.ok && Array.isArray(outcome.data?.transactions) ? (outcome.data.transactions as Transaction[]) : null;
+    if (list) {
+      transactions.value = list.filter((entry) => !!entry && typeof entry === 'object');
+      errorMessage.value = '';
+    } else {
+      errorMessage.value = outcome.ok ? FAILED.contactingServer : failureText(outcome, FAILED.contactingServer);
+    }
+  };
+
+  const homePage = baseInfo.homePage.value;
+  const texts = baseInfo.messages.value;
+  const maxMoney = baseInfo.maxMoney.value;
+  const money = user.money;
+  const payoutClosed = maxMoney > money;
+  const canBuy = baseInfo.canBuy.value === true;
+
+  return (
+    <section class="panel wallet" aria-labelledby={ids + 'title'}>
+      <header class="panel-bar">
+        <button type="button" class="icon-btn" aria-label="بازگشت" onClick={() => nav.history.back()}>
+          <ArrowLeft size={22} aria-hidden="true" class="dir-icon" />
+        </button>
+        <DollarSign size={22} aria-hidden="true" />
+        <h1 id={ids + 'title'}>امور مالی شما</h1>
+      </header>
+      <div class="wallet-body">
+        <div class="card wallet-card">
+          <h2 class="wallet-balance">{'موجودی : ' + money + ' ریال'}</h2>
+
+          <div class="wallet-choice">
+            <WalletLink address={walletAddress(homePage, 'increase', user.secret_key)} icon={<Plus size={18} aria-hidden="true" />}>
+              {' افزایش موجودی کیف پول'}
+            </WalletLink>
+            <p class="wallet-description">افزایش موجودی جهت استفاده از خدمات ویژه ولمورا</p>
+          </div>
+
+          <div class="wallet-choice">
+            {payoutClosed ? (
+              <>
+                <ClosedChoice icon={<Landmark size={18} aria-hidden="true" />}>درخواست واریز کیف پول به حساب بانکی</ClosedChoice>
+                <p class="wallet-description">
+                  {texts.max_money_alarm + '. حداقل موجودی برای پرداخت :  ' + maxMoney + ' ریال'}
+                </p>
+              </>
+            ) : (
+              <WalletLink address={walletAddress(homePage, 'debtor', user.secret_key)} icon={<Landmark size={18} aria-hidden="true" />}>
+                {' درخواست واریز کیف پول به حساب بانکی'}
+              </WalletLink>
+            )}
+          </div>
+
+          <div class="wallet-choice">
+            {canBuy ? (
+              <WalletLink address={walletAddress(homePage, 'buy', user.secret_key)} icon={<CreditCard size={18} aria-hidden="true" />}>
+                خرید کارت شارژ
+              </WalletLink>
+            ) : (
+              <>
+                <ClosedChoice icon={<CreditCard size={18} aria-hidden="true" />}>خرید کارت شارژ</ClosedChoice>
+                <p class="wallet-description">{texts.can_buy_alarm}</p>
+              </>
+            )}
+          </div>
+
+          <Alert show={errorMessage.value !== ''} message={errorMessage.value} type="danger" />
+
+          <h2 class="wallet-heading">{'آخرین گردش های مالی '}</h2>
+          <LoadingButton className="btn btn-primary btn-block" loading={loading.value} onClick={() => void load()}>
+            نمایش تراکنش ها
+          </LoadingButton>
+          {loading.value ? (
+            <PreLoader />
+          ) : (
+            transactions.value.length > 0 && (
+              <ul class="wallet-list" aria-label="تراکنش ها">
+                {transactions.value.map((entry, index) => (
+                  <li key={index} class="wallet-row">
+                    <span>{entry.name}</span>
+                    <span>{entry.price}</span>
+                    <span>{entry.date}</span>
+                  </li>
+                ))}
+              </ul>
+            )
+          )}
+        </div>
+      </div>
+    </section>
+  );
+}
+
+type LinkProps = { address: string; icon: ComponentChildren; children: ComponentChildren };
+
+/** A wallet page of the web site, opened outside the app; an address that is not allowed is greyed. */
+function WalletLink({ address, icon, children }: LinkProps) {
+  const target = allowedTarget(address);
+  if (!target) return <ClosedChoice icon={icon}>{children}</ClosedChoice>;
+  return (
+    <a
+      class="btn btn-block wallet-link"
+      href={target}
+      target="_blank"
+      rel="noopener noreferrer"
+      onClick={(event) => {
+        event.preventDefault();
+        openExternal(target);
+      }}
+    >
+      {icon}
+      {children}
+    </a>
+  );
+}
+
+/** A choice that is closed to this user: it looks like a button and does nothing. */
+function ClosedChoice({ icon, children }: { icon: ComponentChildren; children: ComponentChildren }) {
+  return (
+    <button type="button" class="btn btn-block is-unavailable" aria-disabled="true">
+      {icon}
+      {children}
+    </button>
+  );
+}
