@@ -146,6 +146,15 @@ describe('the business panel', () => {
     expect(path(page)).toBe('/');
     await context.close();
   });
+
+  it('sends him on to the wizard also when "/my-place" is opened directly', async () => {
+    const { page, context } = await openApp(browser, { as: MEMBER, path: '/my-place' });
+    await waitForHome(page);
+    await expect.poll(() => path(page)).toBe('/create-place');
+    await page.waitForTimeout(400);
+    expect(path(page)).toBe('/create-place');
+    await context.close();
+  });
 });
 
 describe('editing the place', () => {

@@ -144,4 +144,21 @@ describe('a user without a place', () => {
     await tick(10);
     expect(history.location().path).toBe('/menu');
   });
+
+  it('opened directly, goes back once only, though the step back lands on "/my-place" again', async () => {
+    vi.useFakeTimers();
+    const { history } = memoryNav('/my-place', '/my-place#home');
+    const back = vi.spyOn(history, 'back');
+    const base = baseInfoWith(user({ job: null }));
+    render(
+      <WithNav history={history}>
+        {(nav) => <Route nav={nav} path="/my-place" render={(_, routeNav) => <MyJobPanel nav={routeNav} baseInfo={base} />} />}
+      </WithNav>,
+    );
+    await tick(10);
+    expect(history.location().path).toBe('/my-place');
+    await tick(200);
+    expect(back).toHaveBeenCalledOnce();
+    expect(history.location().path).toBe('/create-place');
+  });
 });

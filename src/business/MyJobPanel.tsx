@@ -29,6 +29,10 @@ type Props = { nav: NavContext; baseInfo: BaseInfo };
 
 const ACTIVE_STATUS = 'فعال';
 
+/** The wizard opens this long after the step back, as the root's redirect does. */
+const REDIRECT_DELAY_MS = 200;
+let redirecting = false;
+
 /** Any status but the active one is the warning itself; a place without a status text has none to show. */
 const hasWarning = (status: unknown) => typeof status === 'string' && status !== '' && status !== ACTIVE_STATUS;
 
@@ -44,9 +48,13 @@ export function MyJobPanel({ nav, baseInfo }: Props) {
   // panel leaves the history so that going back from the wizard does not come here again.
   useEffect(() => {
     const member = baseInfo.user.peek();
-    if (!member || member.job) return;
+    if (!member || member.job || redirecting) return;
     patch(baseInfo.user, { ready_to_create_job: true });
+    // Going back may land on "/my-place" again (an address opened directly has two entries of it);
+    // the panel made there must not go back a second time, out of the app.
+    redirecting = true;
     backRedirect(nav.history, routeNames.CreatePlace);
+    setTimeout(() => (redirecting = false), REDIRECT_DELAY_MS);
   }, [baseInfo, nav.history]);
 
   const job = baseInfo.user.value?.job;
