@@ -145,9 +145,11 @@ describe('storing', () => {
     expect(service.textFields(sent)).toEqual(wire);
   });
 
-  it('keeps one store out at a time', () => {
+  it('keeps one store out at a time, also through a choice made while it is out', () => {
     show();
     save();
+    save();
+    fireEvent.click(screen.getByRole('button', { name: 'حذف عکس' }));
     save();
     expect(service.of('store-place')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'ثبت شود' }).querySelector('.spinner')).not.toBeNull();

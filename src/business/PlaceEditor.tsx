@@ -69,9 +69,10 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
   const placeId = job.id;
   const goBack = () => Navigator.route(nav).back();
 
+  // Only the store's own outcome ends a store: a choice or a closed message while it is out must
+  // not let a second one go.
   const noError = () => {
     state.errorMessage.value = '';
-    state.loading.value = false;
   };
   const setError = (message: string) => {
     state.errorMessage.value = message;
@@ -99,7 +100,11 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
   const edit = async () => {
     if (state.loading.value) return;
     state.loading.value = true;
-    const place = baseInfo.user.peek()?.job as JobRecord;
+    const place = baseInfo.user.peek()?.job as JobRecord | null | undefined;
+    if (!place) {
+      state.loading.value = false;
+      return;
+    }
     const marks = checkPlace(place);
     state.marks.value = marks;
     if (marks.length) {
@@ -118,6 +123,7 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
       else patchJob(baseInfo.user, placeId, stored);
     }
     noError();
+    state.loading.value = false;
     back();
   };
 

@@ -177,4 +177,17 @@ describe('the post editor', () => {
     save();
     expect(service.of('store-post')).toHaveLength(2);
   });
+
+  it('keeps one save out at a time, also when the last message is closed meanwhile', async () => {
+    service.answer('store-post', refused('نشد'));
+    show([post(1)]);
+    fireEvent.click(button('ویرایش مطلب 1'));
+    save();
+    await settle();
+    service.answer('store-post');
+    save();
+    fireEvent.click(screen.getByRole('button', { name: 'بستن' }));
+    save();
+    expect(service.of('store-post')).toHaveLength(2);
+  });
 });

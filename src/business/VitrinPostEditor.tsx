@@ -117,7 +117,7 @@ export function VitrinPostEditor({ post, back, keepEdit }: Props) {
               onInput={(event) => write({ content: event.currentTarget.value }, 'content')}
             />
           </div>
-          <Alert show={errorMessage.value !== ''} message={errorMessage.value} type="danger" close={() => setError('')} />
+          <Alert show={errorMessage.value !== ''} message={errorMessage.value} type="danger" close={() => (errorMessage.value = '')} />
           <LoadingButton className="btn btn-primary btn-block" loading={loading.value} onClick={edit} label="ثبت شود">
             ثبت شود
           </LoadingButton>
