@@ -66,6 +66,12 @@ describe('the form of one results page', () => {
       filter: filterWith({ type: 'near' }),
       fields: [['term', ''], ['search_type', 'near'], ['is_type', 'null'], ['zoom', '12'], ['page', '1']],
     },
+    {
+      name: '"near" with a start filter that names no zoom (none is sent)',
+      term: '',
+      filter: filterWith({ type: 'near', lat: 32.6546, lng: 51.668, zoom: null }),
+      fields: [['term', ''], ['search_type', 'near'], ['is_type', 'null'], ['lat', '32.6546'], ['lng', '51.668'], ['page', '1']],
+    },
   ])('$name', ({ term, filter, fields }) => {
     expect(searchForm(term, filter, 1).fields).toEqual(fields);
   });

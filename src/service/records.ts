@@ -168,7 +168,8 @@ export type Filter = {
   city: City | null;
   lat: number | null;
   lng: number | null;
-  zoom: number;
+  /** Left out of the start data, it stays unset: a search then sends none and the map chooser uses its own. */
+  zoom: number | null;
   handle_location?: boolean;
 };
 

@@ -71,6 +71,16 @@ describe('mergeStartData', () => {
     expect(valuesOf(base)).toMatchObject(expected);
   });
 
+  it.each([
+    ['names a zoom', { type: 'near', zoom: 14 }, 14],
+    ['names none', { type: 'near', lat: 32.6, lng: 51.6 }, null],
+    ['names a zoom that is no number', { type: 'near', zoom: '15' }, null],
+  ])('keeps the zoom as a start filter that %s gives it', (_name, filter, zoom) => {
+    const base = createBaseInfo();
+    mergeStartData(base, start({ filter: filter as unknown as StartData['filter'] }));
+    expect(base.filter.value.zoom).toBe(zoom);
+  });
+
   it('merges texts entry by entry, the last of a repeated key winning', () => {
     const base = createBaseInfo();
     mergeStartData(base, start({
@@ -93,10 +103,12 @@ describe('mergeStartData', () => {
   ])('keeps the record usable for %s', (_name, data) => {
     const base = createBaseInfo();
     mergeStartData(base, data as unknown as StartData);
+    const startFilter = (data as { filter?: unknown } | undefined)?.filter;
+    const zoom = startFilter && typeof startFilter === 'object' && !Array.isArray(startFilter) ? null : 12;
     expect(base.user.value).toBeNull();
     expect(base.pages.value).toEqual([]);
     expect(base.filtering.value).toEqual({ categories: [], provinces: [] });
-    expect(base.filter.value).toMatchObject({ type: 'newer', lat: null, zoom: 12 });
+    expect(base.filter.value).toMatchObject({ type: 'newer', lat: null, zoom });
     expect(base.newVersion.value).toBeNull();
     expect(base.maxMoney.value).toBe(100000);
     expect(Object.keys(base.messages.value)).toHaveLength(6);

@@ -144,6 +144,6 @@ function normaliseFilter(raw: Record<string, unknown>): Filter {
     city: isRecord(raw.city) ? (raw.city as unknown as Filter['city']) : null,
     lat: num(raw.lat),
     lng: num(raw.lng),
-    zoom: num(raw.zoom) ?? fallback.zoom,
+    zoom: num(raw.zoom),
   } as Filter;
 }
