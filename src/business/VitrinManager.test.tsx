@@ -148,6 +148,17 @@ describe('the post editor', () => {
     expect(rows()).toEqual(['مطلب 1']);
   });
 
+  it('takes the list of a save that ends after the editor was closed, leaving a newer editor open', async () => {
+    const { owner } = show([post(1), post(2)]);
+    fireEvent.click(button('ویرایش مطلب 1'));
+    save();
+    fireEvent.click(button('بازگشت'));
+    fireEvent.click(button('ویرایش مطلب 2'));
+    await service.last('store-post').respond(ok({ posts: [post(2)] }));
+    expect(owner.value.job?.posts).toEqual([post(2)]);
+    expect(input('عنوان').value).toBe('مطلب 2');
+  });
+
   it('closes with its back button without a request, keeping an unsaved title in the list', () => {
     show([post(1)]);
     fireEvent.click(button('ویرایش مطلب 1'));

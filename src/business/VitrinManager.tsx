@@ -62,7 +62,14 @@ export function VitrinManager({ user, back }: Props) {
   };
 
   if (showEditor.value) {
-    return <VitrinPostEditor post={editedPost.value} back={newPosts} keepEdit={keepEdit} />;
+    return (
+      <VitrinPostEditor
+        post={editedPost.value}
+        back={newPosts}
+        keepEdit={keepEdit}
+        keepPosts={(list) => patchJob(user, placeId, { posts: list })}
+      />
+    );
   }
 
   return (

@@ -1,5 +1,5 @@
 import { useSignal } from '@preact/signals';
-import { useId } from 'preact/hooks';
+import { useEffect, useId, useRef } from 'preact/hooks';
 import { Image } from 'lucide-preact';
 import { PhotoUploader } from '../contribute/PhotoUploader';
 import { api } from '../service/api';
@@ -23,6 +23,8 @@ type Props = {
   back: (posts: Post[] | null) => void;
   /** Told of every change to a stored post, so the showcase list shows it before it is saved. */
   keepEdit: (draft: PostDraft) => void;
+  /** Takes the service's post list of a save that ended after this editor was closed. */
+  keepPosts: (posts: Post[]) => void;
 };
 
 export const FORM_INVALID = 'اطلاعات بطور صحیح وارد نشده اند.';
@@ -31,12 +33,19 @@ export const NO_PHOTO = 'عکسی انتخاب نشده است.';
 const blankPost = (): PostDraft => ({ id: 0, name: '', content: '', photo: null });
 
 /** The form of one showcase post: photo, title and text. */
-export function VitrinPostEditor({ post, back, keepEdit }: Props) {
+export function VitrinPostEditor({ post, back, keepEdit, keepPosts }: Props) {
   const draft = useSignal<PostDraft>(post ? { id: post.id, name: post.name, content: post.content, photo: post.photo } : blankPost());
   const marks = useSignal<MarkName[]>([]);
   const errorMessage = useSignal('');
   const loading = useSignal(false);
   const ids = useId();
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
 
   const write = (change: Partial<PostDraft>, field: MarkName) => {
     draft.value = { ...draft.value, ...change };
@@ -66,7 +75,8 @@ export function VitrinPostEditor({ post, back, keepEdit }: Props) {
     form.addIfSet('id', current.id).addIfSet('photo_id', current.photo?.id);
     const outcome = await api.call('store_post', { form });
     const posts = outcome.ok ? postsOf(outcome.data) : null;
-    if (posts) {
+    if (posts && !open.current) keepPosts(posts);
+    else if (posts) {
       loading.value = false;
       back(posts);
     } else setError(failedText(outcome));
