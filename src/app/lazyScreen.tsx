@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useSignal } from '@preact/signals';
+import { useCallback, useEffect } from 'preact/hooks';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 
@@ -24,37 +25,30 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   };
 
   function LazyScreen(props: P) {
-    const [screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
-    const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
-    useEffect(() => {
-      if (screen) return;
-      let alive = true;
-      fetchOnce().then(
-        (found) => alive && setScreen(() => found),
-        () => alive && setFailed(true),
+    const screen = useSignal<ComponentType<P> | null>(loaded);
+    const failed = useSignal(false);
+    const fetchScreen = useCallback(() => {
+      failed.value = false;
+      return fetchOnce().then(
+        (found) => (screen.value = found),
+        () => (failed.value = true),
       );
-      return () => {
-        alive = false;
-      };
-    }, [attempt]);
+    }, [screen, failed]);
+    useEffect(() => {
+      if (!screen.peek()) void fetchScreen();
+    }, [screen, fetchScreen]);
 
-    if (screen) {
-      const Screen = screen;
-      return <Screen {...props} />;
-    }
+    const Screen = screen.value;
+    if (Screen) return <Screen {...props} />;
     return (
       <div class="panel lazy-panel">
-        {failed ? (
+        {failed.value ? (
           <>
             <Alert show type="danger" message={LOAD_FAILED} />
             <button
               type="button"
               class="btn btn-primary btn-block"
-              onClick={() => {
-                setFailed(false);
-                setAttempt(attempt + 1);
-              }}
+              onClick={() => void fetchScreen()}
             >
               تلاش دوباره
             </button>
