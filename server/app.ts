@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -81,9 +81,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   const housekeeping = startHousekeeping(ctx);
 
   // No request log: addresses carry wallet keys and headers carry tokens.
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    http: {
+      // Node checks the request time only this often (30 s by default, which would double the limit),
+      // and it quietly takes the longer of the header and request times as the request time.
+      connectionsCheckingInterval: Math.min(5000, limits.requestTimeoutMs / 5),
+      headersTimeout: limits.requestTimeoutMs,
+    },
+    // An address the router cannot read (a broken escape, an over-long id) answers the envelope too.
+    frameworkErrors: (_err, _req, reply) => {
+      (reply as FastifyReply).code(400).send(refusal('آدرس درخواست معتبر نیست.'));
+    },
+  });
   await app.register(cors, {
-    origin: true,
+    // Without CORS_ORIGINS the service is a development one and open to the dev server, previews and tools.
+    origin: settings.corsOrigins ?? true,
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     credentials: false,

@@ -9,7 +9,7 @@ describe('settings from the environment', () => {
     expect(settingsFromEnv({})).toEqual({
       host: '127.0.0.1', port: 8787, dataDir: path.join(repoRoot, 'data'), publicBase: 'http://localhost:8787',
       currentVersion: '1.6', versionMust: false, versionUrl: 'http://localhost:8787/download',
-      testControls: false, otpFixedCode: null, seedPassword: null,
+      testControls: false, otpFixedCode: null, seedPassword: null, corsOrigins: null,
     } satisfies Settings);
   });
 
@@ -27,6 +27,8 @@ describe('settings from the environment', () => {
     ['no seed password when it is empty', { SEED_PASSWORD: '' }, { seedPassword: null }],
     ['a data folder relative to the working folder', { DATA_DIR: 'tmp/data' }, { dataDir: path.resolve('tmp/data') }],
     ['the address to listen on', { HOST: '0.0.0.0' }, { host: '0.0.0.0' }],
+    ['the allowed origins', { CORS_ORIGINS: ' https://app.example.com/ ,capacitor://localhost,http://127.0.0.1:5173' }, { corsOrigins: ['https://app.example.com', 'capacitor://localhost', 'http://127.0.0.1:5173'] }],
+    ['any origin when CORS_ORIGINS is empty', { CORS_ORIGINS: ' , ' }, { corsOrigins: null }],
   ])('reads %s', (_label, env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected);
   });
@@ -35,6 +37,8 @@ describe('settings from the environment', () => {
     ['a port that is not a number', { PORT: 'http' }],
     ['a port out of range', { PORT: '70000' }],
     ['a fixed code that is not six digits', { TEST_CONTROLS: '1', OTP_FIXED_CODE: '12345' }],
+    ['an allowed origin with a path', { CORS_ORIGINS: 'https://app.example.com/app' }],
+    ['an allowed origin without a scheme', { CORS_ORIGINS: 'app.example.com' }],
   ])('stops on %s', (_label, env) => {
     expect(() => settingsFromEnv(env)).toThrow();
   });

@@ -15,6 +15,18 @@ export interface Settings {
   otpFixedCode: string | null;
   /** Password given to the seeded users; they have none when unset. */
   seedPassword: string | null;
+  /** Origins allowed to call the service from a browser; null lets any origin in (development). */
+  corsOrigins: string[] | null;
+}
+
+/** CORS_ORIGINS: comma-separated origins such as "https://app.example.com,capacitor://localhost". */
+function readOrigins(text: string | undefined): string[] | null {
+  const origins = (text ?? '').split(',').map((origin) => origin.trim().replace(/\/+$/, '')).filter((origin) => origin !== '');
+  if (origins.length === 0) return null;
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin)) throw new Error(`CORS_ORIGINS holds something that is not an origin: ${origin}`);
+  }
+  return origins;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -37,5 +49,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     testControls,
     otpFixedCode: testControls && fixed !== '' ? fixed : null,
     seedPassword: env.SEED_PASSWORD ? env.SEED_PASSWORD : null,
+    corsOrigins: readOrigins(env.CORS_ORIGINS),
   };
 }

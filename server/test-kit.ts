@@ -48,7 +48,7 @@ export async function startKit(settings: Partial<Settings> = {}, generatedPlaces
     limits,
     settings: {
       dataDir: dir, host: '127.0.0.1', port: 0, publicBase: PUBLIC_BASE, testControls: true, otpFixedCode: null,
-      seedPassword: null, currentVersion: '1.6', versionMust: false, versionUrl: `${PUBLIC_BASE}/download`, ...settings,
+      seedPassword: null, currentVersion: '1.6', versionMust: false, versionUrl: `${PUBLIC_BASE}/download`, corsOrigins: null, ...settings,
     },
   });
   await service.app.listen({ host: '127.0.0.1', port: 0 });

@@ -85,6 +85,8 @@ export function registerWeb(app: FastifyInstance, ctx: Ctx): void {
 
   for (const [name, info] of Object.entries(WALLET_PAGES)) {
     app.get<{ Querystring: { key?: unknown } }>(`/f/${name}`, async (req, reply) => {
+      // The address holds the wallet key and the page a name, a balance and a bank account.
+      reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
       const { key } = req.query;
       const user = typeof key === 'string' && /^[0-9a-f]{16,64}$/.test(key)
         ? (cached(db, 'SELECT name, last_name, money, shaba FROM users WHERE secret_key = ?').get(key) as
