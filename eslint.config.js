@@ -18,7 +18,8 @@ const naming = [
   {
     selector: ['objectLiteralProperty', 'objectLiteralMethod', 'typeProperty', 'typeMethod'],
     format: ['camelCase', 'snake_case', 'PascalCase', 'UPPER_CASE'],
-    leadingUnderscore: 'allow',
+    // Marks that tests and benches leave on `window` ("__card") keep clear of the page's own names.
+    leadingUnderscore: 'allowSingleOrDouble',
   },
   { selector: ['objectLiteralProperty', 'typeProperty'], modifiers: ['requiresQuotes'], format: null },
   // Build-time constants that Vite replaces in the code.
