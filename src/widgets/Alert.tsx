@@ -56,7 +56,5 @@ export function Alert({ show, message, type, close }: Props) {
 function AlertText({ text, markup, onClick }: { text: string; markup: boolean; onClick: (event: MouseEvent) => void }) {
   const safe = markup ? sanitizeMarkup(text) : null;
   if (safe === null) return <div class="alert-content is-plain">{markup ? plainWords(text) : text}</div>;
-  // `__html` is the framework's own name for markup handed to the page.
-  // eslint-disable-next-line @typescript-eslint/naming-convention
   return <div class="alert-content" onClick={onClick} dangerouslySetInnerHTML={{ __html: safe }} />;
 }
