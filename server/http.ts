@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
 import { cached, type Db } from './db.ts';
 import { userRow, type UserRow } from './records/users.ts';
-import { asciiDigits } from './text.ts';
+import { asciiDigits, visibleText } from './text.ts';
 
 /** Where every operation of the app's contract lives. */
 export const API_PREFIX = '/api/v2';
@@ -103,7 +103,7 @@ export class FieldReader {
   }
 
   text(name: string, label: string, opts: { required?: boolean; max?: number } = {}): string {
-    const value = (this.form.fields.get(name) ?? '').trim();
+    const value = visibleText(this.form.fields.get(name) ?? '');
     if (opts.required && value === '') refuse(`${label} را وارد کنید.`);
     if (value.length > (opts.max ?? 191)) refuse(`${label} بیش از حد طولانی است.`);
     return value;

@@ -10,6 +10,18 @@ const LETTER_FOLDS: Record<string, string> = {
 
 const ZWNJ = '\u200C';
 
+// Format characters (Unicode Cf: direction marks, zero-width space, byte-order mark, soft hyphen)
+// but ZWNJ and ZWJ, which part or join Persian letters inside a word.
+const FORMAT_CHARACTERS = /(?![\u200C\u200D])\p{Cf}/gu;
+
+/**
+ * A text as typed or pasted, without its invisible format characters and without blanks, ZWNJ or
+ * ZWJ at either end; a text of nothing but those is empty.
+ */
+export function visibleText(text: string): string {
+  return text.replace(FORMAT_CHARACTERS, '').replace(/^[\s\u200C\u200D]+|[\s\u200C\u200D]+$/g, '');
+}
+
 /** Persian (U+06F0…) and Arabic-Indic (U+0660…) digits become ASCII digits. */
 export function asciiDigits(text: string): string {
   return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => {
@@ -91,7 +103,7 @@ export function haversineMetres(lat1: number, lng1: number, lat2: number, lng2: 
  * Persian digits, spaces and dashes, +98 / 0098 / 98 prefixes, or no leading zero. Null when it is not one.
  */
 export function normaliseMobile(input: string): string | null {
-  const compact = asciiDigits(input).replace(/[\s\-()\u200C]/g, '');
+  const compact = asciiDigits(input).replace(/[\s\-()\u200C\u200D]|\p{Cf}/gu, '');
   const m = /^(?:\+98|0098|98|0)?(9\d{9})$/.exec(compact);
   return m ? `0${m[1]}` : null;
 }

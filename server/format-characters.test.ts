@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MEMBER, OWNER, startKit, type Kit } from './test-kit.ts';
+
+// Format characters (direction marks, zero-width space, byte-order mark) are invisible: a text made
+// of them alone is empty, and a pasted mobile number carries them in front.
+
+let kit: Kit;
+let owner: string;
+beforeAll(async () => {
+  kit = await startKit();
+});
+afterAll(() => kit.close());
+beforeEach(async () => {
+  await kit.reset();
+  owner = await kit.signIn(OWNER);
+});
+
+const INVISIBLE = ['\u200B', '\u200E', '\u200F', '\u200E\u200F\u200B', '\uFEFF\u2066\u2069', '\u00AD\u200C \u061C'];
+
+describe('texts of nothing but format characters', () => {
+  it.each(INVISIBLE)('are refused as a keyword, a comment and a place name (%j)', async (text) => {
+    expect(await kit.post('store-term', { term: text }, owner)).toMatchObject({ success: false, message: 'کلمه کلیدی را وارد کنید.' });
+    expect(await kit.post('place-comment/1', { type: 'COMMENT', comment: text }, owner)).toMatchObject({ success: false, message: 'متن پیام را وارد کنید.' });
+    const place = { id: '1', is_admin: 'yes', name: text, lat: '32.65', lng: '51.67', city_id: '1', category_id: '6' };
+    expect(await kit.post('store-place', place, owner)).toMatchObject({ success: false, message: 'نام مکان را وارد کنید.' });
+  });
+
+  it('are taken out of a text, while the ZWNJ inside a Persian word stays', async () => {
+    const terms = (await kit.post('store-term', { term: '\u200F\u200Bدمنوش\u200Cخانه\u200E\u200C' }, owner)).data.terms as { name: string }[];
+    expect(terms.map((t) => t.name)).toContain('دمنوش\u200Cخانه');
+  });
+});
+
+describe('a pasted mobile number', () => {
+  it.each(['\u200F09120000002', '\u200E+98 912 000 0002\u200F', '\u202B۰۹۱۲۰۰۰۰۰۰۲\u202C', '0912\u200B0000002'])('%j is the number without its marks', async (mobile) => {
+    expect(await kit.post('check-number', { mobile })).toMatchObject({ success: true, data: { mobile: MEMBER } });
+    await kit.reset();
+  });
+});
