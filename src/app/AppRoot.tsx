@@ -1,6 +1,7 @@
 import { useSignal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
 import { SearchPage } from '../search/SearchPage';
+import { sendFirstPageEarly } from '../search/firstPage';
 import type { StartData } from '../service/records';
 import { mergeStartData, type BaseInfo } from '../state/baseInfo';
 import { Footer } from './Footer';
@@ -51,6 +52,9 @@ export function AppRoot({ history, baseInfo }: Props) {
 
   const load = (data: StartData) => {
     mergeStartData(baseInfo, data);
+    // The first page needs only the filter just merged: it goes now, while the search page is drawn,
+    // rather than after. A restart finds the page in place and starts no search.
+    if (!startLoaded.value && !baseInfo.newVersion.value) sendFirstPageEarly(baseInfo.filter.value);
     startLoaded.value = true;
     // The place page is the next thing most people open, and service texts need the sanitiser;
     // fetch both while the user looks at the first results.

@@ -10,13 +10,25 @@ const sendStart = (version: string): StartExchange =>
   api.call<StartData>('start', { suffix: '?version=' + encodeURIComponent(version) });
 
 let early: StartExchange | null = null;
+/** The page was drawn (or, at build time, is being drawn) with the start call already out. */
+let sentAtEntry = false;
 
 /**
- * The entry sequence sends the first start call while the app's code is still drawing its first
- * screen; the first start of the run takes that exchange over instead of sending its own.
+ * The entry sequence sends the first start call before the app's code has drawn anything; the
+ * first start of the run takes that exchange over instead of sending its own.
  */
-export function sendStartEarly(version: string): void {
+export function sendStartEarly(version: string): StartExchange {
   early = sendStart(version);
+  sentAtEntry = true;
+  return early;
+}
+
+/**
+ * The first screen written into the page at build time is the one the browser shows while the
+ * entry's start call is out, so it is drawn in that state.
+ */
+export function drawWithStartSent(): void {
+  sentAtEntry = true;
 }
 
 export type Starter = {
@@ -31,7 +43,9 @@ export type Starter = {
  * counts, so a restart while an older call is out is never undone by that call's late answer.
  */
 export function createStarter(version: string, onLoad: (data: StartData) => void): Starter {
-  const status = signal<StartStatus>('start');
+  // With the call already out the first drawing is the loading state, the same as the markup that
+  // the page came with, so the app takes that markup over without changing it.
+  const status = signal<StartStatus>(sentAtEntry ? 'loading' : 'start');
   let newest = 0;
   const start = () => {
     const mine = ++newest;

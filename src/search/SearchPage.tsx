@@ -15,6 +15,7 @@ import { PlaceList } from './PlaceList';
 import { LocationChooser } from '../pickers/LocationChooser';
 import { requestDevicePosition } from '../pickers/devicePosition';
 import { searchForm } from './searchForm';
+import { takeFirstPage } from './firstPage';
 import type { Point } from '../pickers/mapView';
 import notFoundPicture from '../assets/not-found.svg';
 import './SearchPage.css';
@@ -69,7 +70,7 @@ export function SearchPage({ nav, filtering, filter }: SearchPageProps) {
     const request = new AbortController();
     pageRequest.current = request;
     const form = searchForm(term.value, filter.value, collection.nextPage);
-    const outcome = await api.call<unknown>('search', { form, signal: request.signal });
+    const outcome = await (takeFirstPage(form) ?? api.call<unknown>('search', { form, signal: request.signal }));
     if (request.signal.aborted) return;
     pageRequest.current = null;
     if (!outcome.ok) {
