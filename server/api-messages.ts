@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
 import { deliverCampaigns } from './deliveries.ts';
-import { FieldReader, ok, pathId, readForm, refuse } from './http.ts';
+import { FieldReader, ok, pathId, readForm, refuse, refuseInactive } from './http.ts';
 import { AD_SELECT, adRecord, MESSAGE_SELECT, messageRecord, messageSummaries, type AdRow, type MessageRow } from './records/messages.ts';
 import { placeListRecord } from './records/places.ts';
 import { postRecord, type PostRow } from './records/posts.ts';
@@ -85,6 +85,7 @@ export function registerMessages(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<ById>('/advertise/:id', async (req) => {
     const user = req.member;
+    refuseInactive(user, 'دریافت مبلغ آگهی‌ها');
     const seenId = pathId(req.params.id, AD_NOT_FOUND);
     const result = db.transaction(() => {
       const ad = cached(db, `${AD_SELECT} WHERE r.id = ? AND r.user_id = ?`).get(seenId, user.id) as AdRow | undefined;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
-import { checkPhoto, FieldReader, ok, pathId, readForm, refuse, webLink } from './http.ts';
+import { checkPhoto, FieldReader, ok, pathId, readForm, refuse, refuseInactive, webLink } from './http.ts';
 import { avatarUrl } from './records/photos.ts';
 import { placeFullRecord, placeListRecord, placeRow } from './records/places.ts';
 import { reindexPlace } from './search-index.ts';
@@ -73,6 +73,7 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<ById>('/place-score/:id', async (req) => {
     const user = req.member;
+    refuseInactive(user, 'امتیاز دادن');
     const id = pathId(req.params.id, NOT_FOUND);
     activePlace(ctx, id);
     const f = new FieldReader(await readForm(req));
@@ -91,6 +92,7 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<ById>('/place-following/:id', async (req) => {
     const user = req.member;
+    refuseInactive(user, 'دنبال کردن مکان‌ها');
     const id = pathId(req.params.id, NOT_FOUND);
     activePlace(ctx, id);
     const state = db.transaction(() => {
@@ -109,6 +111,7 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<ById>('/place-comment/:id', async (req) => {
     const user = req.member;
+    refuseInactive(user, 'فرستادن نظر و گزارش');
     const id = pathId(req.params.id, NOT_FOUND);
     activePlace(ctx, id);
     const f = new FieldReader(await readForm(req));

@@ -177,6 +177,11 @@ export function signedIn(user: UserRow | null): UserRow {
   return user;
 }
 
+/** An account that is not active yet reads as a member, but may not act on places or earn. */
+export function refuseInactive(user: UserRow, doing: string): void {
+  if (user.is_active !== 1) refuse(`حساب کاربری شما هنوز فعال نشده است؛ ${doing} پس از فعال‌سازی حساب ممکن است.`);
+}
+
 const LINK_REFUSED = 'آدرس وب‌سایت را به صورت کامل و با http:// یا https:// وارد کنید.';
 
 /**

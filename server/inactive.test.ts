@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { INACTIVE, startKit, type Kit } from './test-kit.ts';
+
+// A signed-in account that is not active reads as a member but acts on places, and earns, as a guest.
+
+let kit: Kit;
+let inactive: string;
+beforeAll(async () => {
+  kit = await startKit();
+});
+afterAll(() => kit.close());
+beforeEach(async () => {
+  await kit.reset();
+  inactive = await kit.signIn(INACTIVE);
+});
+
+const db = () => kit.service.ctx.db;
+
+/** An ad that reached the account while it was active, opened long enough ago to be confirmed. */
+function watchedAd(): number {
+  const { userId } = db().prepare('SELECT id AS userId FROM users WHERE mobile = ?').get(INACTIVE) as { userId: number };
+  const { adId } = db().prepare('SELECT id AS adId FROM ads ORDER BY id LIMIT 1').get() as { adId: number };
+  db().prepare('DELETE FROM ad_reads WHERE user_id = ? AND ad_id = ?').run(userId, adId);
+  return Number(db().prepare('INSERT INTO ad_reads (ad_id, user_id, opened_at) VALUES (?, ?, ?)').run(adId, userId, Date.now() - 3600_000).lastInsertRowid);
+}
+
+const placeState = () => db().prepare(`SELECT scores, followers, (SELECT count(*) FROM comments WHERE place_id = 1) AS comments,
+  (SELECT money FROM users WHERE mobile = ?) AS money FROM places WHERE id = 1`).get(INACTIVE);
+
+describe('an account that is not active', () => {
+  it.each<[string, () => [string, Record<string, string> | null]]>([
+    ['scoring a place', () => ['place-score/1', { score: '5' }]],
+    ['following a place', () => ['place-following/1', null]],
+    ['commenting on a place', () => ['place-comment/1', { type: 'COMMENT', comment: 'عالی بود' }]],
+    ['confirming an ad as read', () => [`advertise/${watchedAd()}`, null]],
+  ])('is refused %s, with a message saying why, and nothing changes', async (_label, request) => {
+    const [op, form] = request();
+    const before = placeState();
+    const answer = await kit.post(op, form, inactive);
+    expect(answer).toMatchObject({ success: false, message: expect.stringContaining('حساب کاربری شما هنوز فعال نشده است') });
+    expect(placeState()).toEqual(before);
+  });
+
+  it.each([
+    ['the ads', 'advertises?type=no-read'],
+    ['the messages', 'notifications?type=no-read'],
+    ['its wallet', 'transactions'],
+  ])('still reads %s', async (_label, op) => {
+    expect((await kit.get(op, inactive)).success).toBe(true);
+  });
+
+  it('still edits its profile and sets its password', async () => {
+    expect((await kit.post('edit-profile', { name: 'حسین', last_name: 'کاظمی', birth_year: 'null', gender: 'MALE', shaba: '' }, inactive)).success).toBe(true);
+    const password = { new_password_confirmation: 'ramz-e-tazeh-1', new_password: 'ramz-e-tazeh-1', current_password: '' };
+    expect((await kit.post('change-pass', password, inactive)).success).toBe(true);
+  });
+});
