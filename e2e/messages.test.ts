@@ -80,7 +80,7 @@ describe('special ads', () => {
     await expect.poll(() => listTitle(page).innerText()).toBe('آگهی های ویژه من');
     const row = page.getByRole('button', { name: /^بلیت تله‌کابین صفه/ });
     await row.waitFor();
-    const badge = Number(await page.locator('.feed-badge').innerText());
+    const badge = Number(await page.locator('.feed-badge-value').innerText());
     await check(page, 'ads-list');
 
     await row.click();
@@ -96,7 +96,7 @@ describe('special ads', () => {
     expect(reads.filter((sent) => sent.startsWith('POST'))).toHaveLength(1);
     expect(path(page)).toBe('/advertises');
     expect(await page.getByRole('button', { name: /^بلیت تله‌کابین صفه/ }).count()).toBe(0);
-    expect(Number(await page.locator('.feed-badge').innerText())).toBe(badge - 2500);
+    expect(Number(await page.locator('.feed-badge-value').innerText())).toBe(badge - 2500);
 
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await page.locator('.feed').waitFor({ state: 'detached' });

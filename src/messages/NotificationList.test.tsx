@@ -58,7 +58,7 @@ function showList(member: User | null = user(), path = '/notifications') {
 }
 
 const rows = () => screen.queryAllByRole('listitem').map((row) => row.textContent);
-const badge = () => document.querySelector('.feed-badge')?.textContent ?? null;
+const badge = () => document.querySelector('.feed-badge-value')?.textContent ?? null;
 const tab = (name: string) => screen.getByRole('tab', { name });
 const alerts = () => screen.queryAllByRole('alert').map((alert) => alert.textContent);
 const loading = () => screen.queryByRole('status', { name: 'در حال بارگذاری' });

@@ -27,8 +27,9 @@ export function FeedBar({ titleId, back, icon, badge, badgeLabel, children }: Ba
       {icon}
       <h1 id={titleId}>{children}</h1>
       {badge !== null && badge !== undefined && (
-        <span class="feed-badge" aria-label={badgeLabel ? `${badgeLabel} ${badge}` : undefined}>
-          {badge}
+        <span class="feed-badge">
+          {badgeLabel && <span class="visually-hidden">{badgeLabel + ' '}</span>}
+          <span class="feed-badge-value">{badge}</span>
         </span>
       )}
     </header>
