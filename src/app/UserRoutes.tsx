@@ -34,7 +34,6 @@ export function UserRoutes({ nav, restart, baseInfo }: Props) {
           <CreatePlaceWizard nav={routeNav} user={baseInfo.user} filter={baseInfo.filter} filtering={baseInfo.filtering} />
         )}
       />
-      {/* Its sub-routes "/my-place/categories", "/provinces" and "/map" are drawn by the place editor inside it. */}
       {/* Its sub-route "/advertises/advertise/:id" is drawn by the list itself, over it. */}
       <Route nav={nav} path="/advertises" render={(_, routeNav) => <AdvertiseList nav={routeNav} user={baseInfo.user} />} />
       {/* Its sub-route "/notifications/notification/:id" is drawn by the list itself, over it. */}
@@ -45,6 +44,7 @@ export function UserRoutes({ nav, restart, baseInfo }: Props) {
       />
       <Route nav={nav} path="/followers" render={(_, routeNav) => <FollowersPage nav={routeNav} user={baseInfo.user} />} />
       <Route nav={nav} path="/accounting" render={(_, routeNav) => <Accounting nav={routeNav} baseInfo={baseInfo} />} />
+      {/* Its sub-routes "/my-place/categories", "/provinces" and "/map" are drawn by the place editor inside it. */}
       <Route nav={nav} path="/my-place" render={(_, routeNav) => <MyJobPanel nav={routeNav} baseInfo={baseInfo} />} />
     </>
   );
