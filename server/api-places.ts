@@ -62,7 +62,8 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
   app.get<ById>('/place/:id', async (req) => {
     const id = pathId(req.params.id, NOT_FOUND);
     activePlace(ctx, id);
-    cached(db, 'UPDATE places SET seen = seen + 1 WHERE id = ?').run(id);
+    const viewer = req.viewer ? `user ${req.viewer.id}` : `address ${req.ip}`;
+    if (ctx.runtime.views.take(id, viewer, Date.now())) cached(db, 'UPDATE places SET seen = seen + 1 WHERE id = ?').run(id);
     return ok({ place: placeFullRecord(ctx, id, req.viewer?.id ?? null) });
   });
 }

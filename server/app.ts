@@ -14,6 +14,7 @@ import { seedDatabase } from './seed.ts';
 import { LIMITS, type Limits } from './limits.ts';
 import { SignInLimits } from './sign-in-limits.ts';
 import { removeUnusedUploads } from './uploads.ts';
+import { ViewCounter } from './views.ts';
 import { registerStart } from './api-start.ts';
 import { registerAuth } from './api-auth.ts';
 import { registerPlaceActions, registerPlaces } from './api-places.ts';
@@ -46,6 +47,7 @@ function startHousekeeping(ctx: Ctx): NodeJS.Timeout {
     try {
       removeUnusedUploads(ctx);
       ctx.runtime.signIn.sweep(Date.now());
+      ctx.runtime.views.sweep(Date.now());
     } catch (err) {
       console.error('housekeeping failed:', err);
     }
@@ -75,6 +77,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
       failRules: new Map(),
       lastCodes: new Map(),
       signIn: new SignInLimits(limits),
+      views: new ViewCounter(limits.viewWindowMs),
     },
   };
   if (!db.prepare('SELECT 1 FROM provinces LIMIT 1').get()) reseed();

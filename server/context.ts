@@ -3,6 +3,7 @@ import type { Settings } from './config.ts';
 import type { FailMode } from './fixtures.ts';
 import type { Limits } from './limits.ts';
 import type { SignInLimits } from './sign-in-limits.ts';
+import type { ViewCounter } from './views.ts';
 
 export interface VersionNotice {
   current: string;
@@ -26,6 +27,8 @@ export interface Runtime {
   lastCodes: Map<string, string>;
   /** Code requests and wrong codes per number; cleared by the test reset. */
   signIn: SignInLimits;
+  /** Views of places counted in the last window; cleared by the test reset. */
+  views: ViewCounter;
 }
 
 export interface Ctx {

@@ -20,7 +20,7 @@ const placeForm = (extra: Record<string, string> = {}) => ({
 
 describe('place page', () => {
   it('gives the full form, counts the view, and guests may neither score nor follow', async () => {
-    const before = (await kit.get('place/1')).data.place.seen;
+    const before = (await kit.get('place/1', member)).data.place.seen;
     const { data } = await kit.get('place/1');
     const p = data.place;
     expect(p.seen).toBe(before + 1);
