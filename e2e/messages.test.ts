@@ -119,6 +119,7 @@ describe('special ads', () => {
     await page.getByText('خوانده شده', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'ذخیره' }).click();
     await page.getByRole('button', { name: 'حذف از ذخیره شده ها' }).waitFor();
+    await check(page, 'ad-read-saved');
     await page.getByRole('button', { name: 'بستن', exact: true }).click();
     await page.locator('.feed-single').waitFor({ state: 'detached' });
 
@@ -178,6 +179,8 @@ describe('messages', () => {
     await page.getByRole('button', { name: 'نمایش مطلب' }).click();
     await page.locator('.feed-post .post-card').waitFor();
     await check(page, 'message-full');
+    await page.locator('.feed-single').evaluate((panel) => panel.scrollTo(0, panel.scrollHeight));
+    await shot(page, 'message-full-end');
     await page.locator('.feed-single .place-card-link').click();
     await page.locator('.place-page .score-bar').waitFor();
     expect(path(page)).toBe('/place/1');
