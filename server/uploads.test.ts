@@ -130,3 +130,13 @@ describe('uploads that nothing uses', () => {
     }
   });
 });
+
+describe('the avatar', () => {
+  it("is only ever the picture sent with it, never another user's upload named by id", async () => {
+    const others = await kit.upload(await kit.signIn(OWNER));
+    expect((await kit.post('store-avatar', { photo_id: String(others.id) }, member)).success).toBe(false);
+    const stored = await kit.post('store-avatar', { photo_id: String(others.id), photo: new File([tinyPng()], 'me.png', { type: 'image/png' }) }, member);
+    expect(stored.data.avatar).not.toBe(others.url);
+    expect((await kit.get('start?version=1.6', member)).data.user.avatar).toBe(stored.data.avatar);
+  });
+});
