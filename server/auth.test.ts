@@ -116,6 +116,13 @@ describe('limits on sign-in codes', () => {
     expect((await guess(pending)).data.access_token).toBeTruthy();
   });
 
+  it('sends one code for a flood of parallel requests, and the owner can still type it', async () => {
+    const answers = await Promise.all(Array.from({ length: 50 }, () => ask()));
+    expect(answers.filter((a) => a.success)).toHaveLength(1);
+    const code = await lastCode(MEMBER);
+    expect((await guess(code)).data.access_token).toBeTruthy();
+  });
+
   it(`sends one number at most ${LIMITS.codesPerHour} codes an hour`, async () => {
     const start = now;
     for (let i = 0; i < LIMITS.codesPerHour; i++) {
