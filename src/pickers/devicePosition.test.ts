@@ -58,13 +58,21 @@ describe('the device position request', () => {
     expect(h.onPosition).toHaveBeenCalledWith(3, 4);
   });
 
-  it('the web position passes the options to the browser and its failure text back', async () => {
+  it.each([
+    [1, 'User denied Geolocation', ' اجازه دسترسی به موقعیت داده نشد.'],
+    [2, 'Position unavailable', ' موقعیت دستگاه در دسترس نیست.'],
+    [3, 'Timeout expired', ' گرفتن موقعیت بیش از حد طول کشید.'],
+  ])('the web position passes the options to the browser and tells failure %i in Persian', async (code, browserText, reason) => {
     const getCurrentPosition = vi.fn((_ok: PositionCallback, fail: PositionErrorCallback, _options?: PositionOptions) =>
-      fail({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError),
+      fail({ code, message: browserText } as GeolocationPositionError),
     );
     vi.stubGlobal('navigator', { geolocation: { getCurrentPosition } });
     const options = { maximumAge: 0, timeout: 20000, enableHighAccuracy: true };
-    await expect(webPosition.current(options)).rejects.toEqual({ message: 'User denied Geolocation' });
+    await expect(webPosition.current(options)).rejects.toEqual({ message: reason });
     expect(getCurrentPosition.mock.calls[0][2]).toEqual(options);
+
+    const shown = vi.spyOn(messageBox, 'show').mockImplementation(() => undefined);
+    await requestDevicePosition(hooks());
+    expect(shown).toHaveBeenCalledWith('هنگام گرفتن موقعیت خطا رخ داد.' + reason);
   });
 });

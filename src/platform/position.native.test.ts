@@ -46,7 +46,7 @@ describe('the current position', () => {
     const result = nativePosition.current(OPTIONS);
 
     if (positionAsked) await expect(result).resolves.toEqual({ latitude: 1, longitude: 2 });
-    else await expect(result).rejects.toEqual({ message: 'Location permission request was denied.' });
+    else await expect(result).rejects.toEqual({ message: ' اجازه دسترسی به موقعیت داده نشد.' });
     expect(geolocation.requestPermissions).toHaveBeenCalledWith({ permissions: ['location'] });
     expect(geolocation.getCurrentPosition).toHaveBeenCalledTimes(positionAsked ? 1 : 0);
   });
@@ -59,10 +59,11 @@ describe('the current position', () => {
   });
 
   it.each([
-    ['a time-out', 'getCurrentPosition', pluginError('OS-PLUG-GLOC-0010', 'Could not obtain location in time.'), 'Could not obtain location in time.'],
-    ['location off', 'checkPermissions', pluginError('OS-PLUG-GLOC-0007', 'Location services are not enabled.'), 'Location services are not enabled.'],
-    ['a failure without a text', 'getCurrentPosition', 'boom', ''],
-  ] as const)('%s rejects with the service text', async (_name, failing, error, message) => {
+    ['a time-out', 'getCurrentPosition', pluginError('OS-PLUG-GLOC-0010', 'Could not obtain location in time.'), ' گرفتن موقعیت بیش از حد طول کشید.'],
+    ['a refused permission', 'getCurrentPosition', pluginError('OS-PLUG-GLOC-0003', 'Location permission request was denied.'), ' اجازه دسترسی به موقعیت داده نشد.'],
+    ['location off', 'checkPermissions', pluginError('OS-PLUG-GLOC-0007', 'Location services are not enabled.'), ' موقعیت دستگاه در دسترس نیست.'],
+    ['a failure without a text', 'getCurrentPosition', 'boom', ' موقعیت دستگاه در دسترس نیست.'],
+  ] as const)('%s rejects with its reason in Persian', async (_name, failing, error, message) => {
     geolocation.checkPermissions.mockResolvedValue(permission('granted'));
     geolocation[failing].mockRejectedValue(error);
     await expect(nativePosition.current(OPTIONS)).rejects.toEqual({ message });

@@ -1,21 +1,33 @@
 /**
  * The device position and the location settings on the phone: `@capacitor/geolocation` (with its
- * permission request) and `capacitor-native-settings`. Failures reject with the position service's
- * own text, which the caller puts after its fixed message.
+ * permission request) and `capacitor-native-settings`. A failed position request rejects with its
+ * reason in Persian, which the caller puts after its fixed message.
  */
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { DevicePosition, LocationSettings, PositionFailure } from './position';
+import { POSITION_REASONS } from './positionReasons';
 
 /** The plugin's code for "location services are not enabled". */
 const LOCATION_OFF_CODE = 'OS-PLUG-GLOC-0007';
-/** The plugin's own text for a refused permission, used when our request is the one refused. */
-const PERMISSION_DENIED_TEXT = 'Location permission request was denied.';
+/** The plugin's code for "could not obtain location in time". */
+const TIME_OUT_CODE = 'OS-PLUG-GLOC-0010';
 const SETTINGS_NOT_OPENED_TEXT = 'Location settings could not be opened.';
+const PERMISSION_REFUSED: PositionFailure = { message: POSITION_REASONS.denied };
 
 function failureOf(error: unknown): PositionFailure {
   const message = (error as { message?: unknown } | null)?.message;
   return { message: typeof message === 'string' ? message : '' };
+}
+
+/** The position request's failure told by its reason, in the user's language. */
+function positionFailureOf(error: unknown): PositionFailure {
+  if (error === PERMISSION_REFUSED) return PERMISSION_REFUSED;
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const text = typeof message === 'string' ? message : '';
+  if (/denied|permission/i.test(text)) return PERMISSION_REFUSED;
+  if (code === TIME_OUT_CODE || /in time|time-?out|timed out/i.test(text)) return { message: POSITION_REASONS.timeout };
+  return { message: POSITION_REASONS.unavailable };
 }
 
 // On Android 12 and later the user may grant the approximate position only; that still gives one.
@@ -27,7 +39,7 @@ export const nativePosition = {
     try {
       if (!granted(await Geolocation.checkPermissions())) {
         const answer = await Geolocation.requestPermissions({ permissions: ['location'] });
-        if (!granted(answer)) throw { message: PERMISSION_DENIED_TEXT };
+        if (!granted(answer)) throw PERMISSION_REFUSED;
       }
       const position = await Geolocation.getCurrentPosition({
         maximumAge: options.maximumAge,
@@ -36,7 +48,7 @@ export const nativePosition = {
       });
       return { latitude: position.coords.latitude, longitude: position.coords.longitude };
     } catch (error) {
-      throw failureOf(error);
+      throw positionFailureOf(error);
     }
   },
 } satisfies DevicePosition;

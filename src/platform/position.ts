@@ -5,6 +5,7 @@
  * (position.native.ts).
  */
 import { nativeForms } from './nativeShell';
+import { POSITION_REASONS } from './positionReasons';
 
 export type PositionRequestOptions = {
   /** Milliseconds a cached position may be old; 0 accepts none. */
@@ -15,8 +16,15 @@ export type PositionRequestOptions = {
 
 export type DeviceCoordinates = { latitude: number; longitude: number };
 
-/** A failed request rejects with this; `message` is the position service's own text. */
+/** A failed request rejects with this; `message` tells the reason, to follow the caller's sentence. */
 export type PositionFailure = { message: string };
+
+/** The browser's error codes: 1 permission refused, 2 position unavailable, 3 time-out. */
+function webReason(code: unknown): string {
+  if (code === 1) return POSITION_REASONS.denied;
+  if (code === 3) return POSITION_REASONS.timeout;
+  return POSITION_REASONS.unavailable;
+}
 
 export type DevicePosition = {
   current(options: PositionRequestOptions): Promise<DeviceCoordinates>;
@@ -44,7 +52,7 @@ export const webPosition = {
       geolocation.getCurrentPosition(
         (position) =>
           resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
-        (error) => reject({ message: error.message ?? '' } satisfies PositionFailure),
+        (error) => reject({ message: webReason(error?.code) } satisfies PositionFailure),
         options,
       );
     });
