@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 
 // Settings are read from the environment at build and dev time only; the app never reads them at run time.
@@ -61,19 +61,87 @@ function preloadFont(): Plugin {
   };
 }
 
+/**
+ * The first screen in the page itself, so the browser paints it before any script has run: the
+ * root's markup as drawn at start (the start page connecting, over the footer), rendered at build
+ * time from the same components, which the entry then takes over; and the home screen's CSS in the
+ * page instead of files that would hold that paint back for a round trip each.
+ */
+function firstScreen(): Plugin {
+  let root = '';
+  return {
+    name: 'velmora-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        const renderer = await createServer({
+          root,
+          configFile: false,
+          plugins: [preact()],
+          define: appDefines,
+          build: { assetsInlineLimit: 0 },
+          logLevel: 'error',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+        });
+        let markup: string;
+        try {
+          const module = (await renderer.ssrLoadModule('/src/app/firstScreen.tsx')) as { renderFirstScreen: () => string };
+          markup = module.renderFirstScreen();
+        } finally {
+          await renderer.close();
+        }
+        // Pictures rendered here have their source addresses; the page asks for the built files.
+        markup = markup.replace(/"\/(src\/[^"]+\.(?:svg|png))"/g, (_match, source: string) => {
+          const built = Object.values(context.bundle ?? {}).find(
+            (item) => item.type === 'asset' && item.originalFileNames.includes(source),
+          );
+          if (!built) throw new Error('no built file for ' + source);
+          return `"./${built.fileName}"`;
+        });
+        if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element');
+        html = html.replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
+
+        const styles: string[] = [];
+        html = html.replace(/\s*<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g, (_tag, file: string) => {
+          const asset = context.bundle?.[file];
+          if (!asset || asset.type !== 'asset') throw new Error('no CSS asset ' + file);
+          // Addresses in the CSS are relative to its folder; in the page they are relative to the page.
+          styles.push(String(asset.source).replace(/url\(\.\//g, 'url(./assets/'));
+          return '';
+        });
+        return html.replace('</title>', `</title>\n    <style>${styles.join('\n')}</style>`);
+      },
+    },
+  };
+}
+
+const appDefines = {
+  __SERVICE_BASE__: JSON.stringify(serviceBase),
+  __TILE_SERVER__: JSON.stringify(tileServer),
+  __DEFAULT_CENTRE__: JSON.stringify(defaultCentre),
+};
+
 export default defineConfig({
   // Relative asset paths, so that dist/ works from "/" of a server and from a file folder.
   base: './',
-  plugins: [preact(), contentSecurityPolicy(), preloadFont()],
-  define: {
-    __SERVICE_BASE__: JSON.stringify(serviceBase),
-    __TILE_SERVER__: JSON.stringify(tileServer),
-    __DEFAULT_CENTRE__: JSON.stringify(defaultCentre),
-  },
+  plugins: [preact(), contentSecurityPolicy(), preloadFont(), firstScreen()],
+  define: appDefines,
   build: {
     target: 'es2020',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // What the home screen loads at start in one file, not two dozen: each file is a request,
+        // and on a slow phone network the requests, not the bytes, set when the app can start.
+        codeSplitting: { groups: [{ name: 'home', tags: ['$initial'] }] },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },

@@ -1,17 +1,29 @@
-import { render } from 'preact';
+// First of all: sends the start call (see the module).
+import './app/earlyStart';
+import { hydrate, render } from 'preact';
 import './theme.css';
 import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import { createBaseInfo } from './state/baseInfo';
 import { Assets } from './service/assets';
-import { AppRoot } from './app/AppRoot';
-import { sendStartEarly } from './app/starter';
+import { AppRoot, HOME_PATHS } from './app/AppRoot';
 import { createAppHistory } from './nav/history';
 import { pageWorkers } from './platform/workers';
 
 // The route names and the one service client are module constants, ready before the first screen.
 const baseInfo = createBaseInfo();
-sendStartEarly(baseInfo.thisVersion);
 Assets.init();
 const root = document.getElementById('root');
-if (root) render(<AppRoot history={createAppHistory()} baseInfo={baseInfo} />, root);
+if (root) {
+  const history = createAppHistory();
+  const app = <AppRoot history={history} baseInfo={baseInfo} />;
+  // The built page comes with the first screen of the home path already drawn (vite.config.ts):
+  // take it over rather than draw it again. Opened on another path (a menu or a place reloaded)
+  // the first drawing differs, so it is drawn afresh; the dev server's page has an empty root.
+  if (root.firstElementChild && HOME_PATHS.includes(history.location().path)) {
+    hydrate(app, root);
+  } else {
+    root.replaceChildren();
+    render(app, root);
+  }
+}
 pageWorkers.unregisterAll();

@@ -117,7 +117,9 @@ export function AppRoot({ history, baseInfo }: Props) {
         path="/place/:id"
         render={(params, routeNav) => <SinglePlace nav={routeNav} id={params.id} user={baseInfo.user} close={close} />}
       />
-      {startLoaded.value && <SearchPage nav={nav} filtering={baseInfo.filtering} filter={baseInfo.filter} />}
+      {/* Its bar is drawn from the first screen on, under the start page, so that the browser paints
+          it with the page and the first results need only their own cards drawn. */}
+      <SearchPage nav={nav} filtering={baseInfo.filtering} filter={baseInfo.filter} started={startLoaded.value} />
       {startLoaded.value && user && <UserRoutes nav={nav} restart={restart} baseInfo={baseInfo} />}
       <Route
         nav={nav}

@@ -20,7 +20,7 @@ export function StartPage({ starter, thisVersion }: Props) {
       <main class="start-body">
         {status === 'loading' ? (
           <>
-            <img class="start-loading" src={loadingPicture} alt="" width={64} height={64} />
+            <img class="start-loading" src={loadingPicture} alt="" width={144} height={144} fetchpriority="high" />
             <p class="start-text" role="status">در حال اتصال به سرور...</p>
           </>
         ) : (

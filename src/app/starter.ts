@@ -1,35 +1,8 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { api, type Outcome } from '../service/api';
 import type { StartData } from '../service/records';
+import { sendStart, startSentAtEntry, takeEarlyStart } from './startCall';
 
 export type StartStatus = 'start' | 'loading' | 'ready' | 'error';
-
-type StartExchange = Promise<Outcome<StartData>>;
-
-const sendStart = (version: string): StartExchange =>
-  api.call<StartData>('start', { suffix: '?version=' + encodeURIComponent(version) });
-
-let early: StartExchange | null = null;
-/** The page was drawn (or, at build time, is being drawn) with the start call already out. */
-let sentAtEntry = false;
-
-/**
- * The entry sequence sends the first start call before the app's code has drawn anything; the
- * first start of the run takes that exchange over instead of sending its own.
- */
-export function sendStartEarly(version: string): StartExchange {
-  early = sendStart(version);
-  sentAtEntry = true;
-  return early;
-}
-
-/**
- * The first screen written into the page at build time is the one the browser shows while the
- * entry's start call is out, so it is drawn in that state.
- */
-export function drawWithStartSent(): void {
-  sentAtEntry = true;
-}
 
 export type Starter = {
   status: ReadonlySignal<StartStatus>;
@@ -45,13 +18,12 @@ export type Starter = {
 export function createStarter(version: string, onLoad: (data: StartData) => void): Starter {
   // With the call already out the first drawing is the loading state, the same as the markup that
   // the page came with, so the app takes that markup over without changing it.
-  const status = signal<StartStatus>(sentAtEntry ? 'loading' : 'start');
+  const status = signal<StartStatus>(startSentAtEntry() ? 'loading' : 'start');
   let newest = 0;
   const start = () => {
     const mine = ++newest;
     status.value = 'loading';
-    const exchange = early ?? sendStart(version);
-    early = null;
+    const exchange = takeEarlyStart() ?? sendStart(version);
     void exchange.then((outcome) => {
       if (mine !== newest) return;
       if (outcome.ok) {

@@ -8,6 +8,8 @@ import { PlacePanel } from './PlacePanel';
 /** Height of one card plus the gap under it; the card's CSS fixes the same height. */
 export const CARD_HEIGHT = 140;
 export const ROW_HEIGHT = CARD_HEIGHT + 10;
+/** Room under the last card for the loading indicator while more may come. */
+const END_HEIGHT = 48;
 /** Cards kept ready beyond each edge of the screen, so a quick flick finds them drawn. */
 const OVERSCAN = 4;
 /** Rows on a phone screen before the list has been measured. */
@@ -40,7 +42,7 @@ class Row extends Component<RowProps> {
   render({ index, place, nav }: RowProps) {
     return (
       <li class="place-row" aria-posinset={index + 1} style={{ transform: `translateY(${index * ROW_HEIGHT}px)` }}>
-        <PlacePanel place={place} nav={nav} />
+        <PlacePanel place={place} nav={nav} onFirstScreen={index === 0 ? 'top' : index < FIRST_SCREEN_ROWS ? 'visible' : undefined} />
       </li>
     );
   }
@@ -172,15 +174,20 @@ export function PlaceList({ places, hasMore, loadMore, nav }: Props) {
     drawn.push(<Row key={i} index={i} place={places[i]} nav={nav} />);
   }
 
+  // The end of the list (the sentinel and the loading indicator) is placed like the rows, by a
+  // transform: moved down by each page, it is not counted as the layout shifting under the reader.
+  const height = count * ROW_HEIGHT;
   return (
     <div class="place-list-wrap">
-      <div ref={list} class="place-list" style={{ height: count * ROW_HEIGHT + 'px' }}>
+      <div ref={list} class="place-list" style={{ height: height + (hasMore ? END_HEIGHT : 0) + 'px' }}>
         <ul class="place-list-rows" aria-label="نتایج جست و جو">
           {drawn}
         </ul>
+        <div class="place-list-end" style={{ transform: `translateY(${height}px)` }}>
+          <div ref={sentinel} class="place-list-sentinel" aria-hidden="true" />
+          {hasMore && <PreLoader />}
+        </div>
       </div>
-      <div ref={sentinel} class="place-list-end" aria-hidden="true" />
-      {hasMore && <PreLoader />}
     </div>
   );
 }

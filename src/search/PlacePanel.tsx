@@ -1,4 +1,3 @@
-import { MapPin } from 'lucide-preact';
 import { Navigator, type NavContext } from '../nav/Navigator';
 import { pictureSrc } from '../platform/links';
 import type { PlaceSummary } from '../service/records';
@@ -8,12 +7,17 @@ import './PlacePanel.css';
 type Props = {
   place: PlaceSummary;
   nav: NavContext;
+  /**
+   * The card is on the screen as its list first shows: its picture is fetched at once instead of
+   * when the browser finds it in view, and the topmost card's before anything else.
+   */
+  onFirstScreen?: 'top' | 'visible';
 };
 
 const STARS = [1, 2, 3, 4, 5];
 
 /** One place in a list of places; a tap opens its page. */
-export function PlacePanel({ place, nav }: Props) {
+export function PlacePanel({ place, nav, onFirstScreen }: Props) {
   const score = Number(place.score) || 0;
   const scores = Number(place.scores) || 0;
   const metaList = Array.isArray(place.meta_list) ? place.meta_list : [];
@@ -32,14 +36,15 @@ export function PlacePanel({ place, nav }: Props) {
           alt=""
           width={88}
           height={88}
-          loading="lazy"
+          loading={onFirstScreen ? 'eager' : 'lazy'}
+          fetchpriority={onFirstScreen === 'top' ? 'high' : undefined}
           decoding="async"
         />
         <div class="place-card-text">
           <span class="place-card-category">{place.category}</span>
           <h2 class="place-card-name">{place.name}</h2>
           <span class="place-card-location">
-            <MapPin size={14} aria-hidden="true" />
+            <span class="place-card-pin" aria-hidden="true" />
             {place.location}
           </span>
           <span class="place-card-score" aria-label={`امتیاز ${score} از ۵`}>

@@ -24,6 +24,11 @@ export type SearchPageProps = {
   nav: NavContext;
   filtering: Signal<Filtering>;
   filter: Signal<Filter>;
+  /**
+   * The start data is in. Until then only the search panel is drawn (under the start page, which
+   * covers it), and no page is fetched: the first one goes with the filter as the start leaves it.
+   */
+  started?: boolean;
 };
 
 /** The places listed so far; every change is a new record, so the list sees each one. */
@@ -36,7 +41,7 @@ type PageError = { hasError: boolean; message: string };
 const NO_ERROR: PageError = { hasError: false, message: '' };
 
 /** The home screen: the search panel over an endless list of the places found. */
-export function SearchPage({ nav, filtering, filter }: SearchPageProps) {
+export function SearchPage({ nav, filtering, filter, started = true }: SearchPageProps) {
   const results = useSignal<Results>(freshResults());
   /** The words of the search, as typed; not drawn here. */
   const term = useSignal('');
@@ -194,23 +199,25 @@ export function SearchPage({ nav, filtering, filter }: SearchPageProps) {
           )}
         />
       )}
-      <main class="search-results">
-        <Alert show={pageError.hasError} message={pageError.message} type="danger" close={noError} />
-        {!pageError.hasError && (
-          <PlaceList
-            places={collection.places}
-            hasMore={collection.hasMore}
-            loadMore={() => void loadMorePlaces()}
-            nav={nav}
-          />
-        )}
-        {notFound.value && (
-          <div class="not-found">
-            <img src={notFoundPicture} alt="موردی پیدا نشد!" width={160} height={120} />
-            <p>موردی پیدا نشد متاسفانه!</p>
-          </div>
-        )}
-      </main>
+      {started && (
+        <main class="search-results">
+          <Alert show={pageError.hasError} message={pageError.message} type="danger" close={noError} />
+          {!pageError.hasError && (
+            <PlaceList
+              places={collection.places}
+              hasMore={collection.hasMore}
+              loadMore={() => void loadMorePlaces()}
+              nav={nav}
+            />
+          )}
+          {notFound.value && (
+            <div class="not-found">
+              <img src={notFoundPicture} alt="موردی پیدا نشد!" width={160} height={120} />
+              <p>موردی پیدا نشد متاسفانه!</p>
+            </div>
+          )}
+        </main>
+      )}
     </div>
   );
 }

@@ -1,0 +1,37 @@
+import { api, type Outcome } from '../service/api';
+import type { StartData } from '../service/records';
+
+export type StartExchange = Promise<Outcome<StartData>>;
+
+export const sendStart = (version: string): StartExchange =>
+  api.call<StartData>('start', { suffix: '?version=' + encodeURIComponent(version) });
+
+let early: StartExchange | null = null;
+/** The page was drawn (or, at build time, is being drawn) with the start call already out. */
+let sentAtEntry = false;
+
+/**
+ * The entry sequence sends the first start call before the app's code has drawn anything; the
+ * first start of the run takes that exchange over instead of sending its own.
+ */
+export function sendStartEarly(version: string): void {
+  early = sendStart(version);
+  sentAtEntry = true;
+}
+
+/** The early exchange, once: later starts send their own. */
+export function takeEarlyStart(): StartExchange | null {
+  const exchange = early;
+  early = null;
+  return exchange;
+}
+
+/**
+ * The first screen written into the page at build time is the one the browser shows while the
+ * entry's start call is out, so it is drawn in that state.
+ */
+export function drawWithStartSent(): void {
+  sentAtEntry = true;
+}
+
+export const startSentAtEntry = () => sentAtEntry;
