@@ -1,9 +1,10 @@
 /**
  * Time from page load to the first result card painted: the app's home screen beside a minimal
  * hand-written page that sends the same two requests and draws the same cards, in Chromium at 4x
- * CPU slow-down and 390x844, against the local service. Budget: the app within 1.3 times the page.
+ * CPU slow-down and 390x844, against the local service, loaded in alternating pairs. Budget: the app
+ * within 1.3 times the page; goal 1.15. Prints the ratio of the medians with a 90% bootstrap interval.
  *
- *   npx tsx bench/search-start.ts [runs]
+ *   npx tsx bench/search-start.ts [pairs, 25 unless given]
  */
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -87,49 +88,91 @@ export async function slowPage(bench: Bench): Promise<Page> {
   return page;
 }
 
+type Load = { card: number; firstPaint: number };
+
 /** Milliseconds from navigation start to the frame after the first card entered the document. */
-async function firstCardPainted(bench: Bench, url: string): Promise<number> {
+async function firstCardPainted(bench: Bench, url: string): Promise<Load> {
   const page = await slowPage(bench);
+  // The page reports by a console line rather than being polled: a poll runs the driver's own
+  // script in the page, which at 4x takes tens of milliseconds inside the window being measured.
   await page.addInitScript(() => {
     const seen = new MutationObserver(() => {
       if (!document.querySelector('.place-card')) return;
       seen.disconnect();
       // The frame that draws the card runs after this callback; the task after it follows the paint.
-      requestAnimationFrame(() => setTimeout(() => ((window as unknown as { __card: number }).__card = performance.now()), 0));
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+          console.debug('bench-card ' + JSON.stringify({ card: performance.now(), firstPaint }));
+        }, 0),
+      );
     });
     seen.observe(document, { childList: true, subtree: true });
   });
+  const reported = page.waitForEvent('console', { predicate: (message) => message.text().startsWith('bench-card '), timeout: 60_000 });
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __card?: number }).__card !== undefined, null, { timeout: 60_000 });
-  const time = await page.evaluate(() => (window as unknown as { __card: number }).__card);
+  const load = JSON.parse((await reported).text().slice('bench-card '.length)) as Load;
   await page.context().close();
-  return time;
+  return load;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** A 90% interval of the ratio of the medians, by resampling the pairs (a pair is one load of each). */
+function ratioInterval(app: number[], minimal: number[], rounds = 5000): [number, number] {
+  const ratios: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const a: number[] = [];
+    const m: number[] = [];
+    for (let i = 0; i < app.length; i += 1) {
+      const pick = Math.floor(Math.random() * app.length);
+      a.push(app[pick]);
+      m.push(minimal[pick]);
+    }
+    ratios.push(median(a) / median(m));
+  }
+  ratios.sort((x, y) => x - y);
+  return [ratios[Math.floor(rounds * 0.05)], ratios[Math.floor(rounds * 0.95)]];
+}
+
+const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
 
 async function main() {
-  const runs = Number(process.argv[2] ?? 7);
+  const pairs = Number(process.argv[2] ?? 25);
   const bench = await startBench();
   try {
-    const app: number[] = [];
-    const minimal: number[] = [];
+    const app: Load[] = [];
+    const minimal: Load[] = [];
     const minimalUrl = `${bench.appUrl}/bench/search-minimal.html?service=${encodeURIComponent(bench.serviceUrl)}`;
     // One warm-up of each, so that the service's first answers do not count against either.
     await firstCardPainted(bench, bench.appUrl + '/');
     await firstCardPainted(bench, minimalUrl);
-    for (let i = 0; i < runs; i += 1) {
-      app.push(await firstCardPainted(bench, bench.appUrl + '/'));
-      minimal.push(await firstCardPainted(bench, minimalUrl));
+    for (let i = 0; i < pairs; i += 1) {
+      // Each goes first in every other pair, so neither always meets the machine as the other left it.
+      if (i % 2 === 0) {
+        app.push(await firstCardPainted(bench, bench.appUrl + '/'));
+        minimal.push(await firstCardPainted(bench, minimalUrl));
+      } else {
+        minimal.push(await firstCardPainted(bench, minimalUrl));
+        app.push(await firstCardPainted(bench, bench.appUrl + '/'));
+      }
     }
-    const ratio = median(app) / median(minimal);
-    console.log(`first result card painted, 4x CPU slow-down, 390x844, median of ${runs} cold loads`);
-    console.log(`  app          ${median(app).toFixed(0).padStart(6)} ms   (${app.map((t) => t.toFixed(0)).join(', ')})`);
-    console.log(`  minimal page ${median(minimal).toFixed(0).padStart(6)} ms   (${minimal.map((t) => t.toFixed(0)).join(', ')})`);
-    console.log(`  ratio        ${ratio.toFixed(2).padStart(6)}      budget 1.30: ${ratio <= 1.3 ? 'met' : 'MISSED'}`);
+    const appCards = app.map((load) => load.card);
+    const minimalCards = minimal.map((load) => load.card);
+    const ratio = median(appCards) / median(minimalCards);
+    const [low, high] = ratioInterval(appCards, minimalCards);
+    console.log(`first result card painted, 4x CPU slow-down, 390x844, median of ${pairs} alternating pairs of cold loads`);
+    console.log(`  app          ${median(appCards).toFixed(0).padStart(6)} ms   (${list(appCards)})`);
+    console.log(`  minimal page ${median(minimalCards).toFixed(0).padStart(6)} ms   (${list(minimalCards)})`);
+    console.log(`  ratio        ${ratio.toFixed(2).padStart(6)}      90% interval ${low.toFixed(2)} to ${high.toFixed(2)}; goal 1.15: ${ratio <= 1.15 ? 'met' : 'MISSED'}, budget 1.30: ${ratio <= 1.3 ? 'met' : 'MISSED'}`);
+    console.log(`  first paint  app ${median(app.map((load) => load.firstPaint)).toFixed(0)} ms, minimal page ${median(minimal.map((load) => load.firstPaint)).toFixed(0)} ms (medians)`);
     // On a shared machine the spread is wide; the fastest loads show what each page costs by itself.
-    const best = Math.min(...app) / Math.min(...minimal);
-    console.log(`  best of each ${best.toFixed(2).padStart(6)}      (${Math.min(...app).toFixed(0)} ms against ${Math.min(...minimal).toFixed(0)} ms)`);
+    const best = Math.min(...appCards) / Math.min(...minimalCards);
+    console.log(`  best of each ${best.toFixed(2).padStart(6)}      (${Math.min(...appCards).toFixed(0)} ms against ${Math.min(...minimalCards).toFixed(0)} ms)`);
   } finally {
     await bench.close();
   }
