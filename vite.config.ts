@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { createServer, defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 
@@ -38,25 +39,6 @@ function contentSecurityPolicy(): Plugin {
         "frame-src 'none'",
       ].join('; ');
       return html.replace('%CSP%', policy);
-    },
-  };
-}
-
-/** The Persian font is needed by the very first screen; ask for it with the page, not after the CSS. */
-function preloadFont(): Plugin {
-  return {
-    name: 'velmora-preload-font',
-    apply: 'build',
-    transformIndexHtml(_html, context) {
-      const font = Object.keys(context.bundle ?? {}).find((file) => /Vazirmatn.*\.woff2$/.test(file));
-      if (!font) return [];
-      return [
-        {
-          tag: 'link',
-          attrs: { rel: 'preload', href: './' + font, as: 'font', type: 'font/woff2', crossorigin: '' },
-          injectTo: 'head',
-        },
-      ];
     },
   };
 }
@@ -114,11 +96,36 @@ function firstScreen(): Plugin {
           styles.push(String(asset.source).replace(/url\(\.\//g, 'url(./assets/'));
           return '';
         });
-        return html.replace('</title>', `</title>\n    <style>${styles.join('\n')}</style>`);
+        html = html.replace('</title>', `</title>\n    <style>${styles.join('\n')}</style>`);
+
+        // Before the app's script: scripts of the page run in order, each as soon as it is loaded.
+        // The file that holds the early module's code (the entry's own file only points at it).
+        const early = Object.values(context.bundle ?? {}).find(
+          (item) => item.type === 'chunk' && Object.keys(item.modules).some((id) => id.endsWith(EARLY_ENTRY)),
+        );
+        if (!early || early.type !== 'chunk' || early.imports.length > 0) {
+          throw new Error('the early start file is missing or imports other files: ' + (early?.fileName ?? 'none'));
+        }
+        if (html.includes(`src="./${early.fileName}"`)) return html;
+        return html.replace('<script type="module"', `<script type="module" crossorigin src="./${early.fileName}"></script>\n    <script type="module"`);
       },
     },
   };
 }
+
+const EARLY_ENTRY = 'src/app/earlyStart.ts';
+/** The early file's modules; one that imports anything else pulls the app's file in before it. */
+const EARLY_MODULES = [
+  EARLY_ENTRY,
+  'src/app/startCall.ts',
+  'src/search/firstPage.ts',
+  'src/search/searchForm.ts',
+  'src/service/form.ts',
+  'src/service/api.ts',
+  'src/platform/credentials.ts',
+  'src/platform/nativeShell.ts',
+  'src/settings.ts',
+];
 
 const appDefines = {
   __SERVICE_BASE__: JSON.stringify(serviceBase),
@@ -129,17 +136,24 @@ const appDefines = {
 export default defineConfig({
   // Relative asset paths, so that dist/ works from "/" of a server and from a file folder.
   base: './',
-  plugins: [preact(), contentSecurityPolicy(), preloadFont(), firstScreen()],
+  plugins: [preact(), contentSecurityPolicy(), firstScreen()],
   define: appDefines,
   build: {
     target: 'es2020',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // The start call's own small file, loaded by the page before the app (see earlyStart.ts).
+      input: { index: resolve(import.meta.dirname, 'index.html'), early: resolve(import.meta.dirname, EARLY_ENTRY) },
       output: {
-        // What the home screen loads at start in one file, not two dozen: each file is a request,
-        // and on a slow phone network the requests, not the bytes, set when the app can start.
-        codeSplitting: { groups: [{ name: 'home', tags: ['$initial'] }] },
+        codeSplitting: {
+          groups: [
+            { name: 'early', test: (id) => EARLY_MODULES.some((file) => id.endsWith(file)), priority: 2 },
+            // What the home screen loads at start in one file, not two dozen: each file is a request,
+            // and on a slow phone network the requests, not the bytes, set when the app can start.
+            { name: 'home', tags: ['$initial'], priority: 1 },
+          ],
+        },
       },
     },
   },

@@ -2,7 +2,6 @@
 import './app/earlyStart';
 import { hydrate, render } from 'preact';
 import './theme.css';
-import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import { createBaseInfo } from './state/baseInfo';
 import { Assets } from './service/assets';
 import { AppRoot, HOME_PATHS } from './app/AppRoot';

@@ -13,6 +13,7 @@ import { pathOnly, Route } from '../nav/routes';
 import { createStarter } from './starter';
 import { StartPage } from './StartPage';
 import { lazyScreen } from './lazyScreen';
+import { loadFont } from './font';
 import { loadSanitizer } from '../widgets/markup';
 import { UserRoutes } from './UserRoutes';
 import './shell.css';
@@ -56,10 +57,11 @@ export function AppRoot({ history, baseInfo }: Props) {
     // rather than after. A restart finds the page in place and starts no search.
     if (!startLoaded.value && !baseInfo.newVersion.value) sendFirstPageEarly(baseInfo.filter.value);
     startLoaded.value = true;
-    // The place page is the next thing most people open, and service texts need the sanitiser;
-    // fetch both while the user looks at the first results.
+    // The font, the place page (the next thing most people open) and the sanitiser that service
+    // texts need: fetched while the user looks at the first results.
     const idle = window.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 1500));
     idle(() => {
+      loadFont();
       SinglePlace.preload();
       loadSanitizer().catch(() => undefined);
     });
@@ -98,6 +100,9 @@ export function AppRoot({ history, baseInfo }: Props) {
   const notifications = baseInfo.notifications.value;
   return (
     <div class="app">
+      {/* Over everything but the notices, the menu and the panels, by its layer (shell.css); first in
+          the page so that a paint made while the page is still being read already shows it. */}
+      <StartPage starter={starter} thisVersion={baseInfo.thisVersion} />
       {messagesPromptShown.value && notifications.length > 0 && (
         <MessagesPrompt
           notifications={notifications}
@@ -127,7 +132,6 @@ export function AppRoot({ history, baseInfo }: Props) {
         render={(_, routeNav) => <AuthPanel nav={routeNav} restart={restart} />}
       />
       <Footer footerHidden={footerHidden} nav={nav} texts={baseInfo.messages.value} user={user} />
-      <StartPage starter={starter} thisVersion={baseInfo.thisVersion} />
     </div>
   );
 }

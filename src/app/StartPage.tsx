@@ -21,6 +21,7 @@ export function StartPage({ starter, thisVersion }: Props) {
         {status === 'loading' ? (
           <>
             <img class="start-loading" src={loadingPicture} alt="" width={144} height={144} fetchpriority="high" />
+            <h1 class="start-brand">ولمورا</h1>
             <p class="start-text" role="status">در حال اتصال به سرور...</p>
           </>
         ) : (

@@ -1,9 +1,16 @@
 /**
- * The entry imports this module before any other, so the start call goes out as soon as the service
- * client exists, while the rest of the app's code (the library, the screens) is still being run for
- * the first time: on a slow phone that alone costs longer than the call's trip.
+ * The first code of the page, in a small file of its own that the page loads before the app's: the
+ * start call goes out as soon as the service client exists, and with its answer the first results
+ * page, while the browser is still reading the rest of the app's code. On a slow phone that reading
+ * costs longer than both trips.
  */
 import { thisVersion } from '../settings';
 import { sendStartEarly } from './startCall';
+import { sendFirstPageEarly, startFilter } from '../search/firstPage';
 
-sendStartEarly(thisVersion);
+void sendStartEarly(thisVersion).then((outcome) => {
+  // With a newer version announced the home screen waits behind the update panel.
+  if (outcome.ok && !(outcome.data as { new_version?: unknown } | null)?.new_version) {
+    sendFirstPageEarly(startFilter(outcome.data));
+  }
+});

@@ -14,9 +14,10 @@ let sentAtEntry = false;
  * The entry sequence sends the first start call before the app's code has drawn anything; the
  * first start of the run takes that exchange over instead of sending its own.
  */
-export function sendStartEarly(version: string): void {
+export function sendStartEarly(version: string): StartExchange {
   early = sendStart(version);
   sentAtEntry = true;
+  return early;
 }
 
 /** The early exchange, once: later starts send their own. */
