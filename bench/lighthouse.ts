@@ -22,7 +22,7 @@ const METRICS = [
 
 type Report = {
   categories: Record<string, { score: number | null }>;
-  audits: Record<string, { numericValue?: number; displayValue?: string }>;
+  audits: Record<string, { numericValue?: number; displayValue?: string; details?: { items?: { items?: { node?: { snippet?: string } }[] }[] } }>;
 };
 
 async function main() {
@@ -44,6 +44,16 @@ async function main() {
       });
       if (!result) throw new Error('Lighthouse gave no result');
       reports.push(result.lhr as unknown as Report);
+      if (process.env.LH_DUMP) {
+        const trace = (result.artifacts as unknown as { Trace: { traceEvents: { name: string; ts: number; args?: { data?: Record<string, unknown> } }[] } }).Trace;
+        const nav = trace.traceEvents.find((e) => e.name === 'navigationStart')?.ts ?? 0;
+        for (const e of trace.traceEvents.filter((t) => t.name === 'LayoutShift')) {
+          console.log(((e.ts - nav) / 1000).toFixed(0), 'shift', JSON.stringify(e.args?.data ?? {}).slice(0, 900));
+        }
+        for (const e of trace.traceEvents.filter((t) => t.name.startsWith('largestContentfulPaint') || t.name === 'firstContentfulPaint')) {
+          console.log(((e.ts - nav) / 1000).toFixed(0), e.name, e.args?.data?.nodeName ?? '', e.args?.data?.size ?? '', e.args?.data?.url ? String(e.args.data.url).slice(-30) : '');
+        }
+      }
     }
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     console.log(`Lighthouse mobile on the home screen, median of ${runs} runs`);
@@ -56,6 +66,10 @@ async function main() {
       const shown = id === 'cumulative-layout-shift' ? median(values).toFixed(3) : `${median(values).toFixed(0)} ms`;
       console.log(`  ${label.padEnd(26)} ${shown.padStart(8)}   (${values.map((v) => (id === 'cumulative-layout-shift' ? v.toFixed(3) : v.toFixed(0))).join(', ')})`);
     }
+    // What Lighthouse took for the largest paint, so that a change of it is seen at once.
+    const lcpNode = reports[0].audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet;
+    if (process.env.LH_DUMP) console.log(JSON.stringify(reports[0].audits['largest-contentful-paint-element'], null, 1).slice(0, 3000));
+    console.log(`  largest paint's element      ${lcpNode ?? 'unknown'}`);
   } finally {
     chrome.kill();
     await bench.close();

@@ -1,12 +1,14 @@
 /**
  * The endless list as it grows: appends 50 pages of 20 places to the home screen's list, in Chromium
- * at 4x CPU slow-down and 390x844, and prints the longest task during an append (budget: none over
- * 50 ms), the size of the document and the heap. The local service holds fewer than 50 pages, so the
+ * at 4x CPU slow-down and 390x844, and prints the longest task of each append, read from a Chromium
+ * trace (budget: none over 50 ms), the JS heap as the list grows, and the size of the document. The local service holds fewer than 50 pages, so the
  * pages are made from its own records, renumbered, and answered in its place.
  *
  *   npx tsx bench/search-scroll.ts [pages]
  */
-import type { Page } from 'playwright-core';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { slowPage, startBench } from './search-start.ts';
 
 const PER_PAGE = 20;
@@ -37,57 +39,77 @@ function pageOf(records: unknown[], page: number, last: number) {
   return { success: true, message: '', data, meta: { current_page: page, last_page: last } };
 }
 
-type Long = { start: number; duration: number };
+type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { data?: Record<string, unknown> } };
 
-async function longTasksSince(page: Page, since: number): Promise<Long[]> {
-  return page.evaluate((t) => (window as unknown as { __long: Long[] }).__long.filter((task) => task.start + task.duration >= t), since);
-}
+/** Pages whose figures are printed one by one; the summary covers every page. */
+const SHOWN = [1, 2, 5, 10, 15, 20, 25, 30, 40, 50];
 
 async function main() {
   const pages = Number(process.argv[2] ?? 50);
   const bench = await startBench();
+  const tracePath = join(mkdtempSync(join(tmpdir(), 'velmora-scroll-')), 'trace.json');
   try {
     const records = await serviceRecords(bench.serviceUrl);
     const page = await slowPage(bench);
-    // When each page's answer was handed to the page, on the page's own clock.
-    const answered: number[] = [];
+    // Each page's answer is marked on the page's timeline just before it is handed over, and again
+    // once it has been drawn; the trace then says which tasks ran between the two.
+    const answered = new Set<number>();
     await page.route('**/api/v2/search', async (route) => {
       const body = route.request().postDataBuffer()?.toString('utf8') ?? '';
       const asked = Number(/name="page"\r\n\r\n(\d+)/.exec(body)?.[1] ?? '1');
-      const now = await page.evaluate(() => performance.now()).catch(() => 0);
+      await page.evaluate((n) => performance.mark('answer-' + n), asked).catch(() => undefined);
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify(pageOf(records, asked, pages)) });
-      answered[asked - 1] = now;
+      answered.add(asked);
     });
-    await page.addInitScript(() => {
-      const store: { start: number; duration: number }[] = [];
-      (window as unknown as { __long: typeof store }).__long = store;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) store.push({ start: entry.startTime, duration: entry.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    });
+    await bench.browser.startTracing(page, { path: tracePath, categories: ['devtools.timeline', 'blink.user_timing'] });
     await page.goto(bench.appUrl + '/');
-    await page.locator('.place-card').first().waitFor({ timeout: 60_000 });
 
-    const perAppend: number[] = [];
-    const perScroll: number[] = [];
-    for (let n = 2; n <= pages; n += 1) {
+    const heap: number[] = [];
+    for (let n = 1; n <= pages; n += 1) {
       // Scroll as a thumb does, a screenful at a time, until the list asks for the next page.
-      const scrollFrom = await page.evaluate(() => performance.now());
-      while (answered.filter((t) => t !== undefined).length < n) {
+      while (!answered.has(n)) {
         await page.mouse.wheel(0, 420);
         await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
       }
-      const since = answered[n - 1];
       await page.waitForFunction(
         (want) => parseFloat((document.querySelector('.place-list') as HTMLElement | null)?.style.height ?? '0') >= want,
         n * PER_PAGE * 140,
-        { timeout: 30_000 },
+        { timeout: 30_000, polling: 100 },
       );
       // Let the frame that draws the new cards, and any task it starts, finish.
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))));
-      const tasks = await longTasksSince(page, scrollFrom);
-      perAppend.push(tasks.filter((task) => task.start + task.duration >= since).reduce((max, task) => Math.max(max, task.duration), 0));
-      perScroll.push(tasks.filter((task) => task.start + task.duration < since).reduce((max, task) => Math.max(max, task.duration), 0));
+      heap[n] = await page.evaluate(
+        (k) =>
+          new Promise<number>((done) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  performance.mark('settled-' + k);
+                  done((performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN);
+                }, 50),
+              ),
+            ),
+          ),
+        n,
+      );
+    }
+    await bench.browser.stopTracing();
+
+    const events = (JSON.parse(readFileSync(tracePath, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    const marks = new Map(events.filter((e) => e.ph === 'R' || e.name.startsWith('answer-') || e.name.startsWith('settled-')).map((e) => [e.name, e]));
+    const first = marks.get('answer-1');
+    if (!first) throw new Error('the trace holds no mark of the first answer');
+    const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === first.pid && e.tid === first.tid);
+    const longest = (from: number, to: number) =>
+      tasks.filter((t) => t.ts + (t.dur ?? 0) >= from && t.ts <= to).reduce((max, t) => Math.max(max, (t.dur ?? 0) / 1000), 0);
+    const perAppend: number[] = [];
+    const perScroll: number[] = [];
+    for (let n = 1; n <= pages; n += 1) {
+      const answer = marks.get('answer-' + n)?.ts;
+      const settled = marks.get('settled-' + n)?.ts;
+      if (answer === undefined || settled === undefined) throw new Error('no marks for page ' + n);
+      perAppend[n] = longest(answer, settled);
+      const before = n > 1 ? marks.get('settled-' + (n - 1))?.ts : undefined;
+      perScroll[n] = before === undefined ? 0 : longest(before, answer);
     }
 
     const cdp = await page.context().newCDPSession(page);
@@ -100,19 +122,23 @@ async function main() {
       cards: document.querySelectorAll('.place-card').length,
     }));
 
-    const worst = Math.max(0, ...perAppend);
-    const over = perAppend.filter((ms) => ms > 50).length;
-    // The browser reports only tasks of 50 ms or more; shorter ones show as "under 50".
-    const shown = (ms: number) => (ms >= 50 ? `${ms.toFixed(0).padStart(5)} ms` : 'under 50 ms');
+    const appends = perAppend.slice(1);
+    const worst = Math.max(0, ...appends);
+    const over = appends.filter((ms) => ms > 50).length;
+    const mb = (bytes: number) => (bytes / 1048576).toFixed(1) + ' MB';
     console.log(`endless list, ${pages} pages of ${PER_PAGE} appended by scrolling, 4x CPU slow-down, 390x844`);
-    console.log(`  longest task during an append   ${shown(worst)}   (appends with a task over 50 ms: ${over} of ${perAppend.length})`);
-    console.log(`  longest task at page ${pages}        ${shown(perAppend[perAppend.length - 1])}`);
-    console.log(`  longest task while scrolling    ${shown(Math.max(0, ...perScroll))}   (scrolls with a task over 50 ms: ${perScroll.filter((ms) => ms > 50).length} of ${perScroll.length})`);
+    console.log('  page   records   longest task of the append   longest task while scrolling to it   JS heap');
+    for (const n of SHOWN.filter((k) => k <= pages)) {
+      console.log(`  ${String(n).padStart(4)}   ${String(n * PER_PAGE).padStart(7)}   ${perAppend[n].toFixed(1).padStart(20)} ms   ${(n > 1 ? perScroll[n].toFixed(1) + ' ms' : '-').padStart(29)}   ${mb(heap[n]).padStart(8)}`);
+    }
+    console.log(`  longest task of any append      ${worst.toFixed(1)} ms   (appends with a task over 50 ms: ${over} of ${appends.length})`);
+    console.log(`  longest task while scrolling    ${Math.max(0, ...perScroll.slice(2)).toFixed(1)} ms`);
     console.log(`  budget (no task over 50 ms)     ${over === 0 ? 'met' : 'MISSED'}`);
     console.log(`  records in the list             ${pages * PER_PAGE}; cards in the document: ${dom.cards}; elements: ${dom.elements}`);
-    console.log(`  JS heap used after GC           ${(metric('JSHeapUsedSize') / 1048576).toFixed(1)} MB of ${(metric('JSHeapTotalSize') / 1048576).toFixed(1)} MB`);
+    console.log(`  JS heap used after GC           ${mb(metric('JSHeapUsedSize'))} of ${mb(metric('JSHeapTotalSize'))}`);
   } finally {
     await bench.close();
+    rmSync(dirname(tracePath), { recursive: true, force: true });
   }
 }
 
