@@ -7,12 +7,14 @@ import { Assets } from './service/assets';
 import { AppRoot, HOME_PATHS } from './app/AppRoot';
 import { createAppHistory } from './nav/history';
 import { pageWorkers } from './platform/workers';
+import { insideNativeShell, platformReady } from './platform/nativeShell';
 
 // The route names and the one service client are module constants, ready before the first screen.
 const baseInfo = createBaseInfo();
 Assets.init();
 const root = document.getElementById('root');
-if (root) {
+
+function drawApp(root: HTMLElement) {
   const history = createAppHistory();
   const app = <AppRoot history={history} baseInfo={baseInfo} />;
   // The built page comes with the first screen of the home path already drawn (vite.config.ts):
@@ -24,5 +26,12 @@ if (root) {
     root.replaceChildren();
     render(app, root);
   }
+}
+
+if (root) {
+  // Inside the phone's shell the device services are ready a moment after the code; they come
+  // before the first screen, which may read the token or the online status at once.
+  if (insideNativeShell()) void platformReady.then(() => drawApp(root));
+  else drawApp(root);
 }
 pageWorkers.unregisterAll();

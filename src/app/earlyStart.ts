@@ -5,12 +5,19 @@
  * costs longer than both trips.
  */
 import { thisVersion } from '../settings';
+import { insideNativeShell, platformReady } from '../platform/nativeShell';
 import { sendStartEarly } from './startCall';
 import { sendFirstPageEarly, startFilter } from '../search/firstPage';
 
-void sendStartEarly(thisVersion).then((outcome) => {
-  // With a newer version announced the home screen waits behind the update panel.
-  if (outcome.ok && !(outcome.data as { new_version?: unknown } | null)?.new_version) {
-    sendFirstPageEarly(startFilter(outcome.data));
-  }
-});
+function sendEarly() {
+  void sendStartEarly(thisVersion).then((outcome) => {
+    // With a newer version announced the home screen waits behind the update panel.
+    if (outcome.ok && !(outcome.data as { new_version?: unknown } | null)?.new_version) {
+      sendFirstPageEarly(startFilter(outcome.data));
+    }
+  });
+}
+
+// Inside the phone's shell the token comes from its secure store, which answers a moment later.
+if (insideNativeShell()) void platformReady.then(sendEarly);
+else sendEarly();

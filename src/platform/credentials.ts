@@ -2,7 +2,7 @@
  * The credential store: one key, "access_token". In a plain browser the only persistent store is
  * localStorage; inside the phone's shell it is the secure store (credentials.native.ts).
  */
-import { nativeForms } from './nativeShell';
+import { chosenForm } from './nativeShell';
 
 export type CredentialStore = {
   get(key: string): string | null;
@@ -26,4 +26,4 @@ export const webCredentials = {
   },
 } satisfies CredentialStore;
 
-export const credentials: CredentialStore = nativeForms?.credentials ?? webCredentials;
+export const credentials: CredentialStore = chosenForm(webCredentials, (forms) => forms.credentials);

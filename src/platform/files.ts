@@ -4,7 +4,7 @@
  * browser has no camera service, so none is offered there; inside the phone's shell the camera is
  * the native one (files.native.ts).
  */
-import { nativeForms } from './nativeShell';
+import { chosenForm } from './nativeShell';
 
 /** Opens the device's file chooser for one file, with no type filter. */
 export type FilePicker = {
@@ -58,4 +58,4 @@ export const webCamera = {
   takePicture: () => Promise.reject(new Error('no camera service in a plain browser')),
 } satisfies Camera;
 
-export const camera: Camera = nativeForms?.camera ?? webCamera;
+export const camera: Camera = chosenForm(webCamera, (forms) => forms.camera);

@@ -4,7 +4,7 @@
  * The browser opens them with `window.open`; the phone's shell hands them to the app or the system
  * browser that takes them (links.native.ts).
  */
-import { nativeForms } from './nativeShell';
+import { chosenForm } from './nativeShell';
 
 export type ContactKind = 'web' | 'tel' | 'whatsapp' | 'telegram' | 'instagram';
 
@@ -101,7 +101,7 @@ export const webLinks = {
   },
 } satisfies LinkOpener;
 
-export const linkOpener: LinkOpener = nativeForms?.linkOpener ?? webLinks;
+export const linkOpener: LinkOpener = chosenForm(webLinks, (forms) => forms.linkOpener);
 
 /** Opens `value` outside the app when it is an allowed target; answers whether it did. */
 export function openExternal(value: unknown): boolean {

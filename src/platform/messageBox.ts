@@ -1,4 +1,4 @@
-import { nativeForms } from './nativeShell';
+import { chosenForm } from './nativeShell';
 
 /** The platform's blocking message box: `window.alert`, or the phone's native dialog. */
 export type MessageBox = { show(text: string): void };
@@ -9,4 +9,4 @@ export const webMessageBox = {
   },
 } satisfies MessageBox;
 
-export const messageBox: MessageBox = nativeForms?.messageBox ?? webMessageBox;
+export const messageBox: MessageBox = chosenForm(webMessageBox, (forms) => forms.messageBox);

@@ -48,7 +48,7 @@ describe('insideNativeShell', () => {
 
 it('a plain browser gets the web forms, with no camera and no location settings', async () => {
   const seam = await loadSeam();
-  expect(seam.shell.nativeForms).toBeNull();
+  await expect(seam.shell.platformReady).resolves.toBeUndefined();
   expect(seam.credentials.credentials).toBe(seam.credentials.webCredentials);
   expect(seam.files.filePicker).toBe(seam.files.webFilePicker);
   expect(seam.files.camera).toBe(seam.files.webCamera);
@@ -73,6 +73,7 @@ it('inside the shell the native forms are ready before any screen asks', async (
   plugins.browser.open.mockResolvedValue(undefined);
 
   const seam = await loadSeam();
+  await seam.shell.platformReady;
 
   expect(seam.credentials.credentials.get('access_token')).toBe('tok-9');
   expect(seam.online.onlineStatus.isOnline()).toBe(false);

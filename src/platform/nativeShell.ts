@@ -13,15 +13,34 @@ export function insideNativeShell(scope: Bridge = globalThis as Bridge): boolean
   return scope.Capacitor?.isNativePlatform?.() === true;
 }
 
-async function loadNativeForms(): Promise<NativeForms> {
-  const { createNativeForms } = await import('./native');
-  return createNativeForms();
-}
+let nativeForms: NativeForms | null = null;
 
 /**
- * The native forms inside the shell, none in a browser. Waiting for them holds the entry sequence
- * back until they are ready, so the first start call already carries the token from the phone's
- * secure store. The native chunk must import nothing but types from the app's own modules: they are
- * still evaluating while this waits, and a value import of one would never resolve.
+ * Settled once the device services are chosen: at once in a browser; inside the shell after the
+ * native forms are ready, so that the first start call already carries the token from the phone's
+ * secure store. The entry sequence waits for it inside the shell only, so a browser starts
+ * without even a microtask's delay. The native chunk imports nothing but types from the app's own
+ * modules, so loading it never waits on a module that is still evaluating.
  */
-export const nativeForms: NativeForms | null = insideNativeShell() ? await loadNativeForms() : null;
+export const platformReady: Promise<void> = insideNativeShell()
+  ? import('./native')
+      .then(({ createNativeForms }) => createNativeForms())
+      .then((forms) => {
+        nativeForms = forms;
+      })
+  : Promise.resolve();
+
+/**
+ * One device service as the app uses it: the web form itself in a browser; inside the shell a stand-in
+ * that hands every use to the native form, chosen once the forms are ready.
+ */
+export function chosenForm<T extends object>(web: T, pick: (forms: NativeForms) => T): T {
+  if (!insideNativeShell()) return web;
+  return new Proxy(web, {
+    get(_web, key) {
+      const form = nativeForms ? pick(nativeForms) : web;
+      const value: unknown = Reflect.get(form, key);
+      return typeof value === 'function' ? value.bind(form) : value;
+    },
+  });
+}

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { nativeForms } from './nativeShell';
+import { chosenForm } from './nativeShell';
 
 /** The online/offline detector: whether the device has a connection, and a hook that follows it. */
 export type OnlineStatus = {
@@ -21,7 +21,7 @@ export const webOnline = {
   },
 } satisfies OnlineStatus;
 
-export const onlineStatus: OnlineStatus = nativeForms?.onlineStatus ?? webOnline;
+export const onlineStatus: OnlineStatus = chosenForm(webOnline, (forms) => forms.onlineStatus);
 
 export function useOnline(): boolean {
   const [online, setOnline] = useState(onlineStatus.isOnline());

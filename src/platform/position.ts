@@ -4,7 +4,7 @@
  * go straight to the position request. Inside the phone's shell both are native
  * (position.native.ts).
  */
-import { nativeForms } from './nativeShell';
+import { chosenForm } from './nativeShell';
 import { POSITION_REASONS } from './positionReasons';
 
 export type PositionRequestOptions = {
@@ -65,5 +65,5 @@ export const webLocationSettings = {
   openLocationSettings: () => Promise.reject({ message: NO_SERVICE_TEXT }),
 } satisfies LocationSettings;
 
-export const devicePosition: DevicePosition = nativeForms?.devicePosition ?? webPosition;
-export const locationSettings: LocationSettings = nativeForms?.locationSettings ?? webLocationSettings;
+export const devicePosition: DevicePosition = chosenForm(webPosition, (forms) => forms.devicePosition);
+export const locationSettings: LocationSettings = chosenForm(webLocationSettings, (forms) => forms.locationSettings);
