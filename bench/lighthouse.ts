@@ -3,7 +3,7 @@
  * with the production build served locally and the local service behind it, in Debian's Chromium.
  * Lighthouse's own mobile settings apply (simulated slow 4G, 4x CPU slow-down, a phone screen).
  *
- *   npx tsx bench/lighthouse.ts [runs]
+ *   npx tsx bench/lighthouse.ts [runs]      (LH_DUMP=1 also prints the layout shifts and the largest-paint candidates)
  */
 import { pathToFileURL } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';

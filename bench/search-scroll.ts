@@ -4,7 +4,7 @@
  * trace (budget: none over 50 ms), the JS heap as the list grows, and the size of the document. The local service holds fewer than 50 pages, so the
  * pages are made from its own records, renumbered, and answered in its place.
  *
- *   npx tsx bench/search-scroll.ts [pages]
+ *   npx tsx bench/search-scroll.ts [pages]      (KEEP_TRACE=1 keeps the Chromium trace and prints its path)
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -61,7 +61,7 @@ async function main() {
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify(pageOf(records, asked, pages)) });
       answered.add(asked);
     });
-    await bench.browser.startTracing(page, { path: tracePath, categories: ['devtools.timeline', 'blink.user_timing'] });
+    await bench.browser.startTracing(page, { path: tracePath, categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
     await page.goto(bench.appUrl + '/');
 
     const heap: number[] = [];
@@ -138,7 +138,8 @@ async function main() {
     console.log(`  JS heap used after GC           ${mb(metric('JSHeapUsedSize'))} of ${mb(metric('JSHeapTotalSize'))}`);
   } finally {
     await bench.close();
-    rmSync(dirname(tracePath), { recursive: true, force: true });
+    if (!process.env.KEEP_TRACE) rmSync(dirname(tracePath), { recursive: true, force: true });
+    else console.log('trace kept at', tracePath);
   }
 }
 

@@ -169,7 +169,12 @@ async function main() {
     console.log(`  app          ${median(appCards).toFixed(0).padStart(6)} ms   (${list(appCards)})`);
     console.log(`  minimal page ${median(minimalCards).toFixed(0).padStart(6)} ms   (${list(minimalCards)})`);
     console.log(`  ratio        ${ratio.toFixed(2).padStart(6)}      90% interval ${low.toFixed(2)} to ${high.toFixed(2)}; goal 1.15: ${ratio <= 1.15 ? 'met' : 'MISSED'}, budget 1.30: ${ratio <= 1.3 ? 'met' : 'MISSED'}`);
-    console.log(`  first paint  app ${median(app.map((load) => load.firstPaint)).toFixed(0)} ms, minimal page ${median(minimal.map((load) => load.firstPaint)).toFixed(0)} ms (medians)`);
+    // A page that has painted nothing but the cards reports no first paint of its own before them.
+    const paint = (loads: Load[]) => {
+      const times = loads.map((load) => load.firstPaint).filter((t): t is number => typeof t === 'number' && Number.isFinite(t));
+      return times.length ? `${median(times).toFixed(0)} ms` : 'with the cards';
+    };
+    console.log(`  first paint  app ${paint(app)}, minimal page ${paint(minimal)} (medians)`);
     // On a shared machine the spread is wide; the fastest loads show what each page costs by itself.
     const best = Math.min(...appCards) / Math.min(...minimalCards);
     console.log(`  best of each ${best.toFixed(2).padStart(6)}      (${Math.min(...appCards).toFixed(0)} ms against ${Math.min(...minimalCards).toFixed(0)} ms)`);
