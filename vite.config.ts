@@ -98,7 +98,8 @@ function firstScreen(): Plugin {
         });
         html = html.replace('</title>', `</title>\n    <style>${styles.join('\n')}</style>`);
 
-        // Before the app's script: scripts of the page run in order, each as soon as it is loaded.
+        // Run as soon as it has come (async), not after the page has been read and painted as the
+        // app's script is: it sends the start call, and nothing in it touches the page.
         // The file that holds the early module's code (the entry's own file only points at it).
         const early = Object.values(context.bundle ?? {}).find(
           (item) => item.type === 'chunk' && Object.keys(item.modules).some((id) => id.endsWith(EARLY_ENTRY)),
@@ -106,8 +107,9 @@ function firstScreen(): Plugin {
         if (!early || early.type !== 'chunk' || early.imports.length > 0) {
           throw new Error('the early start file is missing or imports other files: ' + (early?.fileName ?? 'none'));
         }
-        if (html.includes(`src="./${early.fileName}"`)) return html;
-        return html.replace('<script type="module"', `<script type="module" crossorigin src="./${early.fileName}"></script>\n    <script type="module"`);
+        const tag = `<script type="module" async crossorigin src="./${early.fileName}"></script>`;
+        html = html.replace(new RegExp(`\\s*<script[^>]*src="\\./${early.fileName.replace(/[.]/g, '\\.')}"[^>]*></script>`, 'g'), '');
+        return html.replace('<script type="module"', `${tag}\n    <script type="module"`);
       },
     },
   };
