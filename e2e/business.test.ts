@@ -1,7 +1,7 @@
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../server/png.ts';
-import { dismissMessages, expectAccessible, launch, MEMBER, openApp, OWNER, waitForHome } from './harness';
+import { dismissMessages, expectAccessible, expectTouchSized, formFields, launch, MEMBER, openApp, OWNER, shooter, waitForHome } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,22 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const SHOTS = process.env.SHOTS_DIR;
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/business-${name}.png` });
-}
-
-/** The text fields of a multipart request, in order; file parts by their file name. */
-function formFields(request: Request): [string, string][] {
-  const body = request.postDataBuffer()?.toString('latin1') ?? '';
-  const fields: [string, string][] = [];
-  const part = /name="([^"]+)"(?:; filename="([^"]*)"\r\nContent-Type: [^\r]*)?\r\n\r\n([\s\S]*?)\r\n--/g;
-  for (let match = part.exec(body); match; match = part.exec(body)) {
-    fields.push([match[1], match[2] !== undefined ? `<file ${match[2]}>` : Buffer.from(match[3], 'latin1').toString('utf8')]);
-  }
-  return fields;
-}
 
 type Sent = { op: string; fields: [string, string][] };
 function watchRequests(page: Page): Sent[] {
@@ -62,19 +46,10 @@ async function openCard(page: Page, caption: string, screenTitle: string) {
 }
 
 /** Every visible control of the business screens and their dialogs is at least 44 px each way. */
-async function expectTouchSized(page: Page) {
-  const small = await page.locator('.business button:visible, .dialog-area button:visible, .business input:visible').evaluateAll((elements) =>
-    elements
-      .map((element) => ({ text: element.textContent?.trim() || element.getAttribute('aria-label'), box: element.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 44 || box.height < 44)
-      .map(({ text, box }) => `${text} ${Math.round(box.width)}x${Math.round(box.height)}`),
-  );
-  expect(small).toEqual([]);
-}
-
+const shot = shooter('business-');
 async function check(page: Page, name: string) {
   await expectAccessible(page);
-  await expectTouchSized(page);
+  await expectTouchSized(page, '.business, .dialog-area');
   await shot(page, name);
 }
 

@@ -1,7 +1,7 @@
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../server/png.ts';
-import { dismissMessages, expectAccessible, launch, MEMBER, openApp, waitForHome } from './harness';
+import { dismissMessages, expectAccessible, expectTouchSized, formFields, launch, MEMBER, openApp, shooter, waitForHome } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,24 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Where to save screenshots of each page, when asked (SHOTS_DIR); the runs themselves keep none. */
-const SHOTS = process.env.SHOTS_DIR;
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** The text fields of a multipart request, in order; file parts are named with their file name and type. */
-function formFields(request: Request): [string, string][] {
-  const body = request.postDataBuffer()?.toString('latin1') ?? '';
-  const fields: [string, string][] = [];
-  const part = /name="([^"]+)"(?:; filename="([^"]*)"\r\nContent-Type: ([^\r]*))?\r\n\r\n([\s\S]*?)\r\n--/g;
-  for (let match = part.exec(body); match; match = part.exec(body)) {
-    const value = match[2] !== undefined ? `<file ${match[2]} ${match[3]}>` : Buffer.from(match[4], 'latin1').toString('utf8');
-    fields.push([match[1], value]);
-  }
-  return fields;
-}
 
 type Sent = { op: string; fields: [string, string][]; authorized: boolean };
 function watchRequests(page: Page): Sent[] {
@@ -68,15 +50,7 @@ async function fillRequired(page: Page, name: string) {
 }
 
 /** Every control the user can tap is at least 44 px each way. */
-async function expectTouchSized(page: Page) {
-  const small = await page.locator('.wizard button:visible, .wizard a:visible, .dialog-area button:visible').evaluateAll((elements) =>
-    elements
-      .map((element) => ({ text: element.textContent?.trim() || element.getAttribute('aria-label'), box: element.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 44 || box.height < 44)
-      .map(({ text, box }) => `${text} ${Math.round(box.width)}x${Math.round(box.height)}`),
-  );
-  expect(small).toEqual([]);
-}
+const shot = shooter('');
 
 describe('adding a place', () => {
   it('with a photo from a file, then finding it by name in search and on its page', async () => {
@@ -85,7 +59,7 @@ describe('adding a place', () => {
     await expect.poll(() => title(page).textContent()).toBe('ثبت مکان جدید در ولمورا');
     expect(await wizardPage(page).textContent()).toBe('انتخاب موقعیت');
     await expectAccessible(page);
-    await expectTouchSized(page);
+    await expectTouchSized(page, '.wizard, .dialog-area');
     await shot(page, 'wizard-location');
 
     await choosePointOnMap(page);
@@ -97,7 +71,7 @@ describe('adding a place', () => {
     const cards = page.locator('.wizard-nears article.place-card');
     await cards.first().waitFor();
     await expectAccessible(page);
-    await expectTouchSized(page);
+    await expectTouchSized(page, '.wizard, .dialog-area');
     await shot(page, 'wizard-nears');
 
     // A listed place opens its page; going back returns to the nears page.
@@ -112,7 +86,7 @@ describe('adding a place', () => {
     await page.getByRole('button', { name: 'مرحله بعد' }).click();
     await expect.poll(() => wizardPage(page).textContent()).toBe('لطفا از مکان مورد نظر یک عکس تهیه کنید!');
     await expectAccessible(page);
-    await expectTouchSized(page);
+    await expectTouchSized(page, '.wizard, .dialog-area');
     await shot(page, 'wizard-photo');
 
     // A refused type is told before anything is sent.
@@ -141,7 +115,7 @@ describe('adding a place', () => {
     await page.getByRole('button', { name: 'مرحله قبل' }).click();
     await expect.poll(() => page.getByAltText('تصویر انخاب شده').getAttribute('src')).toBe(answer.data.photo.url);
     await page.getByRole('button', { name: 'حذف عکس' }).waitFor();
-    await expectTouchSized(page);
+    await expectTouchSized(page, '.wizard, .dialog-area');
     await shot(page, 'wizard-photo-held');
     await page.getByRole('button', { name: 'مرحله بعد' }).click();
     await expect.poll(() => wizardPage(page).textContent()).toBe('مشخصات مکان');
@@ -180,7 +154,7 @@ describe('adding a place', () => {
     await cities.waitFor({ state: 'detached' });
     expect(await page.getByLabel('نام مکان').inputValue()).toBe(name);
     expect(await page.getByLabel('شماره تماس', { exact: true }).inputValue()).toBe('03136290000');
-    await expectTouchSized(page);
+    await expectTouchSized(page, '.wizard, .dialog-area');
     await page.getByRole('button', { name: 'ثبت شود' }).scrollIntoViewIfNeeded();
     await shot(page, 'wizard-information-chosen');
 

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, inject } from 'vitest';
 import { SEED_MOBILES, TEST_OTP_CODE, TEST_SEED_PASSWORD, type FailMode } from '../server/fixtures.ts';
@@ -115,4 +115,41 @@ export async function waitForHome(page: Page): Promise<void> {
 export async function dismissMessages(page: Page): Promise<void> {
   const later = page.getByRole('button', { name: 'بعدا...' });
   await later.click({ timeout: 5_000 }).catch(() => undefined);
+}
+
+/** Every control under `scope` that a finger can hit is at least 44 px each way. */
+export async function expectTouchSized(page: Page, scope: string): Promise<void> {
+  const selector = ['button', 'a', 'input', 'textarea']
+    .flatMap((tag) => scope.split(',').map((part) => `${part.trim()} ${tag}:visible`))
+    .join(', ');
+  const small = await page.locator(selector).evaluateAll((elements) =>
+    elements
+      .map((element) => ({ text: element.textContent?.trim() || element.getAttribute('aria-label'), box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ text, box }) => `${text} ${Math.round(box.width)}x${Math.round(box.height)}`),
+  );
+  expect(small).toEqual([]);
+}
+
+/** Screenshots of each screen, saved under SHOTS_DIR when asked; the runs themselves keep none. */
+export function shooter(prefix: string): (page: Page, name: string) => Promise<void> {
+  const folder = process.env.SHOTS_DIR;
+  return async (page, name) => {
+    if (folder) await page.screenshot({ path: `${folder}/${prefix}${name}.png` });
+  };
+}
+
+/**
+ * The fields of a multipart request, in order; a file part shows as "<file NAME TYPE>". Text is read
+ * as UTF-8 from the raw bytes, so Persian values come out as typed.
+ */
+export function formFields(request: Request): [string, string][] {
+  const body = request.postDataBuffer()?.toString('latin1') ?? '';
+  const fields: [string, string][] = [];
+  const part = /name="([^"]+)"(?:; filename="([^"]*)"\r\nContent-Type: ([^\r]*))?\r\n\r\n([\s\S]*?)\r\n--/g;
+  for (let match = part.exec(body); match; match = part.exec(body)) {
+    const value = match[2] !== undefined ? `<file ${match[2]} ${match[3]}>` : Buffer.from(match[4], 'latin1').toString('utf8');
+    fields.push([match[1], value]);
+  }
+  return fields;
 }

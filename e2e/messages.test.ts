@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dismissMessages, expectAccessible, launch, MEMBER, openApp, serviceUrl, waitForHome } from './harness';
+import { dismissMessages, expectAccessible, expectTouchSized, launch, MEMBER, openApp, serviceUrl, shooter, waitForHome } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,25 +10,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const SHOTS = process.env.SHOTS_DIR;
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/messages-${name}.png` });
-}
-
-/** Every visible control of the feed screens is at least 44 px each way. */
-async function expectTouchSized(page: Page) {
-  const small = await page.locator('.feed button:visible, .feed a:visible, .feed textarea:visible').evaluateAll((elements) =>
-    elements
-      .map((element) => ({ text: element.textContent?.trim() || element.getAttribute('aria-label'), box: element.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 44 || box.height < 44)
-      .map(({ text, box }) => `${text} ${Math.round(box.width)}x${Math.round(box.height)}`),
-  );
-  expect(small).toEqual([]);
-}
-
+const shot = shooter('messages-');
 async function check(page: Page, name: string) {
   await expectAccessible(page);
-  await expectTouchSized(page);
+  await expectTouchSized(page, '.feed');
   await shot(page, name);
 }
 

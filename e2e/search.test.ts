@@ -1,6 +1,6 @@
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, failNext, launch, openApp, waitForHome } from './harness';
+import { expectAccessible, failNext, formFields, launch, openApp, waitForHome } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,14 +11,6 @@ afterAll(async () => {
 });
 
 /** The text fields of a multipart search request, in order. */
-function formFields(request: Request): [string, string][] {
-  const body = request.postDataBuffer()?.toString('utf8') ?? '';
-  const fields: [string, string][] = [];
-  const part = /name="([^"]+)"\r\n\r\n([\s\S]*?)\r\n--/g;
-  for (let match = part.exec(body); match; match = part.exec(body)) fields.push([match[1], match[2]]);
-  return fields;
-}
-
 /** Every search request the page sends, as its fields. */
 function watchSearches(page: Page): [string, string][][] {
   const searches: [string, string][][] = [];

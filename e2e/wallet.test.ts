@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dismissMessages, expectAccessible, failNext, launch, MEMBER, openApp, OWNER, serviceUrl, waitForHome } from './harness';
+import { dismissMessages, expectAccessible, expectTouchSized, failNext, launch, MEMBER, openApp, OWNER, serviceUrl, shooter, waitForHome } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,7 +10,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const SHOTS = process.env.SHOTS_DIR;
+const shot = shooter('wallet-');
 
 type StartUser = { money: number; secret_key: string };
 type Start = { user: StartUser; max_money: number; can_buy: boolean; home_page: string };
@@ -43,14 +43,8 @@ const opened = (page: Page) => page.evaluate(() => (window as unknown as { opene
 
 async function check(page: Page, name: string) {
   await expectAccessible(page);
-  const small = await page.locator('.wallet button:visible, .wallet a:visible').evaluateAll((elements) =>
-    elements
-      .map((element) => ({ text: element.textContent?.trim() || element.getAttribute('aria-label'), box: element.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 44 || box.height < 44)
-      .map(({ text, box }) => `${text} ${Math.round(box.width)}x${Math.round(box.height)}`),
-  );
-  expect(small).toEqual([]);
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/wallet-${name}.png` });
+  await expectTouchSized(page, '.wallet');
+  await shot(page, name);
 }
 
 function countRequests(page: Page, op: string): () => number {
