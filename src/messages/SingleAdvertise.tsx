@@ -11,7 +11,7 @@ import { patch } from '../state/baseInfo';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { PreLoader } from '../widgets/PreLoader';
-import { DateLine, FeedBar, OutsideLink, ShownPost } from './parts';
+import { DateLine, FeedBar, FeedLink, ShownPost } from './parts';
 import { errorOf, noError, unusableText, type ScreenError } from './screenError';
 import { amountOf, idSegment, isUnread, readAd, viewingSeconds } from './wire';
 
@@ -153,7 +153,7 @@ export function SingleAdvertise({ nav, id, user, removeFromList, read, close }: 
             <p class="feed-text">{ad.description}</p>
             <hr />
             <div class="feed-actions">
-              <OutsideLink address={ad.url} />
+              <FeedLink address={ad.url} />
               {ad.post && (
                 <button type="button" class="btn btn-plain feed-show-post" onClick={() => (post.value = ad.post)}>
                   نمایش مطلب

@@ -9,7 +9,7 @@ import { FAILED } from '../service/outcome';
 import type { Message, PlaceSummary, Post, User } from '../service/records';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
-import { DateLine, FeedBar, OutsideLink, ShownPost } from './parts';
+import { DateLine, FeedBar, FeedLink, ShownPost } from './parts';
 import { ReplyArea } from './ReplyArea';
 import { errorOf, noError, unusableText, type ScreenError } from './screenError';
 import { idSegment, readMessage, readReading } from './wire';
@@ -99,7 +99,7 @@ export function SingleNotification({ nav, id, close }: Props) {
             <hr />
             {(hasLink || message.post) && (
               <div class="feed-actions">
-                {hasLink && <OutsideLink address={message.link} />}
+                {hasLink && <FeedLink address={message.link} />}
                 {message.post && (
                   <button type="button" class="btn btn-plain feed-show-post" onClick={() => (post.value = message.post)}>
                     نمایش مطلب

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { ArrowLeft, Link as LinkIcon, X } from 'lucide-preact';
-import { contactTarget, openExternal } from '../platform/links';
+import { contactTarget } from '../platform/links';
+import { OutsideLink } from '../widgets/OutsideLink';
 import type { Post } from '../service/records';
 import { PostCard } from '../place/PostCard';
 import notFoundPicture from '../assets/not-found.svg';
@@ -61,7 +62,7 @@ export function Tabs<T extends string>({ tabs, current, choose, label }: TabsPro
 }
 
 /** A service link shown as a button; one that is not a web address is greyed and opens nothing. */
-export function OutsideLink({ address }: { address: unknown }) {
+export function FeedLink({ address }: { address: unknown }) {
   const target = contactTarget('web', address);
   const content = (
     <>
@@ -77,18 +78,9 @@ export function OutsideLink({ address }: { address: unknown }) {
     );
   }
   return (
-    <a
-      class="btn feed-link"
-      href={target}
-      target="_blank"
-      rel="noopener noreferrer"
-      onClick={(event) => {
-        event.preventDefault();
-        openExternal(target);
-      }}
-    >
+    <OutsideLink class="btn feed-link" target={target}>
       {content}
-    </a>
+    </OutsideLink>
   );
 }
 

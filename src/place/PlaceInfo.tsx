@@ -1,7 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { MapPin, Map as MapIcon, Phone, Send } from 'lucide-preact';
 import { siInstagram, siWhatsapp } from 'simple-icons';
-import { contactTarget, openExternal } from '../platform/links';
+import { contactTarget } from '../platform/links';
+import { OutsideLink } from '../widgets/OutsideLink';
 import type { Place } from '../service/records';
 import { contactButtons, type ContactButton, type ContactIcon } from './contacts';
 
@@ -10,11 +11,6 @@ function filled(value: unknown): value is string {
 }
 
 /** Opens a target outside the app through the platform, never in the app's own page. */
-function openOutside(event: MouseEvent, target: string) {
-  event.preventDefault();
-  openExternal(target);
-}
-
 function Row({ name, children }: { name: string; children: ComponentChildren }) {
   return (
     <div class="info-row">
@@ -58,17 +54,10 @@ function Contact({ button }: { button: ContactButton }) {
   }
   const target = button.target;
   return (
-    <a
-      class="btn contact-btn"
-      href={target}
-      target="_blank"
-      rel="noopener noreferrer"
-      data-contact={button.key}
-      onClick={(event) => openOutside(event, target)}
-    >
+    <OutsideLink class="btn contact-btn" target={target} data-contact={button.key}>
       <ContactIconOf icon={button.icon} />
       {button.label}
-    </a>
+    </OutsideLink>
   );
 }
 
@@ -91,9 +80,9 @@ export function PlaceInfo({ place }: { place: Place }) {
         {filled(place.link) && (
           <Row name="لینک وب سایت">
             {site ? (
-              <a href={site} target="_blank" rel="noopener noreferrer" dir="ltr" onClick={(event) => openOutside(event, site)}>
+              <OutsideLink target={site} dir="ltr">
                 {place.link}
-              </a>
+              </OutsideLink>
             ) : (
               <span dir="ltr">{place.link}</span>
             )}

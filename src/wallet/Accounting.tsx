@@ -3,7 +3,8 @@ import { useEffect, useId, useRef } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
 import { ArrowLeft, CreditCard, DollarSign, Landmark, Plus } from 'lucide-preact';
 import type { NavContext } from '../nav/Navigator';
-import { allowedTarget, openExternal } from '../platform/links';
+import { allowedTarget } from '../platform/links';
+import { OutsideLink } from '../widgets/OutsideLink';
 import { api } from '../service/api';
 import { FAILED, failureText } from '../service/outcome';
 import type { Transaction } from '../service/records';
@@ -147,19 +148,10 @@ function WalletLink({ address, icon, children }: LinkProps) {
   const target = allowedTarget(address);
   if (!target) return <ClosedChoice icon={icon}>{children}</ClosedChoice>;
   return (
-    <a
-      class="btn btn-block wallet-link"
-      href={target}
-      target="_blank"
-      rel="noopener noreferrer"
-      onClick={(event) => {
-        event.preventDefault();
-        openExternal(target);
-      }}
-    >
+    <OutsideLink class="btn btn-block wallet-link" target={target}>
       {icon}
       {children}
-    </a>
+    </OutsideLink>
   );
 }
 
