@@ -60,23 +60,36 @@ export async function startBench(): Promise<Bench> {
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-dist-'));
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   const service = await startService(servicePort, dataDir);
+  const removeFolders = () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(outDir, { recursive: true, force: true });
+  };
   process.env.SERVICE_BASE = serviceUrl;
   process.env.TILE_SERVER = `${serviceUrl}/tiles/{z}/{x}/{y}.png`;
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await serveStatic(outDir, appPort);
-  const browser = await launch();
-  return {
-    serviceUrl,
-    appUrl: `http://127.0.0.1:${appPort}`,
-    browser,
-    async close() {
-      await browser.close();
-      server.close();
-      service.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
+  let server: Server | null = null;
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    server = await serveStatic(outDir, appPort);
+    const browser = await launch();
+    const app = server;
+    return {
+      serviceUrl,
+      appUrl: `http://127.0.0.1:${appPort}`,
+      browser,
+      async close() {
+        await browser.close();
+        app.close();
+        service.kill('SIGTERM');
+        removeFolders();
+      },
+    };
+  } catch (error) {
+    // A build that breaks or a browser that will not start must not leave the service running.
+    server?.close();
+    service.kill('SIGTERM');
+    removeFolders();
+    throw error;
+  }
 }
 
 /** A fresh phone-sized page with a cold cache and the CPU slowed down four times. */
