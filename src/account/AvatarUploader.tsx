@@ -11,6 +11,7 @@ import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { PreLoader } from '../widgets/PreLoader';
 import { defaultAvatar } from '../service/assets';
+import { errorOf, noError, type ScreenError } from '../widgets/screenError';
 
 export type AvatarUploaderProps = {
   /** The shared user record; its `avatar` follows a successful upload, so every screen shows it. */
@@ -28,12 +29,12 @@ const UPLOAD_REFUSED = 'خطای آپلود رخ داد.';
 type AvatarData = { avatar?: unknown };
 
 export function AvatarUploader({ user, photo: initialPhoto, onRemove }: AvatarUploaderProps) {
-  const error = useSignal({ hasError: false, message: '' });
+  const error = useSignal<ScreenError>(noError);
   const photo = useSignal(initialPhoto ?? '');
   const loading = useSignal(false);
 
-  const showError = (message: string) => (error.value = { hasError: true, message });
-  const clearError = () => (error.value = { hasError: false, message: '' });
+  const showError = (message: string) => (error.value = errorOf(message));
+  const clearError = () => (error.value = noError);
 
   const upload = async (file: File | null) => {
     if (!file) return;

@@ -15,6 +15,7 @@ import { DialogArea } from '../widgets/DialogArea';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { AvatarUploader } from './AvatarUploader';
 import './account.css';
+import { errorOf, noError, type ScreenError } from '../widgets/screenError';
 
 export type ProfileEditorProps = {
   nav: NavContext;
@@ -25,14 +26,13 @@ export type ProfileEditorProps = {
 
 type FieldName = 'name' | 'last_name' | 'gender' | 'birth_year' | 'email' | 'shaba' | 'avatar';
 
-type ErrorState = { hasError: boolean; message: string };
 
 /**
  * The screen's state, kept in its held slot: made of signals, so what is typed or chosen, and the
  * last message, are held the moment they change, and a screen made anew finds them.
  */
 export type ProfileState = {
-  error: Signal<ErrorState>;
+  error: Signal<ScreenError>;
   /** The values typed here, by field name; a field not typed in shows the stored value. */
   editedUser: Signal<Record<string, unknown>>;
   /** The user record when the state was made; the form shows only while there was one. */
@@ -44,7 +44,6 @@ export type ProfileState = {
 
 type EditProfileData = { user?: unknown };
 
-const noError: ErrorState = { hasError: false, message: '' };
 
 export function createProfileState(user: User | null): ProfileState {
   const city = user?.city ?? null;
@@ -110,7 +109,7 @@ export function ProfileEditor({ nav, filtering, user, restart }: ProfileEditorPr
     } else {
       // A success without the saved record is told like a refusal.
       const failure = outcome.ok ? { ok: false as const, refused: true as const, message: outcome.message } : outcome;
-      state.error.value = { hasError: true, message: failureText(failure, FAILED.contactingServer) };
+      state.error.value = errorOf(failureText(failure, FAILED.contactingServer));
     }
   };
 

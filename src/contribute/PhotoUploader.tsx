@@ -12,6 +12,7 @@ import { PreLoader } from '../widgets/PreLoader';
 import defaultPicture from '../assets/place-thumbnail.svg';
 import { b64toBlob, wrongTypeMessage } from './photoData';
 import './contribute.css';
+import { errorOf, noError, type ScreenError } from '../widgets/screenError';
 
 export type PhotoUploaderProps = {
   /** Address of the photo shown at first, empty for none. Read once, when the uploader is made. */
@@ -41,9 +42,9 @@ function photoRecord(value: unknown): Photo | null {
 export function PhotoUploader({ photo: initialPhoto, onPhoto }: PhotoUploaderProps) {
   const photo = useSignal(initialPhoto ?? '');
   const loading = useSignal(false);
-  const error = useSignal({ hasError: false, message: '' });
+  const error = useSignal<ScreenError>(noError);
 
-  const showError = (message: string) => (error.value = { hasError: true, message });
+  const showError = (message: string) => (error.value = errorOf(message));
 
   const send = async (body: Blob, fileName: string | undefined) => {
     loading.value = true;
@@ -53,7 +54,7 @@ export function PhotoUploader({ photo: initialPhoto, onPhoto }: PhotoUploaderPro
       if (record) {
         onPhoto(record);
         photo.value = record.url;
-        error.value = { hasError: false, message: '' };
+        error.value = noError;
       } else {
         // An answer that names no photo gave the holder nothing to keep.
         showError(UPLOAD_REFUSED);

@@ -11,10 +11,9 @@ import type { Photo, Place, User } from '../service/records';
 import { patch } from '../state/baseInfo';
 import { getHeld, holdOr } from '../state/held';
 import { blankDraft, creationForm, draftAfterStore, type LatLng, type PlaceDraft } from './placeForm';
+import { errorOf, noError as emptyError, type ScreenError } from '../widgets/screenError';
 
 export type WizardPage = 'location' | 'nears' | 'photo' | 'information';
-
-export type WizardError = { hasError: boolean; message: string };
 
 export type WizardState = {
   /** The chosen point. */
@@ -27,7 +26,7 @@ export type WizardState = {
   /** A store is out; the save button ignores taps meanwhile. */
   loading: Signal<boolean>;
   /** The last failure, shown above the page until the next point choice or the next failure. */
-  error: Signal<WizardError>;
+  error: Signal<ScreenError>;
 };
 
 export const THANKS = 'مکان مورد نظر با موفقیت ثبت شد. از همکاری شما صمیمانه سپاسگزاریم.';
@@ -42,7 +41,7 @@ export function createWizardState(): WizardState {
     place: signal(blankDraft()),
     currentPage: signal('location'),
     loading: signal(false),
-    error: signal({ hasError: false, message: '' }),
+    error: signal(emptyError),
   };
 }
 
@@ -56,11 +55,11 @@ export function pageToShow(state: WizardState): WizardPage {
 }
 
 export function noError(state: WizardState): void {
-  state.error.value = { hasError: false, message: '' };
+  state.error.value = emptyError;
 }
 
 export function setError(state: WizardState, message: string): void {
-  state.error.value = { hasError: true, message };
+  state.error.value = errorOf(message);
 }
 
 export function goTo(state: WizardState, page: WizardPage): void {

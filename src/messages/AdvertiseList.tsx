@@ -11,7 +11,7 @@ import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { blankEntry, createAdsListState, lowerPayment, type AdTab } from './adsList';
 import { FeedBar, NotFound, Tabs, type Tab } from './parts';
-import { errorOf, noError, unusableText } from './screenError';
+import { errorOf, noError, unusableText } from '../widgets/screenError';
 import { SingleAdvertise } from './SingleAdvertise';
 import { idSegment, readAdsPair } from './wire';
 

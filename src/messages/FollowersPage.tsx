@@ -11,7 +11,7 @@ import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { FollowedPost } from './FollowedPost';
 import { FeedBar, Tabs, type Tab } from './parts';
-import { errorOf, noError, unusableText, type ScreenError } from './screenError';
+import { errorOf, noError, unusableText, type ScreenError } from '../widgets/screenError';
 import { readFollowed } from './wire';
 
 export type FeedTab = 'posts' | 'places';

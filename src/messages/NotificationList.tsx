@@ -10,7 +10,7 @@ import { holdOr } from '../state/held';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { FeedBar, NotFound, Tabs, type Tab } from './parts';
-import { errorOf, noError, unusableText, type ScreenError } from './screenError';
+import { errorOf, noError, unusableText, type ScreenError } from '../widgets/screenError';
 import { SingleNotification } from './SingleNotification';
 import { idSegment, readMessagesPair, type MessagesPair } from './wire';
 

@@ -12,7 +12,7 @@ import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { PreLoader } from '../widgets/PreLoader';
 import { DateLine, FeedBar, FeedLink, ShownPost } from './parts';
-import { errorOf, noError, unusableText, type ScreenError } from './screenError';
+import { errorOf, noError, unusableText, type ScreenError } from '../widgets/screenError';
 import { amountOf, idSegment, isUnread, readAd, viewingSeconds } from './wire';
 
 export const AD_WAIT_TITLE = 'لطفا صبر کنید...';

@@ -11,7 +11,7 @@ import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { DateLine, FeedBar, FeedLink, ShownPost } from './parts';
 import { ReplyArea } from './ReplyArea';
-import { errorOf, noError, unusableText, type ScreenError } from './screenError';
+import { errorOf, noError, unusableText, type ScreenError } from '../widgets/screenError';
 import { idSegment, readMessage, readReading } from './wire';
 
 export const MESSAGE_WAIT_TITLE = 'لطفا کمی صبر کنید...';

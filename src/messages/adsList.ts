@@ -1,6 +1,6 @@
 import { signal, type Signal } from '@preact/signals';
 import type { AdSummary } from '../service/records';
-import { noError, type ScreenError } from './screenError';
+import { noError, type ScreenError } from '../widgets/screenError';
 import type { AdsPair } from './wire';
 
 export type AdTab = 'no-read' | 'read' | 'marked';

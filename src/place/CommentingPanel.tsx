@@ -8,6 +8,7 @@ import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { CommentList } from './CommentList';
 import './posts.css';
+import { errorOf, noError, type ScreenError } from '../widgets/screenError';
 
 export type CommentType = 'vote' | 'comment' | 'report';
 
@@ -27,11 +28,11 @@ export function CommentingPanel({ place }: Props) {
   const text = useSignal(COMMENT_TABS[0].start);
   // Read when a tap comes, so a second tap before the panel draws again still sends once.
   const sending = useSignal(false);
-  const error = useSignal({ hasError: false, message: '' });
+  const error = useSignal<ScreenError>(noError);
   const accepted = useSignal<Comment[]>([]);
 
-  const showError = (message: string) => (error.value = { hasError: true, message });
-  const clearError = () => (error.value = { hasError: false, message: '' });
+  const showError = (message: string) => (error.value = errorOf(message));
+  const clearError = () => (error.value = noError);
 
   const chooseType = (next: CommentType) => {
     type.value = next;

@@ -5,15 +5,14 @@ import { Form } from '../service/form';
 import { FAILED, failureText } from '../service/outcome';
 import type { Place, User } from '../service/records';
 import { patch } from '../state/baseInfo';
+import { errorOf, noError, type ScreenError } from '../widgets/screenError';
 
 /** A user whose account is not active counts as no user on the place page. */
 export function isMember(user: User | null | undefined): boolean {
   return Boolean(user && user.is_active);
 }
 
-export type PageError = { hasError: boolean; message: string };
 
-const noError: PageError = { hasError: false, message: '' };
 
 function finite(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
@@ -33,7 +32,7 @@ function readPlace(value: unknown): Place | null {
 
 export type PlacePage = {
   place: ReadonlySignal<Place | null>;
-  error: ReadonlySignal<PageError>;
+  error: ReadonlySignal<ScreenError>;
   member: ReadonlySignal<boolean>;
   /** The number of stars chosen in the scoring box, 0 for none. */
   chosenStars: ReadonlySignal<number>;
@@ -56,7 +55,7 @@ export type PlacePage = {
  */
 export function usePlacePage(id: string, user: Signal<User | null>): PlacePage {
   const place = useSignal<Place | null>(null);
-  const error = useSignal<PageError>(noError);
+  const error = useSignal<ScreenError>(noError);
   const chosenStars = useSignal(0);
   const scoreSending = useSignal(true);
   const followSending = useSignal(false);
@@ -64,7 +63,7 @@ export function usePlacePage(id: string, user: Signal<User | null>): PlacePage {
   const scoredNow = useSignal(false);
   const member = useComputed(() => isMember(user.value));
 
-  const showError = (message: string) => (error.value = { hasError: true, message });
+  const showError = (message: string) => (error.value = errorOf(message));
   const clearError = () => (error.value = noError);
 
   useEffect(() => {
@@ -85,7 +84,7 @@ export function usePlacePage(id: string, user: Signal<User | null>): PlacePage {
       } else {
         // A success without a place cannot be shown; it is told like a refusal.
         const failure = outcome.ok ? { ok: false as const, refused: true as const, message: outcome.message } : outcome;
-        error.value = { hasError: true, message: failureText(failure, FAILED.withServer) };
+        error.value = errorOf(failureText(failure, FAILED.withServer));
       }
     })();
     return () => request.abort();

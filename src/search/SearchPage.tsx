@@ -19,6 +19,7 @@ import { takeFirstPage } from './firstPage';
 import type { Point } from '../pickers/mapView';
 import notFoundPicture from '../assets/not-found.svg';
 import './SearchPage.css';
+import { errorOf, noError as NO_ERROR, type ScreenError } from '../widgets/screenError';
 
 export type SearchPageProps = {
   nav: NavContext;
@@ -36,9 +37,7 @@ type Results = { places: PlaceSummary[]; hasMore: boolean; nextPage: number };
 
 const freshResults = (): Results => ({ places: [], hasMore: true, nextPage: 1 });
 
-type PageError = { hasError: boolean; message: string };
 
-const NO_ERROR: PageError = { hasError: false, message: '' };
 
 /** The home screen: the search panel over an endless list of the places found. */
 export function SearchPage({ nav, filtering, filter, started = true }: SearchPageProps) {
@@ -46,7 +45,7 @@ export function SearchPage({ nav, filtering, filter, started = true }: SearchPag
   /** The words of the search, as typed; not drawn here. */
   const term = useSignal('');
   const notFound = useSignal(false);
-  const error = useSignal<PageError>(NO_ERROR);
+  const error = useSignal<ScreenError>(NO_ERROR);
   /** The device position this page obtained during this run. */
   const devicePoint = useSignal<Point | null>(null);
   const positionPanelShown = useSignal(false);
@@ -59,7 +58,7 @@ export function SearchPage({ nav, filtering, filter, started = true }: SearchPag
   const pageRequest = useRef<AbortController | null>(null);
 
   const setError = (message: string) => {
-    error.value = { hasError: true, message };
+    error.value = errorOf(message);
   };
 
   const noError = () => {

@@ -1,7 +1,7 @@
 import type { Outcome } from '../service/api';
 import { failureText } from '../service/outcome';
 
-/** What a screen of this folder shows in its danger box. */
+/** The error record a screen shows in its danger box: set with a message, cleared with `noError`. */
 export type ScreenError = { hasError: boolean; message: string };
 
 export const noError: ScreenError = { hasError: false, message: '' };
