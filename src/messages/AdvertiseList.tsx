@@ -1,5 +1,5 @@
 import { batch, type Signal } from '@preact/signals';
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useEffect, useId } from 'preact/hooks';
 import { Megaphone } from 'lucide-preact';
 import { Navigator, type NavContext } from '../nav/Navigator';
 import { Route } from '../nav/routes';
@@ -14,6 +14,7 @@ import { FeedBar, NotFound, Tabs, type Tab } from './parts';
 import { errorOf, noError, unusableText } from '../widgets/screenError';
 import { SingleAdvertise } from './SingleAdvertise';
 import { idSegment, readAdsPair } from './wire';
+import { useLatestRequest } from '../service/latestRequest';
 
 const TABS: Tab<AdTab>[] = [
   { value: 'no-read', label: 'خوانده نشده ها' },
@@ -29,14 +30,12 @@ export function AdvertiseList({ nav, user }: Props) {
   const ids = useId();
   // One list load out at a time: a newer tab replaces the older load, and a screen that is gone
   // takes no answer (its held list stays absent, so the next opening loads again).
-  const listLoad = useRef<AbortController | null>(null);
+  const listLoad = useLatestRequest();
 
   const load = async () => {
-    listLoad.current?.abort();
-    const request = new AbortController();
-    listLoad.current = request;
-    const outcome = await api.call('advertises', { suffix: '?type=' + encodeURIComponent(state.type.peek()), signal: request.signal });
-    if (request.signal.aborted) return;
+    const signal = listLoad.next();
+    const outcome = await api.call('advertises', { suffix: '?type=' + encodeURIComponent(state.type.peek()), signal });
+    if (signal.aborted) return;
     const pair = outcome.ok ? readAdsPair(outcome.data) : null;
     batch(() => {
       if (pair) {
@@ -51,7 +50,6 @@ export function AdvertiseList({ nav, user }: Props) {
 
   useEffect(() => {
     if (!state.advertises.peek()) void load();
-    return () => listLoad.current?.abort();
     // The held state is the same record for the whole run; the list loads once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,5 +1,5 @@
 import { batch, signal, type Signal } from '@preact/signals';
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useEffect, useId } from 'preact/hooks';
 import { Bell, MessageCircle } from 'lucide-preact';
 import { Navigator, type NavContext } from '../nav/Navigator';
 import { Route } from '../nav/routes';
@@ -13,6 +13,7 @@ import { FeedBar, NotFound, Tabs, type Tab } from './parts';
 import { errorOf, noError, unusableText, type ScreenError } from '../widgets/screenError';
 import { SingleNotification } from './SingleNotification';
 import { idSegment, readMessagesPair, type MessagesPair } from './wire';
+import { useLatestRequest } from '../service/latestRequest';
 
 export type MessageTab = 'no-read' | 'read';
 
@@ -40,14 +41,12 @@ type Props = { nav: NavContext; user: Signal<User | null> };
 export function NotificationList({ nav, user }: Props) {
   const state = holdOr('messagesList', createMessagesListState);
   const ids = useId();
-  const listLoad = useRef<AbortController | null>(null);
+  const listLoad = useLatestRequest();
 
   const load = async () => {
-    listLoad.current?.abort();
-    const request = new AbortController();
-    listLoad.current = request;
-    const outcome = await api.call('notifications', { suffix: '?type=' + encodeURIComponent(state.type.peek()), signal: request.signal });
-    if (request.signal.aborted) return;
+    const signal = listLoad.next();
+    const outcome = await api.call('notifications', { suffix: '?type=' + encodeURIComponent(state.type.peek()), signal });
+    if (signal.aborted) return;
     const pair = outcome.ok ? readMessagesPair(outcome.data) : null;
     batch(() => {
       if (pair) {
@@ -61,7 +60,6 @@ export function NotificationList({ nav, user }: Props) {
 
   useEffect(() => {
     if (user.peek() && !state.notifications.peek()) void load();
-    return () => listLoad.current?.abort();
     // The held state is the same record for the whole run; the list loads once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

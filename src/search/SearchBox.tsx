@@ -5,6 +5,7 @@ import { api } from '../service/api';
 import { Form } from '../service/form';
 import { Navigator, type NavContext } from '../nav/Navigator';
 import { AutoCompletePanel, type Suggestions } from './AutoCompletePanel';
+import { useLatestRequest } from '../service/latestRequest';
 
 type Props = {
   /** Every edit of the words, as typed. */
@@ -32,15 +33,14 @@ export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, 
   const input = useRef<HTMLInputElement>(null);
   // The suggestion request in flight. Every edit and every emptying of the list aborts it: its
   // answer would be for other words.
-  const suggestionRequest = useRef<AbortController | null>(null);
+  const suggestionRequest = useLatestRequest();
 
   useEffect(() => {
     input.current?.focus();
   }, []);
 
   const clearSuggestions = () => {
-    suggestionRequest.current?.abort();
-    suggestionRequest.current = null;
+    suggestionRequest.cancel();
     suggestions.value = NO_SUGGESTIONS;
   };
 
@@ -49,11 +49,10 @@ export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, 
     clearSuggestions();
     const length = [...text].length;
     if (length === 1 || length === 2) return;
-    const request = new AbortController();
-    suggestionRequest.current = request;
+    const signal = suggestionRequest.next();
     const form = new Form().add('term', text);
-    void api.call<{ terms?: unknown }>('auto_complete', { form, signal: request.signal }).then((outcome) => {
-      if (request.signal.aborted || !outcome.ok) return;
+    void api.call<{ terms?: unknown }>('auto_complete', { form, signal }).then((outcome) => {
+      if (signal.aborted || !outcome.ok) return;
       const terms = outcome.data?.terms;
       if (!Array.isArray(terms)) return;
       suggestions.value = { terms: terms.filter((t): t is string => typeof t === 'string'), index: -1 };
