@@ -115,6 +115,27 @@ function firstScreen(): Plugin {
   };
 }
 
+/**
+ * The page's two entry files run almost every function they hold before the first results show.
+ * Chromium (136 on, the phone's web view too) compiles a file marked this way while it streams in,
+ * on a background thread, instead of function by function on the main thread as each is first
+ * called; at start the main thread is the bottleneck. Lazily loaded screens are not marked.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'velmora-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'chunk' && item.isEntry) item.code = '//# allFunctionsCalledOnLoad\n' + item.code;
+        }
+      },
+    },
+  };
+}
+
 const EARLY_ENTRY = 'src/app/earlyStart.ts';
 /** The early file's modules; one that imports anything else pulls the app's file in before it. */
 const EARLY_MODULES = [
@@ -138,7 +159,7 @@ const appDefines = {
 export default defineConfig({
   // Relative asset paths, so that dist/ works from "/" of a server and from a file folder.
   base: './',
-  plugins: [preact(), contentSecurityPolicy(), firstScreen()],
+  plugins: [preact(), contentSecurityPolicy(), firstScreen(), compileHints()],
   define: appDefines,
   build: {
     target: 'es2020',
