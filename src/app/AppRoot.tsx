@@ -1,4 +1,4 @@
-import { useSignal } from '@preact/signals';
+import { signal, useSignal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
 import { SearchPage } from '../search/SearchPage';
 import { sendFirstPageEarly } from '../search/firstPage';
@@ -46,7 +46,13 @@ function useFooterHidden(history: AppHistory): boolean {
 }
 
 export function AppRoot({ history, baseInfo }: Props) {
-  const location = useSignal(history.location());
+  // The home mark goes into the history before the first drawing, which so already has the path it
+  // leaves: added after it, the change would draw the whole tree again for the same screen.
+  const [location] = useState(() => {
+    // A reload of "/#home" must not end as "/#home#home", which is no home path.
+    history.push(history.location().path.replace(/#.*$/, '') + '#home');
+    return signal(history.location());
+  });
   const startLoaded = useSignal(false);
   const versionPutOff = useSignal(false);
   const messagesPromptShown = useSignal(true);
@@ -69,12 +75,7 @@ export function AppRoot({ history, baseInfo }: Props) {
   const [starter] = useState(() => createStarter(baseInfo.thisVersion, load));
   const footerHidden = useFooterHidden(history);
 
-  useEffect(() => {
-    const stop = history.subscribe((next) => (location.value = next));
-    // A reload of "/#home" must not end as "/#home#home", which is no home path.
-    history.push(history.location().path.replace(/#.*$/, '') + '#home');
-    return stop;
-  }, [history, location]);
+  useEffect(() => history.subscribe((next) => (location.value = next)), [history, location]);
 
   // Pickers and the menu lie over the page; the page behind must not scroll while they show.
   const clip = CLIPPING_PATHS.includes(pathOnly(location.value.path));

@@ -1,5 +1,6 @@
 import { batch, useSignal, type Signal } from '@preact/signals';
-import { useRef } from 'preact/hooks';
+import { Component } from 'preact';
+import { useRef, useState } from 'preact/hooks';
 import { Frown, LocateFixed, Map as MapIcon } from 'lucide-preact';
 import type { NavContext } from '../nav/Navigator';
 import { Navigator } from '../nav/Navigator';
@@ -38,6 +39,23 @@ type Results = { places: PlaceSummary[]; hasMore: boolean; nextPage: number };
 const freshResults = (): Results => ({ places: [], hasMore: true, nextPage: 1 });
 
 
+
+type PanelProps = Parameters<typeof SearchPanel>[0];
+
+/**
+ * The search panel, drawn again only when the location changes: what else it shows it reads from
+ * its own signals and the filter's. The page draws itself again for every page of results and the
+ * root for the start data; the panel, the box and the filter's forms need none of that.
+ */
+class SteadyPanel extends Component<PanelProps> {
+  shouldComponentUpdate(next: PanelProps) {
+    return next.nav.location !== this.props.nav.location || next.nav.history !== this.props.nav.history;
+  }
+
+  render(props: PanelProps) {
+    return <SearchPanel {...props} />;
+  }
+}
 
 /** The home screen: the search panel over an endless list of the places found. */
 export function SearchPage({ nav, filtering, filter, started = true }: SearchPageProps) {
@@ -153,20 +171,23 @@ export function SearchPage({ nav, filtering, filter, started = true }: SearchPag
 
   const openMapChooser = () => Navigator.route(nav).go('/map');
 
+  // The panel keeps the handlers it was first given (it is not drawn again for new ones); they call
+  // the newest of this page's, which see the newest props.
+  const handlers = useRef({ changeTerm, searchTerm, searchPlaces });
+  handlers.current = { changeTerm, searchTerm, searchPlaces };
+  const [panelHandlers] = useState(() => ({
+    onTermChange: (words: string) => handlers.current.changeTerm(words),
+    onSearch: (words: string) => handlers.current.searchTerm(words),
+    onApplyFilter: () => handlers.current.searchPlaces(),
+    onFilterPanelToggle: (open: boolean) => (filterPanelOpen.value = open),
+  }));
+
   const collection = results.value;
   const pageError = error.value;
   const panelShown = positionPanelShown.value;
   return (
     <div class="search-page">
-      <SearchPanel
-        nav={nav}
-        filter={filter}
-        filtering={filtering}
-        onTermChange={changeTerm}
-        onSearch={searchTerm}
-        onApplyFilter={searchPlaces}
-        onFilterPanelToggle={(open) => (filterPanelOpen.value = open)}
-      />
+      <SteadyPanel nav={nav} filter={filter} filtering={filtering} {...panelHandlers} />
       {positionPanelDrawn.value && (
         <section
           class={panelShown ? 'position-panel is-shown' : 'position-panel'}
