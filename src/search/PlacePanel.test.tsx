@@ -12,7 +12,8 @@ function show(fields: Partial<PlaceSummary> | Record<string, unknown>) {
   return nav.history;
 }
 
-const filledStars = () => document.querySelectorAll('.star.is-filled').length;
+// The stars are painted from this number (PlacePanel.css); the label says the score in words.
+const filledStars = () => Number(document.querySelector('.place-card-stars')?.getAttribute('data-filled'));
 const chips = () => Array.from(document.querySelectorAll('.chip')).map((c) => c.textContent);
 
 describe('a place card', () => {
@@ -33,7 +34,7 @@ describe('a place card', () => {
     expect(screen.getByRole('heading', { name: 'شهرزاد' })).toBeTruthy();
     expect(screen.getByText('چهارباغ عباسی')).toBeTruthy();
     expect(filledStars()).toBe(4);
-    expect(document.querySelectorAll('.star')).toHaveLength(5);
+    expect(document.querySelector('.place-card-score')?.getAttribute('aria-label')).toBe('امتیاز 4 از ۵');
     expect(document.querySelector('.place-card-scores')?.textContent).toBe(' 23 نفر');
     expect(chips()).toEqual(['فاصله ۱.۲ کیلومتر', 'ساعت ۹ تا ۲۳', 'پارکینگ دارد']);
   });

@@ -14,7 +14,8 @@ type Props = {
   onFirstScreen?: 'top' | 'visible';
 };
 
-const STARS = [1, 2, 3, 4, 5];
+/** Whole stars filled for a score: a star is filled once the score has reached it. */
+const filledStars = (score: number) => Math.min(5, Math.max(0, Math.floor(score)));
 
 /** One place in a list of places; a tap opens its page. */
 export function PlacePanel({ place, nav, onFirstScreen }: Props) {
@@ -48,9 +49,7 @@ export function PlacePanel({ place, nav, onFirstScreen }: Props) {
             {place.location}
           </span>
           <span class="place-card-score" aria-label={`امتیاز ${score} از ۵`}>
-            {STARS.map((i) => (
-              <span key={i} class={i <= score ? 'star is-filled' : 'star'} aria-hidden="true" />
-            ))}
+            <span class="place-card-stars" data-filled={filledStars(score)} aria-hidden="true" />
             {scores !== 0 && <span class="place-card-scores">{' ' + scores + ' نفر'}</span>}
           </span>
           {(place.distance || metaList.length > 0) && (
