@@ -17,6 +17,10 @@ export function loadFont(): void {
     style: 'normal',
     display: 'swap',
   });
-  document.fonts.add(face);
-  face.load().catch(() => undefined);
+  // Added to the document only once loaded: a face of the first family in the stack that is still
+  // loading already makes the browser lay out all the text again, and then again when it comes.
+  face.load().then(
+    () => document.fonts.add(face),
+    () => undefined,
+  );
 }
