@@ -14,6 +14,12 @@ const END_HEIGHT = 48;
 const OVERSCAN = 4;
 /** Rows on a phone screen before the list has been measured. */
 const FIRST_SCREEN_ROWS = 6;
+/**
+ * Cards in the first frame of a list that had none. The first cards of a run cost most of that
+ * frame (the styles and faces drawn for the first time), so the first of them shows a frame sooner,
+ * and the rest of the screen follows in the next.
+ */
+const FIRST_FRAME_ROWS = 2;
 /** How far below the screen the end of the list may still be when the next page is asked for. */
 const NEAR_END = '0px 0px 800px 0px';
 
@@ -93,12 +99,20 @@ function createRowWindow(list: { current: HTMLElement | null }, setRange: (range
   const update = () => {
     frame = 0;
     const wanted = rowsToDraw(list.current, count);
-    const next = stepTowards(drawn, wanted);
+    let next = stepTowards(drawn, wanted);
+    const firstCards = drawn.first === drawn.last && next.last - next.first > FIRST_FRAME_ROWS;
+    if (firstCards) next = { first: next.first, last: next.first + FIRST_FRAME_ROWS };
     if (!sameRange(next, drawn)) {
       drawn = next;
       setRange(next);
     }
-    if (!sameRange(next, wanted.target)) schedule();
+    if (firstCards) {
+      // The rest in the frame after the one that paints these: a frame callback asked for now
+      // would run in that very frame, before its paint, and draw them all in one again.
+      frame = requestAnimationFrame(() => (frame = requestAnimationFrame(update)));
+    } else if (!sameRange(next, wanted.target)) {
+      schedule();
+    }
   };
   const schedule = () => {
     if (!frame) frame = requestAnimationFrame(update);
