@@ -57,6 +57,9 @@ async function main() {
     await page.route('**/api/v2/search', async (route) => {
       const body = route.request().postDataBuffer()?.toString('utf8') ?? '';
       const asked = Number(/name="page"\r\n\r\n(\d+)/.exec(body)?.[1] ?? '1');
+      // The driver's own script, which its waits below run in the page, is set up there on their
+      // first use (some 40 ms at 4x); set up before the first mark, it is not counted as the app's.
+      if (asked === 1) await page.waitForFunction(() => true).catch(() => undefined);
       await page.evaluate((n) => performance.mark('answer-' + n), asked).catch(() => undefined);
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify(pageOf(records, asked, pages)) });
       answered.add(asked);
