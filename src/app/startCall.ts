@@ -20,11 +20,41 @@ export function sendStartEarly(version: string): StartExchange {
   return early;
 }
 
-/** The early exchange, once: later starts send their own. */
+/** How long the start answer waits for the page's first paint at most (a hidden page paints none). */
+const PAINT_WAIT = 250;
+
+/**
+ * Settles once the browser has shown the page's content at least once: at once if it has, or if
+ * it cannot tell. What it painted is known only when the paint has reached the screen, which on a
+ * fast machine can be after the start answer has come.
+ */
+function painted(): Promise<void> {
+  const canTell = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint');
+  if (!canTell || performance.getEntriesByName('first-contentful-paint').length > 0) return Promise.resolve();
+  return new Promise((done) => {
+    const finish = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      done();
+    };
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) finish();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+    const timer = setTimeout(finish, PAINT_WAIT);
+  });
+}
+
+/**
+ * The early exchange, once: later starts send their own. Its answer reaches the app only once the
+ * page's first paint has been shown: on a fast machine with the service near, the answer can come
+ * before, and the start page that came with the page would be taken away unseen, the first paint
+ * then being the home screen's, later.
+ */
 export function takeEarlyStart(): StartExchange | null {
   const exchange = early;
   early = null;
-  return exchange;
+  return exchange && exchange.then((outcome) => painted().then(() => outcome));
 }
 
 /**
