@@ -63,11 +63,13 @@ export function AppRoot({ history, baseInfo }: Props) {
     // rather than after. A restart finds the page in place and starts no search.
     if (!startLoaded.value && !baseInfo.newVersion.value) sendFirstPageEarly(baseInfo.filter.value);
     startLoaded.value = true;
-    // The font, the place page (the next thing most people open) and the sanitiser that service
-    // texts need: fetched while the user looks at the first results.
+    // The font now that the start page, whose large title would be painted again with it, has gone,
+    // while the first results come: text laid out again with it is cheaper the less there is.
+    loadFont();
+    // The place page (the next thing most people open) and the sanitiser that service texts need:
+    // fetched while the user looks at the first results.
     const idle = window.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 1500));
     idle(() => {
-      loadFont();
       SinglePlace.preload();
       loadSanitizer().catch(() => undefined);
     });
