@@ -3,11 +3,13 @@ import fontFile from 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2';
 let asked = false;
 
 /**
- * The Persian font, asked for once the first results are on the screen. Declared in the CSS, or
- * asked for right after the first paint, the browser fetches it while the page, the app's code and
- * the first two requests are coming: on a slow network its 110 KB shares their line, and Lighthouse
- * counts it before the largest paint (about 3 s instead of 1.5 s in its slow 4G). Until it comes the
- * text shows in the system's face; inside the phone's shell the file is local and comes at once.
+ * The Persian font, asked for once the start data is in and the start page has gone. Declared in
+ * the CSS, or asked for right after the first paint, the browser fetches it while the page, the
+ * app's code and the start call are coming: on a slow network its 110 KB shares their line, and
+ * the start page's large title, painted again in it, becomes the largest paint that late (about 3 s
+ * instead of 1.5 s in Lighthouse's slow 4G). Asked for now it mostly comes before the first cards,
+ * while there is little text to lay out again. Until it comes the text shows in the system's face;
+ * inside the phone's shell the file is local and comes at once.
  */
 export function loadFont(): void {
   if (asked || typeof FontFace === 'undefined' || typeof document === 'undefined' || !document.fonts) return;
