@@ -96,7 +96,9 @@ function firstScreen(): Plugin {
           styles.push(String(asset.source).replace(/url\(\.\//g, 'url(./assets/'));
           return '';
         });
-        html = html.replace('</title>', `</title>\n    <style>${styles.join('\n')}</style>`);
+        // After the script tags: the browser asks for the scripts as soon as it reads their tags,
+        // and reading 20 KB of styles first costs a slow phone some 15 ms.
+        html = html.replace('</head>', `  <style>${styles.join('\n')}</style>\n  </head>`);
 
         // Run as soon as it has come (async), not after the page has been read and painted as the
         // app's script is: it sends the start call, and nothing in it touches the page.
