@@ -1,7 +1,7 @@
 import { signal, useSignal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
 import { SearchPage } from '../search/SearchPage';
-import { earlyFirstPage, sendFirstPageEarly } from '../search/firstPage';
+import { sendFirstPageEarly } from '../search/firstPage';
 import type { StartData } from '../service/records';
 import { mergeStartData, type BaseInfo } from '../state/baseInfo';
 import { Footer } from './Footer';
@@ -13,7 +13,6 @@ import { pathOnly, Route } from '../nav/routes';
 import { createStarter } from './starter';
 import { StartPage } from './StartPage';
 import { lazyScreen } from './lazyScreen';
-import { loadFont } from './font';
 import { loadSanitizer } from '../widgets/markup';
 import { UserRoutes } from './UserRoutes';
 import './shell.css';
@@ -63,9 +62,6 @@ export function AppRoot({ history, baseInfo }: Props) {
     // rather than after. A restart finds the page in place and starts no search.
     if (!startLoaded.value && !baseInfo.newVersion.value) sendFirstPageEarly(baseInfo.filter.value);
     startLoaded.value = true;
-    // The font now that the start page, whose large title would be painted again with it, has gone;
-    // put to use once the first results have been drawn (font.ts).
-    loadFont(earlyFirstPage() ?? undefined);
     // The place page (the next thing most people open) and the sanitiser that service texts need:
     // fetched while the user looks at the first results.
     const idle = window.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 1500));

@@ -28,7 +28,7 @@ const PAINT_WAIT = 250;
  * it cannot tell. What it painted is known only when the paint has reached the screen, which on a
  * fast machine can be after the start answer has come.
  */
-function painted(): Promise<void> {
+export function painted(): Promise<void> {
   const canTell = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint');
   if (!canTell || performance.getEntriesByName('first-contentful-paint').length > 0) return Promise.resolve();
   return new Promise((done) => {

@@ -37,3 +37,39 @@ describe('a long list', () => {
     expect(drawn).toBeLessThan(20);
   });
 });
+
+describe('the first cards of the run', () => {
+  it('come two first, the rest of the screen two frames later, and the app is told between', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] });
+    try {
+      fakeEndOfList().control.endNear = false;
+      vi.resetModules();
+      const list = await import('./PlaceList');
+      const { firstResultsShown } = await import('../widgets/firstResults');
+      let told = false;
+      void firstResultsShown.then(() => (told = true));
+      const places = Array.from({ length: 20 }, () => placeSummary());
+      render(<list.PlaceList places={places} hasMore={false} loadMore={() => undefined} nav={memoryNav('/#home')} />);
+      const drawn = () => document.querySelectorAll('article').length;
+      const frame = async () => {
+        await vi.advanceTimersByTimeAsync(16);
+        await settle();
+      };
+      await settle();
+      expect(drawn()).toBe(2);
+      expect(told).toBe(false);
+      // The frame that paints them; at the start of the next the app is told (its font comes in
+      // that one), and the rest of the screen's cards come in the one after.
+      await frame();
+      expect(told).toBe(false);
+      await frame();
+      expect(told).toBe(true);
+      expect(drawn()).toBe(2);
+      await frame();
+      expect(drawn()).toBeGreaterThan(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+

@@ -4,6 +4,7 @@ import type { NavContext } from '../nav/Navigator';
 import type { PlaceSummary } from '../service/records';
 import { PreLoader } from '../widgets/PreLoader';
 import { PlacePanel } from './PlacePanel';
+import { markFirstResultsShown } from '../widgets/firstResults';
 
 /** Height of one card plus the gap under it; the card's CSS fixes the same height. */
 export const CARD_HEIGHT = 140;
@@ -17,7 +18,7 @@ const FIRST_SCREEN_ROWS = 6;
 /**
  * Cards in the first frame of a list that had none. The first cards of a run cost most of that
  * frame (the styles and faces drawn for the first time), so the first of them shows a frame sooner,
- * and the rest of the screen follows in the next.
+ * and the rest of the screen follows two frames later.
  */
 const FIRST_FRAME_ROWS = 2;
 /** How far below the screen the end of the list may still be when the next page is asked for. */
@@ -96,6 +97,7 @@ function createRowWindow(list: { current: HTMLElement | null }, setRange: (range
   let drawn: Range = { first: 0, last: 0 };
   let count = 0;
   let frame = 0;
+  let told = false;
   const update = () => {
     frame = 0;
     const wanted = rowsToDraw(list.current, count);
@@ -106,16 +108,27 @@ function createRowWindow(list: { current: HTMLElement | null }, setRange: (range
       drawn = next;
       setRange(next);
     }
+    if (!told && next.last > next.first) {
+      // At the start of the frame after the one that paints them, so that what waits for them
+      // (the font) is laid out in that frame, before the rest of the cards come in the next.
+      told = true;
+      requestAnimationFrame(() => requestAnimationFrame(markFirstResultsShown));
+    }
     if (firstCards) {
-      // The rest in the frame after the one that paints these: a frame callback asked for now
-      // would run in that very frame, before its paint, and draw them all in one again.
-      frame = requestAnimationFrame(() => (frame = requestAnimationFrame(update)));
+      // The rest two frames after the one that paints these (a frame callback asked for now would
+      // run in that very frame, before its paint, and draw them all in one again). The frame
+      // between is the app's font's, if it has come meanwhile (widgets/font.ts).
+      inFrames(2, update);
     } else if (!sameRange(next, wanted.target)) {
       schedule();
     }
   };
   const schedule = () => {
     if (!frame) frame = requestAnimationFrame(update);
+  };
+  /** Runs `task` in the frame that comes `later` frames after the next one. */
+  const inFrames = (later: number, task: () => void) => {
+    frame = requestAnimationFrame(() => (later > 0 ? inFrames(later - 1, task) : task()));
   };
   return {
     schedule,

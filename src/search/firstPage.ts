@@ -21,9 +21,6 @@ export function sendFirstPageEarly(filter: Filter): void {
   early = { fields, exchange: api.call<unknown>('search', { form }) };
 }
 
-/** The early exchange still waiting to be taken over, if one is out. */
-export const earlyFirstPage = (): Promise<Outcome<unknown>> | null => early?.exchange ?? null;
-
 /**
  * The early exchange, when it asked for exactly this form; used at most once. Any other form, and
  * every later request, goes out as usual.
