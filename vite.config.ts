@@ -143,6 +143,7 @@ const EARLY_ENTRY = 'src/app/earlyStart.ts';
 const EARLY_MODULES = [
   EARLY_ENTRY,
   'src/app/startCall.ts',
+  'src/app/firstPaint.ts',
   'src/search/firstPage.ts',
   'src/search/searchForm.ts',
   'src/service/form.ts',

@@ -8,12 +8,12 @@ import { AppRoot, HOME_PATHS } from './app/AppRoot';
 import { createAppHistory } from './nav/history';
 import { pageWorkers } from './platform/workers';
 import { insideNativeShell, platformReady } from './platform/nativeShell';
-import { painted } from './app/startCall';
+import { firstPaintShown } from './app/firstPaint';
 import { loadFont } from './widgets/font';
 
 // The font once the first paint has been shown (widgets/font.ts says why not before, and when it
 // is put to use).
-void painted().then(loadFont);
+void firstPaintShown().then(loadFont);
 // The route names and the one service client are module constants, ready before the first screen.
 const baseInfo = createBaseInfo();
 Assets.init();

@@ -1,5 +1,6 @@
 import { api, type Outcome } from '../service/api';
 import type { StartData } from '../service/records';
+import { firstPaintShown } from './firstPaint';
 
 export type StartExchange = Promise<Outcome<StartData>>;
 
@@ -20,31 +21,6 @@ export function sendStartEarly(version: string): StartExchange {
   return early;
 }
 
-/** How long the start answer waits for the page's first paint at most (a hidden page paints none). */
-const PAINT_WAIT = 250;
-
-/**
- * Settles once the browser has shown the page's content at least once: at once if it has, or if
- * it cannot tell. What it painted is known only when the paint has reached the screen, which on a
- * fast machine can be after the start answer has come.
- */
-export function painted(): Promise<void> {
-  const canTell = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint');
-  if (!canTell || performance.getEntriesByName('first-contentful-paint').length > 0) return Promise.resolve();
-  return new Promise((done) => {
-    const finish = () => {
-      observer.disconnect();
-      clearTimeout(timer);
-      done();
-    };
-    const observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length > 0) finish();
-    });
-    observer.observe({ type: 'paint', buffered: true });
-    const timer = setTimeout(finish, PAINT_WAIT);
-  });
-}
-
 /**
  * The early exchange, once: later starts send their own. Its answer reaches the app only once the
  * page's first paint has been shown: on a fast machine with the service near, the answer can come
@@ -54,7 +30,7 @@ export function painted(): Promise<void> {
 export function takeEarlyStart(): StartExchange | null {
   const exchange = early;
   early = null;
-  return exchange && exchange.then((outcome) => painted().then(() => outcome));
+  return exchange && exchange.then((outcome) => firstPaintShown().then(() => outcome));
 }
 
 /**
