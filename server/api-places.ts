@@ -5,7 +5,7 @@ import { checkPhoto, FieldReader, ok, pathId, readForm, refuse, refuseInactive, 
 import { avatarUrl } from './records/photos.ts';
 import { placeFullRecord, placeListRecord, placeRow } from './records/places.ts';
 import { reindexPlace } from './search-index.ts';
-import type { SearchType } from '../src/service/records.ts';
+import type { SearchType } from '../contract/records.ts';
 import { searchPlaces, suggest } from './search.ts';
 import { persianDate, asciiDigits } from './text.ts';
 

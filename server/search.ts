@@ -1,6 +1,6 @@
 import { cached, type Db } from './db.ts';
 import type { Ctx } from './context.ts';
-import type { PlaceSummary, SearchType } from '../src/service/records.ts';
+import type { PlaceSummary, SearchType } from '../contract/records.ts';
 import { placeListRecord } from './records/places.ts';
 import { distanceText, fold, ftsQuery, haversineMetres, indexText, queryWords } from './text.ts';
 

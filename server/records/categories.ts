@@ -1,4 +1,4 @@
-import type { Category, Province } from '../../src/service/records.ts';
+import type { Category, Province } from '../../contract/records.ts';
 import { cached, type Db } from '../db.ts';
 import type { CityRecord } from './wire.ts';
 

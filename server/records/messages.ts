@@ -1,4 +1,4 @@
-import type { Ad, Message, MessageSummary } from '../../src/service/records.ts';
+import type { Ad, Message, MessageSummary } from '../../contract/records.ts';
 import type { Ctx } from '../context.ts';
 import { cached, type Db } from '../db.ts';
 import { persianDate } from '../text.ts';

@@ -1,4 +1,4 @@
-import type { Photo } from '../../src/service/records.ts';
+import type { Photo } from '../../contract/records.ts';
 import type { Ctx } from '../context.ts';
 import { cached } from '../db.ts';
 

@@ -1,4 +1,4 @@
-import type { Place, PlaceSummary, Term } from '../../src/service/records.ts';
+import type { Place, PlaceSummary, Term } from '../../contract/records.ts';
 import type { Ctx } from '../context.ts';
 import { cached, type Db } from '../db.ts';
 import { categoryRecord, cityRecord } from './categories.ts';

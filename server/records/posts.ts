@@ -1,4 +1,4 @@
-import type { Comment, Post } from '../../src/service/records.ts';
+import type { Comment, Post } from '../../contract/records.ts';
 import type { Ctx } from '../context.ts';
 import { cached } from '../db.ts';
 import { persianDate } from '../text.ts';

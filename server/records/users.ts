@@ -1,4 +1,4 @@
-import type { User } from '../../src/service/records.ts';
+import type { User } from '../../contract/records.ts';
 import type { Ctx } from '../context.ts';
 import { cached, type Db } from '../db.ts';
 import { cityRecord } from './categories.ts';

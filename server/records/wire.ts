@@ -1,4 +1,4 @@
-import type { City, Province } from '../../src/service/records.ts';
+import type { City, Province } from '../../contract/records.ts';
 
 // The app's records are the wire types. Where the service sends less than the app's type holds,
 // the narrower shape is written here once.

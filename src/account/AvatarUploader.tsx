@@ -5,7 +5,7 @@ import { pictureSrc } from '../platform/links';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED, failureText } from '../service/outcome';
-import type { User } from '../service/records';
+import type { User } from '../../contract/records';
 import { patch } from '../state/baseInfo';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';

@@ -4,7 +4,7 @@ import { ArrowLeft, Eye, EyeOff } from 'lucide-preact';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED, failureText } from '../service/outcome';
-import type { User } from '../service/records';
+import type { User } from '../../contract/records';
 import { Navigator, type NavContext } from '../nav/Navigator';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';

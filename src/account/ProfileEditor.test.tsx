@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../service/api';
-import type { User } from '../service/records';
+import type { User } from '../../contract/records';
 import type { BaseInfo } from '../state/baseInfo';
 import { dropHeldRecords } from '../state/held';
 import { createMemoryHistory, type AppHistory } from '../nav/history';

@@ -5,7 +5,7 @@ import { ProvinceSelector, type ProvinceChoice } from '../pickers/ProvinceSelect
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED, failureText } from '../service/outcome';
-import type { User } from '../service/records';
+import type { User } from '../../contract/records';
 import { Navigator, type NavContext } from '../nav/Navigator';
 import { patch, type Filtering } from '../state/baseInfo';
 import { holdOr } from '../state/held';

@@ -7,7 +7,7 @@ import { getHeld, setHeld } from '../state/held';
 import { api } from '../service/api';
 import { dropped, fakeService, ok, type Reply } from '../test/service';
 import { linkOpener } from '../platform/links';
-import type { StartData, User } from '../service/records';
+import type { StartData, User } from '../../contract/records';
 
 const member = { name: 'مریم', is_active: true, have_advertises: false, money: 12000, avatar: '' } as User;
 

@@ -6,7 +6,7 @@ import { defaultTexts } from '../state/baseInfo';
 import { memoryNav } from '../test/nav';
 import { user } from '../test/records';
 import { linkOpener } from '../platform/links';
-import type { User } from '../service/records';
+import type { User } from '../../contract/records';
 
 const member = (extra: Partial<User> = {}) =>
   user({ name: 'علی', is_active: true, have_advertises: false, money: 54000, avatar: 'https://cdn.test/ali.png', ...extra });

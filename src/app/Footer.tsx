@@ -1,5 +1,5 @@
 import { Flag, Megaphone, Plus } from 'lucide-preact';
-import type { User } from '../service/records';
+import type { User } from '../../contract/records';
 import type { Texts } from '../state/baseInfo';
 import { Navigator, routeNames, type NavContext } from '../nav/Navigator';
 import './shell.css';

@@ -17,7 +17,7 @@ import {
 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { api } from '../service/api';
-import type { PageLink, User } from '../service/records';
+import type { PageLink, User } from '../../contract/records';
 import { allowedTarget, openExternal, pictureSrc } from '../platform/links';
 import { serviceBase } from '../settings';
 import { defaultAvatar } from '../service/assets';

@@ -1,4 +1,4 @@
-import type { MessageSummary, VersionNotice } from '../service/records';
+import type { MessageSummary, VersionNotice } from '../../contract/records';
 import { allowedTarget, openExternal } from '../platform/links';
 import startPicture from '../assets/start.svg';
 import './shell.css';

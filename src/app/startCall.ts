@@ -1,5 +1,5 @@
 import { api, type Outcome } from '../service/api';
-import type { StartData } from '../service/records';
+import type { StartData } from '../../contract/records';
 import { firstPaintShown } from './firstPaint';
 
 export type StartExchange = Promise<Outcome<StartData>>;

@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import type { StartData } from '../service/records';
+import type { StartData } from '../../contract/records';
 import { sendStart, startSentAtEntry, takeEarlyStart } from './startCall';
 
 export type StartStatus = 'start' | 'loading' | 'ready' | 'error';

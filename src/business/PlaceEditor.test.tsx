@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { lastMap } from '../pickers/fakeMap';
 import { filePicker } from '../platform/files';
 import { api } from '../service/api';
-import type { Place } from '../service/records';
+import type { Place } from '../../contract/records';
 import { Route } from '../nav/routes';
 import { dropHeldRecords } from '../state/held';
 import { baseInfoWith, categoryTree, place, provinceTree, user } from '../test/records';

@@ -10,7 +10,7 @@ import { LocationChooser } from '../pickers/LocationChooser';
 import { ProvinceSelector, type ProvinceChoice } from '../pickers/ProvinceSelector';
 import type { Point } from '../pickers/mapView';
 import { api } from '../service/api';
-import type { Photo } from '../service/records';
+import type { Photo } from '../../contract/records';
 import { patch, type BaseInfo } from '../state/baseInfo';
 import { holdOr } from '../state/held';
 import { Alert } from '../widgets/Alert';

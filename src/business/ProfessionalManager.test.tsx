@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/preact';
 import { signal } from '@preact/signals';
 import { api } from '../service/api';
-import type { Place, Term } from '../service/records';
+import type { Place, Term } from '../../contract/records';
 import { place, user } from '../test/records';
 import { dropped, fakeService, httpStatus, ok, refused, type FakeService } from '../test/service';
 import { settle } from '../test/settle';

@@ -4,7 +4,7 @@ import { useId } from 'preact/hooks';
 import { Plus, X } from 'lucide-preact';
 import { api } from '../service/api';
 import { Form } from '../service/form';
-import type { Id, User } from '../service/records';
+import type { Id, User } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { BusinessBar } from './BusinessBar';

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { signal } from '@preact/signals';
 import { filePicker } from '../platform/files';
 import { api } from '../service/api';
-import type { Post } from '../service/records';
+import type { Post } from '../../contract/records';
 import { place, post, user } from '../test/records';
 import { dropped, fakeService, httpStatus, ok, refused, type FakeService } from '../test/service';
 import { settle } from '../test/settle';

@@ -4,7 +4,7 @@ import { Image } from 'lucide-preact';
 import { PhotoUploader } from '../contribute/PhotoUploader';
 import { api } from '../service/api';
 import { Form } from '../service/form';
-import type { Photo, Post } from '../service/records';
+import type { Photo, Post } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { BusinessBar } from './BusinessBar';

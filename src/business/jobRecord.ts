@@ -2,7 +2,7 @@ import type { Signal } from '@preact/signals';
 import type { Outcome } from '../service/api';
 import { FAILED, failureText } from '../service/outcome';
 import { patch } from '../state/baseInfo';
-import type { Category, Id, Place, Post, Province, Term, User } from '../service/records';
+import type { Category, Id, Place, Post, Province, Term, User } from '../../contract/records';
 
 /** The owner's place as the editor writes it: the pickers add their own fields to it. */
 export type JobRecord = Place & { is_type?: boolean | null; history?: Category[]; province?: Province | null };

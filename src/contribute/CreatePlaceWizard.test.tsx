@@ -4,7 +4,7 @@ import { Route } from '../nav/routes';
 import { lastMap, fakeMaps } from '../pickers/fakeMap';
 import { filePicker } from '../platform/files';
 import { api } from '../service/api';
-import type { User } from '../service/records';
+import type { User } from '../../contract/records';
 import type { BaseInfo } from '../state/baseInfo';
 import { dropHeldRecords, setHeld } from '../state/held';
 import { memoryNav, WithNav } from '../test/nav';

@@ -5,7 +5,7 @@ import { matchRoute, Route } from '../nav/routes';
 import { CategorySelector } from '../pickers/CategorySelector';
 import { LocationChooser } from '../pickers/LocationChooser';
 import { ProvinceSelector } from '../pickers/ProvinceSelector';
-import type { Filter, User } from '../service/records';
+import type { Filter, User } from '../../contract/records';
 import type { Filtering } from '../state/baseInfo';
 import { Alert } from '../widgets/Alert';
 import { DialogArea } from '../widgets/DialogArea';

@@ -5,7 +5,7 @@ import { PlacePanel } from '../search/PlacePanel';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED, failureText } from '../service/outcome';
-import type { PlaceSummary } from '../service/records';
+import type { PlaceSummary } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import type { LatLng } from './placeForm';

@@ -1,4 +1,4 @@
-import type { Photo } from '../service/records';
+import type { Photo } from '../../contract/records';
 import { PhotoUploader } from './PhotoUploader';
 import { StepNavigator } from './StepNavigator';
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { camera, filePicker } from '../platform/files';
 import { api } from '../service/api';
-import type { Photo } from '../service/records';
+import type { Photo } from '../../contract/records';
 import { dropped, fakeService, ok, refused } from '../test/service';
 import { settle } from '../test/settle';
 import defaultPicture from '../assets/place-thumbnail.svg';

@@ -4,7 +4,7 @@
  * The owner's place editor keeps the same fields with rules of its own, so the pieces stay apart.
  */
 import { Form } from '../service/form';
-import type { Category, City, Id, Photo, Province } from '../service/records';
+import type { Category, City, Id, Photo, Province } from '../../contract/records';
 
 /** The typed fields of a place, each under its wire name. */
 export type PlaceTextField =

@@ -7,7 +7,7 @@
 import { batch, signal, type Signal } from '@preact/signals';
 import { api } from '../service/api';
 import { FAILED, failureText } from '../service/outcome';
-import type { Photo, Place, User } from '../service/records';
+import type { Photo, Place, User } from '../../contract/records';
 import { patch } from '../state/baseInfo';
 import { getHeld, holdOr } from '../state/held';
 import { blankDraft, creationForm, draftAfterStore, type LatLng, type PlaceDraft } from './placeForm';

@@ -4,7 +4,7 @@ import { signal } from '@preact/signals';
 import { Route } from '../nav/routes';
 import { linkOpener } from '../platform/links';
 import { api } from '../service/api';
-import type { Ad, AdSummary, User } from '../service/records';
+import type { Ad, AdSummary, User } from '../../contract/records';
 import { dropHeldRecords } from '../state/held';
 import { memoryNav, WithNav } from '../test/nav';
 import { placeSummary, post, user } from '../test/records';

@@ -5,7 +5,7 @@ import { Navigator, type NavContext } from '../nav/Navigator';
 import { Route } from '../nav/routes';
 import { api } from '../service/api';
 import { FAILED } from '../service/outcome';
-import type { Ad, AdSummary, User } from '../service/records';
+import type { Ad, AdSummary, User } from '../../contract/records';
 import { holdOr } from '../state/held';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';

@@ -1,7 +1,7 @@
 import { Eye, MapPin } from 'lucide-preact';
 import { Navigator, type NavContext } from '../nav/Navigator';
 import { pictureSrc } from '../platform/links';
-import type { Post } from '../service/records';
+import type { Post } from '../../contract/records';
 import { DateLine } from './parts';
 import { idSegment } from './wire';
 

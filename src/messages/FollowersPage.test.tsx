@@ -3,7 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/preact';
 import { signal } from '@preact/signals';
 import { Route } from '../nav/routes';
 import { api } from '../service/api';
-import type { PlaceSummary, Post, User } from '../service/records';
+import type { PlaceSummary, Post, User } from '../../contract/records';
 import { dropHeldRecords } from '../state/held';
 import { memoryNav, WithNav } from '../test/nav';
 import { placeSummary, post, user } from '../test/records';

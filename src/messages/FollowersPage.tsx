@@ -5,7 +5,7 @@ import type { NavContext } from '../nav/Navigator';
 import { PlacePanel } from '../search/PlacePanel';
 import { api } from '../service/api';
 import { FAILED } from '../service/outcome';
-import type { PlaceSummary, Post, User } from '../service/records';
+import type { PlaceSummary, Post, User } from '../../contract/records';
 import { holdOr } from '../state/held';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';

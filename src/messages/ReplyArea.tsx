@@ -1,5 +1,5 @@
 import { useId } from 'preact/hooks';
-import type { Message } from '../service/records';
+import type { Message } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 

@@ -6,7 +6,7 @@ import { pictureSrc } from '../platform/links';
 import { PlacePanel } from '../search/PlacePanel';
 import { api } from '../service/api';
 import { FAILED } from '../service/outcome';
-import type { Ad, Id, PlaceSummary, Post, User } from '../service/records';
+import type { Ad, Id, PlaceSummary, Post, User } from '../../contract/records';
 import { patch } from '../state/baseInfo';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';

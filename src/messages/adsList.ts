@@ -1,5 +1,5 @@
 import { signal, type Signal } from '@preact/signals';
-import type { AdSummary } from '../service/records';
+import type { AdSummary } from '../../contract/records';
 import { noError, type ScreenError } from '../widgets/screenError';
 import type { AdsPair } from './wire';
 

@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { ArrowLeft, Link as LinkIcon, X } from 'lucide-preact';
 import { contactTarget } from '../platform/links';
 import { OutsideLink } from '../widgets/OutsideLink';
-import type { Post } from '../service/records';
+import type { Post } from '../../contract/records';
 import { PostCard } from '../place/PostCard';
 import notFoundPicture from '../assets/not-found.svg';
 import './messages.css';

@@ -1,4 +1,4 @@
-import type { Ad, AdSummary, Message, MessageSummary, PlaceSummary, Post, Reading } from '../service/records';
+import type { Ad, AdSummary, Message, MessageSummary, PlaceSummary, Post, Reading } from '../../contract/records';
 
 // The service's records as these screens read them: a record that is not one, or lacks the field a
 // screen walks over, is refused here, so that no screen draws half a record or a balance of nothing.

@@ -10,7 +10,7 @@
  */
 import { useSignal, type Signal } from '@preact/signals';
 import type { Filtering } from '../state/baseInfo';
-import type { Category } from '../service/records';
+import type { Category } from '../../contract/records';
 import './selectors.css';
 
 export type CategoryChoice = {

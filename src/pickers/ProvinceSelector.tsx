@@ -10,7 +10,7 @@
  */
 import { useSignal, type Signal } from '@preact/signals';
 import type { Filtering } from '../state/baseInfo';
-import type { City, Province } from '../service/records';
+import type { City, Province } from '../../contract/records';
 import './selectors.css';
 
 export type ProvinceChoice = {

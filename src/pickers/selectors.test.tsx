@@ -4,7 +4,7 @@ import { signal } from '@preact/signals';
 import { CategorySelector, type CategoryChoice } from './CategorySelector';
 import { ProvinceSelector, type ProvinceChoice } from './ProvinceSelector';
 import { DialogArea } from '../widgets/DialogArea';
-import type { Category, Province } from '../service/records';
+import type { Category, Province } from '../../contract/records';
 import { categoryTree, provinceTree } from '../test/records';
 
 const trees = (categories: Category[], provinces: Province[]) => signal({ categories, provinces });

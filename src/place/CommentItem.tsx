@@ -1,6 +1,6 @@
 import { UserRound } from 'lucide-preact';
 import { pictureSrc } from '../platform/links';
-import type { Comment } from '../service/records';
+import type { Comment } from '../../contract/records';
 import './posts.css';
 
 /** The kind of a comment in words; anything but a confirmation or a report is a plain message. */

@@ -1,4 +1,4 @@
-import type { Comment } from '../service/records';
+import type { Comment } from '../../contract/records';
 import { CommentItem } from './CommentItem';
 import './posts.css';
 

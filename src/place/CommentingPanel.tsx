@@ -3,7 +3,7 @@ import { messageBox } from '../platform/messageBox';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED, failureText } from '../service/outcome';
-import type { Comment, Place } from '../service/records';
+import type { Comment, Place } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { CommentList } from './CommentList';

@@ -3,7 +3,7 @@ import { MapPin, Map as MapIcon, Phone, Send } from 'lucide-preact';
 import { siInstagram, siWhatsapp } from 'simple-icons';
 import { contactTarget } from '../platform/links';
 import { OutsideLink } from '../widgets/OutsideLink';
-import type { Place } from '../service/records';
+import type { Place } from '../../contract/records';
 import { contactButtons, type ContactButton, type ContactIcon } from './contacts';
 
 function filled(value: unknown): value is string {

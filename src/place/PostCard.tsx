@@ -1,6 +1,6 @@
 import { Eye } from 'lucide-preact';
 import { pictureSrc } from '../platform/links';
-import type { Post } from '../service/records';
+import type { Post } from '../../contract/records';
 import './posts.css';
 
 export type PostCardForm = 'full' | 'strip';

@@ -1,5 +1,5 @@
 import { Heart, Star } from 'lucide-preact';
-import type { Place } from '../service/records';
+import type { Place } from '../../contract/records';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { STARS, Stars } from './Stars';
 

@@ -1,7 +1,7 @@
 import { useSignal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { ChevronLeft, ChevronRight, X } from 'lucide-preact';
-import type { Post } from '../service/records';
+import type { Post } from '../../contract/records';
 import { PostCard } from './PostCard';
 import { nextIndex, previousIndex, scrollLeftFor, stripOffset } from './showcase';
 

@@ -3,7 +3,7 @@ import { fireEvent, render, renderHook, screen, waitFor, within, act } from '@te
 import { signal } from '@preact/signals';
 import { linkOpener } from '../platform/links';
 import { api } from '../service/api';
-import type { Place, User } from '../service/records';
+import type { Place, User } from '../../contract/records';
 import { comment, place as placeRecord, post, user as member } from '../test/records';
 import { dropped, fakeService, httpStatus, ok, refused, type FakeService } from '../test/service';
 import { memoryNav } from '../test/nav';

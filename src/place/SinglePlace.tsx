@@ -2,7 +2,7 @@ import { ArrowLeft } from 'lucide-preact';
 import placeDefault from '../assets/place-default.svg';
 import { pictureSrc } from '../platform/links';
 import type { Signal } from '@preact/signals';
-import type { User } from '../service/records';
+import type { User } from '../../contract/records';
 import type { NavContext } from '../nav/Navigator';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';

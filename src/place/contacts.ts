@@ -1,5 +1,5 @@
 import { allowedTarget, contactTarget } from '../platform/links';
-import type { Place } from '../service/records';
+import type { Place } from '../../contract/records';
 import { serviceBase } from '../settings';
 
 export type ContactIcon = 'map' | 'phone' | 'whatsapp' | 'telegram' | 'instagram';

@@ -3,7 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED, failureText } from '../service/outcome';
-import type { Place, User } from '../service/records';
+import type { Place, User } from '../../contract/records';
 import { patch } from '../state/baseInfo';
 import { errorOf, noError, type ScreenError } from '../widgets/screenError';
 

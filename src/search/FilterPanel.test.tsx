@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { SearchPage } from './SearchPage';
-import type { Filter } from '../service/records';
+import type { Filter } from '../../contract/records';
 import { setHeld } from '../state/held';
 import { fakeEndOfList } from '../test/endOfList';
 import { WithNav, memoryNav } from '../test/nav';

@@ -3,7 +3,7 @@ import { MapPin, X } from 'lucide-preact';
 import { Navigator, type NavContext } from '../nav/Navigator';
 import { Route } from '../nav/routes';
 import { patch, type Filtering } from '../state/baseInfo';
-import type { Filter, SearchType } from '../service/records';
+import type { Filter, SearchType } from '../../contract/records';
 import { DialogArea } from '../widgets/DialogArea';
 import { CategorySelector } from '../pickers/CategorySelector';
 import { ProvinceSelector } from '../pickers/ProvinceSelector';

@@ -1,7 +1,7 @@
 import { Component } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { NavContext } from '../nav/Navigator';
-import type { PlaceSummary } from '../service/records';
+import type { PlaceSummary } from '../../contract/records';
 import { PreLoader } from '../widgets/PreLoader';
 import { PlacePanel } from './PlacePanel';
 import { markFirstResultsShown } from '../widgets/firstResults';

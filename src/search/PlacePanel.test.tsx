@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { PlacePanel } from './PlacePanel';
-import type { PlaceSummary } from '../service/records';
+import type { PlaceSummary } from '../../contract/records';
 import { memoryNav } from '../test/nav';
 import { placeSummary } from '../test/records';
 import defaultPicture from '../assets/place-thumbnail.svg';

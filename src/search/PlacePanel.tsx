@@ -1,6 +1,6 @@
 import { Navigator, type NavContext } from '../nav/Navigator';
 import { pictureSrc } from '../platform/links';
-import type { PlaceSummary } from '../service/records';
+import type { PlaceSummary } from '../../contract/records';
 import defaultPicture from '../assets/place-thumbnail.svg';
 import './PlacePanel.css';
 

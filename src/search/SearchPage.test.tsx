@@ -4,7 +4,7 @@ import { SearchPage } from './SearchPage';
 import { api } from '../service/api';
 import { messageBox } from '../platform/messageBox';
 import { devicePosition } from '../platform/position';
-import type { Filter, PlaceSummary } from '../service/records';
+import type { Filter, PlaceSummary } from '../../contract/records';
 import { fakeEndOfList } from '../test/endOfList';
 import { WithNav, memoryNav } from '../test/nav';
 import { baseInfoWith, categoryTree, placeSummary as place, provinceTree } from '../test/records';

@@ -6,7 +6,7 @@ import type { NavContext } from '../nav/Navigator';
 import { Navigator } from '../nav/Navigator';
 import { Route } from '../nav/routes';
 import { patch, type Filtering } from '../state/baseInfo';
-import type { Filter, PlaceSummary } from '../service/records';
+import type { Filter, PlaceSummary } from '../../contract/records';
 import { api } from '../service/api';
 import { FAILED, failureText } from '../service/outcome';
 import { Alert } from '../widgets/Alert';

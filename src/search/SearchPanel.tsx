@@ -1,7 +1,7 @@
 import { useSignal, type Signal } from '@preact/signals';
 import type { NavContext } from '../nav/Navigator';
 import type { Filtering } from '../state/baseInfo';
-import type { Filter } from '../service/records';
+import type { Filter } from '../../contract/records';
 import { SearchBox } from './SearchBox';
 import { FilterPanel } from './FilterPanel';
 

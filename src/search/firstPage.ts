@@ -1,6 +1,6 @@
 import { api, type Outcome } from '../service/api';
 import type { Form } from '../service/form';
-import type { Filter } from '../service/records';
+import type { Filter } from '../../contract/records';
 import { searchForm } from './searchForm';
 
 type Early = { fields: string; exchange: Promise<Outcome<unknown>> };

@@ -1,5 +1,5 @@
 import { Form } from '../service/form';
-import type { Filter } from '../service/records';
+import type { Filter } from '../../contract/records';
 
 /** The form of one results page: the words, the filter record and the page asked for. */
 export function searchForm(term: string, filter: Filter, page: number): Form {

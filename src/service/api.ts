@@ -1,7 +1,7 @@
 import { credentials } from '../platform/credentials';
 import { serviceBase } from '../settings';
 import type { Form } from './form';
-import type { PageMeta } from './records';
+import type { PageMeta } from '../../contract/records';
 
 /** Operation keys and their paths under "/api/v2". */
 const PATHS = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createBaseInfo, mergeStartData, type BaseInfo } from './baseInfo';
-import type { StartData } from '../service/records';
+import type { StartData } from '../../contract/records';
 
 const notice = { caption: 'نسخه ۱.۷', description: 'بهتر و سریع تر', must: false, url: 'https://a.test/app', link_text: 'دریافت' };
 const start = (extra: Partial<StartData> & Record<string, unknown> = {}) =>

@@ -9,7 +9,7 @@ import type {
   StartData,
   User,
   VersionNotice,
-} from '../service/records';
+} from '../../contract/records';
 
 export type Texts = Record<string, string>;
 

@@ -9,7 +9,7 @@ import type {
   Post,
   Province,
   User,
-} from '../service/records';
+} from '../../contract/records';
 
 // Tiny builders of the service's records for component tests: sensible values, any field replaced.
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { linkOpener } from '../platform/links';
 import { api } from '../service/api';
-import type { User } from '../service/records';
+import type { User } from '../../contract/records';
 import { patch, type BaseInfo } from '../state/baseInfo';
 import { memoryNav } from '../test/nav';
 import { baseInfoWith, user } from '../test/records';

@@ -7,7 +7,7 @@ import { allowedTarget } from '../platform/links';
 import { OutsideLink } from '../widgets/OutsideLink';
 import { api } from '../service/api';
 import { FAILED, failureText } from '../service/outcome';
-import type { Transaction } from '../service/records';
+import type { Transaction } from '../../contract/records';
 import type { BaseInfo } from '../state/baseInfo';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';

@@ -1,4 +1,4 @@
-/** The service's records as the app reads them. Further fields may come; the app ignores them. */
+/** The service's records, as the service sends them and the app reads them. Further fields may come; the app ignores them. */
 
 export type Id = number;
 
