@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import { dayIsValid, readHours, weekIsValid, writeHours, type DayHours, type WeekHours } from './weekHours';
+
+/**
+ * A week in short: one word a day from شنبه on, "-" closed, "9-17" or "8-14+17:30-21" its ranges,
+ * hours past 24 in the next morning ("18-26" is 18:00 to 2:00); "*N" repeats a day N times.
+ */
+function week(short: string): WeekHours {
+  const minutes = (time: string) => {
+    const [hour, minute = '0'] = time.split(':');
+    return Number(hour) * 60 + Number(minute);
+  };
+  const day = (word: string): DayHours =>
+    word === '-'
+      ? []
+      : word.split('+').map((range) => {
+          const [from, to] = range.split('-');
+          return { from: minutes(from), to: minutes(to) };
+        });
+  const days = short.split(' ').flatMap((word) => {
+    const [text, times = '1'] = word.split('*');
+    return Array.from({ length: Number(times) }, () => day(text));
+  });
+  if (days.length !== 7) throw new Error(`not a week: ${short}`);
+  return days;
+}
+
+describe('reading working hours', () => {
+  it.each([
+    // every day
+    ['هر روز ۸ صبح تا ۱۱ شب', '8-23*7'],
+    ['همه روزه ۹ تا ۲۱', '9-21*7'],
+    ['همه‌روزه ۹ الی ۲۱', '9-21*7'],
+    ['همه روزه: از ساعت ۹ تا ساعت ۲۱', '9-21*7'],
+    ['همه روزه بجز جمعه ۹ تا ۱۷', '9-17*6 -'],
+    ['همه روزه ۹ تا ۲۱، جمعه تعطیل', '9-21*6 -'],
+    ['همه روزه ۹ تا ۲۱، جمعه‌ها ۱۶ تا ۲۱', '9-21*6 16-21'],
+    // named days and day ranges
+    ['شنبه تا پنجشنبه ۹ تا ۱۷', '9-17*6 -'],
+    ['شنبه تا چهارشنبه ۹:۰۰ تا ۲۱:۰۰، پنجشنبه ۹:۰۰ تا ۱۴:۰۰، جمعه تعطیل', '9-21*5 9-14 -'],
+    ['از شنبه تا چهارشنبه از ساعت ۸ صبح تا ساعت ۴ بعدازظهر', '8-16*5 -*2'],
+    ['روزهای شنبه تا چهارشنبه: ۹ تا ۱۷', '9-17*5 -*2'],
+    ['شنبه و دوشنبه ۹ تا ۱۲', '9-12 - 9-12 -*4'],
+    ['شنبه، دوشنبه و چهارشنبه ۹-۱۷\nجمعه ها تعطیل', '9-17 - 9-17 - 9-17 -*2'],
+    ['شنبه تا چهارشنبه ۹ تا ۱۷ و پنجشنبه ۹ تا ۱۲', '9-17*5 9-12 -'],
+    ['پنجشنبه تا شنبه ۱۰ تا ۱۸', '10-18 -*4 10-18*2'],
+    ['يكشنبه تا سه‌شنبه ۹ تا ۱۷، پنج شنبه و جمعه ۱۰ تا ۱۴', '- 9-17*3 - 10-14*2'],
+    // separators
+    ['شنبه تا چهارشنبه ۹ تا ۱۷؛ پنجشنبه ۹ تا ۱۲', '9-17*5 9-12 -'],
+    ['شنبه-چهارشنبه ۹-۱۷ - پنجشنبه ۹-۱۲', '9-17*5 9-12 -'],
+    ['شنبه تا چهارشنبه ۹ تا ۱۷\nپنجشنبه ۹ تا ۱۲\nجمعه تعطیل', '9-17*5 9-12 -'],
+    // digits and minutes
+    ['شنبه تا چهارشنبه 9:30 تا 17:45', '9:30-17:45*5 -*2'],
+    ['همه روزه ٨ تا ٢٠', '8-20*7'],
+    ['همه روزه ۸:۳۰ صبح تا ۵:۳۰ عصر', '8:30-17:30*7'],
+    // two ranges a day
+    ['شنبه تا پنجشنبه ۸ تا ۱۴ و ۱۷ تا ۲۱', '8-14+17-21*6 -'],
+    ['شنبه تا پنجشنبه ۸ تا ۱۴، ۱۷ تا ۲۱', '8-14+17-21*6 -'],
+    ['همه روزه ۸ صبح تا ظهر و ۴ تا ۸ عصر', '8-12+16-20*7'],
+    // halves of the day
+    ['همه روزه ۹ تا ۱۲ ظهر', '9-12*7'],
+    ['همه روزه ۱۰ صبح تا ۲ ظهر', '10-14*7'],
+    ['همه روزه ۱۲ ظهر تا ۱۲ شب', '12-24*7'],
+    ['همه روزه ۶ عصر تا نیمه شب', '18-24*7'],
+    ['همه روزه ۱۲ تا ۲۴', '12-24*7'],
+    // past midnight
+    ['همه روزه ۱۸ تا ۲ بامداد', '18-26*7'],
+    ['همه روزه ۱۸ تا ۲', '18-26*7'],
+    ['همه روزه ۱۰ صبح تا ۲ بامداد', '10-26*7'],
+    ['همه روزه ۸ شب تا ۶ صبح', '20-30*7'],
+    ['پنجشنبه ۲۰ تا ۱ شب', '-*5 20-25 -'],
+    // all day
+    ['۲۴ ساعته', '0-24*7'],
+    ['شبانه روزی', '0-24*7'],
+    ['شبانه‌روزی', '0-24*7'],
+    ['همه روزه، شبانه‌روزی', '0-24*7'],
+    ['شنبه تا پنجشنبه ۲۴ ساعته، جمعه ۸ تا ۱۴', '0-24*6 8-14'],
+  ])('%s', (text, expected) => {
+    expect(readHours(text)).toEqual(week(expected));
+  });
+
+  it.each([
+    ['', 'nothing'],
+    ['۸ تا ۲۲', 'hours without a day'],
+    ['شنبه تا چهارشنبه', 'days without hours'],
+    ['جمعه تعطیل', 'nothing open'],
+    ['همه روزه تعطیل', 'nothing open'],
+    ['همه روزه ۸ تا ۱۱ شب', 'eight in the morning or in the evening'],
+    ['همه روزه ۸ صبح تا ۱۱', 'until eleven in the morning or at night'],
+    ['همه روزه ۸ تا ۱ بامداد', 'from eight in the morning or in the evening'],
+    ['همه روزه ۹ تا ۵', 'past midnight with nothing that says so'],
+    ['همه روزه ۲۲ تا ۱۴', 'past midnight until the next afternoon'],
+    ['همه روزه ۹ تا ۹', 'no time open'],
+    ['همه روزه ۱۲ شب تا ۶ صبح', 'a start at midnight, of which day?'],
+    ['همه روزه ۱۰ تا ۲۳، جمعه‌ها از ۱۶', 'a range with no end'],
+    ['همه روزه ۱۵ صبح تا ۲۰', 'an hour that its half of the day denies'],
+    ['همه روزه ۲۵ تا ۲۶', 'no such hour'],
+    ['همه روزه ۹:۷۵ تا ۱۷', 'no such minute'],
+    ['شنبه ۹ تا ۱۷، شنبه ۱۸ تا ۲۰', 'a day given twice'],
+    ['همه روزه ۹ تا ۱۷، همه روزه ۱۰ تا ۱۸', 'every day given twice'],
+    ['همه روزه ۸ تا ۱۰ و ۱۲ تا ۱۴ و ۱۶ تا ۱۸', 'three ranges a day'],
+    ['همه روزه ۸ تا ۱۴ و ۱۲ تا ۱۸', 'ranges that overlap'],
+    ['همه روزه ۹ تا ۱۷ و', 'a range left unfinished'],
+    ['همه روزه ۹ تا ۱۷ به جز تعطیلات رسمی', 'holidays, which it cannot know'],
+    ['جمعه‌ها تعطیل، بقیه روزها ۹ تا ۱۷', 'a word it does not know'],
+    ['همه روزه ۹ تا ۱۷ (با هماهنگی قبلی)', 'a word it does not know'],
+    ['Sat-Wed 9-17', 'Latin words'],
+    ['تماس بگیرید', 'no hours at all'],
+  ])('refuses %j (%s)', (text) => {
+    expect(readHours(text)).toBeNull();
+  });
+});
+
+describe('writing working hours', () => {
+  it.each([
+    ['9-21*5 9-14 -', 'شنبه تا چهارشنبه ۹:۰۰ تا ۲۱:۰۰، پنجشنبه ۹:۰۰ تا ۱۴:۰۰، جمعه تعطیل'],
+    ['9-21*7', 'همه روزه ۹:۰۰ تا ۲۱:۰۰'],
+    ['0-24*7', 'همه روزه شبانه روزی'],
+    ['8-14+17-21*6 -', 'شنبه تا پنجشنبه ۸:۰۰ تا ۱۴:۰۰ و ۱۷:۰۰ تا ۲۱:۰۰، جمعه تعطیل'],
+    ['18-26*6 -', 'شنبه تا پنجشنبه ۱۸:۰۰ تا ۲:۰۰ بامداد، جمعه تعطیل'],
+    ['10-26 -*6', 'شنبه ۱۰:۰۰ صبح تا ۲:۰۰ بامداد، یکشنبه تا جمعه تعطیل'],
+    ['- 9:30-17:45*4 -*2', 'شنبه تعطیل، یکشنبه تا چهارشنبه ۹:۳۰ تا ۱۷:۴۵، پنجشنبه و جمعه تعطیل'],
+  ])('writes %s as %s', (short, text) => {
+    expect(writeHours(week(short))).toBe(text);
+  });
+
+  // Days of every kind the reader gives: closed, all day, one or two ranges, ranges past midnight
+  // into the small hours or the morning, from either half of the day, on odd minutes.
+  const days = [
+    '-', '0-24', '9-17', '0-6', '23:45-24', '8-14+17-21', '7:05-12:10+12:10-23:55', '18-26', '13-25',
+    '12:30-24:30', '10-26', '0:30-24:15', '5-28', '20:15-31:45', '9-12+20-30', '1-2+2-25:59',
+  ];
+
+  it('reads back every week it writes, exactly', () => {
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed / 2147483647;
+    };
+    const weeks = [
+      ...days.map((day) => `${day}*7`),
+      ...days.flatMap((a) => days.map((b) => [a, a, b, a, b, b, a].join(' '))),
+      ...Array.from({ length: 300 }, () => Array.from({ length: 7 }, () => days[Math.floor(random() * days.length)]).join(' ')),
+    ]
+      .map(week)
+      .filter(weekIsValid);
+    for (const each of weeks) {
+      expect(readHours(writeHours(each)), writeHours(each)).toEqual(each);
+    }
+  });
+
+  it.each(days)('takes %s as a valid day', (day) => {
+    expect(dayIsValid(week(`${day}*7`)[0])).toBe(true);
+  });
+
+  it.each([
+    ['9-9', 'no time open'],
+    ['22-36', 'ending the next afternoon'],
+    ['8-14+12-18', 'overlapping'],
+    ['14-18+8-12', 'out of order'],
+    ['18-26+27-28', 'a second range after one past midnight'],
+    ['0-24+1-2', 'more beside the whole day'],
+    ['8-9+10-11+12-13', 'three ranges'],
+    ['24-26', 'starting at the end of the day'],
+  ])('refuses %s as a day (%s)', (day) => {
+    expect(dayIsValid(week(`${day}*7`)[0])).toBe(false);
+  });
+});
