@@ -263,7 +263,7 @@ function seedPlaces(guide: Guide, users: NamedUsers, generated: number): SeededP
     description: 'کافه‌ای دنج در کوچه‌های جلفا با قهوه دمی، کیک‌های خانگی و صبحانه ایرانی. عصرهای پنجشنبه موسیقی زنده داریم.',
     location: 'جلفا', address: 'اصفهان، خیابان حکیم نظامی، کوچه خاقانی، پلاک ۲۴', lat: 32.6372, lng: 51.6561,
     photo_id: pictureNo(placePhotos, 1), tel: '03136241587', tel2: '03136241588', tel3: '09131234567', whatsapp: '09131234567',
-    telegram: 'narenj_cafe', instagram: 'narenj.cafe', time: 'همه روزه ۸ تا ۲۳', link: 'https://narenj-cafe.example.com',
+    telegram: 'narenj_cafe', instagram: 'narenj.cafe', time: 'شنبه تا چهارشنبه ۸ صبح تا ۱۱ شب، پنجشنبه و جمعه ۸ صبح تا ۱ بامداد', link: 'https://narenj-cafe.example.com',
     map_link: 'https://www.openstreetmap.org/?mlat=32.6372&mlon=51.6561#map=18/32.6372/51.6561', created_at: SEED_NOW - 2 * DAY,
   }, cafe);
   db.prepare('UPDATE users SET job_id = ? WHERE id = ?').run(ownerPlace, users.owner);
