@@ -172,7 +172,10 @@ describe('editing the place', () => {
 
     expect(await searchFor(page, 'ترنج')).toContain(newName);
     await expect.poll(() => cardNames(page)).toContain(newName);
-    await page.locator('article.place-card', { hasText: newName }).click();
+    // The card shows the picture's thumbnail, the page the picture itself.
+    const card = page.locator('article.place-card', { hasText: newName });
+    expect(await card.locator('img').getAttribute('src')).toBe(photo.url.replace(/\.png$/, '-t.png'));
+    await card.click();
     await expect.poll(() => page.locator('#place-title').textContent()).toBe(newName);
     expect(await page.locator('.place-photo img').getAttribute('src')).toBe(photo.url);
     await context.close();

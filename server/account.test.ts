@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
 import { MEMBER, PUBLIC_BASE, startKit, tinyPng, type Kit } from './test-kit.ts';
-import { MAX_UPLOAD_BYTES } from './http.ts';
+import { LIMITS } from './limits.ts';
 
 let kit: Kit;
 let member: string;
@@ -79,9 +79,9 @@ describe('pictures', () => {
     expect(served.headers.get('content-type')).toBe('image/png');
   });
 
-  it('replaces the avatar', async () => {
+  it('replaces the avatar, which is shown by its thumbnail', async () => {
     const res = await upload('store-avatar', tinyPng());
-    expect(res.data.avatar).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(res.data.avatar).toMatch(/\/uploads\/[0-9a-f]{32}-t\.png$/);
     expect((await kit.get('start?version=1.6', member)).data.user.avatar).toBe(res.data.avatar);
   });
 
@@ -97,7 +97,7 @@ describe('pictures', () => {
   });
 
   it('refuses a picture above the size limit', async () => {
-    const big = Buffer.alloc(MAX_UPLOAD_BYTES + 1024);
+    const big = Buffer.alloc(LIMITS.uploadBytes + 1024);
     Buffer.from('89504e470d0a1a0a', 'hex').copy(big);
     const res = await upload('upload-photo', new Blob([big], { type: 'image/png' }));
     expect(res.success).toBe(false);

@@ -1,34 +1,12 @@
-import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
-import { FieldReader, ok, readForm, refuse, tokenHashOf, type UploadedFile } from './http.ts';
+import { FieldReader, ok, readForm, refuse, tokenHashOf } from './http.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { claimedKind, readPictureHeader } from './image-header.ts';
-import { uploadUrl } from './records/photos.ts';
+import { avatarUrl } from './records/photos.ts';
 import { userRecord } from './records/users.ts';
-import { refuseOverUploadLimits } from './uploads.ts';
+import { receivePicture } from './uploads.ts';
 import { asciiDigits } from './text.ts';
-
-const ACCEPTED_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/png', 'application/octet-stream']);
-
-/** Keeps an uploaded picture under a name of our own and answers its photo record. */
-function storePicture(ctx: Ctx, userId: number, file: UploadedFile | null) {
-  if (!file || file.data.length === 0) refuse('فایلی برای آپلود انتخاب نشده است.');
-  // The content decides; a declared type must not contradict it (an unreported type comes as octet-stream).
-  if (!claimedKind(file.data) || !ACCEPTED_TYPES.has(file.mimetype.toLowerCase())) refuse('نوع فایل انتخابی می‌بایست jpg یا png باشد.');
-  const header = readPictureHeader(file.data);
-  if (!header) refuse('فایل انتخاب‌شده تصویر سالمی نیست.');
-  // From this check to the insert nothing else runs, so parallel uploads cannot all slip through.
-  refuseOverUploadLimits(ctx, userId, file.data.length);
-  const name = `${randomBytes(16).toString('hex')}.${header.kind}`;
-  writeFileSync(path.join(ctx.uploadsDir, name), file.data, { flag: 'wx' });
-  const id = Number(cached(ctx.db, 'INSERT INTO photos (user_id, file, thumb, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, name, name, file.data.length, Date.now()).lastInsertRowid);
-  return { id, url: uploadUrl(ctx, name) };
-}
 
 export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
@@ -80,18 +58,14 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/upload-photo', async (req) => {
-    const user = req.member;
-    refuseOverUploadLimits(ctx, user.id, 0);
-    const form = await readForm(req, true);
-    return ok({ photo: storePicture(ctx, user.id, form.file) }, 'عکس با موفقیت آپلود شد.');
+    const photo = await receivePicture(ctx, req, req.member.id);
+    return ok({ photo }, 'عکس با موفقیت آپلود شد.');
   });
 
   app.post('/store-avatar', async (req) => {
     const user = req.member;
-    refuseOverUploadLimits(ctx, user.id, 0);
-    const form = await readForm(req, true);
-    const photo = storePicture(ctx, user.id, form.file);
+    const photo = await receivePicture(ctx, req, user.id);
     cached(db, 'UPDATE users SET avatar_photo_id = ? WHERE id = ?').run(photo.id, user.id);
-    return ok({ avatar: photo.url }, 'عکس پروفایل با موفقیت تغییر کرد.');
+    return ok({ avatar: avatarUrl(ctx, photo.id) }, 'عکس پروفایل با موفقیت تغییر کرد.');
   });
 }

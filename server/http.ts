@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
+import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
 import { cached, type Db } from './db.ts';
+import { LIMITS } from './limits.ts';
 import { userRow, type UserRow } from './records/users.ts';
 import { asciiDigits, visibleText } from './text.ts';
 
@@ -38,39 +40,52 @@ export function refusal(message: string) {
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-
-export interface UploadedFile {
-  mimetype: string;
-  data: Buffer;
+/** Takes the one picture part named "photo" of an upload form, as it streams in. */
+export interface PhotoReceiver {
+  /** The picture's bytes are cut off here; the part then counts as too large. */
+  maxBytes: number;
+  /** Consumes the part's stream; one that reaches `maxBytes` is ended there and the form refused. */
+  receive: (file: Readable, mimetype: string) => Promise<void>;
 }
 
 export interface Form {
   fields: Map<string, string>;
-  file: UploadedFile | null;
 }
 
 const NOT_A_FORM = 'اطلاعات ارسالی معتبر نیست.';
+const faWhole = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 });
 
-/** Reads a multipart form: text fields, and the one picture part named "photo" when `withFile`. */
-export async function readForm(req: FastifyRequest, withFile = false): Promise<Form> {
+/** Reads a multipart form: text fields, and the picture part named "photo" when a receiver is given. */
+export async function readForm(req: FastifyRequest, photo?: PhotoReceiver): Promise<Form> {
   if (!req.isMultipart()) {
     const err = new Error(NOT_A_FORM) as Error & { statusCode: number };
     err.statusCode = 415;
     throw err;
   }
   const fields = new Map<string, string>();
-  let file: UploadedFile | null = null;
+  let taken = false;
+  // Files in other forms are drained unread, up to the same size.
+  const fileSize = photo?.maxBytes ?? LIMITS.uploadBytes;
+  const tooLargeText = `حجم فایل بیش از ${faWhole.format(fileSize / 1024 / 1024)} مگابایت است.`;
   try {
-    for await (const part of req.parts({ limits: { fields: 40, fieldSize: 64 * 1024, files: 4, fileSize: MAX_UPLOAD_BYTES } })) {
+    const limits = { fields: 40, fieldSize: 64 * 1024, files: 4, fileSize };
+    for await (const part of req.parts({ limits })) {
       if (part.type === 'file') {
         // Only the one "photo" part of the upload operations is kept; other files are drained unread.
-        if (!withFile || part.fieldname !== 'photo' || file) {
+        if (!photo || part.fieldname !== 'photo' || taken) {
           part.file.resume();
           continue;
         }
-        const data = await part.toBuffer();
-        file = { mimetype: part.mimetype, data };
+        taken = true;
+        const { file } = part;
+        // The rest of a picture past the limit is not waited for.
+        await new Promise<void>((resolve, reject) => {
+          file.once('limit', () => {
+            file.destroy();
+            reject(new Refusal(tooLargeText));
+          });
+          photo.receive(file, part.mimetype).then(resolve, reject);
+        });
       } else {
         if (part.valueTruncated) refuse('مقدار یکی از فیلدها بیش از حد طولانی است.');
         if (!fields.has(part.fieldname)) fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
@@ -79,7 +94,7 @@ export async function readForm(req: FastifyRequest, withFile = false): Promise<F
   } catch (err) {
     if (err instanceof Refusal) throw err;
     const code = (err as { code?: string }).code ?? '';
-    if (code === 'FST_REQ_FILE_TOO_LARGE') refuse('حجم فایل بیش از ۵ مگابایت است.');
+    if (code === 'FST_REQ_FILE_TOO_LARGE') refuse(tooLargeText);
     if (code === 'FST_FILES_LIMIT') refuse('فقط یک فایل می‌توانید بفرستید.');
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') refuse('تعداد فیلدهای ارسالی بیش از حد است.');
     // Anything else is a body that breaks the multipart format.
@@ -87,7 +102,7 @@ export async function readForm(req: FastifyRequest, withFile = false): Promise<F
     bad.statusCode = 400;
     throw bad;
   }
-  return { fields, file };
+  return { fields };
 }
 
 /** Field readers: each gives the value or refuses with the Persian text for that field. */

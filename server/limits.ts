@@ -22,6 +22,14 @@ export interface Limits {
   uploadWindowMs: number;
   /** Bytes of pictures one user may keep. */
   uploadQuotaBytes: number;
+  /** Largest picture file one upload may carry; the body is cut off when it reaches this. */
+  uploadBytes: number;
+  /** Pixels (width times height) a picture may have; larger ones are refused from their header, undecoded. */
+  uploadPixels: number;
+  /** Longest side of the picture kept for showing; larger pictures are scaled down. */
+  pictureSide: number;
+  /** Side of the square thumbnail cut from the middle of each picture, for cards and avatars. */
+  thumbnailSide: number;
   /** An upload that no place, post, avatar, message or ad uses is removed when older than this. */
   unusedUploadGraceMs: number;
   /** How often that cleanup runs (it also runs at start). */
@@ -43,6 +51,13 @@ export const LIMITS: Limits = {
   uploadsPerWindow: 10,
   uploadWindowMs: 10 * MINUTE,
   uploadQuotaBytes: 50 * 1024 * 1024,
+  uploadBytes: 5 * 1024 * 1024,
+  // Phones save 12 to 24 megapixels by default; 40 take 160 MB once decoded, the most one picture may cost.
+  uploadPixels: 40_000_000,
+  // Sharp on a phone held upright at three device pixels per CSS pixel, and well under a megabyte.
+  pictureSide: 1600,
+  // A result card shows its picture at 88 CSS px, 264 device pixels on a dense screen.
+  thumbnailSide: 320,
   unusedUploadGraceMs: DAY,
   cleanupEveryMs: HOUR,
   // The app gives up on an exchange after 30 s; a request still arriving by then serves nobody.

@@ -1,9 +1,13 @@
 import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
+import path from 'node:path';
 import { crc32 } from 'node:zlib';
+import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API_PREFIX } from './http.ts';
 import { LIMITS } from './limits.ts';
 import { encodePng } from './png.ts';
-import { MEMBER, OWNER, startKit, tinyPng, type Kit } from './test-kit.ts';
+import { MEMBER, OWNER, startKit, tinyPng, type Envelope, type Kit } from './test-kit.ts';
 
 let kit: Kit;
 let member: string;
@@ -37,18 +41,44 @@ function jpegWith(width: number, height: number, frameMarker = 0xc0): Buffer {
   return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, frame, scan]);
 }
 
+/** A real picture of `width` by `height`, its left half red and its right half blue. */
+function halves(width: number, height: number, channels: 3 | 4 = 3) {
+  const raw = Buffer.alloc(width * height * channels);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * channels;
+      raw.set((x < width / 2 ? [230, 20, 20, 255] : [20, 20, 230, 255]).slice(0, channels), at);
+    }
+  }
+  return sharp(raw, { raw: { width, height, channels } });
+}
+
+const servedBytes = async (url: string) => Buffer.from(await (await kit.raw(new URL(url).pathname)).arrayBuffer());
+const served = async (url: string) => sharp(await servedBytes(url)).metadata();
+/** Whether the served picture's first and last pixels of its middle row are red. */
+async function redAtEnds(url: string): Promise<[boolean, boolean]> {
+  const { data, info } = await sharp(await servedBytes(url)).raw().toBuffer({ resolveWithObject: true });
+  const row = Math.floor(info.height / 2) * info.width * info.channels;
+  const red = (at: number) => data[at]! > 150 && data[at + 2]! < 100;
+  return [red(row), red(row + (info.width - 1) * info.channels)];
+}
+const NOT_A_PICTURE = 'فایل انتخاب‌شده تصویر سالمی نیست.';
+
 describe('what an upload must be', () => {
-  it.each<[string, Buffer, string]>([
-    ['a PNG', encodePng(3, 2, () => [10, 20, 30]), 'image/png'],
-    ['a baseline JPEG', jpegWith(640, 480), 'image/jpeg'],
-    ['a progressive JPEG', jpegWith(64, 48, 0xc2), 'image/jpeg'],
+  it.each<[string, () => Promise<Buffer>, string]>([
+    ['a PNG', async () => encodePng(3, 2, () => [10, 20, 30]), 'image/png'],
+    ['a baseline JPEG', () => halves(640, 480).jpeg().toBuffer(), 'image/jpeg'],
+    ['a progressive JPEG', () => halves(64, 48).jpeg({ progressive: true }).toBuffer(), 'image/jpeg'],
   ])('takes %s', async (_label, bytes, type) => {
-    expect((await send(bytes, type)).data.photo).toMatchObject({ id: expect.any(Number) });
+    expect((await send(await bytes(), type)).data.photo).toMatchObject({ id: expect.any(Number) });
   });
 
   it.each<[string, Buffer]>([
     ['a PNG signature followed by markup', Buffer.concat([PNG_SIGNATURE, Buffer.from('<html><script>alert(1)</script></html>')])],
     ['a JPEG signature followed by markup', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('<svg onload=alert(1)>')])],
+    ['a whole PNG header followed by script', pngWith(64, 64, '<script>alert(1)</script>')],
+    ['a JPEG header up to its first scan followed by script', Buffer.concat([jpegWith(64, 64).subarray(0, -6), Buffer.from('<script>alert(1)</script>')])],
+    ['a JPEG header whose scan holds no picture', jpegWith(640, 480)],
     ['a PNG header whose checksum is wrong', Buffer.concat([pngWith(10, 10).subarray(0, 29), Buffer.from([0, 0, 0, 0])])],
     ['a PNG without width', pngWith(0, 10)],
     ['a PNG 100,000 pixels wide', pngWith(100_000, 10)],
@@ -59,15 +89,96 @@ describe('what an upload must be', () => {
     ['a JPEG cut off inside its header', jpegWith(10, 10).subarray(0, 24)],
   ])('refuses %s', async (_label, bytes) => {
     const answer = await send(bytes, bytes[0] === 0xff ? 'image/jpeg' : 'image/png');
-    expect(answer).toMatchObject({ success: false, message: 'فایل انتخاب‌شده تصویر سالمی نیست.' });
+    expect(answer).toMatchObject({ success: false, message: NOT_A_PICTURE });
   });
+
+  it(`refuses a decompression bomb of more than ${LIMITS.uploadPixels / 1_000_000} megapixels from its header`, async () => {
+    // 100 megapixels of one colour: a few hundred kilobytes sent, 400 MB once decoded.
+    const bomb = await sharp({ create: { width: 10_000, height: 10_000, channels: 3, background: '#d8c8a8' } }).png({ compressionLevel: 9 }).toBuffer();
+    expect(bomb.length).toBeLessThan(LIMITS.uploadBytes);
+    const photos = () => kit.service.ctx.db.prepare('SELECT count(*) AS n FROM photos WHERE user_id IS NOT NULL').get() as { n: number };
+    const answer = await send(bomb);
+    expect(answer).toMatchObject({ success: false, message: 'ابعاد تصویر بیش از حد بزرگ است (حداکثر ۴۰ مگاپیکسل).' });
+    expect(photos().n).toBe(0);
+  }, 20_000);
 
   it('serves uploads with nosniff', async () => {
     const { url } = await kit.upload(member);
-    const served = await kit.raw(new URL(url).pathname);
-    expect(served.status).toBe(200);
-    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(Buffer.from(await tinyPng().arrayBuffer()));
+    const answer = await kit.raw(new URL(url).pathname);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    const { data, info } = await sharp(Buffer.from(await answer.arrayBuffer())).raw().toBuffer({ resolveWithObject: true });
+    const { data: sent } = await sharp(Buffer.from(await tinyPng().arrayBuffer())).raw().toBuffer({ resolveWithObject: true });
+    expect([info.format, info.width, info.height]).toEqual(['raw', 1, 1]);
+    expect(data).toEqual(sent);
+  });
+});
+
+describe('what is kept of a picture', () => {
+  it('is the picture turned upright, without its EXIF data or GPS position', async () => {
+    // Held sideways: the camera says to turn it a quarter clockwise, which puts the red half on top.
+    const photo = await halves(400, 200).jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExif({ IFD0: { Make: 'VelmoraTestCam' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '32/1 39/1 17/1' } })
+      .toBuffer();
+    const sentExif = (await sharp(photo).metadata()).exif!;
+    expect(sentExif.includes('VelmoraTestCam') && sentExif.includes(Buffer.from([0x25, 0x88]))).toBe(true);
+
+    const { url } = (await send(photo, 'image/jpeg')).data.photo;
+    const bytes = await servedBytes(url);
+    const kept = await sharp(bytes).metadata();
+    expect([kept.format, kept.width, kept.height]).toEqual(['jpeg', 200, 400]);
+    expect([kept.orientation, kept.exif, kept.xmp, kept.iptc, kept.icc]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect(bytes.includes('Exif')).toBe(false);
+    expect(bytes.includes('VelmoraTestCam')).toBe(false);
+    const { data } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+    const red = (at: number) => data[at]! > 150 && data[at + 2]! < 100;
+    // The first pixel is the top left, the last the bottom right.
+    expect([red(0), red(data.length - 3)]).toEqual([true, false]);
+  });
+
+  it('is encoded by the service itself: what follows the picture in the file is not kept', async () => {
+    const picture = await halves(40, 30).png().toBuffer();
+    const { url } = (await send(Buffer.concat([picture, Buffer.from('<script>alert(1)</script>')]))).data.photo;
+    const bytes = await servedBytes(url);
+    expect(bytes.includes('<script>')).toBe(false);
+    expect(await sharp(bytes).metadata()).toMatchObject({ format: 'png', width: 40, height: 30 });
+  });
+
+  it.each<[string, number, number, [number, number], number]>([
+    ['a large picture is scaled down to its size for showing', 2400, 1200, [1600, 800], 320],
+    ['a tall one by its longest side', 900, 3200, [450, 1600], 320],
+    ['a small one keeps its size', 200, 120, [200, 120], 120],
+  ])('%s, and its thumbnail is the middle square', async (_label, width, height, shown, square) => {
+    const { url } = (await send(await halves(width, height, 4).png().toBuffer())).data.photo;
+    expect(url).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(await served(url)).toMatchObject({ format: 'png', width: shown[0], height: shown[1] });
+    const thumb = url.replace(/\.png$/, '-t.png');
+    expect(await served(thumb)).toMatchObject({ format: 'png', width: square, height: square });
+    expect(await redAtEnds(thumb)).toEqual([true, false]);
+  });
+
+  it('gives result cards the thumbnail, and the place page the picture for showing', async () => {
+    const owner = await kit.signIn(OWNER);
+    const photo = (await kit.post('upload-photo', { photo: new File([await halves(1200, 900).jpeg().toBuffer()], 'front.jpg', { type: 'image/jpeg' }) }, owner)).data.photo;
+    const stored = await kit.post('store-place', { id: '1', is_admin: 'yes', name: 'کافه نارنج', lat: '32.65', lng: '51.67', city_id: '1', category_id: '6', photo_id: String(photo.id) }, owner);
+    expect(stored.data.place.photo).toEqual(photo);
+    const card = (await kit.post('search', { term: 'کافه نارنج', search_type: 'newer', is_type: 'null', page: '1' })).data.find((p: { id: number }) => p.id === 1);
+    expect(card.thumbnail).toBe(photo.url.replace(/\.jpg$/, '-t.jpg'));
+    expect(await served(card.thumbnail)).toMatchObject({ format: 'jpeg', width: 320, height: 320 });
+    expect(await served(photo.url)).toMatchObject({ width: 1200, height: 900 });
+  });
+
+  it('still shows pictures stored before thumbnails were made: the picture stands for its own thumbnail', async () => {
+    const db = kit.service.ctx.db;
+    const file = `${'ab'.repeat(16)}.png`;
+    const id = Number(db.prepare("INSERT INTO photos (user_id, file, thumb, bytes, created_at) VALUES (NULL, ?, '', 70, ?)").run(file, Date.now()).lastInsertRowid);
+    db.prepare('UPDATE places SET photo_id = ? WHERE id = 1').run(id);
+    db.prepare('UPDATE users SET avatar_photo_id = ? WHERE mobile = ?').run(id, MEMBER);
+    const card = (await kit.post('search', { term: 'کافه نارنج', search_type: 'newer', is_type: 'null', page: '1' })).data.find((p: { id: number }) => p.id === 1);
+    expect(card.thumbnail).toBe(`${kit.service.ctx.settings.publicBase}/uploads/${file}`);
+    expect((await kit.get('place/1')).data.place.photo).toEqual({ id, url: card.thumbnail });
+    expect((await kit.get('start?version=1.6', member)).data.user.avatar).toBe(card.thumbnail);
   });
 });
 
@@ -82,7 +193,7 @@ describe('limits on uploads', () => {
 
   it(`takes ${LIMITS.uploadsPerWindow} uploads of one user in ${LIMITS.uploadWindowMs / 60_000} minutes, however many come at once`, async () => {
     const answers = await Promise.all(Array.from({ length: LIMITS.uploadsPerWindow + 5 }, () => send(png())));
-    expect(answers.filter((a) => a.success)).toHaveLength(LIMITS.uploadsPerWindow);
+    expect(answers.filter((a) => a?.success)).toHaveLength(LIMITS.uploadsPerWindow);
     expect(answers.find((a) => !a.success)).toMatchObject({ message: expect.stringContaining('دقیقه دیگر') });
     const other = await kit.signIn(OWNER);
     expect((await send(png(), 'image/png', 'store-avatar', other)).success).toBe(true);
@@ -93,7 +204,8 @@ describe('limits on uploads', () => {
   it(`keeps at most ${LIMITS.uploadQuotaBytes / 1024 / 1024} MB of one user's pictures`, async () => {
     const first = await send(png());
     const kept = kit.service.ctx.db.prepare('SELECT bytes FROM photos WHERE id = ?').get(first.data.photo.id) as { bytes: number };
-    expect(kept.bytes).toBe(png().length);
+    const { url } = first.data.photo;
+    expect(kept.bytes).toBe((await servedBytes(url)).length + (await servedBytes(url.replace(/\.png$/, '-t.png'))).length);
     kit.service.ctx.db.prepare('UPDATE photos SET bytes = ? WHERE id = ?').run(LIMITS.uploadQuotaBytes - kept.bytes, first.data.photo.id);
     expect((await send(png())).success).toBe(true);
     expect(await send(png())).toMatchObject({ success: false, message: expect.stringContaining('مگابایت') });
@@ -105,6 +217,72 @@ describe('limits on uploads', () => {
     await kit.reset();
     member = await kit.signIn(MEMBER);
     expect((await send(png())).success).toBe(true);
+  });
+});
+
+/**
+ * An upload sent by hand, so that its body can be held back: the headers go at once, the picture
+ * only when asked.
+ */
+function heldUpload(token: string) {
+  const boundary = `velmora${Math.random().toString(16).slice(2)}`;
+  const partHead = `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`;
+  const end = `\r\n--${boundary}--\r\n`;
+  const req = request(`${kit.base}${API_PREFIX}/upload-photo`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  // An upload given up on has no answer.
+  const answer = new Promise<Envelope | null>((resolve) => {
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString())));
+    });
+    req.on('error', () => resolve(null));
+  });
+  req.flushHeaders();
+  return {
+    answer,
+    begin: (bytes: Buffer) => req.write(Buffer.concat([Buffer.from(partHead), bytes])),
+    finish: (bytes: Buffer) => req.end(Buffer.concat([bytes, Buffer.from(end)])),
+    abort: () => req.destroy(),
+  };
+}
+
+describe('uploads under way', () => {
+  const bodiesArriving = () => readdirSync(path.join(kit.service.ctx.settings.dataDir, 'incoming')).length;
+
+  it('count against the limit before the body of another is read, which is then refused unread', async () => {
+    const picture = encodePng(40, 30, (x) => [x * 6, 90, 160]);
+    const held = Array.from({ length: LIMITS.uploadsPerWindow }, () => heldUpload(member));
+    for (const upload of held) upload.begin(picture.subarray(0, 40));
+    // Each body streams to a file of its own as it arrives.
+    await vi.waitFor(() => expect(bodiesArriving()).toBe(LIMITS.uploadsPerWindow), { timeout: 5000, interval: 20 });
+
+    // Not a byte of this one's body is sent, yet it is answered.
+    const turnedAway = heldUpload(member);
+    const early = await Promise.race([turnedAway.answer, new Promise<null>((resolve) => setTimeout(() => resolve(null), 3000))]);
+    turnedAway.abort();
+    expect(early).toMatchObject({ success: false, message: expect.stringContaining('دقیقه دیگر') });
+
+    // One given up on ends its count; the others are kept.
+    held[0]!.abort();
+    await vi.waitFor(() => expect(bodiesArriving()).toBe(LIMITS.uploadsPerWindow - 1), { timeout: 5000, interval: 20 });
+    for (const upload of held.slice(1)) upload.finish(picture.subarray(40));
+    const answers = await Promise.all(held.slice(1).map((upload) => upload.answer));
+    expect(answers.filter((a) => a?.success)).toHaveLength(LIMITS.uploadsPerWindow - 1);
+    expect(bodiesArriving()).toBe(0);
+    expect((await send(picture)).success).toBe(true);
+    expect((await send(picture)).success).toBe(false);
+  }, 20_000);
+
+  it('are cut off at the size limit', async () => {
+    const upload = heldUpload(member);
+    upload.begin(Buffer.concat([PNG_SIGNATURE, Buffer.alloc(LIMITS.uploadBytes)]));
+    expect(await upload.answer).toMatchObject({ success: false, message: 'حجم فایل بیش از ۵ مگابایت است.' });
+    upload.abort();
+    expect(bodiesArriving()).toBe(0);
   });
 });
 

@@ -2,7 +2,7 @@ import type { Place, PlaceSummary, Term } from '../../contract/records.ts';
 import type { Ctx } from '../context.ts';
 import { cached, type Db } from '../db.ts';
 import { categoryRecord, cityRecord } from './categories.ts';
-import { photoRecord, uploadUrl } from './photos.ts';
+import { photoRecord, thumbFile, uploadUrl } from './photos.ts';
 import { commentRecords, placePosts } from './posts.ts';
 import type { CityRecord } from './wire.ts';
 
@@ -12,10 +12,10 @@ const averageScore = (sum: number, count: number) => (count === 0 ? 0 : Math.rou
 
 interface ListRow {
   id: number; name: string; location: string; score_sum: number; scores: number; time: string;
-  category: string | null; city: string; thumb: string | null;
+  category: string | null; city: string; file: string | null; thumb: string | null;
 }
 
-const LIST_SQL = `SELECT p.id, p.name, p.location, p.score_sum, p.scores, p.time, c.name AS category, ci.name AS city, ph.thumb
+const LIST_SQL = `SELECT p.id, p.name, p.location, p.score_sum, p.scores, p.time, c.name AS category, ci.name AS city, ph.file, ph.thumb
   FROM places p
   LEFT JOIN categories c ON c.id = p.category_id
   JOIN cities ci ON ci.id = p.city_id
@@ -29,7 +29,7 @@ export function placeListRecord(ctx: Ctx, placeId: number, distance = ''): Place
   if (row.time) meta.push({ name: 'ساعت کاری', value: row.time });
   return {
     id: row.id,
-    thumbnail: row.thumb ? uploadUrl(ctx, row.thumb) : '',
+    thumbnail: row.file ? uploadUrl(ctx, thumbFile({ file: row.file, thumb: row.thumb })) : '',
     category: row.category ?? '',
     name: row.name,
     location: row.location,
