@@ -133,6 +133,26 @@ describe('the business panel', () => {
 });
 
 describe('editing the place', () => {
+  it('shows the service’s refusal of a messenger address at another host, and keeps the stored one', async () => {
+    const { page, context, sent } = await openAs(OWNER);
+    await openPanel(page);
+    await openCard(page, 'ویرایش مشخصات', 'ویرایش مشخصات');
+    await page.getByLabel('آی دی تلگرام').fill('https://evil.example/tg-phish');
+    await page.getByRole('button', { name: 'ثبت شود' }).click();
+    const alert = page.locator('.alert-danger .alert-content');
+    await expect.poll(() => alert.textContent()).toBe('آی دی تلگرام را به صورت نام کاربری (مثلاً narenj_cafe) یا نشانی t.me وارد کنید.');
+    expect(lastOf(sent, 'store-place')!.fields).toContainEqual(['telegram', 'https://evil.example/tg-phish']);
+    await alert.scrollIntoViewIfNeeded();
+    await check(page, 'editor-contact-refused');
+
+    await page.getByLabel('آی دی تلگرام').fill('t.me/narenj_cafe');
+    await page.getByRole('button', { name: 'ثبت شود' }).click();
+    await expect.poll(() => title(page).textContent()).toBe(PANEL_TITLE);
+    await openPlacePage(page, 1);
+    expect(await page.locator('[data-contact="telegram"]').getAttribute('href')).toBe('https://t.me/narenj_cafe');
+    await context.close();
+  });
+
   it('renames the place and changes its photo and point, then finds the new name in search and on its page', async () => {
     const { page, context, sent } = await openAs(OWNER);
     await openPanel(page);

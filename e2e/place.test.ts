@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dismissMessages, expectAccessible, failNext, INACTIVE, launch, MEMBER, openApp, serviceUrl, waitForHome } from './harness';
+import { dismissMessages, expectAccessible, failNext, INACTIVE, launch, MEMBER, openApp, serviceUrl, shooter, waitForHome } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,6 +14,7 @@ afterAll(async () => {
 const FULL = 1;
 const BARE = 2;
 
+const shot = shooter('place-');
 const title = (page: Page) => page.locator('#place-title');
 const scoreToggle = (page: Page) => page.locator('.score-toggle');
 const followButton = (page: Page) => page.locator('.follow-btn');
@@ -110,6 +111,36 @@ describe('a guest on the place page', () => {
     const phone = page.locator('[data-contact="tel"]');
     expect(await phone.getAttribute('aria-disabled')).toBe('true');
     expect(await page.locator('[data-contact="tel2"]').count()).toBe(0);
+    await expectAccessible(page);
+    await context.close();
+  });
+
+  it('greys a messenger whose ready address leads to another host, as a place stored before the check may still carry', async () => {
+    const { page, context } = await home();
+    await page.route(`**/api/v2/place/${FULL}`, async (route) => {
+      const answer = await route.fetch();
+      const body = await answer.json();
+      body.data.place.telegram = 'https://evil.example/tg-phish';
+      body.data.place.instagram = 'https://www.instagram.com/narenj.cafe';
+      await route.fulfill({ response: answer, json: body });
+    });
+    await openPlace(page, FULL);
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    const telegram = page.locator('[data-contact="telegram"]');
+    expect([await telegram.getAttribute('aria-disabled'), await telegram.getAttribute('href')]).toEqual(['true', null]);
+    // A greyed button takes the tap and does nothing with it.
+    await telegram.click({ force: true });
+    expect(await page.locator('[data-contact="instagram"]').getAttribute('href')).toBe('https://www.instagram.com/narenj.cafe');
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([]);
+    await page.locator('.contact-btn').first().scrollIntoViewIfNeeded();
+    await shot(page, 'contacts-greyed');
     await expectAccessible(page);
     await context.close();
   });

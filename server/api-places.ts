@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
+import { readContacts } from './contacts.ts';
 import { cached } from './db.ts';
 import { checkPhoto, FieldReader, ok, pathId, readForm, refuse, refuseInactive, webLink } from './http.ts';
 import { avatarUrl } from './records/photos.ts';
@@ -140,12 +141,7 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
       location: f.text('location', 'نام محله'),
       lat: f.number('lat', 'عرض جغرافیایی', -90, 90),
       lng: f.number('lng', 'طول جغرافیایی', -180, 180),
-      tel: f.text('tel', 'تلفن', { max: 30 }),
-      tel2: f.text('tel2', 'تلفن دوم', { max: 30 }),
-      tel3: f.text('tel3', 'تلفن سوم', { max: 30 }),
-      whatsapp: f.text('whatsapp', 'واتس‌اپ', { max: 100 }),
-      telegram: f.text('telegram', 'تلگرام', { max: 100 }),
-      instagram: f.text('instagram', 'اینستاگرام', { max: 100 }),
+      ...readContacts(f),
       time: f.text('time', 'ساعت کاری'),
       link: webLink(f.text('link', 'وب‌سایت', { max: 500 })),
     };

@@ -147,6 +147,19 @@ describe('what the place shows', () => {
     fireEvent.click(screen.getByRole('button', { name: 'تماس تلفنی' }));
     expect(open.mock.calls).toEqual([['https://guide.test/f/on-map/15'], ['https://t.me/naranj_cafe']]);
   });
+
+  it('greys a messenger button whose ready address leads to another host, and opens nothing on a tap', async () => {
+    const open = vi.spyOn(linkOpener, 'open').mockImplementation(() => undefined);
+    await showPlace(placeRecord({ tel: '', whatsapp: 'javascript:alert(1)', telegram: 'https://evil.example/tg-phish', instagram: 'https://instagram.com/naranj.cafe' }));
+    for (const name of ['واتس آپ', 'تلگرام']) {
+      const button = screen.getByRole('button', { name });
+      expect(button.getAttribute('aria-disabled')).toBe('true');
+      fireEvent.click(button);
+    }
+    expect(screen.queryByRole('link', { name: 'تلگرام' })).toBeNull();
+    fireEvent.click(screen.getByRole('link', { name: 'اینستاگرام' }));
+    expect(open.mock.calls).toEqual([['https://instagram.com/naranj.cafe']]);
+  });
 });
 
 describe('the scoring box', () => {

@@ -57,6 +57,17 @@ describe('contactButtons', () => {
       ],
     },
     {
+      name: 'ready addresses away from the messengers’ own hosts give greyed buttons',
+      place: { ...bare, whatsapp: 'https://evil.example/98912', telegram: 'https://evil.example/tg-phish', instagram: 'https://instagram.com.evil.example/x' },
+      want: [
+        ['map', 'نمایش روی نقشه', 'https://guide.test/f/on-map/15'],
+        ['tel', 'تماس تلفنی', null],
+        ['whatsapp', 'واتس آپ', null],
+        ['telegram', 'تلگرام', null],
+        ['instagram', 'اینستاگرام', null],
+      ],
+    },
+    {
       name: 'a map link that is not a web page is refused',
       place: { ...bare, map_link: 'tel:123', tel: '  ' },
       want: [

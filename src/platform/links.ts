@@ -1,9 +1,11 @@
 /**
  * Opening links outside the app. Every target a service value can reach goes through here: only
- * http, https, tel, mailto and sms survive, so `javascript:`, `data:` and `file:` never open.
+ * http, https, tel, mailto and sms survive, so `javascript:`, `data:` and `file:` never open, and a
+ * messenger contact opens only at its messenger's hosts.
  * The browser opens them with `window.open`; the phone's shell hands them to the app or the system
  * browser that takes them (links.native.ts).
  */
+import { MESSENGER_ID, messengerAddress } from '../../contract/messengers';
 import { chosenForm } from './nativeShell';
 
 export type ContactKind = 'web' | 'tel' | 'whatsapp' | 'telegram' | 'instagram';
@@ -46,42 +48,44 @@ function latinDigits(value: string): string {
 
 /**
  * Turns a contact value as the service sends it into a link target, or null when it cannot be one.
- * Values that already are allowed links pass unchanged.
+ * A phone number may already be a `tel:` link and a web value must be one. A messenger contact opens
+ * only at that messenger's own hosts: a plain number or id becomes its address there, and a ready
+ * address passes only when it already is one there, so a look-alike page never opens as a messenger.
  */
 export function contactTarget(kind: ContactKind, value: unknown): string | null {
   if (typeof value !== 'string' || !value.trim()) return null;
   const raw = value.trim();
-  if (schemeOf(raw)) {
-    const allowed = allowedTarget(raw);
-    if (!allowed) return null;
-    const scheme = schemeOf(allowed);
-    // A web value may only be a web page; the messenger kinds may be links to their services.
-    if (kind === 'web') return scheme === 'http:' || scheme === 'https:' ? allowed : null;
-    if (kind === 'tel') return scheme === 'tel:' ? allowed : null;
-    return scheme === 'http:' || scheme === 'https:' ? allowed : null;
-  }
   switch (kind) {
+    case 'web': {
+      const allowed = allowedTarget(raw);
+      return allowed && /^https?:/i.test(allowed) ? allowed : null;
+    }
     case 'tel': {
+      if (schemeOf(raw)) return schemeOf(raw) === 'tel:' ? allowedTarget(raw) : null;
       const number = latinDigits(raw).replace(/[\s\-().]/g, '');
       return /^\+?\d{3,15}$/.test(number) ? `tel:${number}` : null;
     }
+  }
+  const address = messengerAddress(kind, raw);
+  if (address) return allowedTarget(address);
+  switch (kind) {
     case 'whatsapp': {
-      let digits = latinDigits(raw).replace(/[^\d]/g, '');
+      const number = latinDigits(raw).replace(/[\s\-().]/g, '');
+      if (!/^\+?\d{6,15}$/.test(number)) return null;
       // wa.me wants the international form without "+" or leading zeros; Iranian numbers are common.
+      let digits = number.replace(/^\+/, '');
       if (digits.startsWith('00')) digits = digits.slice(2);
       else if (digits.startsWith('0')) digits = '98' + digits.slice(1);
-      return digits.length >= 6 ? `https://wa.me/${digits}` : null;
+      return `https://wa.me/${digits}`;
     }
     case 'telegram': {
-      const id = raw.replace(/^@/, '');
-      return /^[A-Za-z0-9_]{3,64}$/.test(id) ? `https://t.me/${id}` : null;
+      const id = MESSENGER_ID.telegram.exec(raw)?.[1];
+      return id ? `https://t.me/${id}` : null;
     }
     case 'instagram': {
-      const id = raw.replace(/^@/, '');
-      return /^[A-Za-z0-9_.]{1,64}$/.test(id) ? `https://instagram.com/${encodeURIComponent(id)}` : null;
+      const id = MESSENGER_ID.instagram.exec(raw)?.[1];
+      return id ? `https://instagram.com/${encodeURIComponent(id)}` : null;
     }
-    case 'web':
-      return null;
   }
 }
 
