@@ -19,6 +19,8 @@ export interface KeptPicture {
 // parse SVG, TIFF, HEIF and more). This holds for the whole process.
 sharp.block({ operation: ['VipsForeignLoad'] });
 sharp.unblock({ operation: ['VipsForeignLoadPng', 'VipsForeignLoadJpeg'] });
+// Each upload is decoded once; a cache of decoded pictures would only hold memory.
+sharp.cache(false);
 
 export const NOT_A_PICTURE = 'فایل انتخاب‌شده تصویر سالمی نیست.';
 
