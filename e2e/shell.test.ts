@@ -1,6 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { dismissMessages, expectAccessible, failNext, launch, MEMBER, openApp, serviceUrl, setVersion, waitForHome } from './harness';
+import {
+  dismissMessages,
+  expectAccessible,
+  failNext,
+  launch,
+  MEMBER,
+  openApp,
+  serviceUrl,
+  setVersion,
+  shooter,
+  waitForHome,
+} from './harness';
+
+const shot = shooter('shell-');
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,6 +32,7 @@ describe('app shell', () => {
     await expect.poll(() => footer.innerText()).toContain('عضویت');
     expect(await footer.innerText()).toContain('برای کسب درآمد عضو شوید!');
     await expectAccessible(page);
+    await shot(page, 'home');
 
     await page.getByRole('button', { name: /منو/ }).first().click();
     const menu = page.getByTestId('main-menu');
@@ -45,13 +59,39 @@ describe('app shell', () => {
 
   it('covers the app after a failed start and gets in with one retry', async () => {
     const { page, context } = await openApp(browser, { before: () => failNext('start', 'http500') });
+    // The names in Chromium's own accessibility tree, as a screen reader is given them.
+    const tree = await context.newCDPSession(page);
+    const readAloud = async () => {
+      const { nodes } = (await tree.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; name?: { value?: unknown } }[] };
+      return nodes.filter((node) => !node.ignored).map((node) => String(node.name?.value ?? ''));
+    };
     const retry = page.getByRole('button', { name: 'تلاش دوباره' });
     await retry.waitFor();
     expect(await page.getByText('نسخه نصب شده: 1.6').count()).toBe(1);
     await expectAccessible(page);
+    await shot(page, 'start-failed');
+
+    // What lies under the cover is neither reached by the keyboard nor read out: the search box and
+    // the footer are drawn there, but only the start page's own button takes the focus.
+    const focused = () =>
+      page.evaluate(() => (document.activeElement === document.body ? 'nothing' : document.activeElement?.textContent?.trim()));
+    const reached = new Set<string | undefined>();
+    for (let press = 0; press < 4; press += 1) {
+      await page.keyboard.press('Tab');
+      reached.add(await focused());
+    }
+    expect(reached).toEqual(new Set(['تلاش دوباره', 'nothing']));
+    const readOut = await readAloud();
+    expect(readOut).toContain('تلاش دوباره');
+    expect(readOut).not.toContain('جست و جو در شهر');
+    expect(readOut).not.toContain('عضویت');
+
     await retry.click();
     await waitForHome(page);
     expect(await page.locator('footer').innerText()).toContain('عضویت');
+    // Once the cover has gone, the search field is in reach and has the focus.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('search_input');
+    expect(await readAloud()).toEqual(expect.arrayContaining(['عضویت', 'جست و جو در شهر']));
     await context.close();
   });
 
@@ -75,6 +115,7 @@ describe('app shell', () => {
     const { page, context } = await openApp(browser, { before: () => setVersion('1.7', false) });
     await page.getByText('ورژن جدید ولمورا در دسترس است').waitFor();
     await expectAccessible(page);
+    await shot(page, 'update-optional');
     await page.getByRole('button', { name: 'فعلا نه' }).click();
     await waitForHome(page);
     expect(await page.getByText('ورژن جدید ولمورا در دسترس است').count()).toBe(0);
@@ -84,6 +125,8 @@ describe('app shell', () => {
     await page.getByText('ورژن جدید ولمورا در دسترس است').waitFor();
     expect(await page.getByRole('button', { name: 'فعلا نه' }).count()).toBe(0);
     expect(await page.locator('footer').count()).toBe(0);
+    await expectAccessible(page);
+    await shot(page, 'update-mandatory');
     await context.close();
   });
 });

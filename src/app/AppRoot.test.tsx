@@ -64,6 +64,24 @@ describe('start-up', () => {
     expect(screen.getByText('مدیریت شغل')).toBeTruthy();
   });
 
+  it('keeps what it covers out of reach, its own retry in reach, and focuses the search field once it has gone', async () => {
+    serve('fail', startAnswer());
+    mount();
+    const retry = await screen.findByText('تلاش دوباره');
+    const field = screen.getByPlaceholderText('جست و جو در شهر...');
+    const underCover = (element: Element) => element.closest('[inert]') !== null;
+    expect(underCover(retry)).toBe(false);
+    expect(underCover(field)).toBe(true);
+    expect(underCover(screen.getByText('عضویت'))).toBe(true);
+    expect(document.activeElement).not.toBe(field);
+
+    fireEvent.click(retry);
+    await started();
+    expect(underCover(field)).toBe(false);
+    expect(underCover(screen.getByText('عضویت'))).toBe(false);
+    await waitFor(() => expect(document.activeElement).toBe(field));
+  });
+
   it('offers the retry when the service never answers, once the time limit has passed', async () => {
     vi.useFakeTimers();
     try {

@@ -1,4 +1,4 @@
-import { signal, useSignal } from '@preact/signals';
+import { signal, useComputed, useSignal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
 import { SearchPage } from '../search/SearchPage';
 import { sendFirstPageEarly } from '../search/firstPage';
@@ -71,6 +71,7 @@ export function AppRoot({ history, baseInfo }: Props) {
     });
   };
   const [starter] = useState(() => createStarter(baseInfo.thisVersion, load));
+  const covered = useComputed(() => starter.status.value !== 'ready');
   const footerHidden = useFooterHidden(history);
 
   useEffect(() => history.subscribe((next) => (location.value = next)), [history, location]);
@@ -121,16 +122,26 @@ export function AppRoot({ history, baseInfo }: Props) {
         path="/place/:id"
         render={(params, routeNav) => <SinglePlace nav={routeNav} id={params.id} user={baseInfo.user} close={close} />}
       />
-      {/* Its bar is drawn from the first screen on, under the start page, so that the browser paints
-          it with the page and the first results need only their own cards drawn. */}
-      <SearchPage nav={nav} filtering={baseInfo.filtering} filter={baseInfo.filter} started={startLoaded.value} />
+      {/* What the start page covers can be neither reached nor read while it covers. */}
+      <div class="app-under-start" inert={covered.value}>
+        {/* Its bar is drawn from the first screen on, under the start page, so that the browser paints
+            it with the page and the first results need only their own cards drawn. */}
+        <SearchPage
+          nav={nav}
+          filtering={baseInfo.filtering}
+          filter={baseInfo.filter}
+          started={startLoaded.value}
+          covered={covered}
+        />
+        <Route
+          nav={nav}
+          path="/auth"
+          render={(_, routeNav) => <AuthPanel nav={routeNav} restart={restart} />}
+        />
+        <Footer footerHidden={footerHidden} nav={nav} texts={baseInfo.messages.value} user={user} />
+      </div>
+      {/* Its panels lie over the start page, like the menu and the place page. */}
       {startLoaded.value && user && <UserRoutes nav={nav} restart={restart} baseInfo={baseInfo} />}
-      <Route
-        nav={nav}
-        path="/auth"
-        render={(_, routeNav) => <AuthPanel nav={routeNav} restart={restart} />}
-      />
-      <Footer footerHidden={footerHidden} nav={nav} texts={baseInfo.messages.value} user={user} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import { SearchBox } from './SearchBox';
 import { WithNav, memoryNav } from '../test/nav';
 import { dropped, fakeService, ok, refused, type FakeService } from '../test/service';
@@ -15,12 +16,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function openBox(initial = '/#home') {
+function openBox(initial = '/#home', covered?: ReadonlySignal<boolean>) {
   const { history } = memoryNav(initial);
   const calls = { onTermChange: vi.fn(), onSearch: vi.fn(), onFilterToggle: vi.fn() };
   render(
     <WithNav history={history}>
-      {(nav) => <SearchBox {...calls} filterOpen={false} nav={nav} />}
+      {(nav) => <SearchBox {...calls} filterOpen={false} nav={nav} covered={covered} />}
     </WithNav>,
   );
   return { history, calls, input: screen.getByRole('combobox') as HTMLInputElement };
@@ -52,6 +53,29 @@ describe('the field', () => {
     expect(input.getAttribute('autocomplete')).toBe('off');
     expect(input.placeholder).toBe('جست و جو در شهر...');
     expect(document.activeElement).toBe(input);
+  });
+
+  it('drawn under the start page, takes the focus once that page has gone, and only then', async () => {
+    const covered = signal(true);
+    const { input } = openBox('/#home', covered);
+    await settle();
+    expect(document.activeElement).not.toBe(input);
+    await act(() => {
+      covered.value = false;
+    });
+    await settle();
+    expect(document.activeElement).toBe(input);
+
+    // A later cover (a restart) and its end leave the focus where the user put it.
+    input.blur();
+    await act(() => {
+      covered.value = true;
+    });
+    await act(() => {
+      covered.value = false;
+    });
+    await settle();
+    expect(document.activeElement).not.toBe(input);
   });
 });
 

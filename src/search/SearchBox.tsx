@@ -1,4 +1,4 @@
-import { batch, useSignal } from '@preact/signals';
+import { batch, effect, useSignal, type ReadonlySignal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { Filter as FunnelIcon, Menu, Search } from 'lucide-preact';
 import { api } from '../service/api';
@@ -15,6 +15,8 @@ type Props = {
   /** True while the filter panel is open. */
   filterOpen: boolean;
   nav: NavContext;
+  /** True while the start page covers the box; everything under it is out of reach meanwhile. */
+  covered?: ReadonlySignal<boolean>;
 };
 
 const KEY_DOWN = 40;
@@ -27,7 +29,7 @@ const keyCodeOf = (event: KeyboardEvent): number => KEY_CODES[event.key] ?? even
 const NO_SUGGESTIONS: Suggestions = { terms: [], index: -1 };
 
 /** The words of a search, with suggestions while typing, and the menu and filter buttons. */
-export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, nav }: Props) {
+export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, nav, covered }: Props) {
   const term = useSignal('');
   const suggestions = useSignal<Suggestions>(NO_SUGGESTIONS);
   const input = useRef<HTMLInputElement>(null);
@@ -35,9 +37,23 @@ export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, 
   // answer would be for other words.
   const suggestionRequest = useLatestRequest();
 
+  // The field is focused when it is first shown: at once, or, drawn under the start page, once that
+  // page has gone. The root takes the cover away in its next drawing, after this signal has changed,
+  // so the focus waits for that drawing (an element under the cover cannot take it).
   useEffect(() => {
-    input.current?.focus();
-  }, []);
+    let focused = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = effect(() => {
+      if (focused || covered?.value) return;
+      focused = true;
+      if (covered) timer = setTimeout(() => input.current?.focus());
+      else input.current?.focus();
+    });
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [covered]);
 
   const clearSuggestions = () => {
     suggestionRequest.cancel();

@@ -1,4 +1,4 @@
-import { batch, useSignal, type Signal } from '@preact/signals';
+import { batch, useSignal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { Component } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { Frown, LocateFixed, Map as MapIcon } from 'lucide-preact';
@@ -31,6 +31,8 @@ export type SearchPageProps = {
    * covers it), and no page is fetched: the first one goes with the filter as the start leaves it.
    */
   started?: boolean;
+  /** True while the start page covers the page; the search field takes the focus once it no longer does. */
+  covered?: ReadonlySignal<boolean>;
 };
 
 /** The places listed so far; every change is a new record, so the list sees each one. */
@@ -58,7 +60,7 @@ class SteadyPanel extends Component<PanelProps> {
 }
 
 /** The home screen: the search panel over an endless list of the places found. */
-export function SearchPage({ nav, filtering, filter, started = true }: SearchPageProps) {
+export function SearchPage({ nav, filtering, filter, started = true, covered }: SearchPageProps) {
   const results = useSignal<Results>(freshResults());
   /** The words of the search, as typed; not drawn here. */
   const term = useSignal('');
@@ -187,7 +189,7 @@ export function SearchPage({ nav, filtering, filter, started = true }: SearchPag
   const panelShown = positionPanelShown.value;
   return (
     <div class="search-page">
-      <SteadyPanel nav={nav} filter={filter} filtering={filtering} {...panelHandlers} />
+      <SteadyPanel nav={nav} filter={filter} filtering={filtering} covered={covered} {...panelHandlers} />
       {positionPanelDrawn.value && (
         <section
           class={panelShown ? 'position-panel is-shown' : 'position-panel'}

@@ -1,4 +1,4 @@
-import { useSignal, type Signal } from '@preact/signals';
+import { useSignal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { NavContext } from '../nav/Navigator';
 import type { Filtering } from '../state/baseInfo';
 import type { Filter } from '../../contract/records';
@@ -15,10 +15,21 @@ type Props = {
   onApplyFilter: () => void;
   /** Told whenever the filter panel opens or closes. */
   onFilterPanelToggle?: (open: boolean) => void;
+  /** True while the start page covers the bar. */
+  covered?: ReadonlySignal<boolean>;
 };
 
 /** The bar fixed at the top of the search page: the search box and the filter tabs or panel. */
-export function SearchPanel({ nav, filter, filtering, onTermChange, onSearch, onApplyFilter, onFilterPanelToggle }: Props) {
+export function SearchPanel({
+  nav,
+  filter,
+  filtering,
+  onTermChange,
+  onSearch,
+  onApplyFilter,
+  onFilterPanelToggle,
+  covered,
+}: Props) {
   const filterPanelOpen = useSignal(false);
 
   const setOpen = (open: boolean) => {
@@ -42,6 +53,7 @@ export function SearchPanel({ nav, filter, filtering, onTermChange, onSearch, on
         onFilterToggle={toggleFilterPanel}
         filterOpen={open}
         nav={nav}
+        covered={covered}
       />
       <FilterPanel
         open={open}
