@@ -216,6 +216,7 @@ describe('saving', () => {
     ['a refusal', refused('ایمیل را صحیح وارد کنید.'), 'ایمیل را صحیح وارد کنید.'],
     ['a refusal without a message', refused(''), FAILED],
     ['success without a user', ok({}, undefined, 'کاربر یافت نشد'), 'کاربر یافت نشد'],
+    ['success without a user or a message', ok({}), FAILED],
     ['an error status', httpStatus(500), FAILED],
     ['no answer', dropped, FAILED],
   ])('on %s shows the message and keeps the typed values', async (_case, reply, markup) => {

@@ -127,6 +127,7 @@ describe('the request', () => {
     ['a refusal', refused('این شماره قبلا ثبت شده است'), 'این شماره قبلا ثبت شده است'],
     ['a refusal without a message', refused(''), FAILED],
     ['success without a token', ok({}, undefined, 'کد ثبت نام نامعتبر است'), 'کد ثبت نام نامعتبر است'],
+    ['success without a token or a message', ok({}), FAILED],
     ['an error status', httpStatus(500), FAILED],
     ['no answer', dropped, FAILED],
   ])('on %s shows the message and keeps the form', async (_case, reply, markup) => {

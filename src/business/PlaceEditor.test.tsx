@@ -180,7 +180,9 @@ describe('storing', () => {
     ['a refusal', refused('فقط مکان‌های خودتان را می‌توانید ویرایش کنید.'), 'فقط مکان‌های خودتان را می‌توانید ویرایش کنید.'],
     ['a server error', httpStatus(500), 'در ارتباط با سرور خطا رخ داد.'],
     ['no answer', dropped, 'در ارتباط با سرور خطا رخ داد.'],
-    ['a success without a place', ok({}, undefined, 'تغییرات با موفقیت ذخیره شد.'), 'در ارتباط با سرور خطا رخ داد.'],
+    // A success without the place is a refusal: its words, or the fixed text when it has none.
+    ['a success without a place', ok({}, undefined, 'مکان پیدا نشد.'), 'مکان پیدا نشد.'],
+    ['a success without a place or words', ok({}), 'در ارتباط با سرور خطا رخ داد.'],
   ])('after %s stays open, changes nothing held and stops the spinner', async (_name, reply, text) => {
     service.answer('store-place', reply);
     const { back, held } = show();

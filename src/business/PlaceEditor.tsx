@@ -10,6 +10,7 @@ import { LocationChooser } from '../pickers/LocationChooser';
 import { ProvinceSelector, type ProvinceChoice } from '../pickers/ProvinceSelector';
 import type { Point } from '../pickers/mapView';
 import { api } from '../service/api';
+import { FAILED, failureText } from '../service/outcome';
 import type { Photo } from '../../contract/records';
 import { patch, type BaseInfo } from '../state/baseInfo';
 import { holdOr } from '../state/held';
@@ -17,7 +18,7 @@ import { Alert } from '../widgets/Alert';
 import { DialogArea } from '../widgets/DialogArea';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { BusinessBar } from './BusinessBar';
-import { failedText, patchJob, placeOf, type JobRecord } from './jobRecord';
+import { patchJob, placeOf, type JobRecord } from './jobRecord';
 import { checkPlace, editForm, EDITOR_FIELDS, type EditorMark } from './placeEdit';
 import './business.css';
 
@@ -114,7 +115,9 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
     const outcome = await api.call('store_place', { form: editForm(place) });
     const stored = outcome.ok ? placeOf(outcome.data) : null;
     if (!stored) {
-      setError(failedText(outcome));
+      // A success without the stored place is told like a refusal, in the service's words.
+      const failure = outcome.ok ? { ok: false as const, refused: true as const, message: outcome.message } : outcome;
+      setError(failureText(failure, FAILED.contactingServer));
       return;
     }
     const current = baseInfo.user.peek()?.job;

@@ -353,6 +353,7 @@ describe('the store', () => {
   it.each([
     ['a refusal', refused('نام مکان تکراری است.'), 'نام مکان تکراری است.'],
     ['an answer without a place', ok({}, undefined, 'ثبت انجام نشد.'), 'ثبت انجام نشد.'],
+    ['an answer without a place or a message', ok({}), 'در ارتباط با سرور خطا رخ داد.'],
     ['a failed exchange', dropped, 'در ارتباط با سرور خطا رخ داد.'],
   ])('after %s shows the text above the page and keeps everything', async (_case, reply, text) => {
     service.answer('store-place', reply);
