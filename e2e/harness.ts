@@ -99,11 +99,10 @@ export async function tokenFor(mobile: string): Promise<string> {
   return verify.data.access_token;
 }
 
-/** No serious or critical accessibility violations on what the page shows now. */
+/** No accessibility violation of any impact, minor ones included, on what the page shows now. */
 export async function expectAccessible(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  expect(results.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 /** Waits until the start page is gone and the home screen can be used. */

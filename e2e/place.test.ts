@@ -1,6 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dismissMessages, expectAccessible, failNext, INACTIVE, launch, MEMBER, openApp, serviceUrl, shooter, waitForHome } from './harness';
+import {
+  dismissMessages,
+  expectAccessible,
+  expectTouchSized,
+  failNext,
+  INACTIVE,
+  launch,
+  MEMBER,
+  openApp,
+  serviceUrl,
+  shooter,
+  waitForHome,
+} from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -97,6 +109,8 @@ describe('a guest on the place page', () => {
     expect(await page.locator('.place-page > .place-body > .comment-list .comment-item').count()).toBeGreaterThan(0);
     expect(await page.getByText('برای فرستادن پیام باید عضو شوید.').count()).toBe(1);
     await expectAccessible(page);
+    await expectTouchSized(page, '.place-page');
+    await shot(page, 'place-full');
     await context.close();
   });
 

@@ -19,7 +19,7 @@ export function VersionPanel({ notice, putOff }: VersionProps) {
     </button>
   );
   return (
-    <div class="notice-screen version-panel">
+    <main class="notice-screen version-panel">
       <img class="notice-picture" src={startPicture} alt="" width={88} height={88} />
       <h1 class="notice-caption">ورژن جدید ولمورا در دسترس است</h1>
       <div class="card notice-card">
@@ -36,7 +36,7 @@ export function VersionPanel({ notice, putOff }: VersionProps) {
           </button>
         </div>
       )}
-    </div>
+    </main>
   );
 }
 

@@ -17,25 +17,28 @@ export function StartPage({ starter, thisVersion }: Props) {
 
   return (
     <div class="start-page" data-start-page={status}>
+      {/* The version line belongs to the page's main content too: nothing of it lies outside a landmark. */}
       <main class="start-body">
-        {status === 'loading' ? (
-          <>
-            <img class="start-loading" src={loadingPicture} alt="" width={144} height={144} fetchpriority="high" />
-            <h1 class="start-brand">ولمورا</h1>
-            <p class="start-text" role="status">در حال اتصال به سرور...</p>
-          </>
-        ) : (
-          <>
-            <img class="start-picture" src={startPicture} alt="starting" width={144} height={144} />
-            <h1 class="start-brand">ولمورا</h1>
-            <button type="button" class="btn btn-primary start-retry" onClick={() => status !== 'start' && starter.start()}>
-              <RefreshCw size={18} aria-hidden="true" />
-              {'تلاش دوباره '}
-            </button>
-          </>
-        )}
+        <div class="start-centre">
+          {status === 'loading' ? (
+            <>
+              <img class="start-loading" src={loadingPicture} alt="" width={144} height={144} fetchpriority="high" />
+              <h1 class="start-brand">ولمورا</h1>
+              <p class="start-text" role="status">در حال اتصال به سرور...</p>
+            </>
+          ) : (
+            <>
+              <img class="start-picture" src={startPicture} alt="starting" width={144} height={144} />
+              <h1 class="start-brand">ولمورا</h1>
+              <button type="button" class="btn btn-primary start-retry" onClick={() => status !== 'start' && starter.start()}>
+                <RefreshCw size={18} aria-hidden="true" />
+                {'تلاش دوباره '}
+              </button>
+            </>
+          )}
+        </div>
+        <p class="start-version">{'نسخه نصب شده: ' + thisVersion}</p>
       </main>
-      <p class="start-version">{'نسخه نصب شده: ' + thisVersion}</p>
     </div>
   );
 }

@@ -20,8 +20,10 @@ type BarProps = {
 };
 
 export function FeedBar({ titleId, back, icon, badge, badgeLabel, children }: BarProps) {
+  // Not a header element: over the home screen, whose search bar is the page's one banner, a header
+  // in a dialog would be a second.
   return (
-    <header class="panel-bar feed-bar">
+    <div class="panel-bar feed-bar">
       <button type="button" class="icon-btn" aria-label="بازگشت" onClick={back}>
         <ArrowLeft size={22} aria-hidden="true" class="dir-icon" />
       </button>
@@ -33,7 +35,7 @@ export function FeedBar({ titleId, back, icon, badge, badgeLabel, children }: Ba
           <span class="feed-badge-value">{badge}</span>
         </span>
       )}
-    </header>
+    </div>
   );
 }
 

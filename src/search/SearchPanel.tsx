@@ -47,6 +47,8 @@ export function SearchPanel({
   const open = filterPanelOpen.value;
   return (
     <header class={open ? 'search-panel is-open' : 'search-panel'}>
+      {/* The home screen's top heading, for screen readers; the bar itself needs no visible title. */}
+      <h1 class="visually-hidden">ولمورا</h1>
       <SearchBox
         onTermChange={onTermChange}
         onSearch={onSearch}
