@@ -108,14 +108,86 @@ describe('paging follows the answer', () => {
     expect(field('page')).toBe('2');
   });
 
-  it('reads the words typed since, without a new search', async () => {
+  it.each([
+    { name: 'an answer past the last page (the results shrank)', answer: page([place()], 2, 1) },
+    { name: 'a page with no places', answer: page([], 2, 3) },
+  ])('stops after $name', async ({ answer }) => {
     await openPage();
     endOfList.control.endNear = false;
-    await service.last('search').respond(page([place()], 1, 2));
-    fireEvent.input(screen.getByRole('combobox'), { target: { value: 'کافه' } });
+    await service.last('search').respond(page([place(), place()], 1, 3));
     await endOfList.scrollToEnd();
-    expect(field('term')).toBe('کافه');
     expect(field('page')).toBe('2');
+    await service.last('search').respond(answer);
+
+    await endOfList.scrollToEnd();
+    await endOfList.scrollToEnd();
+    expect(service.of('search')).toHaveLength(2);
+    expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull();
+    expect(screen.queryByText('موردی پیدا نشد متاسفانه!')).toBeNull();
+  });
+});
+
+describe('every page of a search', () => {
+  /** The fields of a request but its page, which is all that may differ between pages of one search. */
+  const question = (request: Sent) => request.fields.filter(([key]) => key !== 'page');
+
+  async function secondPage() {
+    endOfList.control.endNear = false;
+    await service.last('search').respond(page([place()], 1, 3));
+    await endOfList.scrollToEnd();
+    expect(field('page')).toBe('2');
+    const [first, second] = service.of('search').slice(-2);
+    expect(question(second)).toEqual(question(first));
+  }
+
+  it("goes with the filter the search started with; the panel's change waits for the next search", async () => {
+    await openPage();
+    fireEvent.click(screen.getByLabelText('فیلتر'));
+    await settle();
+    fireEvent.click(screen.getByText('انتخاب دسته بندی'));
+    await settle();
+    fireEvent.click(screen.getByText('پارک'));
+    await settle();
+    // The filter button closes the panel without applying.
+    fireEvent.click(screen.getByLabelText('فیلتر'));
+    await settle();
+    await secondPage();
+    expect(field('category_id')).toBeUndefined();
+
+    fireEvent.click(screen.getByRole('button', { name: 'جدیدترین ها' }));
+    await settle();
+    expect([field('category_id'), field('page')]).toEqual(['5', '1']);
+  });
+
+  it("goes near the point the search started with when another screen moves the filter's point", async () => {
+    const { filter } = await openPage({ type: 'near', lat: 32.6, lng: 51.6, handle_location: true });
+    filter.value = { ...filter.value, lat: 35.7, lng: 51.4 };
+    await secondPage();
+    expect([field('lat'), field('lng')]).toEqual(['32.6', '51.6']);
+
+    await submitWords('نان');
+    expect([field('lat'), field('lng'), field('page')]).toEqual(['35.7', '51.4', '1']);
+  });
+
+  it('goes with the words the search started with; words typed since wait for the next search', async () => {
+    await openPage();
+    fireEvent.input(screen.getByRole('combobox'), { target: { value: 'کافه' } });
+    await secondPage();
+    expect(field('term')).toBe('');
+
+    fireEvent.click(screen.getByRole('button', { name: 'جدیدترین ها' }));
+    await settle();
+    expect([field('term'), field('page')]).toEqual(['کافه', '1']);
+  });
+
+  it('goes again with the same question after a failed page, whatever changed meanwhile', async () => {
+    const { filter } = await openPage();
+    await service.last('search').respond(httpStatus(500));
+    filter.value = { ...filter.value, type: 'follower' };
+    fireEvent.click(screen.getByLabelText('بستن'));
+    await settle();
+    expect(service.of('search')).toHaveLength(2);
+    expect([field('search_type'), field('page')]).toEqual(['newer', '1']);
   });
 });
 

@@ -35,12 +35,20 @@ export type SearchPageProps = {
   covered?: ReadonlySignal<boolean>;
 };
 
-/** The places listed so far; every change is a new record, so the list sees each one. */
-type Results = { places: PlaceSummary[]; hasMore: boolean; nextPage: number };
+/**
+ * What one search asks for: the words and the filter as the search started. Every page of the
+ * search is asked with these, whatever the filter record or the box hold by then (those wait for
+ * the next search), so that no page of another question is appended to the list.
+ */
+type Question = { term: string; filter: Filter };
 
-const freshResults = (): Results => ({ places: [], hasMore: true, nextPage: 1 });
+/**
+ * The places listed so far and the question they answer (none until the first page is asked for);
+ * every change is a new record, so the list sees each one.
+ */
+type Results = { places: PlaceSummary[]; hasMore: boolean; nextPage: number; question: Question | null };
 
-
+const freshResults = (): Results => ({ places: [], hasMore: true, nextPage: 1, question: null });
 
 type PanelProps = Parameters<typeof SearchPanel>[0];
 
@@ -93,27 +101,34 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
     if (pageRequest.current || !collection.hasMore || error.value.hasError) return;
     const request = new AbortController();
     pageRequest.current = request;
-    const form = searchForm(term.value, filter.value, collection.nextPage);
+    // The first page fixes the question: the filter as the start or the search left it.
+    const question = collection.question ?? { term: term.value, filter: filter.value };
+    const form = searchForm(question.term, question.filter, collection.nextPage);
     const outcome = await (takeFirstPage(form) ?? api.call<unknown>('search', { form, signal: request.signal }));
     if (request.signal.aborted) return;
     pageRequest.current = null;
-    if (!outcome.ok) {
-      setError(failureText(outcome, FAILED.serverSide));
-      return;
-    }
-    // A success without a list is a broken answer, not an empty page.
-    if (!Array.isArray(outcome.data)) {
-      setError(FAILED.serverSide);
+    // A success without a list is a broken answer, not an empty page. The page that failed is asked
+    // again, once the message is closed, with the same question.
+    if (!outcome.ok || !Array.isArray(outcome.data)) {
+      const message = outcome.ok ? FAILED.serverSide : failureText(outcome, FAILED.serverSide);
+      batch(() => {
+        results.value = { ...collection, question };
+        setError(message);
+      });
       return;
     }
     const places = outcome.data as PlaceSummary[];
     const current = outcome.meta?.current_page ?? collection.nextPage;
     const last = outcome.meta?.last_page ?? current;
+    // The last page, or past it when the results shrank between two pages, or a page with nothing
+    // on it: there is nothing more to ask for.
+    const hasMore = current < last && places.length > 0;
     batch(() => {
       results.value = {
         places: collection.places.concat(places),
-        hasMore: current !== last,
-        nextPage: current !== last ? current + 1 : current,
+        hasMore,
+        nextPage: hasMore ? current + 1 : current,
+        question,
       };
       noError();
     });
