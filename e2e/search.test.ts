@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, failNext, formFields, launch, openApp, waitForHome } from './harness';
+import { expectAccessible, expectTouchSized, failNext, formFields, launch, openApp, shooter, waitForHome } from './harness';
+
+const shot = shooter('search-');
 
 let browser: Browser;
 beforeAll(async () => {
@@ -156,6 +158,8 @@ describe('searching near a point', () => {
     expect(await page.getByRole('button', { name: 'انتخاب', exact: true }).isDisabled()).toBe(true);
     await page.locator('.leaflet-tile-loaded').first().waitFor();
     await expectAccessible(page);
+    // The map's zoom buttons too.
+    await expectTouchSized(page, '.chooser');
 
     const before = searches.length;
     await page.locator('.chooser-map').click({ position: { x: 195, y: 300 } });
@@ -211,6 +215,74 @@ describe('nothing found and failures', () => {
     expect(field(searches.at(-1), 'term')).toBe('کافه');
     await cards(page).first().waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('one search, one question', () => {
+  it('asks every page with the filter the search began with; a change not applied waits for the next search', async () => {
+    const { page, context, searches } = await openHome();
+    await page.getByRole('button', { name: 'فیلتر', exact: true }).click();
+    await page.getByRole('button', { name: 'انتخاب دسته بندی' }).click();
+    const categories = page.getByRole('dialog', { name: 'انتخاب دسته بندی' });
+    await categories.getByRole('button', { name: 'خوراک و نوشیدنی' }).click();
+    await categories.getByRole('button', { name: 'کافه', exact: true }).click();
+    await categories.waitFor({ state: 'detached' });
+    // Closed with the filter button: nothing applied.
+    await page.getByRole('button', { name: 'فیلتر', exact: true }).click();
+    await page.getByRole('button', { name: 'اعمال فیلتر' }).waitFor({ state: 'detached' });
+
+    const before = searches.length;
+    await page.mouse.wheel(0, 6000);
+    await expect.poll(() => searches.length).toBeGreaterThan(before);
+    const [first, second] = [searches[0], searches.at(-1)!];
+    expect(field(second, 'page')).toBe('2');
+    const question = (fields: [string, string][]) => fields.filter(([name]) => name !== 'page');
+    expect(question(second)).toEqual(question(first));
+    expect(field(second, 'category_id')).toBeUndefined();
+
+    // The next search takes the change.
+    await page.getByRole('button', { name: 'جدیدترین ها' }).click();
+    await expect.poll(() => field(searches.at(-1), 'page')).toBe('1');
+    expect(field(searches.at(-1), 'category_id')).toBe('6');
+    await context.close();
+  });
+});
+
+describe('the suggestion list', () => {
+  it('closes at a tap outside it, which opens nothing, and is not there on coming back', async () => {
+    const { page, context } = await openHome();
+    const input = page.locator('#search_input');
+    await input.pressSequentially('کاف');
+    const options = page.getByRole('option');
+    await options.first().waitFor();
+    await expectAccessible(page);
+    await shot(page, 'suggestions');
+
+    // A card left in sight under the list: the tap only closes the list.
+    const card = cards(page).nth(3);
+    const box = (await card.boundingBox())!;
+    const listBottom = (await page.locator('#search_suggestions').boundingBox())!;
+    expect(box.y).toBeGreaterThan(listBottom.y + listBottom.height);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => options.count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => location.pathname + location.hash)).toBe('/#home');
+    expect(await page.locator('.place-page').count()).toBe(0);
+
+    // The list again, then a screen opened over the page by the keyboard: back, no list.
+    await input.fill('کافه');
+    await options.first().waitFor();
+    await card.locator('a').first().focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.place-page').waitFor();
+    await page.goBack();
+    await page.locator('.place-page').waitFor({ state: 'detached' });
+    expect(await options.count()).toBe(0);
+
+    // With the list closed a tap reaches the card.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.locator('.place-page').waitFor();
     await context.close();
   });
 });

@@ -187,6 +187,50 @@ describe('a tap on a suggestion', () => {
   });
 });
 
+describe('a tap outside the box and its list', () => {
+  const veil = () => document.querySelector('.autocomplete-veil');
+
+  it('closes the list and does nothing else', async () => {
+    const { input, calls, history } = openBox();
+    expect(veil()).toBeNull();
+    await withSuggestions(input, ['کافه', 'کافی شاپ']);
+    // Over everything but the box and its list, so the tap reaches nothing under it.
+    expect(veil()).not.toBeNull();
+    fireEvent.click(veil()!);
+    await settle();
+    expect(suggestions()).toEqual([]);
+    expect(veil()).toBeNull();
+    expect(input.value).toBe('کاف');
+    expect(calls.onSearch).not.toHaveBeenCalled();
+    expect(history.location().path).toBe('/#home');
+  });
+});
+
+describe('coming back from another screen', () => {
+  it('shows no list left from before', async () => {
+    const { input, history } = openBox();
+    await withSuggestions(input, ['کافه']);
+    await act(() => history.push('/place/3'));
+    await settle();
+    await act(() => history.back());
+    await settle();
+    expect(history.location().path).toBe('/#home');
+    expect(suggestions()).toEqual([]);
+  });
+
+  it('drops an answer still out when another screen opened', async () => {
+    const { input, history } = openBox();
+    await type(input, 'کاف');
+    await act(() => history.push('/place/3'));
+    await settle();
+    // Ended: its answer can no longer come in.
+    expect(service.last('auto-complete').answered).toBe(true);
+    await act(() => history.back());
+    await settle();
+    expect(suggestions()).toEqual([]);
+  });
+});
+
 describe('the buttons', () => {
   it('the search button submits the field text', async () => {
     const { input, calls } = openBox();

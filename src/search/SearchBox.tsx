@@ -60,6 +60,15 @@ export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, 
     suggestions.value = NO_SUGGESTIONS;
   };
 
+  // Another screen opened over the page, or the page is back from one: a list from before is stale.
+  const path = nav.location.path;
+  const listPath = useRef(path);
+  useEffect(() => {
+    if (listPath.current === path) return;
+    listPath.current = path;
+    clearSuggestions();
+  });
+
   const loadSuggestions = (text: string) => {
     onTermChange(text);
     clearSuggestions();
@@ -130,6 +139,9 @@ export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, 
   const listShown = terms.length > 0;
   return (
     <div class="search-box">
+      {/* Under the box and its list, over everything else: a tap outside them closes the list and
+          does nothing more (it would otherwise open the card or button under the finger). */}
+      {listShown && <div class="autocomplete-veil" aria-hidden="true" onClick={clearSuggestions} />}
       <div class="search-box-row">
         <button type="button" class="icon-btn" aria-label="منو" onClick={showMenu}>
           <Menu size={24} aria-hidden="true" />
