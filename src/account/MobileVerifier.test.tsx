@@ -55,6 +55,8 @@ describe('the number view', () => {
     expect(field.maxLength).toBe(12);
     expect(field.getAttribute('dir')).toBe('ltr');
     expect(field.placeholder).toBe('09---------');
+    // The phone's number pad, on a text field that sends what was typed.
+    expect([field.type, field.getAttribute('inputmode'), field.getAttribute('autocomplete')]).toEqual(['text', 'tel', 'tel']);
     expect(alertBox()).toBeNull();
   });
 
@@ -178,6 +180,17 @@ describe('check_number', () => {
 });
 
 describe('verify_number', () => {
+  it('takes the code in a text field with the number pad, offered the code the SMS brought', async () => {
+    const service = setup(ok({ mobile: '09121234567' }));
+    await reachCodeView(service);
+    const field = codeField();
+    expect([field.type, field.getAttribute('inputmode'), field.getAttribute('autocomplete')]).toEqual([
+      'text',
+      'numeric',
+      'one-time-code',
+    ]);
+  });
+
   it('sends an empty code as empty, with the token header while a token is held', async () => {
     api.setToken('inactive-user-token');
     const service = setup(ok({ mobile: '09121234567' }), refused('کد اشتباه است'));

@@ -76,6 +76,7 @@ describe('the form', () => {
     expect((screen.getByLabelText('جنسیت') as HTMLSelectElement).value).toBe('FEMALE');
     expect(field('سال تولد').value).toBe('1370');
     expect(field('سال تولد').maxLength).toBe(4);
+    expect([field('سال تولد').type, field('سال تولد').getAttribute('inputmode')]).toEqual(['text', 'numeric']);
     expect(field('ایمیل').inputMode).toBe('email');
     expect(field('شماره شبا بانک').maxLength).toBe(191);
     expect(screen.getByText('شیراز')).toBeTruthy();

@@ -51,6 +51,18 @@ const alertText = () => screen.queryByRole('alert')?.textContent ?? null;
 const INVALID = 'اطلاعات بطور صحیح وارد نشده اند.';
 
 describe('the fields', () => {
+  it("bring up the phone's number pad for the phone numbers, which stay text fields", () => {
+    show();
+    const inputs = Array.from(document.querySelectorAll<HTMLInputElement>('form input.field'));
+    expect(inputs.filter((input) => input.getAttribute('inputmode') === 'tel').map((input) => input.name)).toEqual([
+      'tel',
+      'tel2',
+      'tel3',
+      'whatsapp',
+    ]);
+    expect(inputs.every((input) => input.type === 'text')).toBe(true);
+  });
+
   it.each([
     ['name', 'نام مکان ', 'نام مکان:مثلا پارک آزادی یا شرکت کاوندر...', true, 'INPUT'],
     ['description', 'توضیحات ', 'توضیحات :مثلا شغل خود را معرفی کنید', true, 'TEXTAREA'],

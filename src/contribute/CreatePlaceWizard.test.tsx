@@ -463,6 +463,20 @@ describe('the information form', () => {
     ]);
   });
 
+  it("brings up the phone's number pad for the phone numbers, and leaves them text fields", () => {
+    heldAt('information');
+    openWizard();
+    const fields = Array.from(document.querySelectorAll<HTMLInputElement>('form .field'));
+    expect(fields.filter((element) => element.getAttribute('inputmode') === 'tel').map((element) => element.name)).toEqual([
+      'tel',
+      'tel2',
+      'tel3',
+      'whatsapp',
+    ]);
+    expect(fields.filter((element) => element.tagName === 'INPUT').every((element) => element.type === 'text')).toBe(true);
+    expect(fields.filter((element) => element.hasAttribute('inputmode')).every((element) => element.getAttribute('inputmode') === 'tel')).toBe(true);
+  });
+
   it.each([
     ['نام مکان', 191],
     ['نام محله', 191],

@@ -1,4 +1,4 @@
-import { PLACE_FIELD_TEXTS, type FieldRule } from './placeForm';
+import { PHONE_FIELDS, PLACE_FIELD_TEXTS, type FieldRule } from './placeForm';
 
 type Props = {
   rule: FieldRule;
@@ -35,7 +35,11 @@ export function PlaceField({ rule, value, marked, onInput, idPrefix }: Props) {
           </span>
         )}
       </label>
-      {rule.multiline ? <textarea rows={3} {...common} /> : <input type="text" {...common} />}
+      {rule.multiline ? (
+        <textarea rows={3} {...common} />
+      ) : (
+        <input type="text" inputMode={PHONE_FIELDS.has(rule.name) ? 'tel' : undefined} {...common} />
+      )}
     </div>
   );
 }

@@ -63,6 +63,12 @@ export function draftAfterStore(stored: PlaceDraft): PlaceDraft {
   return { ...blankDraft(), province: stored.province, city: stored.city };
 }
 
+/**
+ * The fields that hold phone numbers: the phone shows its number pad for them. They stay text
+ * fields, so what is typed goes to the service as it was typed.
+ */
+export const PHONE_FIELDS: ReadonlySet<PlaceTextField> = new Set<PlaceTextField>(['tel', 'tel2', 'tel3', 'whatsapp']);
+
 /** Label and placeholder of each field, the same wherever a place is written. */
 export const PLACE_FIELD_TEXTS: Record<PlaceTextField, { label: string; placeholder: string }> = {
   name: { label: 'نام مکان ', placeholder: 'نام مکان:مثلا پارک آزادی یا شرکت کاوندر...' },
