@@ -1,7 +1,19 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../server/png.ts';
-import { dismissMessages, expectAccessible, expectTouchSized, formFields, launch, MEMBER, openApp, OWNER, shooter, waitForHome } from './harness';
+import {
+  dismissMessages,
+  expectAccessible,
+  expectTouchSized,
+  formFields,
+  inView,
+  launch,
+  MEMBER,
+  openApp,
+  OWNER,
+  shooter,
+  waitForHome,
+} from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -208,6 +220,7 @@ describe('editing the place', () => {
     await page.getByLabel('توضیحات').fill('');
     await page.getByRole('button', { name: 'ثبت شود' }).click();
     await expect.poll(() => page.locator('.business .alert-danger').textContent()).toBe('اطلاعات بطور صحیح وارد نشده اند.');
+    await expect.poll(() => inView(page, '.business-body > .alert')).toBe(true);
     expect(await page.getByLabel('توضیحات').getAttribute('aria-invalid')).toBe('true');
     expect(lastOf(sent, 'store-place')).toBeUndefined();
     await check(page, 'editor-refused');

@@ -1,7 +1,19 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../server/png.ts';
-import { dismissMessages, expectAccessible, expectTouchSized, formFields, launch, MEMBER, openApp, shooter, waitForHome } from './harness';
+import {
+  dismissMessages,
+  expectAccessible,
+  expectTouchSized,
+  failNext,
+  formFields,
+  inView,
+  launch,
+  MEMBER,
+  openApp,
+  shooter,
+  waitForHome,
+} from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -49,7 +61,6 @@ async function fillRequired(page: Page, name: string) {
   await page.getByLabel('آدرس').fill('خیابان نظر، کوچه ۱۲');
 }
 
-/** Every control the user can tap is at least 44 px each way. */
 const shot = shooter('');
 
 describe('adding a place', () => {
@@ -135,6 +146,14 @@ describe('adding a place', () => {
     const name = 'کافه آزمون جلفا';
     await fillRequired(page, name);
     await page.getByLabel('شماره تماس', { exact: true }).fill('03136290000');
+    // The form is back where it was left once a picker closes.
+    const formScroll = () => page.locator('.panel.wizard').evaluate((panel) => Math.round(panel.scrollTop));
+    // The form made anew no longer shows the check's message, so it may end sooner than it did.
+    const backAt = (top: number) =>
+      page.locator('.panel.wizard').evaluate((panel, wanted) => Math.min(wanted, panel.scrollHeight - panel.clientHeight), top);
+    await page.getByRole('button', { name: 'انتخاب دسته بندی' }).scrollIntoViewIfNeeded();
+    const leftAt = await formScroll();
+    expect(leftAt).toBeGreaterThan(200);
     await page.getByRole('button', { name: 'انتخاب دسته بندی' }).click();
     const categories = page.getByRole('dialog', { name: 'انتخاب دسته بندی' });
     await categories.waitFor();
@@ -144,6 +163,7 @@ describe('adding a place', () => {
     await categories.getByRole('button', { name: 'کافه', exact: true }).click();
     await categories.waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/create-place');
+    expect(await formScroll()).toBe(await backAt(leftAt));
     await page.getByRole('button', { name: 'انتخاب شهر' }).click();
     const cities = page.getByRole('dialog', { name: 'انتخاب شهر' });
     await cities.waitFor();
@@ -152,6 +172,7 @@ describe('adding a place', () => {
     await shot(page, 'wizard-provinces');
     await cities.locator('.selector-item', { hasText: /^اصفهان$/ }).click();
     await cities.waitFor({ state: 'detached' });
+    expect(await formScroll()).toBe(await backAt(leftAt));
     expect(await page.getByLabel('نام مکان').inputValue()).toBe(name);
     expect(await page.getByLabel('شماره تماس', { exact: true }).inputValue()).toBe('03136290000');
     await expectTouchSized(page, '.wizard, .dialog-area');
@@ -215,6 +236,15 @@ describe('an owner without a place', () => {
     await expect.poll(() => wizardPage(page).textContent()).toBe('مشخصات مکان');
     const name = 'شیرینی سرای آزمون';
     await fillRequired(page, name);
+
+    // A refused store: its message, at the top of the long form, is brought into view.
+    await failNext('store-place', 'refuse', { message: 'ثبت این مکان فعلا ممکن نیست.' });
+    await page.getByRole('button', { name: 'ثبت شود' }).click();
+    const message = page.locator('.wizard-body > .alert');
+    await expect.poll(() => message.textContent()).toBe('ثبت این مکان فعلا ممکن نیست.');
+    await expect.poll(() => inView(page, '.wizard-body > .alert')).toBe(true);
+    await shot(page, 'wizard-store-refused');
+
     await page.getByRole('button', { name: 'ثبت شود' }).click();
     await page.getByText('مکان مورد نظر با موفقیت ثبت شد. از همکاری شما صمیمانه سپاسگزاریم.').waitFor();
     const store = sent.filter((request) => request.op === 'store-place').at(-1)!;

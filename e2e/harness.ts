@@ -130,6 +130,14 @@ export async function expectTouchSized(page: Page, scope: string): Promise<void>
   expect(small).toEqual([]);
 }
 
+/** Whether the whole of the first element `selector` finds lies on the screen, clear of the bars at its top. */
+export async function inView(page: Page, selector: string, barHeight = 56): Promise<boolean> {
+  return page.locator(selector).first().evaluate((element, bar) => {
+    const box = element.getBoundingClientRect();
+    return box.top >= bar && box.bottom <= window.innerHeight;
+  }, barHeight);
+}
+
 /** Screenshots of each screen, saved under SHOTS_DIR when asked; the runs themselves keep none. */
 export function shooter(prefix: string): (page: Page, name: string) => Promise<void> {
   const folder = process.env.SHOTS_DIR;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { lastMap } from '../pickers/fakeMap';
 import { filePicker } from '../platform/files';
 import { api } from '../service/api';
@@ -205,6 +205,26 @@ describe('storing', () => {
     expect(held()).toBe(before);
     expect(back).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'ثبت شود' }).querySelector('.spinner')).toBeNull();
+  });
+
+  it.each([
+    ['a failed check', { description: '' }],
+    ['a refused store', {}],
+  ])('brings the message of %s into view, also the same message twice', async (_case, fields) => {
+    service.answer('store-place', refused('نام تکراری است.'));
+    const intoView = vi.spyOn(Element.prototype, 'scrollIntoView');
+    show(fields);
+    save();
+    await settle();
+    // Once drawn, in the frame after.
+    await waitFor(() => expect(intoView).toHaveBeenCalledTimes(1));
+    save();
+    await settle();
+    await waitFor(() => expect(intoView).toHaveBeenCalledTimes(2));
+    const box = document.querySelector('.business-body > .alert');
+    expect(box).not.toBeNull();
+    expect(intoView.mock.contexts).toEqual([box, box]);
+    expect(intoView).toHaveBeenLastCalledWith({ block: 'nearest' });
   });
 
   it('keeps edits left without saving in the user\'s place', () => {

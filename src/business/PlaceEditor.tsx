@@ -1,5 +1,5 @@
 import { signal, type Signal } from '@preact/signals';
-import { useEffect, useId } from 'preact/hooks';
+import { useEffect, useId, useRef } from 'preact/hooks';
 import { PhotoUploader } from '../contribute/PhotoUploader';
 import { PlaceField } from '../contribute/PlaceField';
 import type { PlaceTextField } from '../contribute/placeForm';
@@ -58,6 +58,7 @@ const PATHS = {
 export function PlaceEditor({ nav, baseInfo, back }: Props) {
   const state = holdOr('placeEditor', createEditorState);
   const ids = useId();
+  const body = useRef<HTMLDivElement>(null);
   const job = baseInfo.user.value?.job as JobRecord | null | undefined;
   // The category walk starts from the top the first time the place is edited.
   useEffect(() => {
@@ -78,6 +79,8 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
   const setError = (message: string) => {
     state.errorMessage.value = message;
     state.loading.value = false;
+    // Once drawn, the message is brought into view: the keyboard or a scroll may hide it.
+    requestAnimationFrame(() => body.current?.querySelector(':scope > .alert')?.scrollIntoView({ block: 'nearest' }));
   };
   const unmark = (name: EditorMark) => (state.marks.value = state.marks.value.filter((mark) => mark !== name));
 
@@ -140,7 +143,7 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
       <BusinessBar titleId={ids + 'title'} back={back}>
         ویرایش مشخصات
       </BusinessBar>
-      <div class="business-body">
+      <div ref={body} class="business-body">
         <form class="card business-form" onSubmit={(event) => event.preventDefault()}>
           <PhotoUploader photo={job.photo?.url ?? ''} onPhoto={selectPhoto} />
           {EDITOR_FIELDS.map((rule) => (

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { Route } from '../nav/routes';
 import { lastMap, fakeMaps } from '../pickers/fakeMap';
 import { filePicker } from '../platform/files';
@@ -592,5 +592,56 @@ describe('the category and city pickers', () => {
     expect(history.location().path).toBe('/create-place');
     expect(heldWizard().place.value).toMatchObject({ category: { id: 1 }, history: [{ id: 1 }] });
     await back(history);
+  });
+});
+
+describe('the long information form', () => {
+  const wizardPanel = () => document.querySelector<HTMLElement>('.panel.wizard')!;
+  const scrollTo = (top: number) => {
+    wizardPanel().scrollTop = top;
+    fireEvent.scroll(wizardPanel());
+  };
+
+  it('comes back where it was left after a picker, and after a trip to the photo page', async () => {
+    heldAt('information');
+    const { path } = openWizard();
+    scrollTo(420);
+    fireEvent.click(screen.getByRole('button', { name: 'انتخاب دسته بندی' }));
+    await settle();
+    expect(path()).toBe('/create-place/categories');
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'انتخاب دسته بندی' })).getByRole('button', { name: 'پارک' }));
+    await settle();
+    expect(path()).toBe('/create-place');
+    expect(wizardPanel().scrollTop).toBe(420);
+
+    tap('مرحله قبل');
+    await settle();
+    expect(pageTitle()[0]).toBe(PHOTO);
+    // Another page starts at its top, and its scrolling is not the form's.
+    expect(wizardPanel().scrollTop).toBe(0);
+    scrollTo(90);
+    tap('مرحله بعد');
+    await settle();
+    expect(pageTitle()[0]).toBe(INFORMATION);
+    expect(wizardPanel().scrollTop).toBe(420);
+  });
+
+  it("brings a failed store's message into view, and starts at its top for the next place", async () => {
+    const intoView = vi.spyOn(Element.prototype, 'scrollIntoView');
+    service.answer('store-place', refused('نام مکان تکراری است.'), ok({ place: place({ id: 90 }) }));
+    heldAt('information');
+    openWizard();
+    scrollTo(900);
+    fillRequired();
+    tap('ثبت شود');
+    await settle();
+    expect(wizardAlert()).toBe('نام مکان تکراری است.');
+    // Once drawn, in the frame after.
+    await waitFor(() => expect(intoView.mock.contexts).toEqual([document.querySelector('.wizard-body > .alert')]));
+
+    tap('ثبت شود');
+    await settle();
+    expect(wizardAlert()).toBe(THANKS);
+    expect(heldWizard().formScroll.value).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import { useSignal, type Signal } from '@preact/signals';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { ArrowLeft, Plus } from 'lucide-preact';
 import { Navigator, type NavContext } from '../nav/Navigator';
 import { matchRoute, Route } from '../nav/routes';
@@ -47,21 +48,39 @@ export function CreatePlaceWizard({ nav, user, filter, filtering }: Props) {
   const navigator = Navigator.route(nav);
   const back = () => navigator.back();
   const path = nav.location.path;
+  const panel = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
 
   const save = () => {
     void storePlace(state, user).then((done) => {
       if (done) stored.value = true;
+      // The message is at the top of a long form, far from the button just tapped.
+      else requestAnimationFrame(() => body.current?.querySelector(':scope > .alert')?.scrollIntoView({ block: 'nearest' }));
     });
   };
 
   // The map covers the whole screen; the page under it would only ask the service for nothing.
   const onMap = matchRoute(WIZARD_PATH + '/map', path) !== null;
-  const page = stored.value || onMap ? null : (
-    <WizardPage state={state} nav={nav} save={save} />
-  );
+  const shownPage = stored.value || onMap ? null : pageToShow(state);
+  const page = shownPage && <WizardPage state={state} nav={nav} save={save} />;
+
+  // The information form comes back where it was left; every other page starts at its top.
+  useLayoutEffect(() => {
+    if (panel.current) panel.current.scrollTop = shownPage === 'information' ? state.formScroll.peek() : 0;
+  }, [shownPage, state]);
+  const keepFormScroll = () => {
+    if (shownPage === 'information' && panel.current) state.formScroll.value = panel.current.scrollTop;
+  };
 
   return (
-    <div class="panel wizard" role="dialog" aria-modal="true" aria-labelledby="wizard-title">
+    <div
+      ref={panel}
+      class="panel wizard"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="wizard-title"
+      onScroll={keepFormScroll}
+    >
       <div class="panel-bar">
         <button type="button" class="icon-btn" aria-label="بازگشت" onClick={back}>
           <ArrowLeft size={22} aria-hidden="true" class="dir-icon" />
@@ -69,7 +88,7 @@ export function CreatePlaceWizard({ nav, user, filter, filtering }: Props) {
         <Plus size={20} aria-hidden="true" />
         <h1 id="wizard-title">{wizardTitle(user.value)}</h1>
       </div>
-      <div class="wizard-body">
+      <div ref={body} class="wizard-body">
         {stored.value ? (
           <Alert show type="success" message={THANKS} />
         ) : (

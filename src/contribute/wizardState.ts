@@ -27,6 +27,11 @@ export type WizardState = {
   loading: Signal<boolean>;
   /** The last failure, shown above the page until the next point choice or the next failure. */
   error: Signal<ScreenError>;
+  /**
+   * How far the information form is scrolled. Its pickers and the photo page make the form anew;
+   * it comes back where the user left it. Not drawn: it changes with every scroll.
+   */
+  formScroll: Signal<number>;
 };
 
 export const THANKS = 'مکان مورد نظر با موفقیت ثبت شد. از همکاری شما صمیمانه سپاسگزاریم.';
@@ -42,6 +47,7 @@ export function createWizardState(): WizardState {
     currentPage: signal('location'),
     loading: signal(false),
     error: signal(emptyError),
+    formScroll: signal(0),
   };
 }
 
@@ -119,6 +125,7 @@ export async function storePlace(state: WizardState, user: Signal<User | null>):
     state.place.value = draftAfterStore(state.place.value);
     state.photo.value = null;
     state.currentPage.value = 'location';
+    state.formScroll.value = 0;
     noError(state);
   });
   return stored !== null;
