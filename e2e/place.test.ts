@@ -110,7 +110,7 @@ describe('a guest on the place page', () => {
     expect(await page.getByText('برای فرستادن پیام باید عضو شوید.').count()).toBe(1);
     await expectAccessible(page);
     await expectTouchSized(page, '.place-page');
-    await shot(page, 'place-full');
+    await shot(page, 'full');
     await context.close();
   });
 
