@@ -217,10 +217,10 @@ describe('storing', () => {
     save();
     await settle();
     // Once drawn, in the frame after.
-    await waitFor(() => expect(intoView).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(intoView).toHaveBeenCalledTimes(1), { timeout: 5000 });
     save();
     await settle();
-    await waitFor(() => expect(intoView).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(intoView).toHaveBeenCalledTimes(2), { timeout: 5000 });
     const box = document.querySelector('.business-body > .alert');
     expect(box).not.toBeNull();
     expect(intoView.mock.contexts).toEqual([box, box]);

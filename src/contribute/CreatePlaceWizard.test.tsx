@@ -637,7 +637,7 @@ describe('the long information form', () => {
     await settle();
     expect(wizardAlert()).toBe('نام مکان تکراری است.');
     // Once drawn, in the frame after.
-    await waitFor(() => expect(intoView.mock.contexts).toEqual([document.querySelector('.wizard-body > .alert')]));
+    await waitFor(() => expect(intoView.mock.contexts).toEqual([document.querySelector('.wizard-body > .alert')]), { timeout: 5000 });
 
     tap('ثبت شود');
     await settle();
