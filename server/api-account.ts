@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { ok, refuse } from './answers.ts';
 import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
-import { FieldReader, ok, readForm, refuse, tokenHashOf } from './http.ts';
+import { FieldReader, readForm, refuseUnknown, tokenHashOf } from './http.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { avatarUrl } from './records/photos.ts';
 import { userRecord } from './records/users.ts';
@@ -27,7 +28,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     const email = f.has('email') ? f.text('email', 'ایمیل') : user.email;
     if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) refuse('ایمیل را صحیح وارد کنید.');
     const cityId = f.has('city_id') ? f.optionalId('city_id', 'شهر') : user.city_id;
-    if (cityId !== null && !cached(db, 'SELECT 1 FROM cities WHERE id = ?').get(cityId)) refuse('شهر انتخاب‌شده یافت نشد.');
+    refuseUnknown(db, 'cities', cityId, 'شهر انتخاب‌شده یافت نشد.');
     const shabaText = asciiDigits(f.text('shaba', 'شماره شبا', { max: 40 })).replace(/[\s-]/g, '').toUpperCase();
     if (shabaText !== '' && !/^(IR)?\d{24}$/.test(shabaText)) refuse('شماره شبا را صحیح وارد کنید (IR و ۲۴ رقم).');
     const shaba = shabaText === '' ? '' : shabaText.startsWith('IR') ? shabaText : `IR${shabaText}`;

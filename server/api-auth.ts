@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
 import { deliverCampaigns, welcomeNewUser } from './deliveries.ts';
-import { FieldReader, ok, readForm, refuse, sha256 } from './http.ts';
+import { ok, refuse } from './answers.ts';
+import { FieldReader, readForm, sha256 } from './http.ts';
 import { normaliseMobile } from './text.ts';
 
 export const CODE_LIFETIME_MS = 3 * 60_000;

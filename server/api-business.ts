@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { ok, refuse } from './answers.ts';
 import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
-import { checkPhoto, FieldReader, ok, readForm, refuse } from './http.ts';
+import { checkPhoto, FieldReader, readForm, refuseUnknown } from './http.ts';
 import { placeTerms } from './records/places.ts';
 import { placePosts } from './records/posts.ts';
 import type { UserRow } from './records/users.ts';
@@ -13,7 +14,9 @@ const MAX_TERMS = 30;
 /** The id of the user's own business; everything here acts on it alone. */
 function businessOf(ctx: Ctx, user: UserRow): number {
   const placeId = user.job_id;
-  if (placeId === null || !cached(ctx.db, 'SELECT 1 FROM places WHERE id = ?').get(placeId)) refuse('هنوز کسب‌وکاری برای خود ثبت نکرده‌اید.');
+  const none = 'هنوز کسب‌وکاری برای خود ثبت نکرده‌اید.';
+  if (placeId === null) refuse(none);
+  refuseUnknown(ctx.db, 'places', placeId, none);
   return placeId;
 }
 

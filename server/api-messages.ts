@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { ok, refuse } from './answers.ts';
 import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
 import { deliverCampaigns } from './deliveries.ts';
-import { FieldReader, ok, pathId, readForm, refuse, refuseInactive } from './http.ts';
+import { activeMember, FieldReader, readForm } from './http.ts';
 import { AD_SELECT, adRecord, MESSAGE_SELECT, messageRecord, messageSummaries, type AdRow, type MessageRow } from './records/messages.ts';
 import { placeListRecord } from './records/places.ts';
 import { postRecord, type PostRow } from './records/posts.ts';
+import { byId, idOf, oneOf, type ById } from './route-schemas.ts';
 import { persianDate } from './text.ts';
 
 const MESSAGE_NOT_FOUND = 'پیام مورد نظر یافت نشد.';
@@ -13,38 +15,34 @@ const AD_NOT_FOUND = 'آگهی مورد نظر یافت نشد.';
 /** Slack for timers that fire a little early on the phone. */
 const VIEW_GRACE_MS = 500;
 
-type ById = { Params: { id: string } };
-type ByType = { Querystring: { type?: unknown } };
-
 const AD_LISTS = {
   'no-read': 'r.read_at IS NULL',
   read: 'r.read_at IS NOT NULL',
   marked: 'r.mark = 1',
 } as const;
-
-const isAdList = (type: unknown): type is keyof typeof AD_LISTS => typeof type === 'string' && Object.hasOwn(AD_LISTS, type);
+type AdList = keyof typeof AD_LISTS;
+const MESSAGE_LISTS = ['no-read', 'read'] as const;
 
 export function registerMessages(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
 
-  app.get<ByType>('/notifications', async (req) => {
+  app.get<{ Querystring: { type: (typeof MESSAGE_LISTS)[number] } }>('/notifications', oneOf('type', MESSAGE_LISTS, 'نوع فهرست پیام‌ها معتبر نیست.'), async (req) => {
     const { type } = req.query;
-    if (type !== 'no-read' && type !== 'read') refuse('نوع فهرست پیام‌ها معتبر نیست.');
     const list = messageSummaries(db, req.member.id, type === 'no-read');
     return ok({ count: list.length, notifications: list });
   });
 
-  app.get<ById>('/notification/:id', async (req) => {
-    const id = pathId(req.params.id, MESSAGE_NOT_FOUND);
+  app.get<ById>('/notification/:id', byId(MESSAGE_NOT_FOUND), async (req) => {
+    const id = idOf(req.params);
     const message = cached(db, `${MESSAGE_SELECT} WHERE m.id = ? AND r.user_id = ?`).get(id, req.member.id) as MessageRow | undefined;
     if (!message) refuse(MESSAGE_NOT_FOUND);
     if (message.read_at === null) cached(db, 'UPDATE message_reads SET read_at = ? WHERE id = ?').run(Date.now(), message.seen_id);
     return ok({ notification: messageRecord(ctx, message) });
   });
 
-  app.post<ById>('/notification-comment/:id', async (req) => {
+  app.post<ById>('/notification-comment/:id', byId(MESSAGE_NOT_FOUND), async (req) => {
     const user = req.member;
-    const seenId = pathId(req.params.id, MESSAGE_NOT_FOUND);
+    const seenId = idOf(req.params);
     const f = new FieldReader(await readForm(req));
     const comment = f.text('comment', 'متن پاسخ', { required: true, max: 2000 });
     const seen = db.transaction(() => {
@@ -60,10 +58,9 @@ export function registerMessages(app: FastifyInstance, ctx: Ctx): void {
     return ok({ seen }, 'پاسخ شما ارسال شد.');
   });
 
-  app.get<ByType>('/advertises', async (req) => {
+  app.get<{ Querystring: { type: AdList } }>('/advertises', oneOf('type', Object.keys(AD_LISTS), 'نوع فهرست آگهی‌ها معتبر نیست.'), async (req) => {
     const user = req.member;
     const { type } = req.query;
-    if (!isAdList(type)) refuse('نوع فهرست آگهی‌ها معتبر نیست.');
     deliverCampaigns(db, user.id);
     const rows = cached(db, `SELECT a.id, a.caption, a.price FROM ad_reads r JOIN ads a ON a.id = r.ad_id
       WHERE r.user_id = ? AND ${AD_LISTS[type]} ORDER BY a.created_at DESC, a.id DESC`).all(user.id) as { id: number; caption: string; price: number }[];
@@ -72,9 +69,9 @@ export function registerMessages(app: FastifyInstance, ctx: Ctx): void {
     return ok({ payment, advertises: rows });
   });
 
-  app.get<ById>('/advertise/:id', async (req) => {
+  app.get<ById>('/advertise/:id', byId(AD_NOT_FOUND), async (req) => {
     const user = req.member;
-    const id = pathId(req.params.id, AD_NOT_FOUND);
+    const id = idOf(req.params);
     deliverCampaigns(db, user.id);
     // The viewing time runs from the first opening; opening it again does not restart it.
     cached(db, 'UPDATE ad_reads SET opened_at = ? WHERE ad_id = ? AND user_id = ? AND opened_at IS NULL').run(Date.now(), id, user.id);
@@ -83,10 +80,9 @@ export function registerMessages(app: FastifyInstance, ctx: Ctx): void {
     return ok({ advertise: adRecord(ctx, ad) });
   });
 
-  app.post<ById>('/advertise/:id', async (req) => {
+  app.post<ById>('/advertise/:id', { ...byId(AD_NOT_FOUND), preValidation: activeMember('دریافت مبلغ آگهی‌ها') }, async (req) => {
     const user = req.member;
-    refuseInactive(user, 'دریافت مبلغ آگهی‌ها');
-    const seenId = pathId(req.params.id, AD_NOT_FOUND);
+    const seenId = idOf(req.params);
     const result = db.transaction(() => {
       const ad = cached(db, `${AD_SELECT} WHERE r.id = ? AND r.user_id = ?`).get(seenId, user.id) as AdRow | undefined;
       if (!ad) refuse(AD_NOT_FOUND);
@@ -106,8 +102,8 @@ export function registerMessages(app: FastifyInstance, ctx: Ctx): void {
   });
 
   for (const [route, mark] of [['/advertise-mark/:id', 1], ['/advertise-un-mark/:id', 0]] as const) {
-    app.post<ById>(route, async (req) => {
-      const seenId = pathId(req.params.id, AD_NOT_FOUND);
+    app.post<ById>(route, byId(AD_NOT_FOUND), async (req) => {
+      const seenId = idOf(req.params);
       const changed = cached(db, 'UPDATE ad_reads SET mark = ? WHERE id = ? AND user_id = ?').run(mark, seenId, req.member.id);
       if (changed.changes === 0) refuse(AD_NOT_FOUND);
       const ad = cached(db, `${AD_SELECT} WHERE r.id = ?`).get(seenId) as AdRow;

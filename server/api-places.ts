@@ -1,27 +1,38 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ok, refuse } from './answers.ts';
 import type { Ctx } from './context.ts';
 import { readContacts } from './contacts.ts';
 import { cached } from './db.ts';
-import { checkPhoto, FieldReader, ok, pathId, readForm, refuse, refuseInactive, webLink } from './http.ts';
+import { activeMember, checkPhoto, FieldReader, readForm, refuseUnknown, webLink } from './http.ts';
 import { avatarUrl } from './records/photos.ts';
 import { placeFullRecord, placeListRecord, placeRow } from './records/places.ts';
 import { reindexPlace } from './search-index.ts';
 import type { SearchType } from '../contract/records.ts';
+import { byId, idOf, type ById } from './route-schemas.ts';
 import { searchPlaces, suggest } from './search.ts';
 import { persianDate, asciiDigits } from './text.ts';
 
 const NOT_FOUND = 'مکان مورد نظر یافت نشد.';
 export const MAX_PAGE_SIZE = 50;
 
-type ById = { Params: { id: string } };
-
 const SEARCH_TYPES: readonly string[] = ['newer', 'near', 'follower'] satisfies SearchType[];
 const isSearchType = (text: string): text is SearchType => SEARCH_TYPES.includes(text);
 
-function activePlace(ctx: Ctx, id: number) {
+function refuseUnlessActive(ctx: Ctx, id: number): void {
   const p = placeRow(ctx.db, id);
   if (!p || p.status !== 'active') refuse(NOT_FOUND);
-  return p;
+}
+
+/**
+ * Options of an operation by which a member acts on an active place ("/place-score/15"): an account
+ * not active yet is refused first, then an id that is not one or names no active place.
+ */
+function onActivePlace(ctx: Ctx, doing: string) {
+  return {
+    ...byId(NOT_FOUND),
+    preValidation: activeMember(doing),
+    preHandler: async (req: FastifyRequest<ById>) => refuseUnlessActive(ctx, idOf(req.params)),
+  };
 }
 
 /** Operations open to guests: finding places and opening one. */
@@ -48,7 +59,7 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
     const sizeText = asciiDigits(f.text('pagination', 'تعداد در صفحه', { max: 4 }));
     if (sizeText !== '' && !/^\d+$/.test(sizeText)) refuse('تعداد در صفحه معتبر نیست.');
     const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, Number(sizeText || '20')));
-    if (categoryId !== null && !cached(db, 'SELECT 1 FROM categories WHERE id = ?').get(categoryId)) refuse('دسته‌بندی یافت نشد.');
+    refuseUnknown(db, 'categories', categoryId, 'دسته‌بندی یافت نشد.');
 
     const result = searchPlaces(ctx, { term, type, categoryId, provinceId, cityId, lat, lng, page, pageSize });
     return ok(result.places, '', { current_page: result.currentPage, last_page: result.lastPage });
@@ -60,9 +71,9 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
     return ok({ terms: suggest(ctx, term) });
   });
 
-  app.get<ById>('/place/:id', async (req) => {
-    const id = pathId(req.params.id, NOT_FOUND);
-    activePlace(ctx, id);
+  app.get<ById>('/place/:id', byId(NOT_FOUND), async (req) => {
+    const id = idOf(req.params);
+    refuseUnlessActive(ctx, id);
     const viewer = req.viewer ? `user ${req.viewer.id}` : `address ${req.ip}`;
     if (ctx.runtime.views.take(id, viewer, Date.now())) cached(db, 'UPDATE places SET seen = seen + 1 WHERE id = ?').run(id);
     return ok({ place: placeFullRecord(ctx, id, req.viewer?.id ?? null) });
@@ -73,11 +84,9 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
 export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
 
-  app.post<ById>('/place-score/:id', async (req) => {
+  app.post<ById>('/place-score/:id', onActivePlace(ctx, 'امتیاز دادن'), async (req) => {
     const user = req.member;
-    refuseInactive(user, 'امتیاز دادن');
-    const id = pathId(req.params.id, NOT_FOUND);
-    activePlace(ctx, id);
+    const id = idOf(req.params);
     const f = new FieldReader(await readForm(req));
     const score = f.number('score', 'امتیاز', 1, 5);
     if (!Number.isInteger(score)) refuse('امتیاز باید عددی از ۱ تا ۵ باشد.');
@@ -92,11 +101,9 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
     return ok({ score: result.score, scores: result.scores }, 'امتیاز شما با موفقیت ثبت شد.');
   });
 
-  app.post<ById>('/place-following/:id', async (req) => {
+  app.post<ById>('/place-following/:id', onActivePlace(ctx, 'دنبال کردن مکان‌ها'), async (req) => {
     const user = req.member;
-    refuseInactive(user, 'دنبال کردن مکان‌ها');
-    const id = pathId(req.params.id, NOT_FOUND);
-    activePlace(ctx, id);
+    const id = idOf(req.params);
     const state = db.transaction(() => {
       const removed = cached(db, 'DELETE FROM place_follows WHERE user_id = ? AND place_id = ?').run(user.id, id);
       if (removed.changes > 0) {
@@ -111,11 +118,9 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
     return ok({ followers, is_following: state }, state ? 'این مکان را دنبال می‌کنید.' : 'دنبال کردن این مکان لغو شد.');
   });
 
-  app.post<ById>('/place-comment/:id', async (req) => {
+  app.post<ById>('/place-comment/:id', onActivePlace(ctx, 'فرستادن نظر و گزارش'), async (req) => {
     const user = req.member;
-    refuseInactive(user, 'فرستادن نظر و گزارش');
-    const id = pathId(req.params.id, NOT_FOUND);
-    activePlace(ctx, id);
+    const id = idOf(req.params);
     const f = new FieldReader(await readForm(req));
     const type = f.text('type', 'نوع پیام', { required: true, max: 20 }).toLowerCase();
     if (!['vote', 'comment', 'report'].includes(type)) refuse('نوع پیام معتبر نیست.');
@@ -148,8 +153,8 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
     let cityId = f.optionalId('city_id', 'شهر');
     const categoryId = f.optionalId('category_id', 'دسته‌بندی');
     const photoId = f.optionalId('photo_id', 'عکس');
-    if (cityId !== null && !cached(db, 'SELECT 1 FROM cities WHERE id = ?').get(cityId)) refuse('شهر انتخاب‌شده یافت نشد.');
-    if (categoryId !== null && !cached(db, 'SELECT 1 FROM categories WHERE id = ?').get(categoryId)) refuse('دسته‌بندی انتخاب‌شده یافت نشد.');
+    refuseUnknown(db, 'cities', cityId, 'شهر انتخاب‌شده یافت نشد.');
+    refuseUnknown(db, 'categories', categoryId, 'دسته‌بندی انتخاب‌شده یافت نشد.');
     // A place always lies in a city; when none was chosen, it is the nearest one to the point.
     cityId ??= (cached(db, 'SELECT id FROM cities ORDER BY (lat - ?) * (lat - ?) + (lng - ?) * (lng - ?) LIMIT 1')
       .get(fields.lat, fields.lat, fields.lng, fields.lng) as { id: number }).id;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
 import { deliverCampaigns } from './deliveries.ts';
-import { ok } from './http.ts';
+import { ok } from './answers.ts';
 import { categoryTree, provinceTree } from './records/categories.ts';
 import { messageSummaries } from './records/messages.ts';
 import { userRecord } from './records/users.ts';
@@ -24,8 +24,10 @@ export const START_FILTER = {
 };
 
 export function registerStart(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Querystring: { version?: unknown } }>('/start', async (req) => {
-    const { version } = req.query;
+  // A version that is not one text (the parameter given twice) cannot be compared: it is none.
+  const options = { schema: { querystring: { type: 'object', properties: { version: { type: 'string' } } } }, attachValidation: true };
+  app.get<{ Querystring: { version?: string } }>('/start', options, async (req) => {
+    const version = req.validationError ? undefined : req.query.version;
     const user = req.viewer;
     // The campaigns running now reach the user before his record says whether unread ads wait.
     if (user) deliverCampaigns(ctx.db, user.id);
@@ -47,7 +49,7 @@ export function registerStart(app: FastifyInstance, ctx: Ctx): void {
       messages: [],
     };
     // An app that sends no version is told nothing: it cannot be compared.
-    if (typeof version === 'string' && version !== '' && isOlderVersion(version, notice.current)) {
+    if (version !== undefined && version !== '' && isOlderVersion(version, notice.current)) {
       data.new_version = {
         caption: 'نسخه جدید ولمورا',
         description: notice.must

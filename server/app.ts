@@ -7,7 +7,8 @@ import fastifyStatic from '@fastify/static';
 import { settingsFromEnv, type Settings } from './config.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
-import { API_PREFIX, optionalUser, refusal, Refusal, signedIn } from './http.ts';
+import { refusal, Refusal } from './answers.ts';
+import { API_PREFIX, optionalUser, signedIn } from './http.ts';
 import { hashPasswordSync } from './passwords.ts';
 import type { UserRow } from './records/users.ts';
 import { seedDatabase } from './seed.ts';
@@ -121,7 +122,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   }
 
   app.setErrorHandler((err, _req, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send(refusal(err.message));
+    if (err instanceof Refusal) return reply.code(err.statusCode).send(refusal(err.message));
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send(refusal(status === 415 ? 'اطلاعات باید به صورت فرم ارسال شود.' : 'درخواست نامعتبر است.'));
@@ -134,7 +135,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   await app.register(async (api) => {
     api.decorateRequest('viewer', null);
     api.decorateRequest<UserRow | null>('member', null);
-    api.addHook('preHandler', async (req) => {
+    // Who asks is known before the path and query are checked, so a guest is told to sign in first.
+    api.addHook('preValidation', async (req) => {
       req.viewer = optionalUser(ctx, req);
     });
     registerStart(api, ctx);
@@ -142,7 +144,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     registerPlaces(api, ctx);
     // Operations of a signed-in user: refused before the handler runs when the token names nobody.
     await api.register(async (members) => {
-      members.addHook('preHandler', async (req) => {
+      members.addHook('preValidation', async (req) => {
         req.member = signedIn(req.viewer);
       });
       registerPlaceActions(members, ctx);

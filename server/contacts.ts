@@ -1,5 +1,6 @@
 import { MESSENGER_ID, messengerAddress } from '../contract/messengers.ts';
-import { refuse, type FieldReader } from './http.ts';
+import { refuse } from './answers.ts';
+import type { FieldReader } from './http.ts';
 import { asciiDigits } from './text.ts';
 
 // A place's contacts become links in the app, so only what can be a phone number, a messenger id or

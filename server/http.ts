@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
+import { refuse, Refusal } from './answers.ts';
 import { cached, type Db } from './db.ts';
 import { LIMITS } from './limits.ts';
 import { userRow, type UserRow } from './records/users.ts';
@@ -17,25 +18,6 @@ declare module 'fastify' {
     /** The signed-in user; set by the member operations' hook, which refuses a request without one. */
     member: UserRow;
   }
-}
-
-/** A refusal: answered with HTTP 200, `success` false and a Persian message for the user. */
-export class Refusal extends Error {
-  constructor(message: string) {
-    super(message);
-  }
-}
-
-export function refuse(message: string): never {
-  throw new Refusal(message);
-}
-
-export function ok(data: unknown, message = '', meta: Record<string, unknown> = {}) {
-  return { success: true, message, data, meta };
-}
-
-export function refusal(message: string) {
-  return { success: false, message, data: null, meta: {} };
 }
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -147,12 +129,6 @@ export class FieldReader {
   }
 }
 
-/** An id from a path suffix such as "/place/15"; anything else is refused with `notFound`. */
-export function pathId(text: string, notFound: string): number {
-  if (!/^\d{1,12}$/.test(text) || Number(text) === 0) refuse(notFound);
-  return Number(text);
-}
-
 function bearer(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
   if (typeof header !== 'string') return null;
@@ -187,14 +163,29 @@ export function optionalUser(ctx: Ctx, req: FastifyRequest): UserRow | null {
   return userRow(ctx.db, row.user_id) ?? null;
 }
 
+/** The refusal of a member operation to a request whose token names nobody. */
+export const SIGN_IN_FIRST = 'برای این کار ابتدا وارد حساب کاربری خود شوید.';
+
 export function signedIn(user: UserRow | null): UserRow {
-  if (!user) refuse('برای این کار ابتدا وارد حساب کاربری خود شوید.');
+  if (!user) refuse(SIGN_IN_FIRST);
   return user;
 }
 
-/** An account that is not active yet reads as a member, but may not act on places or earn. */
-export function refuseInactive(user: UserRow, doing: string): void {
-  if (user.is_active !== 1) refuse(`حساب کاربری شما هنوز فعال نشده است؛ ${doing} پس از فعال‌سازی حساب ممکن است.`);
+/**
+ * A hook of the operations that an account not active yet may not do (`doing`): it reads as a
+ * member, but may not act on places or earn. It runs before the path and query are checked, so
+ * such an account hears why whatever it sent.
+ */
+export const activeMember = (doing: string) => async (req: FastifyRequest) => {
+  if (req.member.is_active !== 1) refuse(`حساب کاربری شما هنوز فعال نشده است؛ ${doing} پس از فعال‌سازی حساب ممکن است.`);
+};
+
+/** The tables that a form's id may name. */
+type Named = 'cities' | 'categories' | 'places';
+
+/** Refuses with `message` an id that names no row of `table`; no id at all passes. */
+export function refuseUnknown(db: Db, table: Named, id: number | null, message: string): void {
+  if (id !== null && !cached(db, `SELECT 1 FROM ${table} WHERE id = ?`).get(id)) refuse(message);
 }
 
 const LINK_REFUSED = 'آدرس وب‌سایت را به صورت کامل و با http:// یا https:// وارد کنید.';

@@ -1,5 +1,5 @@
 import sharp, { type Metadata, type Sharp } from 'sharp';
-import { refuse } from './http.ts';
+import { refuse } from './answers.ts';
 import type { PictureKind } from './image-header.ts';
 import type { Limits } from './limits.ts';
 

@@ -1,4 +1,4 @@
-import { refuse } from './http.ts';
+import { refuse } from './answers.ts';
 import { waitText, type Limits } from './limits.ts';
 
 const HOUR_MS = 60 * 60_000;

@@ -3,6 +3,7 @@ import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
 import { placeRow } from './records/places.ts';
 import { tilePicture } from './png.ts';
+import { ID_PARAMS, idOf, refusedWith, type ById } from './route-schemas.ts';
 
 // The web pages that the app opens outside itself, and placeholder map tiles.
 
@@ -72,9 +73,9 @@ export function registerWeb(app: FastifyInstance, ctx: Ctx): void {
   app.get('/download', async (_req, reply) =>
     page(reply, 'دریافت نسخه جدید', card(p(`آخرین نسخه برنامه: ${ctx.runtime.version.current}`))));
 
-  app.get<{ Params: { id: string } }>('/f/on-map/:id', async (req, reply) => {
-    const idText = req.params.id;
-    const place = /^\d{1,12}$/.test(idText) ? placeRow(db, Number(idText)) : undefined;
+  // A page answers a bad id with its own page, not the operations' envelope.
+  app.get<ById>('/f/on-map/:id', { schema: { params: ID_PARAMS }, attachValidation: true }, async (req, reply) => {
+    const place = req.validationError ? undefined : placeRow(db, idOf(req.params));
     if (!place || place.status !== 'active') return page(reply, 'مکان یافت نشد', card(p('مکان مورد نظر یافت نشد.'), 'error'), 404);
     const osm = `https://www.openstreetmap.org/?mlat=${place.lat}&mlon=${place.lng}#map=17/${place.lat}/${place.lng}`;
     return page(reply, place.name, card(
@@ -83,12 +84,16 @@ export function registerWeb(app: FastifyInstance, ctx: Ctx): void {
     ));
   });
 
+  const walletKey = {
+    schema: { querystring: { type: 'object', properties: { key: { type: 'string', pattern: '^[0-9a-f]{16,64}$' } } } },
+    attachValidation: true,
+  };
   for (const [name, info] of Object.entries(WALLET_PAGES)) {
-    app.get<{ Querystring: { key?: unknown } }>(`/f/${name}`, async (req, reply) => {
+    app.get<{ Querystring: { key?: string } }>(`/f/${name}`, walletKey, async (req, reply) => {
       // The address holds the wallet key and the page a name, a balance and a bank account.
       reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
       const { key } = req.query;
-      const user = typeof key === 'string' && /^[0-9a-f]{16,64}$/.test(key)
+      const user = !req.validationError && key !== undefined
         ? (cached(db, 'SELECT name, last_name, money, shaba FROM users WHERE secret_key = ?').get(key) as
             | { name: string; last_name: string; money: number; shaba: string }
             | undefined)
@@ -102,11 +107,19 @@ export function registerWeb(app: FastifyInstance, ctx: Ctx): void {
 
   // Every tile looks alike but alternate ones are shaded, so that panning visibly moves the map.
   const tiles = new Map<number, Buffer>();
-  app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y', async (req, reply) => {
-    const { z, x, y } = req.params;
-    const m = /^(\d{1,7})\.png$/.exec(y);
-    if (!/^\d{1,2}$/.test(z) || !/^\d{1,7}$/.test(x) || !m) return reply.code(404).send({ success: false, message: 'کاشی یافت نشد.', data: null, meta: {} });
-    const shade = (Number(x) + Number(m[1])) % 2;
+  const tileAddress = {
+    schema: {
+      params: {
+        type: 'object',
+        properties: { z: { type: 'string', pattern: '^[0-9]{1,2}$' }, x: { type: 'string', pattern: '^[0-9]{1,7}$' }, y: { type: 'string', pattern: '^[0-9]{1,7}\\.png$' } },
+        required: ['z', 'x', 'y'],
+      },
+    },
+    schemaErrorFormatter: refusedWith('کاشی یافت نشد.', 404),
+  };
+  app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y', tileAddress, async (req, reply) => {
+    const { x, y } = req.params;
+    const shade = (Number(x) + Number.parseInt(y, 10)) % 2;
     let tile = tiles.get(shade);
     if (!tile) tiles.set(shade, (tile = tilePicture(shade)));
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(tile);
