@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
-import { MEMBER, PUBLIC_BASE, startKit, tinyPng, type Kit } from './test-kit.ts';
+import { MEMBER, PUBLIC_BASE, kitForFile, tinyPng } from './test-kit.ts';
 import { LIMITS } from './limits.ts';
 
-let kit: Kit;
+const kit = kitForFile();
 let member: string;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.close());
 beforeEach(async () => {
-  await kit.reset();
   member = await kit.signIn(MEMBER);
 });
 

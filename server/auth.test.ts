@@ -1,14 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_CODE_ATTEMPTS } from './api-auth.ts';
 import { LIMITS } from './limits.ts';
-import { MEMBER, OWNER, startKit, type Kit } from './test-kit.ts';
+import { MEMBER, OWNER, kitForFile, startKit } from './test-kit.ts';
 
-let kit: Kit;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.close());
-beforeEach(() => kit.reset());
+const kit = kitForFile();
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -161,7 +156,7 @@ describe('limits on sign-in codes', () => {
 
 describe('fixed code for browser tests', () => {
   it('sends the fixed code when one is set', async () => {
-    const fixed = await startKit({ otpFixedCode: '123456' });
+    const fixed = await startKit({ settings: { otpFixedCode: '123456' } });
     try {
       await fixed.post('check-number', { mobile: MEMBER });
       expect((await fixed.post('verify-number', { mobile: MEMBER, verify_code: '123456' })).data.access_token).toBeTruthy();

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MEMBER, OWNER, startKit, type Kit, type Json } from './test-kit.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MEMBER, OWNER, kitForFile, type Json } from './test-kit.ts';
 
-let kit: Kit;
+const kit = kitForFile();
 let owner: string;
 let member: string;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.close());
 beforeEach(async () => {
-  await kit.reset();
   owner = await kit.signIn(OWNER);
   member = await kit.signIn(MEMBER);
   // The member opens a business of her own, so that there are two owners to keep apart.

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { OWNER, startKit, type Kit } from './test-kit.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { OWNER, kitForFile } from './test-kit.ts';
 
-let kit: Kit;
+const kit = kitForFile();
 let owner: string;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.close());
 beforeEach(async () => {
-  await kit.reset();
   owner = await kit.signIn(OWNER);
 });
 

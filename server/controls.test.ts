@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEST_OTP_CODE } from './fixtures.ts';
-import { MEMBER, OWNER, startKit, type Kit } from './test-kit.ts';
+import { MEMBER, OWNER, kitForFile, startKit } from './test-kit.ts';
 
-let kit: Kit;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.close());
-beforeEach(() => kit.reset());
+const kit = kitForFile();
 
 const json = (body: unknown): RequestInit => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 const fail = (body: unknown) => kit.raw('/test/fail', json(body));
@@ -112,7 +107,7 @@ describe('codes and switches', () => {
   });
 
   it('is absent when test controls are off', async () => {
-    const plain = await startKit({ testControls: false });
+    const plain = await startKit({ settings: { testControls: false } });
     try {
       for (const p of ['/test/reset', '/test/fail', '/test/fail/clear', '/test/version']) {
         expect((await plain.raw(p, json({ op: 'start', mode: 'http500' }))).status).toBe(404);
@@ -124,7 +119,7 @@ describe('codes and switches', () => {
   });
 
   it('ignores a fixed code when test controls are off', async () => {
-    const plain = await startKit({ testControls: false, otpFixedCode: TEST_OTP_CODE });
+    const plain = await startKit({ settings: { testControls: false, otpFixedCode: TEST_OTP_CODE } });
     try {
       await plain.post('check-number', { mobile: OWNER });
       expect((await plain.post('verify-number', { mobile: OWNER, verify_code: TEST_OTP_CODE })).success).toBe(false);

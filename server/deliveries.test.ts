@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { INACTIVE, MEMBER, OWNER, startKit, type Json, type Kit } from './test-kit.ts';
+import { describe, expect, it } from 'vitest';
+import { INACTIVE, MEMBER, OWNER, kitForFile, type Json } from './test-kit.ts';
 
 // Ads are campaigns that reach every active user while they run; newcomers get the welcome message.
 
-let kit: Kit;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.close());
-beforeEach(() => kit.reset());
+const kit = kitForFile();
 
 const runningCaptions = () =>
   (kit.service.ctx.db.prepare('SELECT caption FROM ads WHERE ends_at IS NULL OR ends_at > ?').all(Date.now()) as { caption: string }[])

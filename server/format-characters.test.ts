@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MEMBER, OWNER, startKit, type Kit } from './test-kit.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MEMBER, OWNER, kitForFile } from './test-kit.ts';
 
 // Format characters (direction marks, zero-width space, byte-order mark) are invisible: a text made
 // of them alone is empty, and a pasted mobile number carries them in front.
 
-let kit: Kit;
+const kit = kitForFile();
 let owner: string;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.close());
 beforeEach(async () => {
-  await kit.reset();
   owner = await kit.signIn(OWNER);
 });
 

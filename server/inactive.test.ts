@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { INACTIVE, startKit, type Kit } from './test-kit.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { INACTIVE, kitForFile } from './test-kit.ts';
 
 // A signed-in account that is not active reads as a member but acts on places, and earns, as a guest.
 
-let kit: Kit;
+const kit = kitForFile();
 let inactive: string;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.close());
 beforeEach(async () => {
-  await kit.reset();
   inactive = await kit.signIn(INACTIVE);
 });
 

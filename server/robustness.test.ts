@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OWNER, startKit, type Kit } from './test-kit.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { OWNER, kitForFile } from './test-kit.ts';
 
 // Whatever arrives, the answer is an envelope: a refusal for bad fields and ids, a 4xx for a
 // body that is not a form, never a 500.
 
-let kit: Kit;
+const kit = kitForFile({ reset: false });
 let token: string;
 beforeAll(async () => {
-  kit = await startKit();
   token = await kit.signIn(OWNER);
 });
-afterAll(() => kit.close());
 
 const POSTS = ['search', 'auto-complete', 'check-number', 'verify-number', 'register', 'place-score/1', 'place-following/1',
   'place-comment/1', 'edit-profile', 'change-pass', 'upload-photo', 'store-place', 'store-term', 'remove-term', 'store-post',

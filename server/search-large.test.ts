@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FEW_HITS } from './search.ts';
 import { haversineMetres } from './text.ts';
-import { startKit, type Kit } from './test-kit.ts';
+import { kitForFile } from './test-kit.ts';
 
 // The nearest-first search grows a box instead of measuring every place; here it is checked
 // against measuring every place, on a city large enough for both of its ways with words.
 
-let kit: Kit;
-beforeAll(async () => {
-  kit = await startKit({}, 8000);
-}, 60_000);
-afterAll(() => kit.close());
+const kit = kitForFile({ generatedPlaces: 8000, reset: false });
 
 function bruteForce(lat: number, lng: number, where: string, params: unknown[]) {
   const rows = kit.service.ctx.db.prepare(`SELECT p.id, p.lat, p.lng FROM places p WHERE p.status = 'active' ${where}`).all(...params) as

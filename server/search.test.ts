@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { distanceText, indexText, normaliseMobile, queryWords } from './text.ts';
-import { startKit, type Kit, type Json } from './test-kit.ts';
+import { kitForFile, type Json } from './test-kit.ts';
 
-let kit: Kit;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.close());
+const kit = kitForFile({ reset: false });
 
 const search = (fields: Record<string, string>) => kit.post('search', { term: '', search_type: 'newer', is_type: 'null', page: '1', ...fields });
 

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readHours } from '../src/hours/weekHours.ts';
-import { startKit, type Kit } from './test-kit.ts';
+import { kitForFile } from './test-kit.ts';
 
-let kit: Kit;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.close());
+const kit = kitForFile({ reset: false });
 
 describe("the seed's working hours", () => {
   it('are read by the app for the owner\'s place; the bare place has none', async () => {

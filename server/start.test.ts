@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isOlderVersion } from './api-start.ts';
-import { INACTIVE, MEMBER, OWNER, PUBLIC_BASE, startKit, type Kit, type Json } from './test-kit.ts';
+import { INACTIVE, MEMBER, OWNER, PUBLIC_BASE, kitForFile, type Json } from './test-kit.ts';
 
-let kit: Kit;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.close());
+const kit = kitForFile({ reset: false });
 
 describe('version comparison', () => {
   it.each([

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type Service } from './app.ts';
 import type { Settings } from './config.ts';
 import { API_PREFIX } from './http.ts';
@@ -40,7 +41,14 @@ export interface Kit {
 
 export const PUBLIC_BASE = 'http://guide.test';
 
-export async function startKit(settings: Partial<Settings> = {}, generatedPlaces?: number, limits: Partial<Limits> = {}): Promise<Kit> {
+export interface KitOptions {
+  settings?: Partial<Settings>;
+  /** Generated places for the database instead of the guide's own seed. */
+  generatedPlaces?: number;
+  limits?: Partial<Limits>;
+}
+
+export async function startKit({ settings = {}, generatedPlaces, limits = {} }: KitOptions = {}): Promise<Kit> {
   const dir = mkdtempSync(path.join(tmpdir(), 'velmora-service-'));
   const service = await buildServer({
     sms: () => {},
@@ -91,6 +99,21 @@ export async function startKit(settings: Partial<Settings> = {}, generatedPlaces
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The service of a test file: started before the file's tests, closed after them and, unless `reset`
+ * is false, put back to the seed before each test. Its fields are there once the tests run.
+ */
+export function kitForFile(options: KitOptions & { reset?: boolean } = {}): Kit {
+  const kit = {} as Kit;
+  // A generated city takes a while to seed.
+  beforeAll(async () => {
+    Object.assign(kit, await startKit(options));
+  }, 60_000);
+  afterAll(() => kit.close());
+  if (options.reset !== false) beforeEach(() => kit.reset());
+  return kit;
 }
 
 export const { owner: OWNER, member: MEMBER, inactive: INACTIVE } = SEED_MOBILES;

@@ -1,12 +1,8 @@
 import { connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MEMBER, startKit, type Kit } from './test-kit.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { MEMBER, kitForFile, startKit, type Kit } from './test-kit.ts';
 
-let kit: Kit;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.close());
+const kit = kitForFile({ reset: false });
 
 describe('addresses the router cannot read', () => {
   it.each([
@@ -63,7 +59,7 @@ function closedAfter(port: number, feed: (write: (text: string) => void) => void
 
 describe('slow clients', () => {
   it('lose a connection that trickles its body past the request time, and one that sends nothing', async () => {
-    const quick = await startKit({}, undefined, { requestTimeoutMs: 600, connectionTimeoutMs: 400 });
+    const quick = await startKit({ limits: { requestTimeoutMs: 600, connectionTimeoutMs: 400 } });
     try {
       const port = Number(new URL(quick.base).port);
       const trickled = closedAfter(port, (write) => {
@@ -90,7 +86,7 @@ describe('cross-origin requests', () => {
   });
 
   it('are allowed only from the origins CORS_ORIGINS names', async () => {
-    const guarded = await startKit({ corsOrigins: ['https://app.velmora.example', 'capacitor://localhost'] });
+    const guarded = await startKit({ settings: { corsOrigins: ['https://app.velmora.example', 'capacitor://localhost'] } });
     try {
       for (const origin of ['https://app.velmora.example', 'capacitor://localhost']) {
         expect((await preflight(guarded, origin)).headers.get('access-control-allow-origin')).toBe(origin);

@@ -3,20 +3,15 @@ import { request } from 'node:http';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX } from './http.ts';
 import { LIMITS } from './limits.ts';
 import { encodePng } from './png.ts';
-import { MEMBER, OWNER, startKit, tinyPng, type Envelope, type Kit } from './test-kit.ts';
+import { MEMBER, OWNER, kitForFile, startKit, tinyPng, type Envelope } from './test-kit.ts';
 
-let kit: Kit;
+const kit = kitForFile();
 let member: string;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.close());
 beforeEach(async () => {
-  await kit.reset();
   member = await kit.signIn(MEMBER);
 });
 
@@ -288,7 +283,7 @@ describe('uploads under way', () => {
 
 describe('uploads that nothing uses', () => {
   it('are removed after their grace time by the cleanup timer; used ones and the seed stay', async () => {
-    const quick = await startKit({}, undefined, { unusedUploadGraceMs: 300, cleanupEveryMs: 100 });
+    const quick = await startKit({ limits: { unusedUploadGraceMs: 300, cleanupEveryMs: 100 } });
     try {
       const token = await quick.signIn(OWNER);
       const unused = await quick.upload(token);
