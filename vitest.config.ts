@@ -18,6 +18,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test-setup.ts'],
+          // The local service's routes, against which the app's table of operations is checked.
+          globalSetup: ['server/test-routes.ts'],
         },
       },
       {

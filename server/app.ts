@@ -39,6 +39,8 @@ export interface ServerOptions {
 export interface Service {
   app: FastifyInstance;
   ctx: Ctx;
+  /** Every route the service registered (HEAD routes of GETs left out), whole paths with their prefix. */
+  routes: { method: string; url: string }[];
   close: () => Promise<void>;
 }
 
@@ -100,6 +102,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
       (reply as FastifyReply).code(400).send(refusal('آدرس درخواست معتبر نیست.'));
     },
   });
+  const routes: Service['routes'] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url });
+  });
   await app.register(cors, {
     // Without CORS_ORIGINS the service is a development one and open to the dev server, previews and tools.
     origin: settings.corsOrigins ?? true,
@@ -159,6 +165,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   return {
     app,
     ctx,
+    routes,
     close: async () => {
       clearInterval(housekeeping);
       await app.close();

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { Api, type Operation } from './api';
 import { Form } from './form';
 import { dropped, fakeService, type Reply, type Sent } from '../test/service';
+import type {} from '../../contract/service-routes';
 
 /** A client of the fake service, which answers every request with `body` and `status`. */
 function serve(body: unknown = { success: true, data: {} }, status = 200) {
@@ -16,13 +17,63 @@ afterEach(() => {
   localStorage.clear();
 });
 
-const ALL: Operation[] = [
-  'start', 'auto_complete', 'search', 'check_number', 'verify_number', 'register', 'place', 'place_score',
-  'place_following', 'place_comment', 'edit_profile', 'change_pass', 'upload', 'store_place', 'store_term',
-  'remove_term', 'store_post', 'remove_post', 'store_avatar', 'notifications', 'notification',
-  'notification_comment', 'advertises', 'advertise', 'mark_advertise', 'un_mark_advertise', 'followers', 'transactions',
-];
+/** The app's own table of operations. */
+const ALL = Object.keys(new Api('https://guide.test').endpoints) as Operation[];
+/** The four operations that the contract sends exactly as the HTTP client does, also with a token held. */
 const WITHOUT_HEADERS = new Set<Operation>(['auto_complete', 'search', 'check_number', 'register']);
+
+/** The operations' routes of the local service, as it registered them ("/api/v2/place/:id"). */
+const routes = inject('serviceRoutes');
+
+/** The path of an operation under the base, as the app asks for it: "/api/v2/place". */
+const pathOf = (op: Operation) => new Api('https://guide.test').endpoints[op].replace('https://guide.test', '');
+
+/** The service's routes that the operation reaches, with an id after its path or none. */
+function routesOf(op: Operation) {
+  const path = pathOf(op);
+  return routes.filter((route) => {
+    const pattern = new RegExp(`^${route.url.replace(/:\w+/g, '[^/]+')}$`);
+    return [path, `${path}/1`, `${path}1`].some((address) => pattern.test(address));
+  });
+}
+
+/** The method the app sends an operation with when the screen names none. */
+async function methodOf(op: Operation) {
+  const { api, sent } = serve();
+  await api.call(op);
+  return sent[0].init.method;
+}
+
+describe('operations against the local service', () => {
+  it('has routes to check against', () => {
+    expect(routes.length).toBeGreaterThan(20);
+    expect(routes).toContainEqual({ method: 'GET', url: '/api/v2/place/:id', member: false });
+  });
+
+  it.each(ALL)('%s reaches a route of the service, with the method the app sends it with', async (op) => {
+    const reached = routesOf(op);
+    expect(reached.map((route) => route.method)).toContain(await methodOf(op));
+  });
+
+  it('leaves no route of the service that no operation of the app reaches', () => {
+    const reached = new Set(ALL.flatMap(routesOf));
+    expect(routes.filter((route) => !reached.has(route))).toEqual([]);
+  });
+
+  const forMembers = ALL.filter((op) => routesOf(op).some((route) => route.member));
+
+  it('knows which operations the service keeps for signed-in users', () => {
+    expect(forMembers).toEqual(expect.arrayContaining(['place_score', 'edit_profile', 'transactions']));
+    expect(forMembers).not.toContain('start');
+  });
+
+  it.each(forMembers)('%s, which the service refuses without a token, carries it', async (op) => {
+    const { api, sent } = serve();
+    api.setToken('tok-1');
+    await api.call(op);
+    expect(sent[0].init.headers).toEqual({ Authorization: 'Bearer tok-1', Accept: 'application/json' });
+  });
+});
 
 describe('endpoint table', () => {
   it('ends the four place paths with one slash before the id', () => {
@@ -39,7 +90,6 @@ describe('endpoint table', () => {
 
   it('has a full address for every operation under /api/v2, without a doubled slash from the base', () => {
     const api = new Api('https://guide.test/');
-    expect(Object.keys(api.endpoints).sort()).toEqual([...ALL].sort());
     for (const op of ALL) expect(api.endpoints[op]).toMatch(/^https:\/\/guide\.test\/api\/v2\/[a-z-]+\/?$/);
     expect(api.endpoints.upload).toBe('https://guide.test/api/v2/upload-photo');
     expect(api.endpoints.mark_advertise).toBe('https://guide.test/api/v2/advertise-mark');
