@@ -5,7 +5,9 @@ import { cached } from './db.ts';
 import { deliverCampaigns, welcomeNewUser } from './deliveries.ts';
 import { ok, refuse } from './answers.ts';
 import { FieldReader, readForm, sha256 } from './http.ts';
-import { normaliseMobile } from './text.ts';
+import { waitText } from './limits.ts';
+import { recordFailure, refuseWhileLocked, takeCodeRequest } from './sign-in-limits.ts';
+import { asciiDigits, normaliseMobile } from './text.ts';
 
 export const CODE_LIFETIME_MS = 3 * 60_000;
 export const MAX_CODE_ATTEMPTS = 5;
@@ -32,26 +34,33 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
   app.post('/check-number', async (req) => {
     const mobile = readMobile(new FieldReader(await readForm(req)));
     const now = Date.now();
-    ctx.runtime.signIn.takeCodeRequest(mobile, now);
     // A fixed code is a test switch: it counts only while the test controls are on, however the settings came.
     const fixedCode = ctx.settings.testControls ? ctx.settings.otpFixedCode : null;
     const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    db.transaction(() => {
+    // Immediate, so that requests of several processes on one database take turns as well.
+    const request = db.transaction(() => {
+      const pending = cached(db, 'SELECT 1 FROM otp_codes WHERE mobile = ? AND expires_at >= ? AND attempts < ?').get(mobile, now, MAX_CODE_ATTEMPTS) !== undefined;
+      const taken = takeCodeRequest(ctx, mobile, req.ip, pending, now);
+      if (!taken.send) return taken;
       cached(db, 'DELETE FROM otp_codes WHERE mobile = ? AND expires_at < ?').run(mobile, now);
       // Codes sent before stay valid until they expire or one of them is used.
       cached(db, 'INSERT INTO otp_codes (mobile, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)').run(mobile, sha256(code), now + CODE_LIFETIME_MS);
-    })();
+      return taken;
+    }).immediate();
+    // Asked again at once (a second tap, the app opened anew): the code on its way is the one to type.
+    if (!request.send) return ok({ mobile }, `کد تأیید چند لحظه پیش به این شماره فرستاده شد و همچنان معتبر است. برای دریافت کد تازه ${waitText(request.waitMs)} دیگر دوباره درخواست کنید.`);
     if (ctx.settings.testControls) ctx.runtime.lastCodes.set(mobile, code);
     ctx.sms(mobile, `کد ورود شما به ولمورا: ${code}`);
-    return ok({ mobile }, 'کد تأیید به شماره موبایل شما ارسال شد.');
+    return ok({ mobile });
   });
 
   app.post('/verify-number', async (req) => {
     const f = new FieldReader(await readForm(req));
     const mobile = readMobile(f);
-    const code = f.text('verify_code', 'کد تأیید', { max: 12 });
+    // A code typed on a Persian or Arabic keyboard is the same code.
+    const code = asciiDigits(f.text('verify_code', 'کد تأیید', { max: 12 }));
     const now = Date.now();
-    ctx.runtime.signIn.refuseWhileLocked(mobile, now);
+    refuseWhileLocked(ctx, mobile, now);
     const verdict = db.transaction(() => {
       const rows = cached(db, 'SELECT id, code_hash, expires_at, attempts FROM otp_codes WHERE mobile = ?').all(mobile) as
         { id: number; code_hash: string; expires_at: number; attempts: number }[];
@@ -67,11 +76,11 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       // One code used ends every code of the number.
       cached(db, 'DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
       return 'ok';
-    })();
+    }).immediate();
     if (verdict === 'none') refuse('ابتدا کد تأیید را درخواست کنید.');
     if (verdict === 'expired') refuse('کد تأیید منقضی شده است. دوباره درخواست کد کنید.');
     if (verdict === 'wrong' || verdict === 'locked') {
-      if (code !== '' && ctx.runtime.signIn.recordFailure(mobile, now)) ctx.runtime.signIn.refuseWhileLocked(mobile, now);
+      if (code !== '' && recordFailure(ctx, mobile, now)) refuseWhileLocked(ctx, mobile, now);
       if (verdict === 'locked') refuse('تعداد تلاش‌ها بیش از حد مجاز بود. دوباره درخواست کد کنید.');
       refuse('کد تأیید اشتباه است.');
     }

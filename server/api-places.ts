@@ -11,6 +11,7 @@ import type { SearchType } from '../contract/records.ts';
 import { byId, idOf, type ById } from './route-schemas.ts';
 import { searchPlaces, suggest } from './search.ts';
 import { persianDate, asciiDigits } from './text.ts';
+import { countView } from './views.ts';
 
 const NOT_FOUND = 'مکان مورد نظر یافت نشد.';
 export const MAX_PAGE_SIZE = 50;
@@ -75,7 +76,9 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
     const id = idOf(req.params);
     refuseUnlessActive(ctx, id);
     const viewer = req.viewer ? `user ${req.viewer.id}` : `address ${req.ip}`;
-    if (ctx.runtime.views.take(id, viewer, Date.now())) cached(db, 'UPDATE places SET seen = seen + 1 WHERE id = ?').run(id);
+    db.transaction(() => {
+      if (countView(db, id, viewer, ctx.limits.viewWindowMs, Date.now())) cached(db, 'UPDATE places SET seen = seen + 1 WHERE id = ?').run(id);
+    })();
     return ok({ place: placeFullRecord(ctx, id, req.viewer?.id ?? null) });
   });
 }

@@ -13,9 +13,9 @@ import { hashPasswordSync } from './passwords.ts';
 import type { UserRow } from './records/users.ts';
 import { seedDatabase } from './seed.ts';
 import { LIMITS, type Limits } from './limits.ts';
-import { SignInLimits } from './sign-in-limits.ts';
+import { sweepSignIn } from './sign-in-limits.ts';
 import { removeUnusedUploads } from './uploads.ts';
-import { ViewCounter } from './views.ts';
+import { sweepViews } from './views.ts';
 import { registerStart } from './api-start.ts';
 import { registerAuth } from './api-auth.ts';
 import { registerPlaceActions, registerPlaces } from './api-places.ts';
@@ -49,8 +49,8 @@ function startHousekeeping(ctx: Ctx): NodeJS.Timeout {
   const sweep = () => {
     try {
       removeUnusedUploads(ctx);
-      ctx.runtime.signIn.sweep(Date.now());
-      ctx.runtime.views.sweep(Date.now());
+      sweepSignIn(ctx.db, Date.now());
+      sweepViews(ctx.db, ctx.limits.viewWindowMs, Date.now());
     } catch (err) {
       console.error('housekeeping failed:', err);
     }
@@ -79,8 +79,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
       version: { current: settings.currentVersion, must: settings.versionMust, url: settings.versionUrl },
       failRules: new Map(),
       lastCodes: new Map(),
-      signIn: new SignInLimits(limits),
-      views: new ViewCounter(limits.viewWindowMs),
     },
   };
   if (!db.prepare('SELECT 1 FROM provinces LIMIT 1').get()) reseed();

@@ -99,21 +99,34 @@ describe('limits on sign-in codes', () => {
   const guess = (code: string) => kit.post('verify-number', { mobile: MEMBER, verify_code: code });
   const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
 
-  it('refuses a new code sooner than 60 s after the last, saying when, and the pending code stays valid', async () => {
+  const sentTo = (mobile: string) => kit.sms.filter((sms) => sms.mobile === mobile).length;
+
+  it('answers a new request sooner than 60 s after the last as a success that sends nothing, saying when, and the pending code stays valid', async () => {
     expect((await ask()).success).toBe(true);
     const pending = await lastCode(MEMBER);
     clockAt(now + 20_000);
-    expect(await ask()).toMatchObject({ success: false, message: expect.stringContaining('۴۰ ثانیه') });
+    expect(await ask()).toMatchObject({ success: true, data: { mobile: MEMBER }, message: expect.stringContaining('۴۰ ثانیه') });
+    expect(sentTo(MEMBER)).toBe(1);
     expect(await ask(OWNER)).toMatchObject({ success: true });
     clockAt(now + 40_000);
     expect((await ask()).success).toBe(true);
+    expect(sentTo(MEMBER)).toBe(2);
     expect(await lastCode(MEMBER)).not.toBe(pending);
     expect((await guess(pending)).data.access_token).toBeTruthy();
   });
 
+  it('refuses a new code sooner than 60 s after the last when the last one can no longer be typed, saying when', async () => {
+    expect((await ask()).success).toBe(true);
+    expect((await guess(await lastCode(MEMBER))).data.access_token).toBeTruthy();
+    clockAt(now + 20_000);
+    expect(await ask()).toMatchObject({ success: false, message: expect.stringContaining('۴۰ ثانیه') });
+    expect(sentTo(MEMBER)).toBe(1);
+  });
+
   it('sends one code for a flood of parallel requests, and the owner can still type it', async () => {
     const answers = await Promise.all(Array.from({ length: 50 }, () => ask()));
-    expect(answers.filter((a) => a.success)).toHaveLength(1);
+    expect(answers.filter((a) => a.success)).toHaveLength(50);
+    expect(sentTo(MEMBER)).toBe(1);
     const code = await lastCode(MEMBER);
     expect((await guess(code)).data.access_token).toBeTruthy();
   });
@@ -148,9 +161,71 @@ describe('limits on sign-in codes', () => {
 
   it('is cleared by the test reset', async () => {
     await ask();
-    expect((await ask()).success).toBe(false);
+    await ask();
+    expect(sentTo(MEMBER)).toBe(1);
     await kit.reset();
     expect((await ask()).success).toBe(true);
+    expect(sentTo(MEMBER)).toBe(1);
+  });
+});
+
+describe('limits on code requests by address and in all', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  /** Asks a code for `mobile` as a client at `address`. */
+  const askFrom = async (address: string, mobile: string, k = kit) => {
+    const form = new FormData();
+    form.append('mobile', mobile);
+    const request = new Request('http://x/', { method: 'POST', body: form });
+    const answer = await k.service.app.inject({
+      method: 'POST', url: '/api/v2/check-number', remoteAddress: address,
+      headers: Object.fromEntries(request.headers), body: Buffer.from(await request.arrayBuffer()),
+    });
+    return answer.json();
+  };
+  const numbers = (count: number, from = 0) => Array.from({ length: count }, (_, i) => `0935${String(from + i).padStart(7, '0')}`);
+
+  it(`send codes from one address to at most ${LIMITS.codeNumbersPerAddressHour} numbers an hour, saying how long to wait`, async () => {
+    for (const mobile of numbers(LIMITS.codeNumbersPerAddressHour)) expect((await askFrom('203.0.113.7', mobile)).success).toBe(true);
+    const [extra] = numbers(1, 500);
+    expect(await askFrom('203.0.113.7', extra!)).toMatchObject({ success: false, message: expect.stringMatching(/شماره‌های زیادی.*دقیقه دیگر/) });
+    expect(kit.sms.map((sms) => sms.mobile)).not.toContain(extra);
+    // Another address, and the numbers already asked for, are not held back by it.
+    expect((await askFrom('198.51.100.2', extra!)).success).toBe(true);
+    vi.setSystemTime(Date.now() + LIMITS.codeIntervalMs);
+    expect((await askFrom('203.0.113.7', numbers(1)[0]!)).success).toBe(true);
+    vi.setSystemTime(Date.now() + 60 * 60_000);
+    expect((await askFrom('203.0.113.7', numbers(1, 600)[0]!)).success).toBe(true);
+  });
+
+  it('send at most the minute’s budget of codes in all, whoever asks, and more once the minute has passed', async () => {
+    const small = await startKit({ limits: { codesPerMinute: 3 } });
+    try {
+      const [a, b, c, d] = numbers(4, 700);
+      expect((await askFrom('203.0.113.1', a!, small)).success).toBe(true);
+      expect((await askFrom('203.0.113.2', b!, small)).success).toBe(true);
+      expect((await askFrom('203.0.113.3', c!, small)).success).toBe(true);
+      expect(await askFrom('203.0.113.4', d!, small)).toMatchObject({ success: false, message: expect.stringMatching(/ثانیه دیگر دوباره تلاش کنید/) });
+      expect(small.sms).toHaveLength(3);
+      vi.setSystemTime(Date.now() + 60_000);
+      expect((await askFrom('203.0.113.4', d!, small)).success).toBe(true);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('codes typed with Persian or Arabic digits', () => {
+  it.each(['۱۲۳۴۵۶', '١٢٣٤٥٦', '۱۲3٤56'])('sign in with %s for the code 123456', async (typed) => {
+    const fixed = await startKit({ settings: { otpFixedCode: '123456' } });
+    try {
+      await fixed.post('check-number', { mobile: MEMBER });
+      expect((await fixed.post('verify-number', { mobile: MEMBER, verify_code: typed })).data.access_token).toBeTruthy();
+      expect(fixed.service.ctx.db.prepare('SELECT count(*) AS n FROM sign_in_failures').get()).toEqual({ n: 0 });
+    } finally {
+      await fixed.close();
+    }
   });
 });
 

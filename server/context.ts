@@ -2,8 +2,6 @@ import type { Db } from './db.ts';
 import type { Settings } from './config.ts';
 import type { FailMode } from './fixtures.ts';
 import type { Limits } from './limits.ts';
-import type { SignInLimits } from './sign-in-limits.ts';
-import type { ViewCounter } from './views.ts';
 
 export interface VersionNotice {
   current: string;
@@ -25,10 +23,6 @@ export interface Runtime {
   failRules: Map<string, FailRule>;
   /** Last code sent to each mobile; only kept with test controls on. */
   lastCodes: Map<string, string>;
-  /** Code requests and wrong codes per number; cleared by the test reset. */
-  signIn: SignInLimits;
-  /** Views of places counted in the last window; cleared by the test reset. */
-  views: ViewCounter;
 }
 
 export interface Ctx {

@@ -180,11 +180,27 @@ const MIGRATIONS: string[] = [
   ALTER TABLE photos ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX photos_user ON photos(user_id, created_at);
   `,
+  `
+  -- What sign-in and the place pages must remember for a while, kept here so that it holds across a
+  -- restart and across several processes on one database; each row is pruned once it has expired.
+  -- Codes asked for: by number, by the address that asked, and in all.
+  CREATE TABLE code_requests (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, address TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE INDEX code_requests_mobile ON code_requests(mobile, at);
+  CREATE INDEX code_requests_address ON code_requests(address, at);
+  CREATE INDEX code_requests_at ON code_requests(at);
+  -- Wrong codes typed for a number, whichever code they were meant for, and the numbers they locked.
+  CREATE TABLE sign_in_failures (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE INDEX sign_in_failures_mobile ON sign_in_failures(mobile, at);
+  CREATE TABLE sign_in_locks (mobile TEXT PRIMARY KEY, until INTEGER NOT NULL) WITHOUT ROWID;
+  -- When each viewer (a user, or an address for guests) was last counted on a place's page.
+  CREATE TABLE place_views (place_id INTEGER NOT NULL, viewer TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (place_id, viewer)) WITHOUT ROWID;
+  CREATE INDEX place_views_at ON place_views(at);
+  `,
 ];
 
 /** Tables emptied, children first, when the database goes back to its seed state. */
 export const DATA_TABLES = [
-  'transactions', 'ad_reads', 'ads', 'message_reads', 'messages', 'posts', 'terms', 'comments',
+  'code_requests', 'sign_in_failures', 'sign_in_locks', 'place_views', 'transactions', 'ad_reads', 'ads', 'message_reads', 'messages', 'posts', 'terms', 'comments',
   'place_follows', 'place_scores', 'places_fts', 'places_geo', 'tokens', 'otp_codes', 'register_codes',
   'places', 'users', 'photos', 'categories', 'cities', 'provinces',
 ];

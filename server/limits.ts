@@ -11,6 +11,10 @@ export interface Limits {
   codeIntervalMs: number;
   /** Codes one number may be sent in an hour. */
   codesPerHour: number;
+  /** Different numbers that one address may ask codes for in an hour. */
+  codeNumbersPerAddressHour: number;
+  /** Codes the whole service sends in a minute, whoever asks: the budget of the SMS gateway. */
+  codesPerMinute: number;
   /** Wrong codes for one number, across its codes, that lock it when they fall within an hour. */
   failedGuessesPerHour: number;
   /** How long such a lock lasts. */
@@ -40,11 +44,23 @@ export interface Limits {
   connectionTimeoutMs: number;
   /** A place's page counts one view per user (or address, for guests) in this time. */
   viewWindowMs: number;
+  /** New places one user may add in a day. */
+  placesPerDay: number;
+  /** A new place may not bear the name of a place this near it. */
+  samePlaceMetres: number;
+  /** Showcase posts one place may have. */
+  postsPerPlace: number;
+  /** Characters of a post's text. */
+  postLength: number;
+  /** The newest posts that the answer of a place's page carries. */
+  postsOnPlacePage: number;
 }
 
 export const LIMITS: Limits = {
   codeIntervalMs: MINUTE,
   codesPerHour: 5,
+  codeNumbersPerAddressHour: 10,
+  codesPerMinute: 60,
   failedGuessesPerHour: 10,
   lockMs: HOUR,
   tokenLifetimeMs: 90 * DAY,
@@ -65,6 +81,11 @@ export const LIMITS: Limits = {
   // Above the longest delay the test controls can ask for (60 s), so a delayed answer still arrives.
   connectionTimeoutMs: 70 * SECOND,
   viewWindowMs: HOUR,
+  placesPerDay: 10,
+  samePlaceMetres: 50,
+  postsPerPlace: 100,
+  postLength: 2000,
+  postsOnPlacePage: 30,
 };
 
 const faWhole = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 });

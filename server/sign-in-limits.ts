@@ -1,75 +1,74 @@
 import { refuse } from './answers.ts';
-import { waitText, type Limits } from './limits.ts';
+import type { Ctx } from './context.ts';
+import { cached, type Db } from './db.ts';
+import { waitText } from './limits.ts';
+
+// What numbers and addresses did at sign-in in the last hour, kept in the database apart from the
+// codes themselves, so a new code neither resets the count of wrong guesses nor ends a lock, and a
+// restart or a second process on the same database forgets nothing.
 
 const HOUR_MS = 60 * 60_000;
+const MINUTE_MS = 60_000;
 
-interface NumberHistory {
-  /** When codes were sent, the last hour's. */
-  sent: number[];
-  /** When wrong codes came, the last hour's, whichever code they were meant for. */
-  failures: number[];
-  lockedUntil: number;
+/** Refuses while the number is locked after too many wrong codes. */
+export function refuseWhileLocked(ctx: Ctx, mobile: string, now: number): void {
+  const lock = cached(ctx.db, 'SELECT until FROM sign_in_locks WHERE mobile = ? AND until > ?').get(mobile, now) as { until: number } | undefined;
+  if (lock) {
+    refuse(`به دلیل واردکردن چندباره کد نادرست، ورود با این شماره موقتاً بسته شده است. ${waitText(lock.until - now)} دیگر دوباره تلاش کنید.`);
+  }
 }
 
+/** What a code request comes to: a new code is sent, or the one sent a moment ago still stands. */
+export type CodeRequest = { send: true } | { send: false; waitMs: number };
+
 /**
- * What one number did at sign-in in the last hour. Kept apart from the codes themselves, so a new
- * code neither resets the count of wrong guesses nor ends a lock.
+ * Takes one code request for the number from `address`, or refuses it with the time to wait. Within
+ * the interval after the last code, while that code (`pending`) can still be typed, nothing new is
+ * sent. Run it inside the transaction that keeps the code, so that parallel requests take turns.
  */
-export class SignInLimits {
-  private readonly numbers = new Map<string, NumberHistory>();
-
-  constructor(private readonly limits: Limits) {}
-
-  private history(mobile: string, now: number): NumberHistory {
-    let entry = this.numbers.get(mobile);
-    if (!entry) this.numbers.set(mobile, (entry = { sent: [], failures: [], lockedUntil: 0 }));
-    entry.sent = entry.sent.filter((at) => now - at < HOUR_MS);
-    entry.failures = entry.failures.filter((at) => now - at < HOUR_MS);
-    return entry;
+export function takeCodeRequest(ctx: Ctx, mobile: string, address: string, pending: boolean, now: number): CodeRequest {
+  const { db, limits } = ctx;
+  refuseWhileLocked(ctx, mobile, now);
+  const mine = cached(db, 'SELECT count(*) AS n, min(at) AS first, max(at) AS last FROM code_requests WHERE mobile = ? AND at > ?')
+    .get(mobile, now - HOUR_MS) as { n: number; first: number | null; last: number | null };
+  if (mine.last !== null && now - mine.last < limits.codeIntervalMs) {
+    const waitMs = limits.codeIntervalMs - (now - mine.last);
+    if (pending) return { send: false, waitMs };
+    refuse(`کد تأیید همین الان فرستاده شد. برای دریافت کد تازه ${waitText(waitMs)} دیگر دوباره تلاش کنید.`);
   }
-
-  /** Refuses while the number is locked after too many wrong codes. */
-  refuseWhileLocked(mobile: string, now: number): void {
-    const lockedUntil = this.numbers.get(mobile)?.lockedUntil ?? 0;
-    if (lockedUntil > now) {
-      refuse(`به دلیل واردکردن چندباره کد نادرست، ورود با این شماره موقتاً بسته شده است. ${waitText(lockedUntil - now)} دیگر دوباره تلاش کنید.`);
-    }
+  if (mine.n >= limits.codesPerHour) {
+    refuse(`برای این شماره بیش از حد مجاز کد درخواست شده است. ${waitText(mine.first! + HOUR_MS - now)} دیگر دوباره تلاش کنید.`);
   }
-
-  /** Takes one code request for the number, or refuses it with the time to wait. */
-  takeCodeRequest(mobile: string, now: number): void {
-    this.refuseWhileLocked(mobile, now);
-    const entry = this.history(mobile, now);
-    const last = entry.sent.at(-1);
-    if (last !== undefined && now - last < this.limits.codeIntervalMs) {
-      refuse(`کد تأیید همین الان فرستاده شد. برای دریافت کد تازه ${waitText(this.limits.codeIntervalMs - (now - last))} دیگر دوباره تلاش کنید.`);
-    }
-    if (entry.sent.length >= this.limits.codesPerHour) {
-      refuse(`برای این شماره بیش از حد مجاز کد درخواست شده است. ${waitText(entry.sent[0]! + HOUR_MS - now)} دیگر دوباره تلاش کنید.`);
-    }
-    entry.sent.push(now);
+  const others = cached(db, 'SELECT count(DISTINCT mobile) AS n, min(at) AS first FROM code_requests WHERE address = ? AND at > ? AND mobile <> ?')
+    .get(address, now - HOUR_MS, mobile) as { n: number; first: number | null };
+  if (others.n >= limits.codeNumbersPerAddressHour) {
+    refuse(`از این نشانی برای شماره‌های زیادی کد درخواست شده است. ${waitText(others.first! + HOUR_MS - now)} دیگر دوباره تلاش کنید.`);
   }
+  const everyone = cached(db, 'SELECT count(*) AS n, min(at) AS first FROM code_requests WHERE at > ?').get(now - MINUTE_MS) as { n: number; first: number | null };
+  if (everyone.n >= limits.codesPerMinute) {
+    refuse(`درخواست کد تأیید در این لحظه بیش از حد است. ${waitText(everyone.first! + MINUTE_MS - now)} دیگر دوباره تلاش کنید.`);
+  }
+  cached(db, 'INSERT INTO code_requests (mobile, address, at) VALUES (?, ?, ?)').run(mobile, address, now);
+  return { send: true };
+}
 
-  /** Counts a wrong code; answers true when it locked the number. */
-  recordFailure(mobile: string, now: number): boolean {
-    const entry = this.history(mobile, now);
-    entry.failures.push(now);
-    if (entry.failures.length < this.limits.failedGuessesPerHour) return false;
-    entry.lockedUntil = now + this.limits.lockMs;
-    entry.failures = [];
+/** Counts a wrong code; answers true when it locked the number. */
+export function recordFailure(ctx: Ctx, mobile: string, now: number): boolean {
+  const { db, limits } = ctx;
+  return db.transaction(() => {
+    cached(db, 'INSERT INTO sign_in_failures (mobile, at) VALUES (?, ?)').run(mobile, now);
+    const { n } = cached(db, 'SELECT count(*) AS n FROM sign_in_failures WHERE mobile = ? AND at > ?').get(mobile, now - HOUR_MS) as { n: number };
+    if (n < limits.failedGuessesPerHour) return false;
+    cached(db, 'INSERT INTO sign_in_locks (mobile, until) VALUES (?, ?) ON CONFLICT (mobile) DO UPDATE SET until = excluded.until')
+      .run(mobile, now + limits.lockMs);
+    cached(db, 'DELETE FROM sign_in_failures WHERE mobile = ?').run(mobile);
     return true;
-  }
+  }).immediate();
+}
 
-  /** Drops numbers with nothing left to remember. */
-  sweep(now: number): void {
-    for (const [mobile, entry] of this.numbers) {
-      if (entry.lockedUntil <= now && entry.sent.every((at) => now - at >= HOUR_MS) && entry.failures.every((at) => now - at >= HOUR_MS)) {
-        this.numbers.delete(mobile);
-      }
-    }
-  }
-
-  clear(): void {
-    this.numbers.clear();
-  }
+/** Forgets requests and wrong codes older than an hour and locks that have ended. */
+export function sweepSignIn(db: Db, now: number): void {
+  cached(db, 'DELETE FROM code_requests WHERE at <= ?').run(now - HOUR_MS);
+  cached(db, 'DELETE FROM sign_in_failures WHERE at <= ?').run(now - HOUR_MS);
+  cached(db, 'DELETE FROM sign_in_locks WHERE until <= ?').run(now);
 }

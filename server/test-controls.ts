@@ -54,8 +54,6 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
     ctx.reseed();
     ctx.runtime.failRules.clear();
     ctx.runtime.lastCodes.clear();
-    ctx.runtime.signIn.clear();
-    ctx.runtime.views.clear();
     ctx.runtime.version = {
       current: ctx.settings.currentVersion,
       must: ctx.settings.versionMust,

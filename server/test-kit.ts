@@ -27,6 +27,8 @@ export type Fields = Record<string, string | Blob>;
 export interface Kit {
   base: string;
   service: Service;
+  /** Every sign-in code "sent" since the start or the last reset, in order. */
+  sms: { mobile: string; text: string }[];
   get: <T = Json>(op: string, token?: string) => Promise<Envelope<T>>;
   post: <T = Json>(op: string, fields?: Fields | null, token?: string) => Promise<Envelope<T>>;
   raw: (pathAndQuery: string, init?: RequestInit) => Promise<Response>;
@@ -49,9 +51,11 @@ export interface KitOptions {
 }
 
 export async function startKit({ settings = {}, generatedPlaces, limits = {} }: KitOptions = {}): Promise<Kit> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'velmora-service-'));
+  // A data folder given in the settings is shared with another service and stays; one made here goes.
+  const dir = settings.dataDir ?? mkdtempSync(path.join(tmpdir(), 'velmora-service-'));
+  const sms: Kit['sms'] = [];
   const service = await buildServer({
-    sms: () => {},
+    sms: (mobile, text) => sms.push({ mobile, text }),
     generatedPlaces,
     limits,
     settings: {
@@ -90,13 +94,14 @@ export async function startKit({ settings = {}, generatedPlaces, limits = {} }: 
   };
   const upload = async (token: string) => (await post('upload-photo', { photo: new File([tinyPng()], 'pic.png', { type: 'image/png' }) }, token)).data.photo;
   return {
-    base, service, get, post, raw, signIn, register, upload,
+    base, service, sms, get, post, raw, signIn, register, upload,
     reset: async () => {
       await raw('/test/reset', { method: 'POST' });
+      sms.length = 0;
     },
     close: async () => {
       await service.close();
-      rmSync(dir, { recursive: true, force: true });
+      if (dir !== settings.dataDir) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

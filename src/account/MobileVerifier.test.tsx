@@ -153,6 +153,23 @@ describe('check_number', () => {
     expect(service.textFields(service.sent[1])).toEqual([['mobile', '989121234567']]);
   });
 
+  it('shows no message in the code view after a code was sent', async () => {
+    await reachCodeView(setup(ok({ mobile: '09121234567' })));
+    expect(codeField()).toBeTruthy();
+    expect(alertBox()).toBeNull();
+  });
+
+  it('shows in the code view what the service says when the code sent a moment ago stands', async () => {
+    const standing = 'کد تأیید چند لحظه پیش به این شماره فرستاده شد و همچنان معتبر است. برای دریافت کد تازه ۴۰ ثانیه دیگر دوباره درخواست کنید.';
+    const again = setup(ok({ mobile: '09121234567' }, undefined, standing));
+    await reachCodeView(again);
+    expect(codeField()).toBeTruthy();
+    expect(alertMarkup()).toBe(standing);
+    expect(alertBox()?.className).toContain('alert-success');
+    fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
+    expect(alertBox()).toBeNull();
+  });
+
   it.each<[string, Reply, string]>([
     ['a refusal', refused('<b>شماره</b> مسدود است<img src=x onerror=alert(1)>'), '<b>شماره</b> مسدود است'],
     ['a refusal without a message', refused(''), FAILED],
@@ -232,6 +249,23 @@ describe('verify_number', () => {
     expect(service.toRegister).toHaveBeenCalledWith('989121234567', 'R-77');
     expect(service.auth).not.toHaveBeenCalled();
     expect(localStorage.getItem('access_token')).toBeNull();
+  });
+
+  it('shows no message in the code view after a code was sent', async () => {
+    await reachCodeView(setup(ok({ mobile: '09121234567' })));
+    expect(codeField()).toBeTruthy();
+    expect(alertBox()).toBeNull();
+  });
+
+  it('shows in the code view what the service says when the code sent a moment ago stands', async () => {
+    const standing = 'کد تأیید چند لحظه پیش به این شماره فرستاده شد و همچنان معتبر است. برای دریافت کد تازه ۴۰ ثانیه دیگر دوباره درخواست کنید.';
+    const again = setup(ok({ mobile: '09121234567' }, undefined, standing));
+    await reachCodeView(again);
+    expect(codeField()).toBeTruthy();
+    expect(alertMarkup()).toBe(standing);
+    expect(alertBox()?.className).toContain('alert-success');
+    fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
+    expect(alertBox()).toBeNull();
   });
 
   it.each<[string, Reply, string]>([

@@ -78,6 +78,8 @@ export function MobileVerifier({ nav, completeSignIn, goToRegister }: MobileVeri
     if (outcome.ok) {
       if (nonEmpty(outcome.data?.mobile)) mobile.value = outcome.data.mobile;
       view.value = 'code';
+      // Asked again at once, the service sends no new code and says that the one sent stands.
+      if (outcome.message) showAlert(outcome.message, 'success');
     } else {
       showAlert(failureText(outcome, FAILED.contactingServer));
     }
