@@ -1,10 +1,12 @@
 import { mkdirSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { settingsFromEnv, type Settings } from './config.ts';
+import { isLocalOrigin, settingsFromEnv, type Settings } from './config.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
 import { refusal, Refusal } from './answers.ts';
@@ -43,6 +45,32 @@ export interface Service {
   routes: { method: string; url: string }[];
   close: () => Promise<void>;
 }
+
+/** The refusals of requests that Node turns away before they reach the routes. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'درخواست در زمان مجاز به طور کامل نرسید. دوباره تلاش کنید.'],
+  HPE_HEADER_OVERFLOW: [431, 'نشانی یا سرآیندهای درخواست بیش از حد بزرگ است.'],
+};
+
+/**
+ * Answers a request that Node could not take (too large a head, too slow a body, a broken request
+ * line) in the envelope too, with the status that says why, and closes the connection.
+ */
+function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'درخواست نامعتبر است.'];
+  const body = JSON.stringify(refusal(message));
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`);
+  }
+  socket.destroy(err);
+}
+
+const ERROR_TEXTS: Record<number, string> = {
+  413: 'حجم اطلاعات ارسالی بیش از حد مجاز است.',
+  415: 'اطلاعات باید به صورت فرم ارسال شود.',
+};
 
 /** Removes unused uploads and forgets stale counters: once at start, then on a timer. */
 function startHousekeeping(ctx: Ctx): NodeJS.Timeout {
@@ -99,14 +127,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     frameworkErrors: (_err, _req, reply) => {
       (reply as FastifyReply).code(400).send(refusal('آدرس درخواست معتبر نیست.'));
     },
+    clientErrorHandler: answerClientError,
+  });
+  // What a member reads (his mobile, wallet key, bank account, messages) and the start answer that
+  // carries it stay out of every cache on the way and on the phone.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.headers.authorization !== undefined || /^\/api\/v2\/start(?:[/?]|$)/.test(req.url)) reply.header('cache-control', 'no-store');
   });
   const routes: Service['routes'] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url });
   });
   await app.register(cors, {
-    // Without CORS_ORIGINS the service is a development one and open to the dev server, previews and tools.
-    origin: settings.corsOrigins ?? true,
+    // Without CORS_ORIGINS only pages of this machine (the dev server, previews, tools) and the phone
+    // shell may call the service from a browser; "*" opens it to every site.
+    origin: settings.corsOrigins === '*' ? true : (settings.corsOrigins ?? ((origin, done) => done(null, isLocalOrigin(origin)))),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     credentials: false,
@@ -129,7 +164,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     if (err instanceof Refusal) return reply.code(err.statusCode).send(refusal(err.message));
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send(refusal(status === 415 ? 'اطلاعات باید به صورت فرم ارسال شود.' : 'درخواست نامعتبر است.'));
+      return reply.code(status).send(refusal(ERROR_TEXTS[status] ?? 'درخواست نامعتبر است.'));
     }
     console.error('unexpected failure:', err);
     return reply.code(500).send(refusal('خطای داخلی سرور رخ داد.'));

@@ -28,7 +28,8 @@ describe('settings from the environment', () => {
     ['a data folder relative to the working folder', { DATA_DIR: 'tmp/data' }, { dataDir: path.resolve('tmp/data') }],
     ['the address to listen on', { HOST: '0.0.0.0' }, { host: '0.0.0.0' }],
     ['the allowed origins', { CORS_ORIGINS: ' https://app.example.com/ ,capacitor://localhost,http://127.0.0.1:5173' }, { corsOrigins: ['https://app.example.com', 'capacitor://localhost', 'http://127.0.0.1:5173'] }],
-    ['any origin when CORS_ORIGINS is empty', { CORS_ORIGINS: ' , ' }, { corsOrigins: null }],
+    ['the local origins only when CORS_ORIGINS is empty', { CORS_ORIGINS: ' , ' }, { corsOrigins: null }],
+    ['any origin only for an explicit "*"', { CORS_ORIGINS: ' * ' }, { corsOrigins: '*' }],
   ])('reads %s', (_label, env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected);
   });

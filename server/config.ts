@@ -15,18 +15,39 @@ export interface Settings {
   otpFixedCode: string | null;
   /** Password given to the seeded users; they have none when unset. */
   seedPassword: string | null;
-  /** Origins allowed to call the service from a browser; null lets any origin in (development). */
-  corsOrigins: string[] | null;
+  /**
+   * Origins allowed to call the service from a browser; "*" lets any origin in; null only the
+   * loopback origins (any port) and the phone shell's.
+   */
+  corsOrigins: string[] | '*' | null;
 }
 
-/** CORS_ORIGINS: comma-separated origins such as "https://app.example.com,capacitor://localhost". */
-function readOrigins(text: string | undefined): string[] | null {
+/** CORS_ORIGINS: comma-separated origins such as "https://app.example.com,capacitor://localhost", or "*". */
+function readOrigins(text: string | undefined): string[] | '*' | null {
+  if ((text ?? '').trim() === '*') return '*';
   const origins = (text ?? '').split(',').map((origin) => origin.trim().replace(/\/+$/, '')).filter((origin) => origin !== '');
   if (origins.length === 0) return null;
   for (const origin of origins) {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin)) throw new Error(`CORS_ORIGINS holds something that is not an origin: ${origin}`);
   }
   return origins;
+}
+
+/** The phone shell's own origins: iOS's, and Android's (https, or http for a plain-HTTP service). */
+const SHELL_ORIGINS = new Set(['capacitor://localhost', 'https://localhost', 'http://localhost']);
+
+/** An origin of this machine (localhost, 127.x.x.x or [::1], on any port) or of the phone shell. */
+export function isLocalOrigin(origin: string | undefined): boolean {
+  if (origin === undefined) return false;
+  if (SHELL_ORIGINS.has(origin)) return true;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== origin) return false;
+  return url.hostname === 'localhost' || url.hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(url.hostname);
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
