@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from './answers.ts';
 import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
-import { checkPhoto, FieldReader, readForm, refuseUnknown } from './http.ts';
+import { activeMember, checkPhoto, FieldReader, readForm, refuseUnknown } from './http.ts';
 import { placeTerms } from './records/places.ts';
 import { placePosts } from './records/posts.ts';
 import type { UserRow } from './records/users.ts';
@@ -22,8 +22,11 @@ function businessOf(ctx: Ctx, user: UserRow): number {
 
 export function registerBusiness(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
+  // What a business shows others is published by active accounts only.
+  const keywords = { preValidation: activeMember('ثبت کلمات کلیدی') };
+  const showcase = { preValidation: activeMember('مدیریت ویترین') };
 
-  app.post('/store-term', async (req) => {
+  app.post('/store-term', keywords, async (req) => {
     const placeId = businessOf(ctx, req.member);
     const f = new FieldReader(await readForm(req));
     const term = f.text('term', 'کلمه کلیدی', { required: true, max: 50 });
@@ -37,7 +40,7 @@ export function registerBusiness(app: FastifyInstance, ctx: Ctx): void {
     return ok({ terms: placeTerms(db, placeId) }, 'کلمه کلیدی ثبت شد.');
   });
 
-  app.post('/remove-term', async (req) => {
+  app.post('/remove-term', keywords, async (req) => {
     const placeId = businessOf(ctx, req.member);
     const f = new FieldReader(await readForm(req));
     const termId = f.id('term_id', 'کلمه کلیدی');
@@ -49,17 +52,21 @@ export function registerBusiness(app: FastifyInstance, ctx: Ctx): void {
     return ok({ terms: placeTerms(db, placeId) }, 'کلمه کلیدی حذف شد.');
   });
 
-  app.post('/store-post', async (req) => {
+  app.post('/store-post', showcase, async (req) => {
     const placeId = businessOf(ctx, req.member);
     const f = new FieldReader(await readForm(req));
     const name = f.text('name', 'عنوان مطلب', { required: true });
-    const content = f.text('content', 'متن مطلب', { required: true, max: 5000 });
+    const content = f.text('content', 'متن مطلب', { required: true, max: ctx.limits.postLength, multiline: true });
     const postId = f.optionalId('id', 'مطلب');
     const photoId = f.optionalId('photo_id', 'عکس');
     const current = postId === null ? undefined : (cached(db, 'SELECT photo_id FROM posts WHERE id = ? AND place_id = ?').get(postId, placeId) as { photo_id: number | null } | undefined);
     if (postId !== null && !current) refuse('مطلب مورد نظر یافت نشد.');
     checkPhoto(db, photoId, req.member.id, current?.photo_id ?? null);
     if (postId === null) {
+      const { n } = cached(db, 'SELECT count(*) AS n FROM posts WHERE place_id = ?').get(placeId) as { n: number };
+      if (n >= ctx.limits.postsPerPlace) {
+        refuse(`ویترین هر مکان حداکثر ${ctx.limits.postsPerPlace.toLocaleString('fa-IR')} مطلب دارد. برای مطلب تازه، یکی از مطلب‌های قبلی را حذف کنید.`);
+      }
       cached(db, "INSERT INTO posts (place_id, name, content, photo_id, status, seen, created_at) VALUES (?, ?, ?, ?, 'active', 0, ?)")
         .run(placeId, name, content, photoId, Date.now());
     } else {
@@ -70,7 +77,7 @@ export function registerBusiness(app: FastifyInstance, ctx: Ctx): void {
     return ok({ posts: placePosts(ctx, placeId, true) }, 'مطلب ذخیره شد.');
   });
 
-  app.post('/remove-post', async (req) => {
+  app.post('/remove-post', showcase, async (req) => {
     const placeId = businessOf(ctx, req.member);
     const f = new FieldReader(await readForm(req));
     const postId = f.id('post_id', 'مطلب');

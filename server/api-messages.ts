@@ -15,8 +15,9 @@ const AD_NOT_FOUND = 'آگهی مورد نظر یافت نشد.';
 /** Slack for timers that fire a little early on the phone. */
 const VIEW_GRACE_MS = 500;
 
+// An ad whose campaign has ended is no longer there to be read, nor paid for.
 const AD_LISTS = {
-  'no-read': 'r.read_at IS NULL',
+  'no-read': 'r.read_at IS NULL AND (a.ends_at IS NULL OR a.ends_at > @now)',
   read: 'r.read_at IS NOT NULL',
   marked: 'r.mark = 1',
 } as const;
@@ -44,7 +45,7 @@ export function registerMessages(app: FastifyInstance, ctx: Ctx): void {
     const user = req.member;
     const seenId = idOf(req.params);
     const f = new FieldReader(await readForm(req));
-    const comment = f.text('comment', 'متن پاسخ', { required: true, max: 2000 });
+    const comment = f.text('comment', 'متن پاسخ', { required: true, max: 2000, multiline: true });
     const seen = db.transaction(() => {
       const row = cached(db, `SELECT r.id, r.comment, m.takes_reply FROM message_reads r JOIN messages m ON m.id = r.message_id
         WHERE r.id = ? AND r.user_id = ?`).get(seenId, user.id) as { id: number; comment: string; takes_reply: number } | undefined;
@@ -62,10 +63,12 @@ export function registerMessages(app: FastifyInstance, ctx: Ctx): void {
     const user = req.member;
     const { type } = req.query;
     deliverCampaigns(db, user.id);
+    const now = Date.now();
     const rows = cached(db, `SELECT a.id, a.caption, a.price FROM ad_reads r JOIN ads a ON a.id = r.ad_id
-      WHERE r.user_id = ? AND ${AD_LISTS[type]} ORDER BY a.created_at DESC, a.id DESC`).all(user.id) as { id: number; caption: string; price: number }[];
-    const { payment } = cached(db, 'SELECT coalesce(sum(a.price), 0) AS payment FROM ad_reads r JOIN ads a ON a.id = r.ad_id WHERE r.user_id = ? AND r.read_at IS NULL')
-      .get(user.id) as { payment: number };
+      WHERE r.user_id = @user AND ${AD_LISTS[type]} ORDER BY a.created_at DESC, a.id DESC`)
+      .all({ user: user.id, now }) as { id: number; caption: string; price: number }[];
+    const { payment } = cached(db, `SELECT coalesce(sum(a.price), 0) AS payment FROM ad_reads r JOIN ads a ON a.id = r.ad_id
+      WHERE r.user_id = @user AND ${AD_LISTS['no-read']}`).get({ user: user.id, now }) as { payment: number };
     return ok({ payment, advertises: rows });
   });
 
@@ -87,6 +90,7 @@ export function registerMessages(app: FastifyInstance, ctx: Ctx): void {
       const ad = cached(db, `${AD_SELECT} WHERE r.id = ? AND r.user_id = ?`).get(seenId, user.id) as AdRow | undefined;
       if (!ad) refuse(AD_NOT_FOUND);
       if (ad.read_at !== null) refuse('این آگهی قبلاً خوانده شده و مبلغ آن به کیف پول شما واریز شده است.');
+      if (ad.ends_at !== null && ad.ends_at <= Date.now()) refuse('زمان این آگهی به پایان رسیده است و خواندن آن دیگر مبلغی ندارد.');
       if (ad.opened_at === null) refuse('ابتدا آگهی را باز کنید و تا پایان زمان نمایش آن را ببینید.');
       if (Date.now() - ad.opened_at < ad.length * 1000 - VIEW_GRACE_MS) refuse('زمان مشاهده آگهی هنوز تمام نشده است.');
       const now = Date.now();

@@ -6,11 +6,12 @@ import { cached } from './db.ts';
 import { activeMember, checkPhoto, FieldReader, readForm, refuseUnknown, webLink } from './http.ts';
 import { avatarUrl } from './records/photos.ts';
 import { placeFullRecord, placeListRecord, placeRow } from './records/places.ts';
+import { waitText } from './limits.ts';
 import { reindexPlace } from './search-index.ts';
 import type { SearchType } from '../contract/records.ts';
 import { byId, idOf, type ById } from './route-schemas.ts';
-import { searchPlaces, suggest } from './search.ts';
-import { persianDate, asciiDigits } from './text.ts';
+import { EARTH_M_PER_DEG, searchPlaces, suggest } from './search.ts';
+import { asciiDigits, haversineMetres, nameKey, persianDate } from './text.ts';
 import { countView } from './views.ts';
 
 const NOT_FOUND = 'مکان مورد نظر یافت نشد.';
@@ -22,6 +23,39 @@ const isSearchType = (text: string): text is SearchType => SEARCH_TYPES.includes
 function refuseUnlessActive(ctx: Ctx, id: number): void {
   const p = placeRow(ctx.db, id);
   if (!p || p.status !== 'active') refuse(NOT_FOUND);
+}
+
+/** Refuses a point outside the area the guide covers (a position of 0, 0 is in the ocean off Africa). */
+function refuseOutsideArea(ctx: Ctx, lat: number, lng: number): void {
+  const area = ctx.settings.serviceArea;
+  if (lat < area.south || lat > area.north || lng < area.west || lng > area.east) {
+    refuse('این نقطه بیرون از محدوده‌ای است که ولمورا پوشش می‌دهد. موقعیت مکان را روی نقشه درست انتخاب کنید.');
+  }
+}
+
+/** Refuses a user's new place past the day's number of new places. */
+function refuseOverPlacesPerDay(ctx: Ctx, userId: number, now: number): void {
+  const day = 24 * 60 * 60_000;
+  const recent = cached(ctx.db, 'SELECT count(*) AS n, min(created_at) AS first FROM places WHERE user_id = ? AND created_at > ?')
+    .get(userId, now - day) as { n: number; first: number | null };
+  if (recent.n >= ctx.limits.placesPerDay) {
+    refuse(`در یک روز حداکثر ${ctx.limits.placesPerDay.toLocaleString('fa-IR')} مکان تازه می‌توانید ثبت کنید. ${waitText(recent.first! + day - now)} دیگر دوباره تلاش کنید.`);
+  }
+}
+
+/** Refuses a new place that bears the name of a place in the guide right beside it. */
+function refuseSamePlaceNearby(ctx: Ctx, name: string, lat: number, lng: number): void {
+  const metres = ctx.limits.samePlaceMetres;
+  // The box index keeps 32-bit coordinates: the box is taken wider and the distance measured exactly.
+  const dLat = (2 * metres) / EARTH_M_PER_DEG;
+  const dLng = dLat / Math.max(0.01, Math.cos((lat * Math.PI) / 180));
+  const near = cached(ctx.db, `SELECT p.name, p.lat, p.lng FROM places_geo g CROSS JOIN places p ON p.id = g.id
+    WHERE g.min_lat <= ? AND g.max_lat >= ? AND g.min_lng <= ? AND g.max_lng >= ?`)
+    .all(lat + dLat, lat - dLat, lng + dLng, lng - dLng) as { name: string; lat: number; lng: number }[];
+  const key = nameKey(name);
+  if (near.some((p) => nameKey(p.name) === key && haversineMetres(lat, lng, p.lat, p.lng) <= metres)) {
+    refuse('مکانی با همین نام در همین نقطه در ولمورا ثبت شده است.');
+  }
 }
 
 /**
@@ -79,7 +113,7 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
     db.transaction(() => {
       if (countView(db, id, viewer, ctx.limits.viewWindowMs, Date.now())) cached(db, 'UPDATE places SET seen = seen + 1 WHERE id = ?').run(id);
     })();
-    return ok({ place: placeFullRecord(ctx, id, req.viewer?.id ?? null) });
+    return ok({ place: placeFullRecord(ctx, id, req.viewer?.id ?? null, ctx.limits.postsOnPlacePage) });
   });
 }
 
@@ -127,7 +161,7 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
     const f = new FieldReader(await readForm(req));
     const type = f.text('type', 'نوع پیام', { required: true, max: 20 }).toLowerCase();
     if (!['vote', 'comment', 'report'].includes(type)) refuse('نوع پیام معتبر نیست.');
-    const comment = f.text('comment', 'متن پیام', { required: true, max: 1000 });
+    const comment = f.text('comment', 'متن پیام', { required: true, max: 1000, multiline: true });
     const now = Date.now();
     cached(db, 'INSERT INTO comments (place_id, user_id, type, comment, created_at) VALUES (?, ?, ?, ?, ?)').run(id, user.id, type, comment, now);
     const avatar = avatarUrl(ctx, user.avatar_photo_id);
@@ -137,14 +171,14 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.post('/store-place', async (req) => {
+  app.post('/store-place', { preValidation: activeMember('ثبت و ویرایش مکان') }, async (req) => {
     const user = req.member;
     const f = new FieldReader(await readForm(req));
     const id = f.optionalId('id', 'شناسه مکان');
     const makeJob = f.text('is_admin', 'نوع ثبت', { max: 10 }) === 'yes';
     const fields = {
       name: f.text('name', 'نام مکان', { required: true }),
-      description: f.text('description', 'توضیحات', { max: 5000 }),
+      description: f.text('description', 'توضیحات', { max: 5000, multiline: true }),
       address: f.text('address', 'آدرس'),
       location: f.text('location', 'نام محله'),
       lat: f.number('lat', 'عرض جغرافیایی', -90, 90),
@@ -153,6 +187,7 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
       time: f.text('time', 'ساعت کاری'),
       link: webLink(f.text('link', 'وب‌سایت', { max: 500 })),
     };
+    refuseOutsideArea(ctx, fields.lat, fields.lng);
     let cityId = f.optionalId('city_id', 'شهر');
     const categoryId = f.optionalId('category_id', 'دسته‌بندی');
     const photoId = f.optionalId('photo_id', 'عکس');
@@ -175,12 +210,15 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
           photo_id = @photo_id WHERE id = @id`).run({ ...fields, city_id: cityId, category_id: categoryId, photo_id: photoId, id });
         placeId = id;
       } else {
+        const now = Date.now();
+        refuseOverPlacesPerDay(ctx, user.id, now);
+        refuseSamePlaceNearby(ctx, fields.name, fields.lat, fields.lng);
         checkPhoto(db, photoId, user.id, null);
         placeId = Number(cached(db, `INSERT INTO places (user_id, category_id, city_id, name, description, location, address,
           lat, lng, photo_id, tel, tel2, tel3, whatsapp, telegram, instagram, time, link, created_at)
           VALUES (@user_id, @category_id, @city_id, @name, @description, @location, @address, @lat, @lng, @photo_id,
           @tel, @tel2, @tel3, @whatsapp, @telegram, @instagram, @time, @link, @created_at)`)
-          .run({ ...fields, user_id: user.id, city_id: cityId, category_id: categoryId, photo_id: photoId, created_at: Date.now() }).lastInsertRowid);
+          .run({ ...fields, user_id: user.id, city_id: cityId, category_id: categoryId, photo_id: photoId, created_at: now }).lastInsertRowid);
       }
       if (makeJob) cached(db, 'UPDATE users SET job_id = ? WHERE id = ?').run(placeId, user.id);
       reindexPlace(db, placeId);

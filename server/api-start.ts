@@ -5,6 +5,7 @@ import { ok } from './answers.ts';
 import { categoryTree, provinceTree } from './records/categories.ts';
 import { messageSummaries } from './records/messages.ts';
 import { userRecord } from './records/users.ts';
+import { asciiDigits } from './text.ts';
 
 /** Compares dotted versions part by part as numbers ("1.10" is newer than "1.9"); a missing part counts as 0. */
 export function isOlderVersion(sent: string, current: string): boolean {
@@ -49,7 +50,7 @@ export function registerStart(app: FastifyInstance, ctx: Ctx): void {
       messages: [],
     };
     // An app that sends no version is told nothing: it cannot be compared.
-    if (version !== undefined && version !== '' && isOlderVersion(version, notice.current)) {
+    if (version !== undefined && version !== '' && isOlderVersion(asciiDigits(version), notice.current)) {
       data.new_version = {
         caption: 'نسخه جدید ولمورا',
         description: notice.must

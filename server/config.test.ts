@@ -10,6 +10,7 @@ describe('settings from the environment', () => {
       host: '127.0.0.1', port: 8787, dataDir: path.join(repoRoot, 'data'), publicBase: 'http://localhost:8787',
       currentVersion: '1.6', versionMust: false, versionUrl: 'http://localhost:8787/download',
       testControls: false, otpFixedCode: null, seedPassword: null, corsOrigins: null,
+      serviceArea: { south: 25, west: 44, north: 40, east: 63.5 },
     } satisfies Settings);
   });
 
@@ -30,6 +31,7 @@ describe('settings from the environment', () => {
     ['the allowed origins', { CORS_ORIGINS: ' https://app.example.com/ ,capacitor://localhost,http://127.0.0.1:5173' }, { corsOrigins: ['https://app.example.com', 'capacitor://localhost', 'http://127.0.0.1:5173'] }],
     ['the local origins only when CORS_ORIGINS is empty', { CORS_ORIGINS: ' , ' }, { corsOrigins: null }],
     ['any origin only for an explicit "*"', { CORS_ORIGINS: ' * ' }, { corsOrigins: '*' }],
+    ['a service area of its own', { SERVICE_AREA: '35.5, 51, 36, 51.7' }, { serviceArea: { south: 35.5, west: 51, north: 36, east: 51.7 } }],
   ])('reads %s', (_label, env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected);
   });
@@ -40,6 +42,9 @@ describe('settings from the environment', () => {
     ['a fixed code that is not six digits', { TEST_CONTROLS: '1', OTP_FIXED_CODE: '12345' }],
     ['an allowed origin with a path', { CORS_ORIGINS: 'https://app.example.com/app' }],
     ['an allowed origin without a scheme', { CORS_ORIGINS: 'app.example.com' }],
+    ['a service area of three numbers', { SERVICE_AREA: '25,44,40' }],
+    ['a service area whose south lies north of its north', { SERVICE_AREA: '40,44,25,63' }],
+    ['a service area that is not numbers', { SERVICE_AREA: 'iran' }],
   ])('stops on %s', (_label, env) => {
     expect(() => settingsFromEnv(env)).toThrow();
   });

@@ -1,6 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
+/** A box of latitudes and longitudes, in degrees. */
+export interface Area {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -20,6 +28,8 @@ export interface Settings {
    * loopback origins (any port) and the phone shell's.
    */
   corsOrigins: string[] | '*' | null;
+  /** Where places may lie; a point outside is refused. */
+  serviceArea: Area;
 }
 
 /** CORS_ORIGINS: comma-separated origins such as "https://app.example.com,capacitor://localhost", or "*". */
@@ -50,6 +60,20 @@ export function isLocalOrigin(origin: string | undefined): boolean {
   return url.hostname === 'localhost' || url.hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(url.hostname);
 }
 
+/** Iran and its coasts, with some room around the borders. */
+export const IRAN: Area = { south: 25, west: 44, north: 40, east: 63.5 };
+
+/** SERVICE_AREA: "south,west,north,east" in degrees, such as "25,44,40,63.5". */
+function readArea(text: string | undefined): Area {
+  if ((text ?? '').trim() === '') return IRAN;
+  const parts = text!.split(',').map((part) => Number(part.trim()));
+  const [south, west, north, east] = parts as [number, number, number, number];
+  if (parts.length !== 4 || !parts.every(Number.isFinite) || south < -90 || north > 90 || south >= north || west < -180 || east > 180 || west >= east) {
+    throw new Error(`SERVICE_AREA is not "south,west,north,east" in degrees: ${text}`);
+  }
+  return { south, west, north, east };
+}
+
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -71,5 +95,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     otpFixedCode: testControls && fixed !== '' ? fixed : null,
     seedPassword: env.SEED_PASSWORD ? env.SEED_PASSWORD : null,
     corsOrigins: readOrigins(env.CORS_ORIGINS),
+    serviceArea: readArea(env.SERVICE_AREA),
   };
 }

@@ -66,3 +66,28 @@ describe('messages for newcomers', () => {
     expect((await kit.get('notifications?type=read', token)).data.count).toBe(1);
   });
 });
+
+describe('a campaign that has ended', () => {
+  it('leaves the unread list and its payment, and reading an ad delivered before the end is no longer paid', async () => {
+    const token = await kit.register('09351110006');
+    const [summary] = (await kit.get('advertises?type=no-read', token)).data.advertises;
+    const ad = (await kit.get(`advertise/${summary.id}`, token)).data.advertise;
+    kit.service.ctx.db.prepare('UPDATE ad_reads SET opened_at = ? WHERE id = ?').run(Date.now() - ad.length * 1000, ad.seen_id);
+    kit.service.ctx.db.prepare('UPDATE ads SET ends_at = ? WHERE id = ?').run(Date.now() - 1000, summary.id);
+    const money = async () => (await kit.get('start?version=1.6', token)).data.user.money;
+
+    const unread = (await kit.get('advertises?type=no-read', token)).data;
+    expect(unread.advertises.map((a: Json) => a.id)).not.toContain(summary.id);
+    expect(unread.payment).toBe(unread.advertises.reduce((sum: number, a: Json) => sum + a.price, 0));
+    expect(await kit.post(`advertise/${ad.seen_id}`, null, token)).toMatchObject({ success: false, message: expect.stringContaining('به پایان رسیده') });
+    expect(await money()).toBe(0);
+    expect((await kit.get('transactions', token)).data.transactions).toEqual([]);
+  });
+
+  it('no longer counts as an ad waiting to be read', async () => {
+    const token = await kit.register('09351110007');
+    kit.service.ctx.db.prepare('UPDATE ads SET ends_at = ? WHERE ends_at IS NULL OR ends_at > ?').run(Date.now() - 1000, Date.now());
+    expect((await kit.get('start?version=1.6', token)).data.user.have_advertises).toBe(false);
+    expect((await kit.get('advertises?type=no-read', token)).data).toEqual({ payment: 0, advertises: [] });
+  });
+});

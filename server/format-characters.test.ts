@@ -26,6 +26,34 @@ describe('texts of nothing but format characters', () => {
   });
 });
 
+describe('texts that show nothing', () => {
+  const BLANK = [
+    ['control characters', '\x01\x07'],
+    ['an escape sequence', '\x1B[31m\x1B[0m'],
+    ['a NUL', '\0'],
+    ['the Hangul filler', '\u3164'],
+    ['the half-width Hangul filler', '\uFFA0'],
+    ['the Braille blank', '\u2800'],
+    ['a lone combining mark', '\u0301'],
+    ['Arabic marks with no letter under them', ' \u064B\u0651 '],
+    ['a blank of line breaks and tabs', '\r\n\t\n'],
+  ];
+
+  it.each(BLANK)('are refused as a keyword, a comment and a place name: %s', async (_label, text) => {
+    expect(await kit.post('store-term', { term: text }, owner)).toMatchObject({ success: false, message: 'کلمه کلیدی را وارد کنید.' });
+    expect(await kit.post('place-comment/1', { type: 'COMMENT', comment: text }, owner)).toMatchObject({ success: false, message: 'متن پیام را وارد کنید.' });
+    const place = { id: '1', is_admin: 'yes', name: text, lat: '32.65', lng: '51.67', city_id: '1', category_id: '6' };
+    expect(await kit.post('store-place', place, owner)).toMatchObject({ success: false, message: 'نام مکان را وارد کنید.' });
+  });
+
+  it('lose their control characters inside a text; a multi-line text keeps its line breaks and tabs', async () => {
+    const comment = (await kit.post('place-comment/1', { type: 'COMMENT', comment: 'خوب\0 بود\x1B[2J\r\nقیمت\tمناسب\x07' }, owner)).data.comment;
+    expect(comment.comment).toBe('خوب بود\nقیمت\tمناسب');
+    const terms = (await kit.post('store-term', { term: 'قهوه\nدمی\x00' }, owner)).data.terms as { name: string }[];
+    expect(terms.map((t) => t.name)).toContain('قهوه دمی');
+  });
+});
+
 describe('a pasted mobile number', () => {
   it.each(['\u200F09120000002', '\u200E+98 912 000 0002\u200F', '\u202B۰۹۱۲۰۰۰۰۰۰۲\u202C', '0912\u200B0000002'])('%j is the number without its marks', async (mobile) => {
     expect(await kit.post('check-number', { mobile })).toMatchObject({ success: true, data: { mobile: MEMBER } });

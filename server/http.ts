@@ -99,8 +99,9 @@ export class FieldReader {
     return this.form.fields.get(name);
   }
 
-  text(name: string, label: string, opts: { required?: boolean; max?: number } = {}): string {
-    const value = visibleText(this.form.fields.get(name) ?? '');
+  /** A text field; a `multiline` one keeps its line breaks and tabs. */
+  text(name: string, label: string, opts: { required?: boolean; max?: number; multiline?: boolean } = {}): string {
+    const value = visibleText(this.form.fields.get(name) ?? '', opts.multiline);
     if (opts.required && value === '') refuse(`${label} را وارد کنید.`);
     if (value.length > (opts.max ?? 191)) refuse(`${label} بیش از حد طولانی است.`);
     return value;

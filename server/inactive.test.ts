@@ -50,3 +50,32 @@ describe('an account that is not active', () => {
     expect((await kit.post('change-pass', password, inactive)).success).toBe(true);
   });
 });
+
+describe('an account that is not active, with a business of its own', () => {
+  // The account holds the bare place 2 as its business, as one that was active once would.
+  const business = () => {
+    db().prepare('UPDATE users SET job_id = 2 WHERE mobile = ?').run(INACTIVE);
+    const post = Number(db().prepare("INSERT INTO posts (place_id, name, content, status, seen, created_at) VALUES (2, 'مطلب', 'متن', 'active', 0, 1)").run().lastInsertRowid);
+    const term = Number(db().prepare("INSERT INTO terms (place_id, name, norm) VALUES (2, 'نیمکت', 'نیمکت')").run().lastInsertRowid);
+    return { post, term };
+  };
+  const published = () => db().prepare(`SELECT (SELECT count(*) FROM places) AS places, (SELECT count(*) FROM posts) AS posts,
+    (SELECT count(*) FROM terms) AS terms, (SELECT name FROM places WHERE id = 2) AS name, (SELECT job_id FROM users WHERE mobile = ?) AS job`).get(INACTIVE);
+  const place = { name: 'فروشگاه تازه', description: '', address: 'اصفهان', location: 'جلفا', lat: '32.65', lng: '51.67' };
+
+  it.each<[string, (ids: { post: number; term: number }) => [string, Record<string, string>]]>([
+    ['adding a place', () => ['store-place', place]],
+    ['adding a place as its business', () => ['store-place', { is_admin: 'yes', ...place }]],
+    ['changing its business', () => ['store-place', { id: '2', is_admin: 'yes', ...place, city_id: '1' }]],
+    ['adding a showcase post', () => ['store-post', { name: 'حراج', content: 'همه چیز نیم‌بها' }]],
+    ['removing a showcase post', ({ post }) => ['remove-post', { post_id: String(post) }]],
+    ['adding a keyword', () => ['store-term', { term: 'ارزان' }]],
+    ['removing a keyword', ({ term }) => ['remove-term', { term_id: String(term) }]],
+  ])('is refused %s with the message saying why, and nothing is published', async (_label, request) => {
+    const [op, form] = request(business());
+    const before = published();
+    expect(await kit.post(op, form, inactive)).toMatchObject({ success: false, message: expect.stringContaining('حساب کاربری شما هنوز فعال نشده است') });
+    expect(published()).toEqual(before);
+    expect((await kit.post('search', { term: 'فروشگاه تازه', search_type: 'newer', is_type: 'null', page: '1' })).data).toEqual([]);
+  });
+});

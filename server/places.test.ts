@@ -42,7 +42,11 @@ describe('place page', () => {
     expect(data.place).toMatchObject({ photo: null, tel: '', description: '', posts: [], comments: [], terms: [], scores: 0 });
   });
 
-  it.each(['999999', 'abc', '0', '-1'])('refuses place/%s', async (id) => {
+  it.each(['۱', '٠١', '۰۰1'])('reads the id %s in Persian or Arabic digits', async (id) => {
+    expect((await kit.get(`place/${id}`)).data.place).toMatchObject({ id: 1, name: 'کافه نارنج' });
+  });
+
+  it.each(['999999', 'abc', '0', '-1', '۰'])('refuses place/%s', async (id) => {
     const res = await kit.get(`place/${id}`);
     expect(res.success).toBe(false);
     expect(res.message).toBe('مکان مورد نظر یافت نشد.');
@@ -133,6 +137,26 @@ describe('store-place', () => {
     const res = await kit.post('store-place', placeForm(extra), member);
     expect(res.success).toBe(false);
     expect(res.message).toBeTruthy();
+  });
+});
+
+describe('the point of a stored place', () => {
+  it.each([
+    ['0, 0 (off the coast of Africa)', '0', '0'],
+    ['Paris', '48.8566', '2.3522'],
+    ['just past the eastern border', '30', '63.6'],
+  ])('is refused outside the service area: %s, and nothing is filed', async (_label, lat, lng) => {
+    const count = () => kit.service.ctx.db.prepare('SELECT count(*) AS n FROM places').get();
+    const before = count();
+    expect(await kit.post('store-place', placeForm({ lat, lng }), member)).toMatchObject({ success: false, message: expect.stringContaining('بیرون از محدوده') });
+    expect((await kit.post('store-place', placeForm({ id: '1', is_admin: 'yes', lat, lng, city_id: '1', category_id: '6' }), owner)).success).toBe(false);
+    expect(count()).toEqual(before);
+    expect((await kit.get('place/1')).data.place).toMatchObject({ lat: 32.6372, lng: 51.6561 });
+  });
+
+  it('is taken in Persian digits, with the Persian decimal sign', async () => {
+    const made = await kit.post('store-place', placeForm({ lat: '۳۲٫۶۶', lng: '۵۱٫۷۰' }), member);
+    expect(made.data.place).toMatchObject({ lat: 32.66, lng: 51.7 });
   });
 });
 

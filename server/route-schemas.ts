@@ -1,13 +1,17 @@
 import type { FastifySchemaValidationError, RouteShorthandOptions } from 'fastify';
 import { Refusal } from './answers.ts';
+import { asciiDigits } from './text.ts';
 
 // Schemas of the path and query parts of the routes. A part that fails its schema is refused with
 // the route's own Persian text, as a value that names nothing would be.
 
-/** The path part "/:id": a whole id as the app writes it after a path ("/place/15"), up to 12 digits, not zero. */
+/**
+ * The path part "/:id": a whole id as the app writes it after a path ("/place/15"), up to 12 digits
+ * (ASCII, Persian or Arabic-Indic ones), not zero.
+ */
 export const ID_PARAMS = {
   type: 'object',
-  properties: { id: { type: 'string', pattern: '^(?!0+$)[0-9]{1,12}$' } },
+  properties: { id: { type: 'string', pattern: '^(?![0\u06F0\u0660]+$)[0-9\u06F0-\u06F9\u0660-\u0669]{1,12}$' } },
   required: ['id'],
 } as const;
 
@@ -33,4 +37,4 @@ export function oneOf(name: string, values: readonly string[], message: string) 
 }
 
 /** The id of a route whose schema has checked it. */
-export const idOf = (params: ById['Params']) => Number(params.id);
+export const idOf = (params: ById['Params']) => Number(asciiDigits(params.id));

@@ -70,7 +70,8 @@ const WORDS_IN = 'p.id IN (SELECT rowid FROM places_fts WHERE places_fts MATCH ?
 /** Below this many word hits, the hits themselves are sorted; above it, the ordered index is read until the page is full. */
 export const FEW_HITS = 1500;
 
-const EARTH_M_PER_DEG = 111_320;
+/** Metres in a degree of latitude. */
+export const EARTH_M_PER_DEG = 111_320;
 
 export function searchPlaces(ctx: Ctx, q: SearchQuery): SearchResult {
   const db = ctx.db;

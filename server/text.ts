@@ -13,13 +13,26 @@ const ZWNJ = '\u200C';
 // Format characters (Unicode Cf: direction marks, zero-width space, byte-order mark, soft hyphen)
 // but ZWNJ and ZWJ, which part or join Persian letters inside a word.
 const FORMAT_CHARACTERS = /(?![\u200C\u200D])\p{Cf}/gu;
+// A terminal's escape sequences (colours, cursor moves, titles), taken out whole.
+const ESCAPE_SEQUENCES = /\x1B(?:\[[0-?]*[ -/]*[@-~]|\][^\x07\x1B]*(?:\x07|\x1B\\)?|[@-_])/g;
+// Control characters (Unicode Cc) but the line break and the tab, which a multi-line text keeps.
+const CONTROLS_BUT_LINES = /[^\P{Cc}\n\t]/gu;
+// Letters that draw nothing: the Hangul fillers and the Braille blank.
+const BLANK_LETTERS = '\u115F\u1160\u3164\uFFA0\u2800';
+const ENDS = new RegExp(`^[\\s${BLANK_LETTERS}\\u200C\\u200D]+|[\\s${BLANK_LETTERS}\\u200C\\u200D]+$`, 'g');
+// What is left of a text that shows nothing: blanks, blank letters, and marks with no letter under them.
+const NOTHING_SHOWN = new RegExp(`^[\\s${BLANK_LETTERS}\\p{M}\\u200C\\u200D]*$`, 'u');
 
 /**
- * A text as typed or pasted, without its invisible format characters and without blanks, ZWNJ or
- * ZWJ at either end; a text of nothing but those is empty.
+ * A text as typed or pasted, without its invisible format and control characters and without
+ * blanks, ZWNJ or ZWJ at either end; a text that shows nothing is empty. A multi-line text keeps its
+ * line breaks (as "\n") and tabs; in a one-line text they become spaces.
  */
-export function visibleText(text: string): string {
-  return text.replace(FORMAT_CHARACTERS, '').replace(/^[\s\u200C\u200D]+|[\s\u200C\u200D]+$/g, '');
+export function visibleText(text: string, multiline = false): string {
+  const plain = text.replace(FORMAT_CHARACTERS, '').replace(ESCAPE_SEQUENCES, '');
+  const lines = multiline ? plain.replace(/\r\n?/g, '\n') : plain.replace(/[\t\n\v\f\r]+/g, ' ');
+  const visible = lines.replace(CONTROLS_BUT_LINES, '').replace(ENDS, '');
+  return NOTHING_SHOWN.test(visible) ? '' : visible;
 }
 
 /** Persian (U+06F0…) and Arabic-Indic (U+0660…) digits become ASCII digits. */
@@ -62,6 +75,14 @@ export function queryWords(text: string): string[] {
     .split(/[^\p{L}\p{N}]+/u)
     .filter((w) => w.length > 0)
     .slice(0, 8);
+}
+
+/**
+ * A name as the search reads it, folded and with nothing but its letters and digits, so that "كافه
+ * نارنج!" and "کافه‌نارنج" are one name.
+ */
+export function nameKey(text: string): string {
+  return fold(text).replace(/[^\p{L}\p{N}]+/gu, '');
 }
 
 /** An FTS5 query that prefix-matches every word; null when there is nothing to match. */

@@ -48,7 +48,7 @@ export function messageRecord(ctx: Ctx, m: MessageRow): Message {
 
 export interface AdRow {
   id: number; caption: string; photo_id: number | null; description: string; url: string; post_id: number | null;
-  place_id: number | null; price: number; length: number; created_at: number;
+  place_id: number | null; price: number; length: number; created_at: number; ends_at: number | null;
   seen_id: number; opened_at: number | null; read_at: number | null; mark: number;
 }
 

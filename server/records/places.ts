@@ -67,8 +67,11 @@ const STATUS_TEXT: Record<string, string> = { active: 'فعال', pending: 'در
 /** The full form as the service sends it: a place's city names its province without the province's cities. */
 export type PlaceRecord = Omit<Place, 'city'> & { city: CityRecord | null };
 
-/** The full form of a place, as seen by `viewerId` (null for a guest). */
-export function placeFullRecord(ctx: Ctx, placeId: number, viewerId: number | null): PlaceRecord | null {
+/**
+ * The full form of a place, as seen by `viewerId` (null for a guest), with its newest `postLimit`
+ * posts (all of them without one: the owner's own business lists its whole showcase).
+ */
+export function placeFullRecord(ctx: Ctx, placeId: number, viewerId: number | null, postLimit?: number): PlaceRecord | null {
   const db = ctx.db;
   const p = placeRow(db, placeId);
   if (!p) return null;
@@ -99,7 +102,7 @@ export function placeFullRecord(ctx: Ctx, placeId: number, viewerId: number | nu
     can_score: viewer !== undefined && !scored,
     followers: p.followers,
     is_following: following,
-    posts: placePosts(ctx, p.id, ownsIt),
+    posts: placePosts(ctx, p.id, ownsIt, postLimit),
     comments: commentRecords(ctx, p.id),
     terms: placeTerms(db, p.id),
     seen: p.seen,

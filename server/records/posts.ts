@@ -28,13 +28,13 @@ export function activePost(ctx: Ctx, id: number | null): Post | null {
 }
 
 const POSTS_SQL = {
-  visitor: "SELECT * FROM posts WHERE place_id = ? AND status = 'active' ORDER BY created_at DESC, id DESC",
-  owner: 'SELECT * FROM posts WHERE place_id = ? ORDER BY created_at DESC, id DESC',
+  visitor: "SELECT * FROM posts WHERE place_id = ? AND status = 'active' ORDER BY created_at DESC, id DESC LIMIT ?",
+  owner: 'SELECT * FROM posts WHERE place_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
 };
 
-/** Posts of a place, newest first; visitors see only active ones, the owner sees all. */
-export function placePosts(ctx: Ctx, placeId: number, includeSuspended: boolean): Post[] {
-  const rows = cached(ctx.db, includeSuspended ? POSTS_SQL.owner : POSTS_SQL.visitor).all(placeId) as PostRow[];
+/** Posts of a place, newest first, the newest `limit` of them (all without one); visitors see only active ones, the owner sees all. */
+export function placePosts(ctx: Ctx, placeId: number, includeSuspended: boolean, limit = -1): Post[] {
+  const rows = cached(ctx.db, includeSuspended ? POSTS_SQL.owner : POSTS_SQL.visitor).all(placeId, limit) as PostRow[];
   return rows.map((p) => postRecord(ctx, p));
 }
 

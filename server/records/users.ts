@@ -21,7 +21,9 @@ export type UserRecord = Omit<User, 'city' | 'job' | 'ready_to_create_job'> & { 
 
 export function userRecord(ctx: Ctx, user: UserRow): UserRecord {
   const db = ctx.db;
-  const unreadAds = cached(db, 'SELECT 1 FROM ad_reads WHERE user_id = ? AND read_at IS NULL LIMIT 1').get(user.id) !== undefined;
+  // Ads of an ended campaign are not waiting to be read any more.
+  const unreadAds = cached(db, `SELECT 1 FROM ad_reads r JOIN ads a ON a.id = r.ad_id
+    WHERE r.user_id = ? AND r.read_at IS NULL AND (a.ends_at IS NULL OR a.ends_at > ?) LIMIT 1`).get(user.id, Date.now()) !== undefined;
   return {
     id: user.id,
     mobile: user.mobile,
