@@ -115,6 +115,27 @@ describe('sign-in', () => {
     await context.close();
   });
 
+  it('goes on to the code page when the code is asked for again at once, saying the one sent stands, which then signs in', async () => {
+    const { page, context } = await open(browser);
+    await openAuth(page);
+    await page.getByLabel('شماره موبایل').fill(MEMBER);
+    await page.getByRole('button', { name: 'ادامه...' }).click();
+    await page.getByLabel('کد اعتبارسنجی').waitFor();
+    expect(await page.locator('.auth-card .alert').count()).toBe(0);
+    await page.getByRole('button', { name: 'مرحله قبلی' }).click();
+    await page.getByRole('button', { name: 'ادامه...' }).click();
+    await page.getByLabel('کد اعتبارسنجی').waitFor();
+    await expect(page.locator('.auth-card .alert-success').textContent()).resolves.toContain('همچنان معتبر است');
+    await expectAccessible(page);
+    await page.screenshot({ path: join(tmpdir(), 'account-code-stands.png') });
+    await page.getByLabel('کد اعتبارسنجی').fill(TEST_CODE);
+    await page.getByRole('button', { name: 'تایید' }).click();
+    await page.locator('.auth-layer').waitFor({ state: 'detached', timeout: 5000 });
+    await settleHome(page);
+    await page.locator('.footer-member').waitFor();
+    await context.close();
+  });
+
   it('turns to the activation bar for an account that is not active', async () => {
     const { page, context } = await open(browser);
     await openAuth(page);
