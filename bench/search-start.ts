@@ -2,16 +2,24 @@
  * Time from page load to the first result card painted: the app's home screen beside a minimal
  * hand-written page that sends the same two requests and draws the same cards, in Chromium at 4x
  * CPU slow-down and 390x844, against the local service, loaded in alternating pairs. Budget: the app
- * within 1.3 times the page; goal 1.15. Prints the ratio of the medians with a 90% bootstrap interval.
+ * within 1.3 times the page; goal 1.15 on a quiet network, 1.10 on a slow one. Prints the ratio of the
+ * medians with a 90% bootstrap interval, and each page's first contentful paint.
  *
- *   npx tsx bench/search-start.ts [pairs, 25 unless given]
+ *   npx tsx bench/search-start.ts [pairs, 25 unless given] [--latency ms] [--kbps k] [--down-kbps k] [--up-kbps k]
+ *
+ * The network options slow both pages' every request alike, as DevTools does: at least `latency` ms
+ * from sending a request to its answer's headers, and every exchange of the page sharing `kbps`
+ * kilobits a second each way (--down-kbps and --up-kbps set one way). Without them the network is the
+ * machine's own loopback.
  */
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launch } from '../e2e/browser';
 import { freePort, root, startService } from '../e2e/local-service';
@@ -34,8 +42,15 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves the built app, and the bench pages under /bench/. */
+/** What a web server sends gzipped: text, not pictures or the font, which are compressed already. */
+const COMPRESSED = new Set(['.html', '.js', '.css', '.svg']);
+
+/**
+ * Serves the built app, and the bench pages under /bench/. Text goes gzipped to a browser that
+ * accepts it, as from any web server: on a slow network the bytes on the line are what count.
+ */
 function serveStatic(dist: string, port: number): Promise<Server> {
+  const gzipped = new Map<string, Buffer>();
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     if (path === '/bench/vazirmatn.woff2') {
@@ -46,7 +61,15 @@ function serveStatic(dist: string, port: number): Promise<Server> {
     const base = path.startsWith('/bench/') ? join(root, 'bench') : dist;
     let file = join(base, path.startsWith('/bench/') ? path.slice('/bench/'.length) : path);
     if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    if (COMPRESSED.has(extname(file)) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+      let body = gzipped.get(file);
+      if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file))));
+      response.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+      response.end(body);
+      return;
+    }
+    response.writeHead(200, { 'content-type': type });
     createReadStream(file).pipe(response);
   });
   return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
@@ -92,20 +115,78 @@ export async function startBench(): Promise<Bench> {
   }
 }
 
+/** A slow network as DevTools emulates it: kilobits are of 1,000 bits, as in its own presets. */
+export type Network = { latency: number; downKbps: number; upKbps: number };
+
+export type SlowPageOptions = {
+  /** Unset, requests go at the speed of the machine's loopback. */
+  network?: Network;
+  /** Touch events for taps (Playwright's touchscreen), as on a phone. */
+  hasTouch?: BrowserContextOptions['hasTouch'];
+};
+
+/** DevTools' throughput, in bytes a second; -1 leaves a way unthrottled. */
+const bytesPerSecond = (kbps: number) => (Number.isFinite(kbps) ? (kbps * 1000) / 8 : -1);
+
 /** A fresh phone-sized page with a cold cache and the CPU slowed down four times. */
-export async function slowPage(bench: Bench): Promise<Page> {
-  const context = await bench.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'fa-IR' });
+export async function slowPage(bench: Bench, options: SlowPageOptions = {}): Promise<Page> {
+  const context = await bench.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'fa-IR',
+    ...(options.hasTouch && { hasTouch: true }),
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (options.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: options.network.latency,
+      downloadThroughput: bytesPerSecond(options.network.downKbps),
+      uploadThroughput: bytesPerSecond(options.network.upKbps),
+    });
+  }
   return page;
+}
+
+/** The network options of the command line, or none when it names none. */
+export function networkOf(values: { latency?: string; kbps?: string; 'down-kbps'?: string; 'up-kbps'?: string }): Network | undefined {
+  if (values.latency === undefined && values.kbps === undefined && values['down-kbps'] === undefined && values['up-kbps'] === undefined) return undefined;
+  const number = (name: string, text: string | undefined, fallback: number) => {
+    const value = text === undefined ? fallback : Number(text);
+    if (!Number.isFinite(value) || value < 0 || (name !== 'latency' && value === 0)) throw new Error(`--${name} must be a positive number, not ${text}`);
+    return value;
+  };
+  // A way left unnamed is not slowed (DevTools' -1).
+  const kbps = number('kbps', values.kbps, Infinity);
+  return {
+    latency: number('latency', values.latency, 0),
+    downKbps: number('down-kbps', values['down-kbps'], kbps),
+    upKbps: number('up-kbps', values['up-kbps'], kbps),
+  };
+}
+
+export const NETWORK_OPTIONS = {
+  latency: { type: 'string' },
+  kbps: { type: 'string' },
+  'down-kbps': { type: 'string' },
+  'up-kbps': { type: 'string' },
+} as const;
+
+/** How the network is slowed, for a heading. */
+export function networkText(network: Network): string {
+  const rate = (kbps: number) => (Number.isFinite(kbps) ? `${kbps} kbit/s` : 'unlimited');
+  const ways = network.downKbps === network.upKbps ? `${rate(network.downKbps)} each way` : `${rate(network.downKbps)} down, ${rate(network.upKbps)} up`;
+  return `network ${network.latency} ms a request, ${ways}`;
 }
 
 type Load = { card: number; firstPaint: number };
 
 /** Milliseconds from navigation start to the frame after the first card entered the document. */
-async function firstCardPainted(bench: Bench, url: string): Promise<Load> {
-  const page = await slowPage(bench);
+async function firstCardPainted(bench: Bench, url: string, network: Network | undefined): Promise<Load> {
+  const page = await slowPage(bench, { network });
   // The page reports by a console line rather than being polled: a poll runs the driver's own
   // script in the page, which at 4x takes tens of milliseconds inside the window being measured.
   await page.addInitScript(() => {
@@ -155,33 +236,37 @@ function ratioInterval(app: number[], minimal: number[], rounds = 5000): [number
 const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
 
 async function main() {
-  const pairs = Number(process.argv[2] ?? 25);
+  const { values, positionals } = parseArgs({ options: NETWORK_OPTIONS, allowPositionals: true });
+  const pairs = Number(positionals[0] ?? 25);
+  const network = networkOf(values);
+  const goal = network ? 1.1 : 1.15;
   const bench = await startBench();
+  const measure = (url: string) => firstCardPainted(bench, url, network);
   try {
     const app: Load[] = [];
     const minimal: Load[] = [];
     const minimalUrl = `${bench.appUrl}/bench/search-minimal.html?service=${encodeURIComponent(bench.serviceUrl)}`;
     // One warm-up of each, so that the service's first answers do not count against either.
-    await firstCardPainted(bench, bench.appUrl + '/');
-    await firstCardPainted(bench, minimalUrl);
+    await measure(bench.appUrl + '/');
+    await measure(minimalUrl);
     for (let i = 0; i < pairs; i += 1) {
       // Each goes first in every other pair, so neither always meets the machine as the other left it.
       if (i % 2 === 0) {
-        app.push(await firstCardPainted(bench, bench.appUrl + '/'));
-        minimal.push(await firstCardPainted(bench, minimalUrl));
+        app.push(await measure(bench.appUrl + '/'));
+        minimal.push(await measure(minimalUrl));
       } else {
-        minimal.push(await firstCardPainted(bench, minimalUrl));
-        app.push(await firstCardPainted(bench, bench.appUrl + '/'));
+        minimal.push(await measure(minimalUrl));
+        app.push(await measure(bench.appUrl + '/'));
       }
     }
     const appCards = app.map((load) => load.card);
     const minimalCards = minimal.map((load) => load.card);
     const ratio = median(appCards) / median(minimalCards);
     const [low, high] = ratioInterval(appCards, minimalCards);
-    console.log(`first result card painted, 4x CPU slow-down, 390x844, median of ${pairs} alternating pairs of cold loads`);
+    console.log(`first result card painted, 4x CPU slow-down, 390x844, ${network ? networkText(network) + ', ' : ''}median of ${pairs} alternating pairs of cold loads`);
     console.log(`  app          ${median(appCards).toFixed(0).padStart(6)} ms   (${list(appCards)})`);
     console.log(`  minimal page ${median(minimalCards).toFixed(0).padStart(6)} ms   (${list(minimalCards)})`);
-    console.log(`  ratio        ${ratio.toFixed(2).padStart(6)}      90% interval ${low.toFixed(2)} to ${high.toFixed(2)}; goal 1.15: ${ratio <= 1.15 ? 'met' : 'MISSED'}, budget 1.30: ${ratio <= 1.3 ? 'met' : 'MISSED'}`);
+    console.log(`  ratio        ${ratio.toFixed(2).padStart(6)}      90% interval ${low.toFixed(2)} to ${high.toFixed(2)}; goal ${goal.toFixed(2)}: ${ratio <= goal ? 'met' : 'MISSED'}, budget 1.30: ${ratio <= 1.3 ? 'met' : 'MISSED'}`);
     // A page that has painted nothing but the cards reports no first paint of its own before them.
     const paint = (loads: Load[]) => {
       const times = loads.map((load) => load.firstPaint).filter((t): t is number => typeof t === 'number' && Number.isFinite(t));
