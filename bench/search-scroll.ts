@@ -1,8 +1,10 @@
 /**
  * The endless list as it grows: appends 50 pages of 20 places to the home screen's list, in Chromium
  * at 4x CPU slow-down and 390x844, and prints the longest task of each append, read from a Chromium
- * trace (budget: none over 50 ms), the JS heap as the list grows, and the size of the document. The local service holds fewer than 50 pages, so the
- * pages are made from its own records, renumbered, and answered in its place.
+ * trace, and the long tasks (50 ms or more) of all of them, counted from the scrolls that lead to a
+ * page until it has been painted, since that is what the finger feels (budget: none), the JS heap
+ * as the list grows, and the size of the document. The local service holds fewer than 50 pages, so
+ * the pages are made from its own records, renumbered, and answered in its place.
  *
  *   npx tsx bench/search-scroll.ts [pages]      (KEEP_TRACE=1 keeps the Chromium trace and prints its path)
  */
@@ -12,6 +14,8 @@ import { dirname, join } from 'node:path';
 import { slowPage, startBench } from './search-start.ts';
 
 const PER_PAGE = 20;
+/** A task this long or longer is a long task, as the browser's Long Tasks API counts them. */
+const LONG_TASK = 50;
 
 async function serviceRecords(serviceUrl: string): Promise<unknown[]> {
   const records: unknown[] = [];
@@ -102,10 +106,16 @@ async function main() {
     const first = marks.get('answer-1');
     if (!first) throw new Error('the trace holds no mark of the first answer');
     const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === first.pid && e.tid === first.tid);
-    const longest = (from: number, to: number) =>
-      tasks.filter((t) => t.ts + (t.dur ?? 0) >= from && t.ts <= to).reduce((max, t) => Math.max(max, (t.dur ?? 0) / 1000), 0);
+    const within = (from: number, to: number) => tasks.filter((t) => t.ts + (t.dur ?? 0) >= from && t.ts <= to);
+    const longest = (from: number, to: number) => within(from, to).reduce((max, t) => Math.max(max, (t.dur ?? 0) / 1000), 0);
     const perAppend: number[] = [];
     const perScroll: number[] = [];
+    // A page's long tasks are counted from the first scroll after the page before it was painted
+    // (the one that asks for it among them, with its handling) to its own paint. The first page
+    // comes with the start, not from a scroll: its append is shown above but not counted here. A
+    // task across two pages' spans counts once.
+    const longTasks = new Map<TraceEvent, number>();
+    const longPerPage: number[] = [];
     for (let n = 1; n <= pages; n += 1) {
       const answer = marks.get('answer-' + n)?.ts;
       const settled = marks.get('settled-' + n)?.ts;
@@ -113,6 +123,10 @@ async function main() {
       perAppend[n] = longest(answer, settled);
       const before = n > 1 ? marks.get('settled-' + (n - 1))?.ts : undefined;
       perScroll[n] = before === undefined ? 0 : longest(before, answer);
+      if (before === undefined) continue;
+      const long = within(before, settled).filter((t) => (t.dur ?? 0) >= LONG_TASK * 1000);
+      longPerPage[n] = long.length;
+      for (const task of long) if (!longTasks.has(task)) longTasks.set(task, n);
     }
 
     const cdp = await page.context().newCDPSession(page);
@@ -127,16 +141,24 @@ async function main() {
 
     const appends = perAppend.slice(1);
     const worst = Math.max(0, ...appends);
-    const over = appends.filter((ms) => ms > 50).length;
+    const over = appends.filter((ms) => ms >= LONG_TASK).length;
+    let longestTask = 0;
+    let longestPage = 0;
+    for (const [task, n] of longTasks) {
+      if ((task.dur ?? 0) / 1000 > longestTask) [longestTask, longestPage] = [(task.dur ?? 0) / 1000, n];
+    }
+    const pagesWithLong = longPerPage.filter((count) => count > 0).length;
+    const scrolled = pages - 1;
     const mb = (bytes: number) => (bytes / 1048576).toFixed(1) + ' MB';
     console.log(`endless list, ${pages} pages of ${PER_PAGE} appended by scrolling, 4x CPU slow-down, 390x844`);
-    console.log('  page   records   longest task of the append   longest task while scrolling to it   JS heap');
+    console.log('  page   records   longest task of the append   longest task while scrolling to it   long tasks   JS heap');
     for (const n of SHOWN.filter((k) => k <= pages)) {
-      console.log(`  ${String(n).padStart(4)}   ${String(n * PER_PAGE).padStart(7)}   ${perAppend[n].toFixed(1).padStart(20)} ms   ${(n > 1 ? perScroll[n].toFixed(1) + ' ms' : '-').padStart(29)}   ${mb(heap[n]).padStart(8)}`);
+      console.log(`  ${String(n).padStart(4)}   ${String(n * PER_PAGE).padStart(7)}   ${perAppend[n].toFixed(1).padStart(20)} ms   ${(n > 1 ? perScroll[n].toFixed(1) + ' ms' : '-').padStart(29)}   ${(n > 1 ? String(longPerPage[n]) : '-').padStart(10)}   ${mb(heap[n]).padStart(8)}`);
     }
-    console.log(`  longest task of any append      ${worst.toFixed(1)} ms   (appends with a task over 50 ms: ${over} of ${appends.length})`);
+    console.log(`  longest task of any append      ${worst.toFixed(1)} ms   (appends with a task of 50 ms or more: ${over} of ${appends.length})`);
     console.log(`  longest task while scrolling    ${Math.max(0, ...perScroll.slice(2)).toFixed(1)} ms`);
-    console.log(`  budget (no task over 50 ms)     ${over === 0 ? 'met' : 'MISSED'}`);
+    console.log(`  long tasks of 50 ms or more     ${longTasks.size} while scrolling to pages 2 to ${pages} and appending them, in ${pagesWithLong} of ${scrolled}; longest ${longestTask.toFixed(1)} ms${longestPage ? ` (page ${longestPage})` : ''}`);
+    console.log(`  budget (no long task)           ${longTasks.size === 0 ? 'met' : 'MISSED'}`);
     console.log(`  records in the list             ${pages * PER_PAGE}; cards in the document: ${dom.cards}; elements: ${dom.elements}`);
     console.log(`  JS heap used after GC           ${mb(metric('JSHeapUsedSize'))} of ${mb(metric('JSHeapTotalSize'))}`);
   } finally {
