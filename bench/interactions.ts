@@ -1,0 +1,327 @@
+/**
+ * What a person feels after the first screen: the browser's own Event Timing duration of the
+ * everyday taps and a key (from the input through its handling to the next frame shown: what INP
+ * is made of), and the time from a result card's tap until the place page shows the place's name
+ * and picture. In Chromium at 4x CPU slow-down and 390x844, taps by touch, against the local service
+ * (which answers at once); each journey on a fresh load, once the first page and the font have
+ * settled. Goals: 50 ms for each tap or key, 200 ms for the place page. Prints every load's figure,
+ * and the median and the slowest of each row.
+ *
+ *   npx tsx bench/interactions.ts [loads, 7 unless given]
+ */
+import type { ConsoleMessage, Page } from 'playwright-core';
+import { slowPage, startBench, type Bench } from './search-start.ts';
+
+/** Event Timing reports no entry shorter than this; such an interaction is printed as under it. */
+const THRESHOLD = 16;
+const TAP_GOAL = 50;
+const PLACE_GOAL = 200;
+/** The seed's place 1 has everything filled (photo, posts, comments, contacts), and is the newest. */
+const FULL_PLACE = 1;
+
+const ROWS = {
+  menu: 'open the main menu (its button)',
+  filter: 'open the filter panel (its button)',
+  card: 'tap a result card',
+  back: "the place page's back button",
+  letter: 'type one letter in the search box',
+  shown: "from the card's tap until the place page shows its name and picture",
+} as const;
+type Row = keyof typeof ROWS;
+
+/** What the page keeps for the bench on its window. */
+type Marks = {
+  /** The longest Event Timing entry of each interaction so far, by interaction id. */
+  __interactions: Map<number, { duration: number; startTime: number }>;
+  /** Keeps the entries already queued but not yet handed to the observer. */
+  __takeEntries: () => void;
+  /** When the last touch (or click) began, on the page's clock. */
+  __touchedAt?: number;
+  __watchPlace: (name: string, photoPath: string) => void;
+};
+
+/**
+ * Runs in the page before its own scripts. Entries are kept as they come, the longest of each
+ * interaction (a tap gives pointerdown, pointerup and click under one id; a key its keydown and
+ * keyup), so nothing is asked of the page while it answers.
+ */
+function installMarks(threshold: number) {
+  const marks = window as unknown as Marks;
+  marks.__interactions = new Map();
+  const keep = (entries: PerformanceEntryList) => {
+    for (const entry of entries as (PerformanceEventTiming & { interactionId?: number })[]) {
+      if (!entry.interactionId) continue;
+      const kept = marks.__interactions.get(entry.interactionId);
+      if (!kept || entry.duration > kept.duration) marks.__interactions.set(entry.interactionId, { duration: entry.duration, startTime: entry.startTime });
+    }
+  };
+  const observer = new PerformanceObserver((list) => keep(list.getEntries()));
+  observer.observe({ type: 'event', durationThreshold: threshold, buffered: true } as PerformanceObserverInit);
+  marks.__takeEntries = () => keep(observer.takeRecords());
+  addEventListener('pointerdown', (event) => (marks.__touchedAt = event.timeStamp), { capture: true, passive: true });
+
+  // The place page counts as shown once its title holds the place's name and its photo is in the
+  // document and loaded. That is checked whenever the document changes or a picture loads (no
+  // polling, so the page does no more work than it would); from then on, the next frame paints
+  // both, and the task queued from that frame's animation callback runs after its paint, as in
+  // search-start.ts. The figure is from the touch's own time stamp to then; it may be late by up
+  // to a frame when the picture arrives just after that frame's callbacks.
+  marks.__watchPlace = (name, photoPath) => {
+    marks.__touchedAt = undefined;
+    let done = false;
+    const shows = () => {
+      const title = document.getElementById('place-title');
+      if (title?.textContent?.trim() !== name) return false;
+      return [...document.querySelectorAll<HTMLImageElement>('.place-page img')].some(
+        (img) => img.complete && img.naturalWidth > 0 && new URL(img.currentSrc || img.src, location.href).pathname === photoPath,
+      );
+    };
+    const check = () => {
+      if (done || marks.__touchedAt === undefined || !shows()) return;
+      done = true;
+      changes.disconnect();
+      document.removeEventListener('load', check, true);
+      const touchedAt = marks.__touchedAt;
+      requestAnimationFrame(() => setTimeout(() => console.debug('bench-shown ' + (performance.now() - touchedAt)), 0));
+    };
+    const changes = new MutationObserver(check);
+    changes.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['src'] });
+    // A picture's load reaches the document, not the window.
+    document.addEventListener('load', check, true);
+  };
+}
+
+/** Each fresh load of one journey: the figures of its rows, null for an interaction under the threshold. */
+type Figures = Partial<Record<Row, number | null>>;
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Counts the page's requests in flight, so that a wait can tell when the network has gone quiet. */
+function watchRequests(page: Page) {
+  let inFlight = 0;
+  let last = Date.now();
+  const change = (by: number) => () => {
+    inFlight += by;
+    last = Date.now();
+  };
+  page.on('request', change(1));
+  page.on('requestfinished', change(-1));
+  page.on('requestfailed', change(-1));
+  return async function quiet(forMs = 500, timeout = 30_000) {
+    const started = Date.now();
+    while (inFlight > 0 || Date.now() - last < forMs) {
+      if (Date.now() - started > timeout) throw new Error(`the network did not go quiet (${inFlight} requests in flight)`);
+      await pause(50);
+    }
+  };
+}
+
+/** No request in flight for half a second, then a frame and an idle moment of the page's own. */
+async function settle(page: Page, quiet: () => Promise<void>) {
+  await quiet();
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 2000 })))),
+  );
+}
+
+/** A fresh load of the home screen, with the first page drawn and the font in use. */
+async function openHome(bench: Bench) {
+  const page = await slowPage(bench, { hasTouch: true });
+  const quiet = watchRequests(page);
+  // tsx keeps the names of functions by wrapping them in a helper of its own, `__name`, which the
+  // functions this bench sends to the page call there too.
+  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await page.addInitScript(installMarks, THRESHOLD);
+  await page.goto(bench.appUrl + '/');
+  await page.locator('article.place-card').first().waitFor({ timeout: 60_000 });
+  await page.waitForFunction(
+    () => [...document.fonts].some((face) => face.family.replace(/["']/g, '') === 'Vazirmatn' && face.status === 'loaded'),
+    null,
+    { timeout: 30_000, polling: 100 },
+  );
+  return { page, quiet };
+}
+
+/** The middle of what a selector finds, checked to be what a tap there reaches (nothing lies over it). */
+async function tapPoint(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const target = page.locator(selector).first();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to tap at ${selector}`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const reached = await target.evaluate((element, { x, y }) => element.contains(document.elementFromPoint(x, y)), point);
+  if (!reached) throw new Error(`something lies over ${selector}`);
+  return point;
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+/**
+ * The longest Event Timing entry of any interaction since `since`, once the page shows `expected`
+ * (so that the input did reach what it was meant for), three frames have passed and the entries
+ * still on their way have been taken. The bench runs nothing in the page for the first 300 ms,
+ * which hold the answer's frame; an answer later than that meets cheap checks every 50 ms.
+ */
+async function longestSince(page: Page, since: number, expected: string): Promise<number | null> {
+  await pause(300);
+  const found = await page.evaluate(
+    ({ since, expected }) =>
+      new Promise<{ shown: boolean; longest: number | null }>((done) => {
+        const marks = window as unknown as Marks;
+        const started = performance.now();
+        const frame = () => new Promise((next) => requestAnimationFrame(next));
+        const look = async () => {
+          const shown = Boolean(document.querySelector(expected));
+          if (!shown && performance.now() - started < 10_000) return void setTimeout(look, 50);
+          await frame();
+          await frame();
+          await frame();
+          await new Promise((next) => setTimeout(next, 100));
+          marks.__takeEntries();
+          const durations = [...marks.__interactions.values()].filter((kept) => kept.startTime >= since).map((kept) => kept.duration);
+          done({ shown, longest: durations.length ? Math.max(...durations) : null });
+        };
+        void look();
+      }),
+    { since, expected },
+  );
+  if (!found.shown) throw new Error(`the page never showed ${expected}`);
+  return found.longest;
+}
+
+async function tapAndMeasure(page: Page, quiet: () => Promise<void>, selector: string, expected: string) {
+  const point = await tapPoint(page, selector);
+  await settle(page, quiet);
+  const since = await now(page);
+  await page.touchscreen.tap(point.x, point.y);
+  return longestSince(page, since, expected);
+}
+
+type Place = { name: string; photoPath: string };
+
+/** The full place the first card opens, as the service tells it. */
+async function fullPlace(bench: Bench): Promise<Place> {
+  const answer = (await (await fetch(`${bench.serviceUrl}/api/v2/place/${FULL_PLACE}`)).json()) as {
+    data?: { place?: { name?: string; photo?: { url?: string } | null } };
+  };
+  const place = answer.data?.place;
+  if (!place?.name || !place.photo?.url) throw new Error(`place ${FULL_PLACE} of the seed has no name or photo`);
+  return { name: place.name, photoPath: new URL(place.photo.url).pathname };
+}
+
+const JOURNEYS: Record<'menu' | 'filter' | 'place' | 'letter', (bench: Bench, place: Place) => Promise<Figures>> = {
+  async menu(bench) {
+    const { page, quiet } = await openHome(bench);
+    try {
+      return { menu: await tapAndMeasure(page, quiet, 'button[aria-label="منو"]', 'aside[aria-label="منوی اصلی"]') };
+    } finally {
+      await page.context().close();
+    }
+  },
+
+  async filter(bench) {
+    const { page, quiet } = await openHome(bench);
+    try {
+      return { filter: await tapAndMeasure(page, quiet, 'button[aria-label="فیلتر"]', 'button[aria-label="فیلتر"][aria-pressed="true"]') };
+    } finally {
+      await page.context().close();
+    }
+  },
+
+  /** A tap on the first card, which is the full place; then, once its page has settled, back. */
+  async place(bench, place) {
+    const { page, quiet } = await openHome(bench);
+    try {
+      const card = 'article.place-card a[href="/place/' + FULL_PLACE + '"]';
+      if ((await page.locator('article.place-card a').first().getAttribute('href')) !== `/place/${FULL_PLACE}`) {
+        throw new Error(`the first card is not place ${FULL_PLACE}, the full one`);
+      }
+      const point = await tapPoint(page, card);
+      await settle(page, quiet);
+      await page.evaluate(({ name, photoPath }) => (window as unknown as Marks).__watchPlace(name, photoPath), place);
+      const shownReport = page.waitForEvent('console', {
+        predicate: (message: ConsoleMessage) => message.text().startsWith('bench-shown '),
+        timeout: 30_000,
+      });
+      const since = await now(page);
+      await page.touchscreen.tap(point.x, point.y);
+      const shown = Number((await shownReport).text().slice('bench-shown '.length));
+      const tapped = await longestSince(page, since, '.place-page');
+      const back = await tapAndMeasure(page, quiet, '.place-page button[aria-label="بازگشت"]', 'body:not(:has(.place-page)) article.place-card');
+      return { card: tapped, shown, back };
+    } finally {
+      await page.context().close();
+    }
+  },
+
+  async letter(bench) {
+    const { page, quiet } = await openHome(bench);
+    try {
+      // The box has the focus from the start; it is given again by script, not by a tap, which
+      // would be an interaction of its own.
+      await page.locator('#search_input').focus();
+      await settle(page, quiet);
+      const cdp = await page.context().newCDPSession(page);
+      const since = await now(page);
+      // Playwright's keyboard knows only an English layout; this is the key as a Persian one sends
+      // it (kāf, on the semicolon's place), keydown with its text and then keyup.
+      const key = { key: 'ک', code: 'Semicolon', windowsVirtualKeyCode: 186 };
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key, text: 'ک', unmodifiedText: 'ک' });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
+      return { letter: await longestSince(page, since, '#search_input:not(:placeholder-shown)') };
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** An interaction with no entry counts as 0 for the median and the slowest, and is printed as under the threshold. */
+const figure = (ms: number) => (ms < THRESHOLD ? `<${THRESHOLD}` : ms.toFixed(0));
+
+async function main() {
+  const loads = Number(process.argv[2] ?? 7);
+  if (!Number.isInteger(loads) || loads < 1) throw new Error('the number of loads must be a whole number of at least 1');
+  const bench = await startBench();
+  try {
+    const place = await fullPlace(bench);
+    // One journey first, not counted, so that the service's first answers and pictures count for none.
+    await JOURNEYS.place(bench, place);
+    const figures = Object.fromEntries(Object.keys(ROWS).map((row) => [row, [] as number[]])) as Record<Row, number[]>;
+    const names = Object.keys(JOURNEYS) as (keyof typeof JOURNEYS)[];
+    for (let round = 0; round < loads; round += 1) {
+      // The journeys take turns at going first, so that none always meets the machine as another left it.
+      for (let i = 0; i < names.length; i += 1) {
+        const got = await JOURNEYS[names[(round + i) % names.length]](bench, place);
+        for (const [row, ms] of Object.entries(got) as [Row, number | null][]) figures[row].push(ms ?? 0);
+      }
+    }
+    console.log(`interactions after the first screen, 4x CPU slow-down, 390x844, by touch, median of ${loads} fresh loads of each journey`);
+    console.log(`  (Event Timing duration, the longest entry of the interaction; <${THRESHOLD}: no entry of ${THRESHOLD} ms or more)`);
+    console.log(`  ${'interaction'.padEnd(70)} median  slowest    goal          each load`);
+    let slowest = { ms: 0, row: '' };
+    for (const row of Object.keys(ROWS) as Row[]) {
+      const values = figures[row];
+      const goal = row === 'shown' ? PLACE_GOAL : TAP_GOAL;
+      const middle = median(values);
+      const worst = Math.max(...values);
+      if (row !== 'shown' && worst > slowest.ms) slowest = { ms: worst, row: ROWS[row] };
+      const text = row === 'shown' ? (ms: number) => ms.toFixed(0) : figure;
+      console.log(
+        `  ${ROWS[row].padEnd(70)} ${text(middle).padStart(6)} ${text(worst).padStart(8)} ${String(goal).padStart(4)} ms ${middle <= goal ? 'met   ' : 'MISSED'}   ${values.map(text).join(', ')}`,
+      );
+    }
+    console.log(`  slowest tap or key of all loads: ${figure(slowest.ms)} ms${slowest.row ? ` (${slowest.row})` : ''}`);
+  } finally {
+    await bench.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
