@@ -12,6 +12,7 @@
  * kilobits a second each way (--down-kbps and --up-kbps set one way). Without them the network is the
  * machine's own loopback.
  */
+import type { ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -19,7 +20,7 @@ import { extname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launch } from '../e2e/browser';
 import { freePort, root, startService } from '../e2e/local-service';
@@ -72,7 +73,10 @@ function serveStatic(dist: string, port: number): Promise<Server> {
     response.writeHead(200, { 'content-type': type });
     createReadStream(file).pipe(response);
   });
-  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => done(server));
+  });
 }
 
 /** The local service, a production build of the app pointed at it, and Chromium. */
@@ -82,35 +86,51 @@ export async function startBench(): Promise<Bench> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-data-'));
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-dist-'));
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
-  const service = await startService(servicePort, dataDir);
-  const removeFolders = () => {
+  let service: ChildProcess | null = null;
+  let server: Server | null = null;
+  let browser: Browser | null = null;
+  const stop = () => {
+    server?.close();
+    service?.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(outDir, { recursive: true, force: true });
   };
+  // A bench that dies of an uncaught error or is stopped by Ctrl-C must not leave the service
+  // running or its folders behind either; 'exit' runs for both (the second by way of exit()).
+  const interrupted = () => process.exit(130);
+  process.once('exit', stop);
+  process.once('SIGINT', interrupted);
+  const forget = () => {
+    process.off('exit', stop);
+    process.off('SIGINT', interrupted);
+  };
   process.env.SERVICE_BASE = serviceUrl;
   process.env.TILE_SERVER = `${serviceUrl}/tiles/{z}/{x}/{y}.png`;
-  let server: Server | null = null;
   try {
+    service = await startService(servicePort, dataDir);
     await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     server = await serveStatic(outDir, appPort);
-    const browser = await launch();
-    const app = server;
+    browser = await launch();
+    const opened = browser;
     return {
       serviceUrl,
       appUrl: `http://127.0.0.1:${appPort}`,
-      browser,
+      browser: opened,
       async close() {
-        await browser.close();
-        app.close();
-        service.kill('SIGTERM');
-        removeFolders();
+        try {
+          await opened.close();
+        } finally {
+          stop();
+          forget();
+        }
       },
     };
   } catch (error) {
-    // A build that breaks or a browser that will not start must not leave the service running.
-    server?.close();
-    service.kill('SIGTERM');
-    removeFolders();
+    // A build that breaks, a port taken meanwhile or a browser that will not start must not leave
+    // the service running.
+    await browser?.close();
+    stop();
+    forget();
     throw error;
   }
 }
@@ -122,7 +142,7 @@ export type SlowPageOptions = {
   /** Unset, requests go at the speed of the machine's loopback. */
   network?: Network;
   /** Touch events for taps (Playwright's touchscreen), as on a phone. */
-  hasTouch?: BrowserContextOptions['hasTouch'];
+  hasTouch?: boolean;
 };
 
 /** DevTools' throughput, in bytes a second; -1 leaves a way unthrottled. */
