@@ -35,15 +35,14 @@ type Marks = {
   __interactions: Map<number, { duration: number; startTime: number }>;
   /** Keeps the entries already queued but not yet handed to the observer. */
   __takeEntries: () => void;
-  /** When the last touch (or click) began, on the page's clock. */
-  __touchedAt?: number;
+  /** Reports, by a console line, when the place page shows after the next touch. */
   __watchPlace: (name: string, photoPath: string) => void;
 };
 
 /**
  * Runs in the page before its own scripts. Entries are kept as they come, the longest of each
  * interaction (a tap gives pointerdown, pointerup and click under one id; a key its keydown and
- * keyup), so nothing is asked of the page while it answers.
+ * keyup), so that the bench need not ask the page for them while it answers.
  */
 function installMarks(threshold: number) {
   const marks = window as unknown as Marks;
@@ -58,17 +57,15 @@ function installMarks(threshold: number) {
   const observer = new PerformanceObserver((list) => keep(list.getEntries()));
   observer.observe({ type: 'event', durationThreshold: threshold, buffered: true } as PerformanceObserverInit);
   marks.__takeEntries = () => keep(observer.takeRecords());
-  addEventListener('pointerdown', (event) => (marks.__touchedAt = event.timeStamp), { capture: true, passive: true });
 
   // The place page counts as shown once its title holds the place's name and its photo is in the
-  // document and loaded. That is checked whenever the document changes or a picture loads (no
-  // polling, so the page does no more work than it would); from then on, the next frame paints
-  // both, and the task queued from that frame's animation callback runs after its paint, as in
-  // search-start.ts. The figure is from the touch's own time stamp to then; it may be late by up
-  // to a frame when the picture arrives just after that frame's callbacks.
+  // document and loaded. From the touch on, that is looked at at the start of every frame, before
+  // the frame's own drawing: once it holds, this frame paints both, and a task queued from its
+  // animation callback runs after that paint (as in search-start.ts). The figure is from the
+  // touch's own time stamp to then. A picture counts as loaded by `complete`, which is true some
+  // time before its load event comes; a change made in the app's own animation callbacks, which run
+  // after this one, would be seen a frame late.
   marks.__watchPlace = (name, photoPath) => {
-    marks.__touchedAt = undefined;
-    let done = false;
     const shows = () => {
       const title = document.getElementById('place-title');
       if (title?.textContent?.trim() !== name) return false;
@@ -76,18 +73,15 @@ function installMarks(threshold: number) {
         (img) => img.complete && img.naturalWidth > 0 && new URL(img.currentSrc || img.src, location.href).pathname === photoPath,
       );
     };
-    const check = () => {
-      if (done || marks.__touchedAt === undefined || !shows()) return;
-      done = true;
-      changes.disconnect();
-      document.removeEventListener('load', check, true);
-      const touchedAt = marks.__touchedAt;
-      requestAnimationFrame(() => setTimeout(() => console.debug('bench-shown ' + (performance.now() - touchedAt)), 0));
+    const touched = (event: PointerEvent) => {
+      const touchedAt = event.timeStamp;
+      const look = () => {
+        if (!shows()) return void requestAnimationFrame(look);
+        setTimeout(() => console.debug('bench-shown ' + (performance.now() - touchedAt)), 0);
+      };
+      requestAnimationFrame(look);
     };
-    const changes = new MutationObserver(check);
-    changes.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['src'] });
-    // A picture's load reaches the document, not the window.
-    document.addEventListener('load', check, true);
+    addEventListener('pointerdown', touched, { capture: true, passive: true, once: true });
   };
 }
 
