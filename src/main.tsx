@@ -14,6 +14,11 @@ import { loadFont } from './widgets/font';
 // The font once the first paint has been shown (widgets/font.ts says why not before, and when it
 // is put to use).
 void firstPaintShown().then(loadFont);
+// The keyboard is followed from then on too: no field can have been tapped before the first paint.
+void firstPaintShown()
+  .then(() => import('./app/keyboard'))
+  .then(({ followKeyboard }) => followKeyboard())
+  .catch((error: unknown) => console.debug(`[keyboard] not followed: ${error instanceof Error ? error.message : String(error)}`));
 // The route names and the one service client are module constants, ready before the first screen.
 const baseInfo = createBaseInfo();
 Assets.init();

@@ -5,6 +5,7 @@ import { contactTarget } from '../platform/links';
 import { OutsideLink } from '../widgets/OutsideLink';
 import type { Place } from '../../contract/records';
 import { contactButtons, type ContactButton, type ContactIcon } from './contacts';
+import { PlaceActions } from './PlaceActions';
 
 function filled(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
@@ -98,6 +99,7 @@ export function PlaceInfo({ place }: { place: Place }) {
           {filled(place.address) && <p class="address-line">{place.address}</p>}
         </div>
       </div>
+      <PlaceActions place={place} />
       <hr class="place-rule" />
       <div class="contact-buttons">
         {contactButtons(place).map((button) => (

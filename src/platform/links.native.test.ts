@@ -20,6 +20,9 @@ it.each([
   ['https://wa.me/989121234567', 'app'],
   ['https://t.me/velmora_city', 'app'],
   ['https://instagram.com/velmora.city', 'app'],
+  ['geo:32.6389,51.6714?q=32.6389,51.6714(x)', 'app'],
+  ['https://maps.apple.com/?daddr=32.6389,51.6714', 'app'],
+  ['https://www.openstreetmap.org/directions?to=32.6389%2C51.6714', 'browser'],
   ['https://velmora.example/blog', 'browser'],
   ['http://shop.test/x?y=1', 'browser'],
 ])('%s opens in the %s', async (target, where) => {
@@ -31,7 +34,9 @@ it.each([
 
 it.each([
   ['https://wa.me/989121234567', 1],
+  ['https://maps.apple.com/?daddr=32.6389,51.6714', 1],
   ['tel:03132224455', 0],
+  ['geo:32.6389,51.6714?q=32.6389,51.6714(x)', 0],
 ])('%s with no app to take it falls back to the browser %i times', async (target, browserCalls) => {
   launcher.openUrl.mockResolvedValue({ completed: false });
   nativeLinks.open(target);

@@ -1,15 +1,18 @@
 /**
- * Links out on the phone. Phone calls, messages, mail and the messengers' links go to the app that
- * handles them (`@capacitor/app-launcher`), so a WhatsApp or Telegram link opens the messenger;
- * other web pages open in the system browser (`@capacitor/browser`). Targets reach here only
- * through the allow-list of links.ts.
+ * Links out on the phone. Phone calls, messages, mail, directions and the messengers' links go to
+ * the app that handles them (`@capacitor/app-launcher`), so a WhatsApp or Telegram link opens the
+ * messenger and a geo address the map apps; other web pages open in the system browser
+ * (`@capacitor/browser`). Targets reach here only through the allow-list of links.ts.
  */
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import type { LinkOpener } from './links';
 
-/** Hosts of the messenger links that links.ts makes; their apps claim them when installed. */
-const MESSENGER_HOSTS = new Set(['wa.me', 't.me', 'instagram.com', 'www.instagram.com']);
+/**
+ * Hosts whose links an app claims when installed: the messengers' links that links.ts makes, and
+ * the iPhone's own maps, which the directions hand the point to.
+ */
+const APP_HOSTS = new Set(['wa.me', 't.me', 'instagram.com', 'www.instagram.com', 'maps.apple.com']);
 const TOOLBAR_COLOUR = '#0f766e';
 
 function isWebPage(url: URL): boolean {
@@ -18,12 +21,12 @@ function isWebPage(url: URL): boolean {
 
 async function openTarget(target: string): Promise<void> {
   const url = new URL(target);
-  if (isWebPage(url) && !MESSENGER_HOSTS.has(url.hostname.toLowerCase())) {
+  if (isWebPage(url) && !APP_HOSTS.has(url.hostname.toLowerCase())) {
     await Browser.open({ url: target, toolbarColor: TOOLBAR_COLOUR });
     return;
   }
   const { completed } = await AppLauncher.openUrl({ url: target });
-  // A messenger that is not installed: its link is still a web page.
+  // An app that is not installed: its link is still a web page.
   if (!completed && isWebPage(url)) await Browser.open({ url: target, toolbarColor: TOOLBAR_COLOUR });
 }
 

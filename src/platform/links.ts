@@ -1,7 +1,8 @@
 /**
  * Opening links outside the app. Every target a service value can reach goes through here: only
- * http, https, tel, mailto and sms survive, so `javascript:`, `data:` and `file:` never open, and a
- * messenger contact opens only at its messenger's hosts.
+ * http, https, tel, mailto and sms survive, and the one geo form that hands a place's point to the
+ * phone's map apps, so `javascript:`, `data:` and `file:` never open, and a messenger contact opens
+ * only at its messenger's hosts.
  * The browser opens them with `window.open`; the phone's shell hands them to the app or the system
  * browser that takes them (links.native.ts).
  */
@@ -12,6 +13,17 @@ export type ContactKind = 'web' | 'tel' | 'whatsapp' | 'telegram' | 'instagram';
 
 const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:', 'sms:']);
 const PICTURE_SCHEMES = new Set(['http:', 'https:', 'data:', 'blob:']);
+
+/**
+ * The directions address for Android's map apps (mapAddresses.ts makes it): a point in degrees and a
+ * pin at the same point, named by an encoded label. No other geo address is opened.
+ */
+const GEO_DIRECTIONS = /^geo:(-?\d{1,2}(?:\.\d{1,6})?),(-?\d{1,3}(?:\.\d{1,6})?)\?q=\1,\2\([A-Za-z0-9%._~-]*\)$/;
+
+function isGeoDirections(value: string): boolean {
+  const match = GEO_DIRECTIONS.exec(value);
+  return match !== null && Math.abs(Number(match[1])) <= 90 && Math.abs(Number(match[2])) <= 180;
+}
 
 function schemeOf(value: string): string | null {
   const match = /^([a-z][a-z0-9+.-]*):/i.exec(value);
@@ -34,6 +46,7 @@ export function allowedTarget(value: unknown): string | null {
   // Control characters and blanks inside a scheme are how filters get fooled; refuse them outright.
   if (!trimmed || /[\u0000-\u001f\u007f]/.test(trimmed)) return null;
   const scheme = schemeOf(trimmed);
+  if (scheme === 'geo:') return isGeoDirections(trimmed) ? trimmed : null;
   if (!scheme || !OUTSIDE_SCHEMES.has(scheme)) return null;
   if ((scheme === 'http:' || scheme === 'https:') && !parsesAsUrl(trimmed)) return null;
   return trimmed;

@@ -2,19 +2,27 @@
  * The phone's forms of the device services, built once inside the native shell. Only types come
  * from the web modules (see nativeShell.ts for why).
  */
+import { Capacitor } from '@capacitor/core';
 import type { CredentialStore } from './credentials';
+import type { Directions } from './directions';
 import type { Camera } from './files';
+import type { KeyboardWatch } from './keyboard';
 import type { LinkOpener } from './links';
 import type { MessageBox } from './messageBox';
 import type { OnlineStatus } from './online';
 import type { DevicePosition, LocationSettings } from './position';
+import type { Sharer } from './share';
 import { followBackKey } from './backKey.native';
 import { createNativeCredentials } from './credentials.native';
+import { nativeDirections } from './directions.native';
 import { nativeCamera } from './files.native';
+import { createNativeKeyboard } from './keyboard.native';
 import { nativeLinks } from './links.native';
 import { createNativeMessageBox } from './messageBox.native';
 import { createNativeOnline } from './online.native';
 import { createNativeLocationSettings, nativePosition } from './position.native';
+import { nativeSharer } from './share.native';
+import { styleSystemBars } from './systemBars.native';
 
 export type NativeForms = {
   credentials: CredentialStore;
@@ -24,14 +32,20 @@ export type NativeForms = {
   linkOpener: LinkOpener;
   messageBox: MessageBox;
   onlineStatus: OnlineStatus;
+  keyboard: KeyboardWatch;
+  sharer: Sharer;
+  directions: Directions;
 };
 
 export async function createNativeForms(): Promise<NativeForms> {
   const messageBox = createNativeMessageBox();
-  const [credentials, onlineStatus] = await Promise.all([
+  const [credentials, onlineStatus, keyboard] = await Promise.all([
     createNativeCredentials(),
     createNativeOnline(),
+    // Followed from the start, so that the first field tapped already finds the keyboard told.
+    createNativeKeyboard(),
     followBackKey(),
+    styleSystemBars(),
   ]);
   return {
     credentials,
@@ -41,5 +55,8 @@ export async function createNativeForms(): Promise<NativeForms> {
     linkOpener: nativeLinks,
     messageBox,
     onlineStatus,
+    keyboard,
+    sharer: nativeSharer,
+    directions: nativeDirections(Capacitor.getPlatform()),
   };
 }

@@ -11,6 +11,10 @@ const plugins = vi.hoisted(() => ({
   dialog: { alert: vi.fn() },
   browser: { open: vi.fn() },
   geolocation: { checkPermissions: vi.fn() },
+  keyboard: { addListener: vi.fn() },
+  share: { share: vi.fn() },
+  systemBars: { setStyle: vi.fn() },
+  launcher: { openUrl: vi.fn() },
 }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugins.secure }));
 vi.mock('@capacitor/network', () => ({ Network: plugins.network }));
@@ -18,6 +22,14 @@ vi.mock('@capacitor/app', () => ({ App: plugins.app }));
 vi.mock('@capacitor/dialog', () => ({ Dialog: plugins.dialog }));
 vi.mock('@capacitor/browser', () => ({ Browser: plugins.browser }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugins.geolocation }));
+vi.mock('@capacitor/keyboard', () => ({ Keyboard: plugins.keyboard }));
+vi.mock('@capacitor/share', () => ({ Share: plugins.share }));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: plugins.launcher }));
+vi.mock('@capacitor/core', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  Capacitor: { getPlatform: () => 'android', isNativePlatform: () => true },
+  SystemBars: plugins.systemBars,
+}));
 
 /** Every module of the seam, as a screen imports it. */
 const loadSeam = async () => ({
@@ -28,6 +40,9 @@ const loadSeam = async () => ({
   messageBox: await import('./messageBox'),
   online: await import('./online'),
   position: await import('./position'),
+  keyboard: await import('./keyboard'),
+  share: await import('./share'),
+  directions: await import('./directions'),
 });
 
 afterEach(() => {
@@ -59,7 +74,11 @@ it('a plain browser gets the web forms, with no camera and no location settings'
   expect(seam.position.devicePosition).toBe(seam.position.webPosition);
   expect(seam.position.locationSettings).toBe(seam.position.webLocationSettings);
   expect(seam.position.locationSettings.isAvailable()).toBe(false);
+  expect(seam.keyboard.keyboard).toBe(seam.keyboard.webKeyboard);
+  expect(seam.share.sharer).toBe(seam.share.webSharer);
+  expect(seam.directions.directions).toBe(seam.directions.webDirections);
   expect(plugins.secure.getItem).not.toHaveBeenCalled();
+  expect(plugins.keyboard.addListener).not.toHaveBeenCalled();
 });
 
 it('inside the shell the native forms are ready before any screen asks', async () => {
@@ -71,6 +90,14 @@ it('inside the shell the native forms are ready before any screen asks', async (
   plugins.app.addListener.mockResolvedValue({ remove: async () => undefined });
   plugins.dialog.alert.mockResolvedValue(undefined);
   plugins.browser.open.mockResolvedValue(undefined);
+  plugins.launcher.openUrl.mockResolvedValue({ completed: true });
+  plugins.systemBars.setStyle.mockResolvedValue(undefined);
+  plugins.share.share.mockResolvedValue({});
+  const keyboardEvents = new Map<string, () => void>();
+  plugins.keyboard.addListener.mockImplementation(async (event: string, handler: () => void) => {
+    keyboardEvents.set(event, handler);
+    return { remove: async () => undefined };
+  });
 
   const seam = await loadSeam();
   await seam.shell.platformReady;
@@ -81,6 +108,21 @@ it('inside the shell the native forms are ready before any screen asks', async (
   expect(seam.files.filePicker).toBe(seam.files.webFilePicker);
   expect(seam.position.locationSettings.isAvailable()).toBe(true);
   expect(plugins.app.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
+  expect(plugins.systemBars.setStyle).toHaveBeenCalledWith({ bar: 'StatusBar', style: 'DARK' });
+
+  // The keyboard was followed before any screen: the plugin's first event already counts.
+  keyboardEvents.get('keyboardWillShow')!();
+  expect(seam.keyboard.keyboard.current()).toEqual({ open: true, overlap: 0 });
+
+  const content = { title: 'کافه نارنج', text: 'کافه نارنج', url: 'https://velmora.example/f/on-map/1', sheetTitle: 'اشتراک گذاری' };
+  await expect(seam.share.sharer.share(content)).resolves.toBe('shared');
+  expect(plugins.share.share).toHaveBeenCalledWith({ title: 'کافه نارنج', text: 'کافه نارنج', url: content.url, dialogTitle: 'اشتراک گذاری' });
+
+  // On Android the directions go to the map apps as a geo address, through the allow-list.
+  const route = seam.directions.directions.address({ lat: 32.6389, lng: 51.6714 }, 'x');
+  expect(route).toBe('geo:32.6389,51.6714?q=32.6389,51.6714(x)');
+  expect(seam.links.openExternal(route)).toBe(true);
+  await vi.waitFor(() => expect(plugins.launcher.openUrl).toHaveBeenCalledWith({ url: route }));
 
   seam.messageBox.messageBox.show('پیام');
   expect(seam.links.openExternal('https://velmora.example/blog')).toBe(true);

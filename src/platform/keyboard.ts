@@ -1,0 +1,93 @@
+/**
+ * The on-screen keyboard: whether it is open, and how much of the page it covers. A browser tells
+ * neither, so the web form reads them from the viewport: a keyboard either shrinks the page's own
+ * viewport (a web view that resizes for it) or covers its lower part (the visual viewport ends
+ * above it). Inside the phone's shell the web view shrinks to the space above the keyboard and
+ * looks like any resize, so there the keyboard plugin tells it (keyboard.native.ts).
+ */
+import { chosenForm } from './nativeShell';
+
+/** `overlap`: the height of the page's own viewport that the keyboard lies over, 0 where the page shrinks for it. */
+export type KeyboardState = { open: boolean; overlap: number };
+
+export type KeyboardWatch = {
+  current(): KeyboardState;
+  /** Told of every change of the state, and again once an opening has settled. */
+  subscribe(listener: (state: KeyboardState) => void): () => void;
+};
+
+export const KEYBOARD_CLOSED: KeyboardState = { open: false, overlap: 0 };
+
+/** Less than this is a browser's bars coming and going or a zoom; a keyboard takes more. */
+const OPENING_PX = 120;
+
+const NOT_TYPED = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit']);
+
+/** Whether the element takes typing, so that a focus on it brings the keyboard up. */
+export function isTextField(element: Element | null): element is HTMLElement {
+  if (!element) return false;
+  if (element instanceof HTMLTextAreaElement) return !element.readOnly && !element.disabled;
+  if (element instanceof HTMLInputElement) return !NOT_TYPED.has(element.type) && !element.readOnly && !element.disabled;
+  return element instanceof HTMLElement && element.isContentEditable === true;
+}
+
+export function createWebKeyboard(view: Window = window): KeyboardWatch {
+  let width = view.innerWidth;
+  // The tallest the viewport has been at this width: what it is with no keyboard.
+  let fullHeight = view.innerHeight;
+  let state = KEYBOARD_CLOSED;
+  const listeners = new Set<(state: KeyboardState) => void>();
+
+  const measure = (): KeyboardState => {
+    if (view.innerWidth !== width) {
+      width = view.innerWidth;
+      fullHeight = view.innerHeight;
+    } else {
+      fullHeight = Math.max(fullHeight, view.innerHeight);
+    }
+    const visual = view.visualViewport;
+    const visibleBottom = visual ? visual.offsetTop + visual.height : view.innerHeight;
+    const overlap = Math.max(0, Math.round(view.innerHeight - visibleBottom));
+    const taken = fullHeight - view.innerHeight + overlap;
+    return isTextField(view.document.activeElement) && taken > OPENING_PX ? { open: true, overlap } : KEYBOARD_CLOSED;
+  };
+
+  const update = () => {
+    const next = measure();
+    if (next.open === state.open && next.overlap === state.overlap) return;
+    state = next;
+    for (const listener of [...listeners]) listener(state);
+  };
+  // Focus moving from one field to the next passes through none; look once it has landed.
+  const updateSoon = () => view.setTimeout(update, 0);
+
+  const listen = (on: boolean) => {
+    const method = on ? 'addEventListener' : 'removeEventListener';
+    view[method]('resize', update);
+    view.visualViewport?.[method]('resize', update);
+    view.document[method]('focusin', updateSoon);
+    view.document[method]('focusout', updateSoon);
+  };
+
+  return {
+    current() {
+      if (listeners.size === 0) state = measure();
+      return state;
+    },
+    subscribe(listener) {
+      if (listeners.size === 0) {
+        state = measure();
+        listen(true);
+      }
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0) listen(false);
+      };
+    },
+  } satisfies KeyboardWatch;
+}
+
+export const webKeyboard: KeyboardWatch = createWebKeyboard();
+
+export const keyboard: KeyboardWatch = chosenForm(webKeyboard, (forms) => forms.keyboard);
