@@ -160,6 +160,11 @@ describe.each<Way>(['env', 'properties'])('with the system bars told through %s'
     await page.locator('article.place-card').first().waitFor();
     await expectClear(page, PORTRAIT, 'home');
 
+    await page.getByRole('button', { name: 'اطراف من' }).click();
+    await page.locator('.position-panel.is-shown').waitFor();
+    await expectClear(page, PORTRAIT, 'position panel');
+    await page.getByRole('button', { name: 'بیخیال' }).click();
+
     await page.getByRole('button', { name: 'منو', exact: true }).click();
     await page.locator('.menu.is-active').waitFor();
     await expectClear(page, PORTRAIT, 'menu', '.menu-panel');
@@ -184,6 +189,9 @@ describe.each<Way>(['env', 'properties'])('with the system bars told through %s'
     await go(page, '/place/1');
     await page.locator('.place-page .score-bar').waitFor();
     await expectClear(page, PORTRAIT, 'place page', '.place-page');
+    await page.locator('.showcase-slide').first().click();
+    await page.locator('.single-post').waitFor();
+    await expectClear(page, PORTRAIT, 'single post');
     await context.close();
   });
 
@@ -192,6 +200,8 @@ describe.each<Way>(['env', 'properties'])('with the system bars told through %s'
     const { page, context } = await opened(way, PORTRAIT, { as: MEMBER });
     page.setDefaultTimeout(8_000);
     await waitForHome(page);
+    await page.getByText('پیام جدید دارید').waitFor();
+    await expectClear(page, PORTRAIT, 'new messages');
     await dismissMessages(page);
     await page.getByText('مکان جدید').waitFor();
     await page.locator('article.place-card').first().waitFor();
