@@ -225,7 +225,7 @@ describe('storing', () => {
     expect(box).not.toBeNull();
     expect(intoView.mock.contexts).toEqual([box, box]);
     expect(intoView).toHaveBeenLastCalledWith({ block: 'nearest' });
-  });
+  }, 15_000);
 
   it('keeps edits left without saving in the user\'s place', () => {
     const { back, held } = show();

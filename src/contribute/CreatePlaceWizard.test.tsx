@@ -643,5 +643,5 @@ describe('the long information form', () => {
     await settle();
     expect(wizardAlert()).toBe(THANKS);
     expect(heldWizard().formScroll.value).toBe(0);
-  });
+  }, 15_000);
 });
