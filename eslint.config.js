@@ -30,10 +30,10 @@ export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', '.tmp/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // Each folder sees the globals of where its code runs: the app the browser's, the rest Node's.
+  { files: ['src/**'], languageOptions: { globals: globals.browser } },
+  { files: ['server/**', 'e2e/**', 'bench/**', '*.{js,ts,mjs}'], languageOptions: { globals: globals.node } },
   {
-    languageOptions: {
-      globals: { ...globals.browser, ...globals.node },
-    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-control-regex': 'off',

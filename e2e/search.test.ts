@@ -1,8 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, expectTouchSized, failNext, formFields, launch, openApp, shooter, waitForHome } from './harness';
-
-const shot = shooter('search-');
+import {
+  expectAccessible,
+  expectTouchSized,
+  failNext,
+  focusedId,
+  formFields,
+  launch,
+  openApp,
+  shooter,
+  waitForHome,
+} from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -40,7 +48,7 @@ describe('searching by words', () => {
     await expectAccessible(page);
 
     const input = page.locator('#search_input');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('search_input');
+    await expect.poll(() => focusedId(page)).toBe('search_input');
     await input.pressSequentially('کاف');
     const options = page.getByRole('option');
     await options.first().waitFor();
@@ -57,7 +65,7 @@ describe('searching by words', () => {
     expect(field(searches.at(-1), 'page')).toBe('1');
     await expect.poll(() => page.getByRole('option').count()).toBe(0);
     expect(await input.inputValue()).toBe(chosen);
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('search_input');
+    expect(await focusedId(page)).toBe('search_input');
 
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
     const firstPage = searches.length;

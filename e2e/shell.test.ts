@@ -7,13 +7,13 @@ import {
   launch,
   MEMBER,
   openApp,
+  pathOf,
   serviceUrl,
   setVersion,
   shooter,
+  storedToken,
   waitForHome,
 } from './harness';
-
-const shot = shooter('shell-');
 
 let browser: Browser;
 beforeAll(async () => {
@@ -27,7 +27,7 @@ describe('app shell', () => {
   it('starts a guest on the home screen with the invitation footer, the menu and its links', async () => {
     const { page, context } = await openApp(browser);
     await waitForHome(page);
-    await expect.poll(() => page.evaluate(() => location.pathname + location.hash)).toBe('/#home');
+    await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).hash).toBe('/#home');
     const footer = page.locator('footer');
     await expect.poll(() => footer.innerText()).toContain('عضویت');
     expect(await footer.innerText()).toContain('برای کسب درآمد عضو شوید!');
@@ -53,7 +53,7 @@ describe('app shell', () => {
     await menu.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: /منو/ }).first().click();
     await page.getByText('عضویت یا ورود').click();
-    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/auth');
+    await expect.poll(() => pathOf(page)).toBe('/auth');
     await context.close();
   });
 
@@ -107,7 +107,7 @@ describe('app shell', () => {
     await expectAccessible(page);
     await page.getByText('خروج از سیستم').click();
     await expect.poll(() => page.locator('footer').innerText()).toContain('عضویت');
-    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBe('');
+    expect(await storedToken(page)).toBe('');
     await context.close();
   });
 

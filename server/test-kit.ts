@@ -24,6 +24,9 @@ export interface Envelope<T = Json> {
 
 export type Fields = Record<string, string | Blob>;
 
+/** A response whose JSON is read as the tests read it (Node's fetch types it as unknown). */
+export type JsonResponse = Omit<Response, 'json'> & { json(): Promise<Json> };
+
 export interface Kit {
   base: string;
   service: Service;
@@ -31,7 +34,7 @@ export interface Kit {
   sms: { mobile: string; text: string }[];
   get: <T = Json>(op: string, token?: string) => Promise<Envelope<T>>;
   post: <T = Json>(op: string, fields?: Fields | null, token?: string) => Promise<Envelope<T>>;
-  raw: (pathAndQuery: string, init?: RequestInit) => Promise<Response>;
+  raw: (pathAndQuery: string, init?: RequestInit) => Promise<JsonResponse>;
   signIn: (mobile: string) => Promise<string>;
   /** Registers a new number as the app does (code, then the registration form) and answers its token. */
   register: (mobile: string, name?: string) => Promise<string>;
@@ -66,7 +69,7 @@ export async function startKit({ settings = {}, generatedPlaces, limits = {} }: 
   await service.app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
   const auth = (token?: string): Record<string, string> => (token ? { Authorization: `Bearer ${token}`, Accept: 'application/json' } : {});
-  const raw = (p: string, init?: RequestInit) => fetch(`${base}${p}`, init);
+  const raw = (p: string, init?: RequestInit): Promise<JsonResponse> => fetch(`${base}${p}`, init);
   const get = async (op: string, token?: string) => (await raw(`${API_PREFIX}/${op}`, { headers: auth(token) })).json();
   const post = async (op: string, fields: Fields | null = {}, token?: string) => {
     let body: FormData | undefined;
