@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { KeyboardState, KeyboardWatch } from '../platform/keyboard';
+import type { KeyboardState, KeyboardWatch } from '../platform/services';
 import { followKeyboard, sendingButtonOf } from './keyboard';
 
 /** A keyboard the test opens and closes. */

@@ -5,7 +5,8 @@
  * what is left of the screen, and the button that sends its form is kept in view with it
  * (`data-kept-in-view`, which the theme holds above the keyboard).
  */
-import { isTextField, keyboard, type KeyboardState, type KeyboardWatch } from '../platform/keyboard';
+import { isTextField, keyboard } from '../platform/keyboard';
+import type { KeyboardState, KeyboardWatch } from '../platform/services';
 
 const KEPT = 'data-kept-in-view';
 /** Room between the field and the kept button under it. */

@@ -1,5 +1,6 @@
 import { messageBox } from '../platform/messageBox';
-import { devicePosition, locationSettings, type PositionFailure } from '../platform/position';
+import { devicePosition, locationSettings } from '../platform/position';
+import type { PositionFailure } from '../platform/services';
 
 export const LOCATION_OFF_TEXT = 'دسترسی به لوکیشن دستگاه ممکن نیست. لطفا لوکیشن خود را روشن کنید.';
 export const SETTINGS_FAILED_TEXT = 'خطای دسترسی به موقعیت گوشی رخ داد.';

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { linkOpener } from '../platform/links';
-import { sharer, type ShareOutcome } from '../platform/share';
+import { sharer } from '../platform/share';
+import type { ShareOutcome } from '../platform/services';
 import type { Place } from '../../contract/records';
 import { place as placeRecord } from '../test/records';
 import { ADDRESS_NOTE, COPIED_NOTE, PlaceActions, pointOf, shareContentOf } from './PlaceActions';

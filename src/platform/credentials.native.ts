@@ -4,7 +4,7 @@
  * keeps are read once at start and held in memory; writes go through to the secure store in order.
  */
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { CredentialStore } from './credentials';
+import type { CredentialStore } from './services';
 
 /** The one key the app keeps on the device. */
 const KEPT_KEYS = ['access_token'];

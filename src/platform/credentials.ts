@@ -3,11 +3,7 @@
  * localStorage; inside the phone's shell it is the secure store (credentials.native.ts).
  */
 import { chosenForm } from './nativeShell';
-
-export type CredentialStore = {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-};
+import type { CredentialStore } from './services';
 
 export const webCredentials = {
   get(key) {

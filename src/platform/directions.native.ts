@@ -2,7 +2,7 @@
  * Directions on the phone. Android offers every installed map app for a geo address; the iPhone
  * hands the system maps' own address to Apple Maps. Any other platform gets the browser's page.
  */
-import type { Directions } from './directions';
+import type { Directions } from './services';
 import { appleMapsAddress, geoAddress, openStreetMapDirections } from './mapAddresses';
 
 export function nativeDirections(platform: string): Directions {

@@ -4,12 +4,8 @@
  * (directions.native.ts). The address is opened like every link out, through the allow-list.
  */
 import { chosenForm } from './nativeShell';
-import { openStreetMapDirections, type MapPoint } from './mapAddresses';
-
-export type Directions = {
-  /** The address for directions to `point`, a place called `name`. */
-  address(point: MapPoint, name: string): string;
-};
+import { openStreetMapDirections } from './mapAddresses';
+import type { Directions } from './services';
 
 export const webDirections = {
   address: (point) => openStreetMapDirections(point),

@@ -4,7 +4,7 @@
  * read from there and handed on as base64 JPEG text, as the contract says.
  */
 import { Camera as CameraPlugin, EncodingType } from '@capacitor/camera';
-import type { Camera } from './files';
+import type { Camera } from './services';
 
 function messageOf(error: unknown): string {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };

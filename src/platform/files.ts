@@ -5,12 +5,7 @@
  * the native one (files.native.ts).
  */
 import { chosenForm } from './nativeShell';
-
-/** Opens the device's file chooser for one file, with no type filter. */
-export type FilePicker = {
-  /** Resolves with the chosen file, or null when the user cancels or chooses nothing. */
-  pickOne(): Promise<File | null>;
-};
+import type { Camera, FilePicker } from './services';
 
 export const webFilePicker = {
   pickOne() {
@@ -38,20 +33,6 @@ export const webFilePicker = {
 } satisfies FilePicker;
 
 export const filePicker: FilePicker = webFilePicker;
-
-export type CameraOptions = {
-  /** JPEG quality on the camera service's scale of 0 to 100. */
-  quality: number;
-  /** The user may crop the picture before it is delivered. */
-  allowEdit: boolean;
-};
-
-export type Camera = {
-  /** Whether the device offers a camera service at all; the camera button shows only then. */
-  available(): boolean;
-  /** Resolves with the picture as base64 text (JPEG); rejects on failure or cancel. */
-  takePicture(options: CameraOptions): Promise<string>;
-};
 
 export const webCamera = {
   available: () => false,

@@ -1,6 +1,6 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { createNativeKeyboard } from './keyboard.native';
-import type { KeyboardState } from './keyboard';
+import type { KeyboardState } from './services';
 
 const plugin = vi.hoisted(() => ({ addListener: vi.fn() }));
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: plugin }));

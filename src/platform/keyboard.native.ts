@@ -5,7 +5,7 @@
  * is that the smaller viewport is a keyboard, which the plugin's events tell from the start.
  */
 import { Keyboard } from '@capacitor/keyboard';
-import type { KeyboardState, KeyboardWatch } from './keyboard';
+import type { KeyboardState, KeyboardWatch } from './services';
 
 const OPEN: KeyboardState = { open: true, overlap: 0 };
 const CLOSED: KeyboardState = { open: false, overlap: 0 };

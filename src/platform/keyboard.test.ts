@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebKeyboard, isTextField, type KeyboardState } from './keyboard';
+import { createWebKeyboard, isTextField } from './keyboard';
+import type { KeyboardState } from './services';
 
 /** A window whose viewport sizes the test sets, with the jsdom document for focus and events. */
 function fakeView(width: number, height: number, visual: { height: number; offsetTop: number } | null = { height, offsetTop: 0 }) {

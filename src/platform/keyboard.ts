@@ -6,15 +6,7 @@
  * looks like any resize, so there the keyboard plugin tells it (keyboard.native.ts).
  */
 import { chosenForm } from './nativeShell';
-
-/** `overlap`: the height of the page's own viewport that the keyboard lies over, 0 where the page shrinks for it. */
-export type KeyboardState = { open: boolean; overlap: number };
-
-export type KeyboardWatch = {
-  current(): KeyboardState;
-  /** Told of every change of the state, and again once an opening has settled. */
-  subscribe(listener: (state: KeyboardState) => void): () => void;
-};
+import type { KeyboardState, KeyboardWatch } from './services';
 
 export const KEYBOARD_CLOSED: KeyboardState = { open: false, overlap: 0 };
 

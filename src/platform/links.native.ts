@@ -6,7 +6,7 @@
  */
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import type { LinkOpener } from './links';
+import type { LinkOpener } from './services';
 
 /**
  * Hosts whose links an app claims when installed: the messengers' links that links.ts makes, and

@@ -8,6 +8,7 @@
  */
 import { MESSENGER_ID, messengerAddress } from '../../contract/messengers';
 import { chosenForm } from './nativeShell';
+import type { LinkOpener } from './services';
 
 export type ContactKind = 'web' | 'tel' | 'whatsapp' | 'telegram' | 'instagram';
 
@@ -109,8 +110,6 @@ export function pictureSrc(value: unknown): string | null {
   const scheme = schemeOf(trimmed);
   return scheme && PICTURE_SCHEMES.has(scheme) ? trimmed : null;
 }
-
-export type LinkOpener = { open(target: string): void };
 
 export const webLinks = {
   open(target) {

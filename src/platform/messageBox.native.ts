@@ -4,7 +4,7 @@
  * follow the last one waits on `closed()`.
  */
 import { Dialog } from '@capacitor/dialog';
-import type { MessageBox } from './messageBox';
+import type { MessageBox } from './services';
 
 /** The dialog's own default label is the English "OK". */
 const CLOSE_LABEL = 'باشه';

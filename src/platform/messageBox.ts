@@ -1,8 +1,7 @@
 import { chosenForm } from './nativeShell';
+import type { MessageBox } from './services';
 
 /** The platform's blocking message box: `window.alert`, or the phone's native dialog. */
-export type MessageBox = { show(text: string): void };
-
 export const webMessageBox = {
   show(text) {
     window.alert(text);

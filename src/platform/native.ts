@@ -1,17 +1,9 @@
 /**
- * The phone's forms of the device services, built once inside the native shell. Only types come
- * from the web modules (see nativeShell.ts for why).
+ * The phone's forms of the device services, built once inside the native shell. No web module is
+ * imported here, not even for its types (see nativeShell.ts for why).
  */
 import { Capacitor } from '@capacitor/core';
-import type { CredentialStore } from './credentials';
-import type { Directions } from './directions';
-import type { Camera } from './files';
-import type { KeyboardWatch } from './keyboard';
-import type { LinkOpener } from './links';
-import type { MessageBox } from './messageBox';
-import type { OnlineStatus } from './online';
-import type { DevicePosition, LocationSettings } from './position';
-import type { Sharer } from './share';
+import type { NativeForms } from './services';
 import { followBackKey } from './backKey.native';
 import { createNativeCredentials } from './credentials.native';
 import { nativeDirections } from './directions.native';
@@ -23,19 +15,6 @@ import { createNativeOnline } from './online.native';
 import { createNativeLocationSettings, nativePosition } from './position.native';
 import { nativeSharer } from './share.native';
 import { styleSystemBars } from './systemBars.native';
-
-export type NativeForms = {
-  credentials: CredentialStore;
-  devicePosition: DevicePosition;
-  locationSettings: LocationSettings;
-  camera: Camera;
-  linkOpener: LinkOpener;
-  messageBox: MessageBox;
-  onlineStatus: OnlineStatus;
-  keyboard: KeyboardWatch;
-  sharer: Sharer;
-  directions: Directions;
-};
 
 export async function createNativeForms(): Promise<NativeForms> {
   const messageBox = createNativeMessageBox();

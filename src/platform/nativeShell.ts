@@ -4,7 +4,7 @@
  * before any script of ours runs, so asking costs nothing here: `@capacitor/core` and the plugins
  * load only inside the shell, in a chunk of their own, and never weigh on the home screen.
  */
-import type { NativeForms } from './native';
+import type { NativeForms } from './services';
 
 type Bridge = { Capacitor?: { isNativePlatform?: () => boolean } };
 

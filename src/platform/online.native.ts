@@ -3,7 +3,7 @@
  * is read once at start and then follows the plugin's change events.
  */
 import { Network } from '@capacitor/network';
-import type { OnlineStatus } from './online';
+import type { OnlineStatus } from './services';
 
 export async function createNativeOnline(): Promise<OnlineStatus> {
   const listeners = new Set<(online: boolean) => void>();

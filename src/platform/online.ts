@@ -1,12 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
 import { chosenForm } from './nativeShell';
+import type { OnlineStatus } from './services';
 
-/** The online/offline detector: whether the device has a connection, and a hook that follows it. */
-export type OnlineStatus = {
-  isOnline(): boolean;
-  subscribe(listener: (online: boolean) => void): () => void;
-};
-
+/** The browser's online status: `navigator.onLine` and its events. */
 export const webOnline = {
   isOnline: () => (typeof navigator === 'undefined' ? true : navigator.onLine !== false),
   subscribe(listener) {
@@ -23,6 +19,7 @@ export const webOnline = {
 
 export const onlineStatus: OnlineStatus = chosenForm(webOnline, (forms) => forms.onlineStatus);
 
+/** Whether the device has a connection, following its changes. */
 export function useOnline(): boolean {
   const [online, setOnline] = useState(onlineStatus.isOnline());
   useEffect(() => onlineStatus.subscribe(setOnline), []);

@@ -5,7 +5,7 @@
  */
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
-import type { DevicePosition, LocationSettings, PositionFailure } from './position';
+import type { DevicePosition, LocationSettings, PositionFailure } from './services';
 import { POSITION_REASONS } from './positionReasons';
 
 /** The plugin's code for "location services are not enabled". */

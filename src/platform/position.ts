@@ -6,18 +6,7 @@
  */
 import { chosenForm } from './nativeShell';
 import { POSITION_REASONS } from './positionReasons';
-
-export type PositionRequestOptions = {
-  /** Milliseconds a cached position may be old; 0 accepts none. */
-  maximumAge: number;
-  timeout: number;
-  enableHighAccuracy: boolean;
-};
-
-export type DeviceCoordinates = { latitude: number; longitude: number };
-
-/** A failed request rejects with this; `message` tells the reason, to follow the caller's sentence. */
-export type PositionFailure = { message: string };
+import type { DeviceCoordinates, DevicePosition, LocationSettings, PositionFailure } from './services';
 
 /** The browser's error codes: 1 permission refused, 2 position unavailable, 3 time-out. */
 function webReason(code: unknown): string {
@@ -25,19 +14,6 @@ function webReason(code: unknown): string {
   if (code === 3) return POSITION_REASONS.timeout;
   return POSITION_REASONS.unavailable;
 }
-
-export type DevicePosition = {
-  current(options: PositionRequestOptions): Promise<DeviceCoordinates>;
-};
-
-export type LocationSettings = {
-  /** Whether the platform has a location-settings service. */
-  isAvailable(): boolean;
-  /** Whether the device location (GPS) is switched on; rejects when the question fails. */
-  isLocationEnabled(): Promise<boolean>;
-  /** Opens the device's location settings. */
-  openLocationSettings(): Promise<void>;
-};
 
 const NO_SERVICE_TEXT = 'سرویس موقعیت در دسترس نیست.';
 

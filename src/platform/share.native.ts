@@ -3,7 +3,7 @@
  * as the plugin's "Share canceled" failure.
  */
 import { Share } from '@capacitor/share';
-import type { Sharer } from './share';
+import type { Sharer } from './services';
 
 export const nativeSharer = {
   async share({ title, text, url, sheetTitle }) {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createWebSharer, type ShareContent } from './share';
+import { createWebSharer } from './share';
+import type { ShareContent } from './services';
 
 const CONTENT: ShareContent = {
   title: 'کافه نارنج',

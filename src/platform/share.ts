@@ -5,17 +5,7 @@
  * (share.native.ts).
  */
 import { chosenForm } from './nativeShell';
-
-/** `sheetTitle` heads the sheet where the system shows one (Android). */
-export type ShareContent = { title: string; text: string; url: string; sheetTitle: string };
-
-/**
- * `shared`: the sheet took it; `cancelled`: the user closed the sheet; `copied`: the address is on
- * the clipboard instead; `failed`: neither could be done.
- */
-export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'failed';
-
-export type Sharer = { share(content: ShareContent): Promise<ShareOutcome> };
+import type { Sharer } from './services';
 
 function isCancel(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === 'AbortError';

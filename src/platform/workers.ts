@@ -2,7 +2,7 @@
  * The registry of background page workers. The app registers none and keeps no offline copy of
  * itself, so a worker left from an earlier build is unregistered as soon as it is ready.
  */
-export type PageWorkers = { unregisterAll(): void };
+import type { PageWorkers } from './services';
 
 export const webWorkers = {
   unregisterAll() {

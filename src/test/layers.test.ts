@@ -1,69 +1,237 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import { builtinModules } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-// The folders of src/ form layers: no folder may reach itself again through the imports of the
-// app's own code (tests may use the kit, which sits apart).
+// The folders of src/ form the layers that docs/house.md lists, top first: a file may import only
+// its own folder and folders at or above its layer, no folder reaches itself again through the
+// others, and no file does (type-only imports count). Tests may use the kit, which sits apart.
+// This test reads the source tree, so it runs with Node's types (tsconfig.app-tests.json).
 
 const src = resolve(import.meta.dirname, '..');
+const root = resolve(src, '..');
 
-function files(folder: string): string[] {
+const isTest = (name: string) => /\.test\.tsx?$/.test(name);
+
+function files(folder: string, keep: (name: string) => boolean = (name) => /\.tsx?$/.test(name) && !isTest(name)): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) return files(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : files(path, keep);
+    return keep(entry.name) ? [path] : [];
   });
 }
 
-/** The top folder under src/ of a path ("search", "app"); a file at the top stands for itself. */
-const folderOf = (path: string) => relative(src, path).split('/')[0].replace(/\.tsx?$/, '');
+/** The folder of a path as the layers name it: the top folder under src/ ("search"), a file at the top by its name ("settings"), or "contract". */
+function folderOf(path: string): string {
+  const inSrc = relative(src, path);
+  if (!inSrc.startsWith('..')) return inSrc.split('/')[0].replace(/\.tsx?$/, '');
+  return relative(root, path).split('/')[0];
+}
 
-/** Arrows between folders: static imports, dynamic imports and re-exports of the app's code. */
-export function folderArrows(): Map<string, Set<string>> {
+/** The relative specifiers a file imports: static, type-only, side-effect and dynamic imports, and re-exports. */
+const IMPORT = /^\s*(?:import|export)\s[^;'"]*?\bfrom\s*['"]([^'"]+)['"]|^\s*import\s*['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/gm;
+const specifiers = (text: string) => [...text.matchAll(IMPORT)].map((match) => match[1] ?? match[2] ?? match[3]);
+
+/** The TypeScript file a relative specifier names, or null for one that is no code (styles, pictures). */
+function resolveFile(from: string, specifier: string, known: Set<string>): string | null {
+  const base = resolve(dirname(from), specifier);
+  for (const candidate of [base, base + '.ts', base + '.tsx', join(base, 'index.ts')]) {
+    if (known.has(candidate)) return candidate;
+  }
+  return null;
+}
+
+/** The app's code: src/ without its tests and kit, and the contract it shares with the service. */
+function appFiles(): string[] {
+  return [...files(src), ...files(join(root, 'contract'))].filter((file) => folderOf(file) !== 'test');
+}
+
+/** Arrows between the app's files, by the specifiers they import. */
+export function fileArrows(paths: string[] = appFiles(), read = (path: string) => readFileSync(path, 'utf8')): Map<string, Set<string>> {
+  const known = new Set(paths);
   const arrows = new Map<string, Set<string>>();
-  for (const file of files(src)) {
-    const from = folderOf(file);
-    if (from === 'test') continue;
-    const text = readFileSync(file, 'utf8');
-    for (const match of text.matchAll(/(?:from\s+|import\s*\(\s*)['"](\.{1,2}\/[^'"]+)['"]/g)) {
-      const to = folderOf(resolve(dirname(file), match[1]));
-      if (to === from) continue;
-      if (!arrows.has(from)) arrows.set(from, new Set());
-      arrows.get(from)!.add(to);
+  for (const file of paths) {
+    const targets = new Set<string>();
+    for (const specifier of specifiers(read(file))) {
+      if (!specifier.startsWith('.')) continue;
+      const target = resolveFile(file, specifier, known);
+      if (target) targets.add(target);
     }
+    arrows.set(file, targets);
   }
   return arrows;
 }
 
-/** Every cycle found, as the folders along it. */
-export function cycles(arrows: Map<string, Set<string>>): string[][] {
-  const found: string[][] = [];
-  const walk = (folder: string, path: string[]) => {
-    for (const next of arrows.get(folder) ?? []) {
-      const at = path.indexOf(next);
-      if (at !== -1) found.push([...path.slice(at), next]);
-      else walk(next, [...path, next]);
+/** Arrows between folders, from the arrows between files. */
+export function folderArrows(arrows: Map<string, Set<string>> = fileArrows()): Map<string, Set<string>> {
+  const folders = new Map<string, Set<string>>();
+  for (const [file, targets] of arrows) {
+    const from = folderOf(file);
+    for (const target of targets) {
+      const to = folderOf(target);
+      if (to === from) continue;
+      if (!folders.has(from)) folders.set(from, new Set());
+      folders.get(from)!.add(to);
     }
+  }
+  return folders;
+}
+
+/** Every circle of the graph, each as the strongly connected nodes along it (a node that imports itself counts). */
+export function cycles(arrows: Map<string, Set<string>>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const found: string[][] = [];
+  let counter = 0;
+  const visit = (node: string) => {
+    index.set(node, counter);
+    low.set(node, counter);
+    counter += 1;
+    stack.push(node);
+    onStack.add(node);
+    for (const next of arrows.get(node) ?? []) {
+      if (!index.has(next)) {
+        visit(next);
+        low.set(node, Math.min(low.get(node)!, low.get(next)!));
+      } else if (onStack.has(next)) {
+        low.set(node, Math.min(low.get(node)!, index.get(next)!));
+      }
+    }
+    if (low.get(node) !== index.get(node)) return;
+    const group: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== node);
+    if (group.length > 1 || arrows.get(node)?.has(node)) found.push(group.sort());
   };
-  for (const folder of arrows.keys()) walk(folder, [folder]);
-  return found;
+  for (const node of arrows.keys()) if (!index.has(node)) visit(node);
+  return found.sort((a, b) => a[0].localeCompare(b[0]));
+}
+
+/**
+ * The layers as docs/house.md's folder table lists them, top first: each row's names in backticks
+ * ("`search/`, `place/`") make one layer.
+ */
+export function documentedLayers(page: string = readFileSync(join(root, 'docs/house.md'), 'utf8')): Map<string, number> {
+  const section = page.split(/^## /m).find((part) => part.startsWith('Folders'));
+  if (!section) throw new Error('docs/house.md has no "Folders" section');
+  const layers = new Map<string, number>();
+  const rows = section.split('\n').filter((line) => /^\|\s*`/.test(line));
+  rows.forEach((row, layer) => {
+    const firstCell = row.split('|')[1];
+    for (const [, name] of firstCell.matchAll(/`([^`]+)`/g)) layers.set(name.replace(/\/$/, '').replace(/\.tsx?$/, ''), layer);
+  });
+  return layers;
+}
+
+/** Every arrow that runs up the layers (or from or to a folder the table does not list), as "from → to". */
+export function arrowsUp(folders: Map<string, Set<string>>, layers: Map<string, number>): string[] {
+  const wrong: string[] = [];
+  for (const [from, targets] of folders) {
+    for (const to of targets) {
+      const own = layers.get(from);
+      const other = layers.get(to);
+      if (own === undefined || other === undefined || other > own) wrong.push(`${from} → ${to}`);
+    }
+  }
+  return wrong.sort();
 }
 
 describe('folder layers', () => {
-  it('finds a cycle when there is one', () => {
+  it('finds circles, through several nodes and of one node', () => {
     const arrows = new Map([
       ['app', new Set(['search'])],
       ['search', new Set(['nav', 'app'])],
+      ['nav', new Set(['nav'])],
+      ['state', new Set<string>()],
     ]);
-    expect(cycles(arrows)).toContainEqual(['app', 'search', 'app']);
+    expect(cycles(arrows)).toEqual([['app', 'search'], ['nav']]);
+  });
+
+  it('reads the layers of the folder table and finds an arrow that runs up them', () => {
+    const page = [
+      '## Folders',
+      '| folder | holds |',
+      '| --- | --- |',
+      '| `settings.ts`, `platform/` | settings |',
+      '| `search/`, `place/` | subsystems |',
+      '| `app/` | the root |',
+      '## State',
+      '| `state/` | not a folder row |',
+    ].join('\n');
+    const layers = documentedLayers(page);
+    expect([...layers]).toEqual([['settings', 0], ['platform', 0], ['search', 1], ['place', 1], ['app', 2]]);
+    const folders = new Map([
+      ['app', new Set(['search', 'settings'])],
+      ['search', new Set(['place', 'app'])],
+      ['place', new Set(['unlisted'])],
+    ]);
+    expect(arrowsUp(folders, layers)).toEqual(['place → unlisted', 'search → app']);
+  });
+
+  it('follows type-only imports, re-exports and dynamic imports from file to file', () => {
+    const sources: Record<string, string> = {
+      '/a/web.ts': "import type { Forms } from './native';\nexport const web = 1;",
+      '/a/native.ts': "import type { Web } from './web.ts';",
+      '/a/shell.ts': "export { web } from './web';\nconst late = () => import('./later');",
+      '/a/later.ts': "import './shell';\nimport './style.css';",
+    };
+    const arrows = fileArrows(Object.keys(sources), (path) => sources[path]);
+    expect(cycles(arrows)).toEqual([['/a/later.ts', '/a/shell.ts'], ['/a/native.ts', '/a/web.ts']]);
+  });
+
+  it('lists every folder of src/ in the table of docs/house.md', () => {
+    const layers = documentedLayers();
+    const folders = readdirSync(src, { withFileTypes: true })
+      .filter((entry) => entry.isDirectory() || (/\.tsx?$/.test(entry.name) && !/\.d\.ts$/.test(entry.name)))
+      .map((entry) => entry.name.replace(/\.tsx?$/, ''));
+    expect(folders.filter((folder) => !layers.has(folder))).toEqual([]);
+  });
+
+  it('has no import that runs up the layers', () => {
+    expect(arrowsUp(folderArrows(), documentedLayers())).toEqual([]);
   });
 
   it('has no folder that imports itself again through others', () => {
     expect(cycles(folderArrows())).toEqual([]);
   });
 
+  it('has no file that imports itself again through others', () => {
+    expect(cycles(fileArrows()).map((group) => group.map((file) => relative(root, file)))).toEqual([]);
+  });
+
   it('keeps the kit out of the app', () => {
-    const users = [...folderArrows()].filter(([, to]) => to.has('test')).map(([from]) => from);
+    const users = [...folderArrows(fileArrows([...appFiles(), ...files(join(src, 'test'))]))]
+      .filter(([from, to]) => from !== 'test' && to.has('test'))
+      .map(([from]) => from);
     expect(users).toEqual([]);
+  });
+});
+
+describe('packages', () => {
+  it('declares in package.json every package that a file of the repository imports', () => {
+    const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as Record<string, Record<string, string> | undefined>;
+    const declared = new Set([...Object.keys(manifest.dependencies ?? {}), ...Object.keys(manifest.devDependencies ?? {})]);
+    const builtin = new Set(builtinModules);
+    const code = (name: string) => /\.(tsx?|m?js)$/.test(name);
+    const sources = [
+      ...['src', 'contract', 'server', 'e2e', 'bench'].flatMap((folder) => files(join(root, folder), code)),
+      ...readdirSync(root).filter(code).map((name) => join(root, name)),
+    ];
+    const missing = new Set<string>();
+    for (const file of sources) {
+      for (const specifier of specifiers(readFileSync(file, 'utf8'))) {
+        if (specifier.startsWith('.') || specifier.startsWith('node:') || specifier.startsWith('/')) continue;
+        const parts = specifier.split('/');
+        const name = specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+        if (!declared.has(name) && !builtin.has(name)) missing.add(`${name} (${relative(root, file)})`);
+      }
+    }
+    expect([...missing].sort()).toEqual([]);
   });
 });
