@@ -148,6 +148,7 @@ const EARLY_MODULES = [
   'src/search/searchForm.ts',
   'src/service/form.ts',
   'src/service/api.ts',
+  'src/service/readers.ts',
   'src/platform/credentials.ts',
   'src/platform/nativeShell.ts',
   'src/settings.ts',

@@ -5,6 +5,7 @@ import { pictureSrc } from '../platform/links';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED, failureText } from '../service/outcome';
+import { readAvatar } from '../service/readers';
 import type { User } from '../../contract/records';
 import { patch } from '../state/baseInfo';
 import { Alert } from '../widgets/Alert';
@@ -26,8 +27,6 @@ const ACCEPTED_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/png']);
 export const WRONG_TYPE = 'نوع فایل انتخابی می بایست حتما jpg و یا png باشد.نوعی که انتخاب کرده اید:';
 const UPLOAD_REFUSED = 'خطای آپلود رخ داد.';
 
-type AvatarData = { avatar?: unknown };
-
 export function AvatarUploader({ user, photo: initialPhoto, onRemove }: AvatarUploaderProps) {
   const error = useSignal<ScreenError>(noError);
   const photo = useSignal(initialPhoto ?? '');
@@ -44,10 +43,10 @@ export function AvatarUploader({ user, photo: initialPhoto, onRemove }: AvatarUp
       return;
     }
     loading.value = true;
-    const outcome = await api.call<AvatarData>('store_avatar', { form: new Form().addFile('photo', file) });
+    const outcome = await api.call('store_avatar', readAvatar, { form: new Form().addFile('photo', file) });
     if (outcome.ok) {
-      const avatar = outcome.data?.avatar;
-      if (typeof avatar === 'string' && avatar !== '') {
+      const avatar = outcome.data;
+      if (avatar !== null) {
         photo.value = avatar;
         // The main menu's header shows the same record.
         patch(user, { avatar });

@@ -4,6 +4,7 @@ import { ArrowLeft, Eye, EyeOff } from 'lucide-preact';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED, failureText } from '../service/outcome';
+import { readNothing } from '../service/readers';
 import type { User } from '../../contract/records';
 import { Navigator, type NavContext } from '../nav/Navigator';
 import { Alert } from '../widgets/Alert';
@@ -93,7 +94,7 @@ export function ChangePassword({ nav, user }: ChangePasswordProps) {
       .add('new_password_confirmation', fieldText('new_password_confirmation'))
       .add('new_password', fieldText('new_password'))
       .add('current_password', fieldText('current_password'));
-    const outcome = await api.call('change_pass', { form });
+    const outcome = await api.call('change_pass', readNothing, { form });
     loading.value = false;
     if (outcome.ok) {
       box.value = { show: true, message: outcome.message, type: 'success' };

@@ -3,6 +3,7 @@ import { useId } from 'preact/hooks';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED, failureText } from '../service/outcome';
+import { readCheckedNumber, readVerification } from '../service/readers';
 import { Navigator, type NavContext } from '../nav/Navigator';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
@@ -15,11 +16,6 @@ export type MobileVerifierProps = {
   /** Called when the service asks for a registration instead of signing in. */
   goToRegister: (mobile: string, registerCode: string) => void;
 };
-
-type CheckNumberData = { mobile?: unknown };
-type VerifyNumberData = { access_token?: unknown; register_code?: unknown; mobile?: unknown };
-
-const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** The one failure of the number, or null; only its length counts, whatever its characters. */
 export function mobileError(mobile: string): string | null {
@@ -74,9 +70,9 @@ export function MobileVerifier({ nav, completeSignIn, goToRegister }: MobileVeri
     if (loading.value) return;
     hideAlert();
     loading.value = true;
-    const outcome = await api.call<CheckNumberData>('check_number', { form: new Form().add('mobile', mobile.value) });
+    const outcome = await api.call('check_number', readCheckedNumber, { form: new Form().add('mobile', mobile.value) });
     if (outcome.ok) {
-      if (nonEmpty(outcome.data?.mobile)) mobile.value = outcome.data.mobile;
+      if (outcome.data.mobile !== null) mobile.value = outcome.data.mobile;
       view.value = 'code';
       // Asked again at once, the service sends no new code and says that the one sent stands.
       if (outcome.message) showAlert(outcome.message, 'success');
@@ -91,20 +87,18 @@ export function MobileVerifier({ nav, completeSignIn, goToRegister }: MobileVeri
     hideAlert();
     loading.value = true;
     const form = new Form().add('mobile', mobile.value).add('verify_code', code.value);
-    const outcome = await api.call<VerifyNumberData>('verify_number', { form });
+    // Neither a token nor a registration code: nothing to go on with, so it is a refusal.
+    const outcome = await api.call('verify_number', readVerification, { form, refusedWithoutData: true });
     loading.value = false;
     if (outcome.ok) {
-      const data = outcome.data ?? {};
-      if (nonEmpty(data.access_token)) {
-        api.setToken(data.access_token);
+      const data = outcome.data;
+      if ('token' in data) {
+        api.setToken(data.token);
         failedFields.value = [];
         completeSignIn();
         showAlert(outcome.message, 'success');
-      } else if (nonEmpty(data.register_code)) {
-        goToRegister(nonEmpty(data.mobile) ? data.mobile : mobile.value, data.register_code);
       } else {
-        // Neither a token nor a registration code: nothing to go on with, so it is a refusal.
-        showAlert(failureText({ ok: false, refused: true, message: outcome.message }, FAILED.contactingServer));
+        goToRegister(data.mobile ?? mobile.value, data.registerCode);
       }
     } else {
       showAlert(failureText(outcome, FAILED.contactingServer));

@@ -5,6 +5,7 @@ import { ProvinceSelector, type ProvinceChoice } from '../pickers/ProvinceSelect
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED, failureText } from '../service/outcome';
+import { readUser } from '../service/readers';
 import type { User } from '../../contract/records';
 import { Navigator, type NavContext } from '../nav/Navigator';
 import { patch, type Filtering } from '../state/baseInfo';
@@ -41,8 +42,6 @@ export type ProfileState = {
   choice: Signal<ProvinceChoice>;
   saving: Signal<boolean>;
 };
-
-type EditProfileData = { user?: unknown };
 
 
 export function createProfileState(user: User | null): ProfileState {
@@ -96,20 +95,18 @@ export function ProfileEditor({ nav, filtering, user, restart }: ProfileEditorPr
   const save = async () => {
     if (state.saving.value) return;
     state.saving.value = true;
-    const outcome = await api.call<EditProfileData>('edit_profile', { form: profileForm(valueOf, state.choice.value) });
+    // A success without the saved record is told like a refusal.
+    const outcome = await api.call('edit_profile', readUser, { form: profileForm(valueOf, state.choice.value), refusedWithoutData: true });
     state.saving.value = false;
-    const answered = outcome.ok ? outcome.data?.user : undefined;
-    if (answered && typeof answered === 'object') {
+    if (outcome.ok) {
       state.error.value = noError;
-      state.editedUser.value = answered as Record<string, unknown>;
+      state.editedUser.value = outcome.data;
       // Every screen shows the saved record at once; the restart then brings the service's copy.
-      patch(user, answered as Partial<User>);
+      patch(user, outcome.data);
       restart();
       back();
     } else {
-      // A success without the saved record is told like a refusal.
-      const failure = outcome.ok ? { ok: false as const, refused: true as const, message: outcome.message } : outcome;
-      state.error.value = errorOf(failureText(failure, FAILED.contactingServer));
+      state.error.value = errorOf(failureText(outcome, FAILED.contactingServer));
     }
   };
 

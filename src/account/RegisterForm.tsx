@@ -3,6 +3,7 @@ import { useId } from 'preact/hooks';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED, failureText } from '../service/outcome';
+import { readToken } from '../service/readers';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { errorLines, hiddenAlert, type AlertState } from './formErrors';
@@ -18,7 +19,6 @@ export type RegisterFormProps = {
 
 type Gender = 'MALE' | 'FEMALE';
 type Values = { name: string; last_name: string; gender: Gender };
-type RegisterData = { access_token?: unknown };
 
 export const WELCOME = 'به ولمورا خوش آمدید!';
 
@@ -63,16 +63,12 @@ export function RegisterForm({ mobile, registerCode, completeSignIn }: RegisterF
       .add('gender', gender)
       .add('mobile', mobile)
       .add('register_code', registerCode);
-    const outcome = await api.call<RegisterData>('register', { form });
+    // A success without the token is a refusal.
+    const outcome = await api.call('register', readToken, { form, refusedWithoutData: true });
     if (outcome.ok) {
-      const token = outcome.data?.access_token;
-      if (typeof token === 'string' && token !== '') {
-        api.setToken(token);
-        showSuccess(WELCOME);
-        completeSignIn();
-      } else {
-        showError(failureText({ ok: false, refused: true, message: outcome.message }, FAILED.contactingServer));
-      }
+      api.setToken(outcome.data);
+      showSuccess(WELCOME);
+      completeSignIn();
     } else {
       showError(failureText(outcome, FAILED.contactingServer));
     }

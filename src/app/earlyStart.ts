@@ -7,14 +7,12 @@
 import { thisVersion } from '../settings';
 import { insideNativeShell, platformReady } from '../platform/nativeShell';
 import { sendStartEarly } from './startCall';
-import { sendFirstPageEarly, startFilter } from '../search/firstPage';
+import { sendFirstPageEarly } from '../search/firstPage';
 
 function sendEarly() {
   void sendStartEarly(thisVersion).then((outcome) => {
     // With a newer version announced the home screen waits behind the update panel.
-    if (outcome.ok && !(outcome.data as { new_version?: unknown } | null)?.new_version) {
-      sendFirstPageEarly(startFilter(outcome.data));
-    }
+    if (outcome.ok && !outcome.data.new_version) sendFirstPageEarly(outcome.data.filter);
   });
 }
 

@@ -1,11 +1,12 @@
 import { api, type Outcome } from '../service/api';
+import { readStartData } from '../service/readers';
 import type { StartData } from '../../contract/records';
 import { firstPaintShown } from './firstPaint';
 
 export type StartExchange = Promise<Outcome<StartData>>;
 
 export const sendStart = (version: string): StartExchange =>
-  api.call<StartData>('start', { suffix: '?version=' + encodeURIComponent(version) });
+  api.call('start', readStartData, { suffix: '?version=' + encodeURIComponent(version) });
 
 let early: StartExchange | null = null;
 /** The page was drawn (or, at build time, is being drawn) with the start call already out. */

@@ -11,6 +11,7 @@ import { ProvinceSelector, type ProvinceChoice } from '../pickers/ProvinceSelect
 import type { Point } from '../pickers/mapView';
 import { api } from '../service/api';
 import { FAILED, failureText } from '../service/outcome';
+import { readStoredPlace } from '../service/readers';
 import type { Photo } from '../../contract/records';
 import { patch, type BaseInfo } from '../state/baseInfo';
 import { holdOr } from '../state/held';
@@ -18,7 +19,7 @@ import { Alert } from '../widgets/Alert';
 import { DialogArea } from '../widgets/DialogArea';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { BusinessBar } from './BusinessBar';
-import { patchJob, placeOf, type JobRecord } from './jobRecord';
+import { patchJob, type JobRecord } from './jobRecord';
 import { checkPlace, editForm, EDITOR_FIELDS, type EditorMark } from './placeEdit';
 import './business.css';
 
@@ -115,14 +116,13 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
       setError(FORM_INVALID);
       return;
     }
-    const outcome = await api.call('store_place', { form: editForm(place) });
-    const stored = outcome.ok ? placeOf(outcome.data) : null;
-    if (!stored) {
-      // A success without the stored place is told like a refusal, in the service's words.
-      const failure = outcome.ok ? { ok: false as const, refused: true as const, message: outcome.message } : outcome;
-      setError(failureText(failure, FAILED.contactingServer));
+    // A success without the stored place is told like a refusal, in the service's words.
+    const outcome = await api.call('store_place', readStoredPlace, { form: editForm(place), refusedWithoutData: true });
+    if (!outcome.ok) {
+      setError(failureText(outcome, FAILED.contactingServer));
       return;
     }
+    const stored = outcome.data;
     const current = baseInfo.user.peek()?.job;
     if (current && current.id === placeId) {
       if (stored.is_job === true) patch(baseInfo.user, { job: stored });

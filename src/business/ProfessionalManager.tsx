@@ -3,12 +3,13 @@ import { useSignal } from '@preact/signals';
 import { useId } from 'preact/hooks';
 import { Plus, X } from 'lucide-preact';
 import { api } from '../service/api';
+import { readKeywords } from '../service/readers';
 import { Form } from '../service/form';
 import type { Id, User } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { BusinessBar } from './BusinessBar';
-import { failedText, patchJob, termsOf } from './jobRecord';
+import { failedText, patchJob } from './jobRecord';
 import './business.css';
 
 type Props = {
@@ -42,9 +43,9 @@ export function ProfessionalManager({ user, back }: Props) {
       return;
     }
     addTermLoading.value = true;
-    const outcome = await api.call('store_term', { form: new Form().add('term', term.value) });
+    const outcome = await api.call('store_term', readKeywords, { form: new Form().add('term', term.value) });
     addTermLoading.value = false;
-    const answered = outcome.ok ? termsOf(outcome.data) : null;
+    const answered = outcome.ok ? outcome.data : null;
     if (answered) {
       patchJob(user, placeId, { terms: answered });
       term.value = '';
@@ -55,9 +56,9 @@ export function ProfessionalManager({ user, back }: Props) {
   const removeTerm = async (termId: Id) => {
     if (!termId || removingTermId.value !== null) return;
     removingTermId.value = termId;
-    const outcome = await api.call('remove_term', { form: new Form().add('term_id', termId) });
+    const outcome = await api.call('remove_term', readKeywords, { form: new Form().add('term_id', termId) });
     removingTermId.value = null;
-    const answered = outcome.ok ? termsOf(outcome.data) : null;
+    const answered = outcome.ok ? outcome.data : null;
     if (answered) {
       patchJob(user, placeId, { terms: answered });
       errorMessage.value = '';

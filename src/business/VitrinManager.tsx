@@ -3,12 +3,13 @@ import { useSignal } from '@preact/signals';
 import { useId } from 'preact/hooks';
 import { Pencil, Plus, Trash } from 'lucide-preact';
 import { api } from '../service/api';
+import { readPosts } from '../service/readers';
 import { Form } from '../service/form';
 import type { Id, Post, User } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { BusinessBar } from './BusinessBar';
-import { failedText, patchJob, postsOf } from './jobRecord';
+import { failedText, patchJob } from './jobRecord';
 import { VitrinPostEditor, type PostDraft } from './VitrinPostEditor';
 import './business.css';
 
@@ -52,9 +53,9 @@ export function VitrinManager({ user, back }: Props) {
   const removePost = async (postId: Id) => {
     if (!postId || removingPostId.value !== null) return;
     removingPostId.value = postId;
-    const outcome = await api.call('remove_post', { form: new Form().add('post_id', postId) });
+    const outcome = await api.call('remove_post', readPosts, { form: new Form().add('post_id', postId) });
     removingPostId.value = null;
-    const answered = outcome.ok ? postsOf(outcome.data) : null;
+    const answered = outcome.ok ? outcome.data : null;
     if (answered) {
       patchJob(user, placeId, { posts: answered });
       errorMessage.value = '';

@@ -3,12 +3,13 @@ import { useEffect, useId, useRef } from 'preact/hooks';
 import { Image } from 'lucide-preact';
 import { PhotoUploader } from '../contribute/PhotoUploader';
 import { api } from '../service/api';
+import { readPosts } from '../service/readers';
 import { Form } from '../service/form';
 import type { Photo, Post } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { BusinessBar } from './BusinessBar';
-import { failedText, postsOf } from './jobRecord';
+import { failedText } from './jobRecord';
 import './business.css';
 
 /** The part of a post that the owner writes. */
@@ -73,8 +74,8 @@ export function VitrinPostEditor({ post, back, keepEdit, keepPosts }: Props) {
     }
     const form = new Form().add('name', current.name).add('content', current.content);
     form.addIfSet('id', current.id).addIfSet('photo_id', current.photo?.id);
-    const outcome = await api.call('store_post', { form });
-    const posts = outcome.ok ? postsOf(outcome.data) : null;
+    const outcome = await api.call('store_post', readPosts, { form });
+    const posts = outcome.ok ? outcome.data : null;
     if (posts && !open.current) keepPosts(posts);
     else if (posts) {
       loading.value = false;

@@ -2,7 +2,7 @@ import type { Signal } from '@preact/signals';
 import type { Outcome } from '../service/api';
 import { FAILED, failureText } from '../service/outcome';
 import { patch } from '../state/baseInfo';
-import type { Category, Id, Place, Post, Province, Term, User } from '../../contract/records';
+import type { Category, Id, Place, Province, User } from '../../contract/records';
 
 /** The owner's place as the editor writes it: the pickers add their own fields to it. */
 export type JobRecord = Place & { is_type?: boolean | null; history?: Category[]; province?: Province | null };
@@ -16,27 +16,6 @@ export function patchJob(user: Signal<User | null>, placeId: Id, change: Partial
   const job = user.peek()?.job;
   if (!job || job.id !== placeId) return;
   patch(user, { job: { ...job, ...change } as Place });
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
-
-/** The keyword list of a `store_term`/`remove_term` answer, or null when the answer holds none. */
-export function termsOf(data: unknown): Term[] | null {
-  if (!isRecord(data) || !Array.isArray(data.terms)) return null;
-  return data.terms.filter(isRecord) as Term[];
-}
-
-/** The post list of a `store_post`/`remove_post` answer, or null when the answer holds none. */
-export function postsOf(data: unknown): Post[] | null {
-  if (!isRecord(data) || !Array.isArray(data.posts)) return null;
-  return data.posts.filter(isRecord) as Post[];
-}
-
-/** The stored place of a `store_place` answer, or null when the answer holds none. */
-export function placeOf(data: unknown): Place | null {
-  if (!isRecord(data) || !isRecord(data.place)) return null;
-  return data.place as Place;
 }
 
 /**

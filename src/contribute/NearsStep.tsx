@@ -5,6 +5,7 @@ import { PlacePanel } from '../search/PlacePanel';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED, failureText } from '../service/outcome';
+import { readPlaceList } from '../service/readers';
 import type { PlaceSummary } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
@@ -37,10 +38,12 @@ export function NearsStep({ point, nav, goToLocation, goToPhoto }: Props) {
   useEffect(() => {
     // The answer belongs to this page only; a page left or made anew asks again.
     const controller = new AbortController();
-    void api.call<unknown>('search', { form: nearsForm(point), signal: controller.signal }).then((outcome) => {
+    // A success without a list shows no places.
+    const read = (data: unknown) => readPlaceList(data) ?? [];
+    void api.call('search', read, { form: nearsForm(point), signal: controller.signal }).then((outcome) => {
       if (controller.signal.aborted) return;
       if (outcome.ok) {
-        places.value = Array.isArray(outcome.data) ? (outcome.data as PlaceSummary[]) : [];
+        places.value = outcome.data;
         error.value = '';
       } else {
         places.value = null;

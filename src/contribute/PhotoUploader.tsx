@@ -5,6 +5,7 @@ import { pictureSrc } from '../platform/links';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED, failureText } from '../service/outcome';
+import { readUploadedPhoto } from '../service/readers';
 import type { Photo } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
@@ -30,14 +31,6 @@ export const UPLOAD_REFUSED = 'خطای آپلود رخ داد.';
 /** Camera pictures: small enough for slow networks, and the user may crop before they come. */
 const CAMERA_OPTIONS = { quality: 20, allowEdit: true };
 
-type UploadData = { photo?: unknown };
-
-function photoRecord(value: unknown): Photo | null {
-  if (!value || typeof value !== 'object') return null;
-  const { id, url } = value as Partial<Photo>;
-  return typeof id === 'number' && typeof url === 'string' ? { id, url } : null;
-}
-
 /** One photo for a record: picked from the files (or taken with the camera on the phone), uploaded at once. */
 export function PhotoUploader({ photo: initialPhoto, onPhoto }: PhotoUploaderProps) {
   const photo = useSignal(initialPhoto ?? '');
@@ -48,9 +41,9 @@ export function PhotoUploader({ photo: initialPhoto, onPhoto }: PhotoUploaderPro
 
   const send = async (body: Blob, fileName: string | undefined) => {
     loading.value = true;
-    const outcome = await api.call<UploadData>('upload', { form: new Form().addFile('photo', body, fileName) });
+    const outcome = await api.call('upload', readUploadedPhoto, { form: new Form().addFile('photo', body, fileName) });
     if (outcome.ok) {
-      const record = photoRecord(outcome.data?.photo);
+      const record = outcome.data;
       if (record) {
         onPhoto(record);
         photo.value = record.url;

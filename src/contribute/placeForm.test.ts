@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { api } from '../service/api';
+import { readStoredPlace } from '../service/readers';
 import { fakeService } from '../test/service';
 import { categoryTree, provinceTree } from '../test/records';
 import {
@@ -97,7 +98,7 @@ describe('the store form of a new place', () => {
 
   it('goes in that order through the client as a multipart body', async () => {
     const service = fakeService().answer('store-place', { envelope: { success: true, data: {} } });
-    await api.call('store_place', { form: creationForm({ draft: every, point, photo: null, owner: true }) });
+    await api.call('store_place', readStoredPlace, { form: creationForm({ draft: every, point, photo: null, owner: true }) });
     expect(service.textFields(service.last('store-place')).map(([name]) => name)).toEqual([
       'is_admin', 'name', 'description', 'address', 'location', 'lat', 'lng',
       'tel', 'tel2', 'tel3', 'whatsapp', 'telegram', 'instagram', 'time', 'link', 'city_id', 'category_id',

@@ -7,7 +7,8 @@
 import { batch, signal, type Signal } from '@preact/signals';
 import { api } from '../service/api';
 import { FAILED, failureText } from '../service/outcome';
-import type { Photo, Place, User } from '../../contract/records';
+import { readStoredPlace } from '../service/readers';
+import type { Photo, User } from '../../contract/records';
 import { patch } from '../state/baseInfo';
 import { getHeld, holdOr } from '../state/held';
 import { blankDraft, creationForm, draftAfterStore, type LatLng, type PlaceDraft } from './placeForm';
@@ -95,10 +96,6 @@ export function selectPhoto(state: WizardState, photo: Photo | null): void {
   setTimeout(() => goTo(state, 'information'), PHOTO_MOVE_DELAY_MS);
 }
 
-type StoreData = { place?: unknown };
-
-const isPlace = (value: unknown): value is Place => !!value && typeof value === 'object' && !Array.isArray(value);
-
 /**
  * Stores the place. Answers whether it was stored. One store at a time: a tap while one is out
  * sends nothing. A stored place empties the wizard but for the point, city and province; for an
@@ -108,25 +105,25 @@ export async function storePlace(state: WizardState, user: Signal<User | null>):
   if (state.loading.value) return false;
   const owner = user.value?.ready_to_create_job === true;
   state.loading.value = true;
-  const outcome = await api.call<StoreData>('store_place', {
+  // A success without the stored place is a refusal.
+  const outcome = await api.call('store_place', readStoredPlace, {
     form: creationForm({ draft: state.place.value, point: state.location.value, photo: state.photo.value, owner }),
+    refusedWithoutData: true,
   });
-  const stored = outcome.ok && isPlace(outcome.data?.place) ? outcome.data.place : null;
   batch(() => {
     state.loading.value = false;
-    if (!stored) {
-      if (outcome.ok) setError(state, outcome.message.trim() !== '' ? outcome.message : FAILED.contactingServer);
-      else setError(state, failureText(outcome, FAILED.contactingServer));
+    if (!outcome.ok) {
+      setError(state, failureText(outcome, FAILED.contactingServer));
       return;
     }
     // Held records are dropped when the signed-in user changes; a late answer for the one who left
     // must not make another user's business.
-    if (owner && getHeld('createWizard') === state) patch(user, { job: stored, ready_to_create_job: false });
+    if (owner && getHeld('createWizard') === state) patch(user, { job: outcome.data, ready_to_create_job: false });
     state.place.value = draftAfterStore(state.place.value);
     state.photo.value = null;
     state.currentPage.value = 'location';
     state.formScroll.value = 0;
     noError(state);
   });
-  return stored !== null;
+  return outcome.ok;
 }

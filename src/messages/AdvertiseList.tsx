@@ -4,16 +4,17 @@ import { Megaphone } from 'lucide-preact';
 import { Navigator, type NavContext } from '../nav/Navigator';
 import { Route } from '../nav/routes';
 import { api } from '../service/api';
-import { FAILED } from '../service/outcome';
+import { FAILED, failureText } from '../service/outcome';
+import { readAdsPair } from '../service/readers';
 import type { Ad, AdSummary, User } from '../../contract/records';
 import { holdOr } from '../state/held';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { blankEntry, createAdsListState, lowerPayment, type AdTab } from './adsList';
 import { FeedBar, NotFound, Tabs, type Tab } from './parts';
-import { errorOf, noError, unusableText } from '../widgets/screenError';
+import { errorOf, noError } from '../widgets/screenError';
 import { SingleAdvertise } from './SingleAdvertise';
-import { idSegment, readAdsPair } from './wire';
+import { idSegment } from './wire';
 import { useLatestRequest } from '../service/latestRequest';
 
 const TABS: Tab<AdTab>[] = [
@@ -34,16 +35,15 @@ export function AdvertiseList({ nav, user }: Props) {
 
   const load = async () => {
     const signal = listLoad.next();
-    const outcome = await api.call('advertises', { suffix: '?type=' + encodeURIComponent(state.type.peek()), signal });
+    const outcome = await api.call('advertises', readAdsPair, { suffix: '?type=' + encodeURIComponent(state.type.peek()), signal });
     if (signal.aborted) return;
-    const pair = outcome.ok ? readAdsPair(outcome.data) : null;
     batch(() => {
-      if (pair) {
-        state.advertises.value = pair;
+      if (outcome.ok) {
+        state.advertises.value = outcome.data;
         state.advertise.value = null;
         state.error.value = noError;
       } else {
-        state.error.value = errorOf(unusableText(outcome, FAILED.connecting));
+        state.error.value = errorOf(failureText(outcome, FAILED.connecting));
       }
     });
   };

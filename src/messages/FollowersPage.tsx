@@ -4,15 +4,15 @@ import { Heart } from 'lucide-preact';
 import type { NavContext } from '../nav/Navigator';
 import { PlacePanel } from '../search/PlacePanel';
 import { api } from '../service/api';
-import { FAILED } from '../service/outcome';
+import { FAILED, failureText } from '../service/outcome';
+import { readFollowed } from '../service/readers';
 import type { PlaceSummary, Post, User } from '../../contract/records';
 import { holdOr } from '../state/held';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { FollowedPost } from './FollowedPost';
 import { FeedBar, Tabs, type Tab } from './parts';
-import { errorOf, noError, unusableText, type ScreenError } from '../widgets/screenError';
-import { readFollowed } from './wire';
+import { errorOf, noError, type ScreenError } from '../widgets/screenError';
 
 export type FeedTab = 'posts' | 'places';
 
@@ -55,17 +55,16 @@ export function FollowersPage({ nav, user }: Props) {
     const mount = mounted.current;
     if (!mount) return;
     state.loading.value = true;
-    const outcome = await api.call('followers', { signal: mount.signal });
+    const outcome = await api.call('followers', readFollowed, { signal: mount.signal });
     if (mount.signal.aborted) return;
-    const lists = outcome.ok ? readFollowed(outcome.data) : null;
     batch(() => {
       state.loading.value = false;
-      if (lists) {
-        state.posts.value = lists.posts;
-        state.places.value = lists.places;
+      if (outcome.ok) {
+        state.posts.value = outcome.data.posts;
+        state.places.value = outcome.data.places;
         state.error.value = noError;
       } else {
-        state.error.value = errorOf(unusableText(outcome, FAILED.connecting));
+        state.error.value = errorOf(failureText(outcome, FAILED.connecting));
       }
     });
   };

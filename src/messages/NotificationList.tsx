@@ -4,15 +4,16 @@ import { Bell, MessageCircle } from 'lucide-preact';
 import { Navigator, type NavContext } from '../nav/Navigator';
 import { Route } from '../nav/routes';
 import { api } from '../service/api';
-import { FAILED } from '../service/outcome';
+import { FAILED, failureText } from '../service/outcome';
+import { readMessagesPair, type MessagesPair } from '../service/readers';
 import type { User } from '../../contract/records';
 import { holdOr } from '../state/held';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { FeedBar, NotFound, Tabs, type Tab } from './parts';
-import { errorOf, noError, unusableText, type ScreenError } from '../widgets/screenError';
+import { errorOf, noError, type ScreenError } from '../widgets/screenError';
 import { SingleNotification } from './SingleNotification';
-import { idSegment, readMessagesPair, type MessagesPair } from './wire';
+import { idSegment } from './wire';
 import { useLatestRequest } from '../service/latestRequest';
 
 export type MessageTab = 'no-read' | 'read';
@@ -45,15 +46,14 @@ export function NotificationList({ nav, user }: Props) {
 
   const load = async () => {
     const signal = listLoad.next();
-    const outcome = await api.call('notifications', { suffix: '?type=' + encodeURIComponent(state.type.peek()), signal });
+    const outcome = await api.call('notifications', readMessagesPair, { suffix: '?type=' + encodeURIComponent(state.type.peek()), signal });
     if (signal.aborted) return;
-    const pair = outcome.ok ? readMessagesPair(outcome.data) : null;
     batch(() => {
-      if (pair) {
-        state.notifications.value = pair;
+      if (outcome.ok) {
+        state.notifications.value = outcome.data;
         state.error.value = noError;
       } else {
-        state.error.value = errorOf(unusableText(outcome, FAILED.connecting));
+        state.error.value = errorOf(failureText(outcome, FAILED.connecting));
       }
     });
   };

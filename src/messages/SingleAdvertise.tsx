@@ -5,15 +5,16 @@ import type { NavContext } from '../nav/Navigator';
 import { pictureSrc } from '../platform/links';
 import { PlacePanel } from '../search/PlacePanel';
 import { api } from '../service/api';
-import { FAILED } from '../service/outcome';
+import { FAILED, failureText } from '../service/outcome';
+import { readAd, readAdRead } from '../service/readers';
 import type { Ad, Id, PlaceSummary, Post, User } from '../../contract/records';
 import { patch } from '../state/baseInfo';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { PreLoader } from '../widgets/PreLoader';
 import { DateLine, FeedBar, FeedLink, ShownPost } from './parts';
-import { errorOf, noError, unusableText, type ScreenError } from '../widgets/screenError';
-import { amountOf, idSegment, isUnread, readAd, viewingSeconds } from './wire';
+import { errorOf, noError, type ScreenError } from '../widgets/screenError';
+import { idSegment, isUnread, viewingSeconds } from './wire';
 
 export const AD_WAIT_TITLE = 'لطفا صبر کنید...';
 const STEP_MS = 1000;
@@ -56,13 +57,13 @@ export function SingleAdvertise({ nav, id, user, removeFromList, read, close }: 
       }
     };
     void (async () => {
-      const outcome = await api.call<{ advertise?: unknown }>('advertise', {
+      const outcome = await api.call('advertise', readAd, {
         suffix: '/' + encodeURIComponent(id),
         method: 'GET',
         signal: request.signal,
       });
       if (request.signal.aborted) return;
-      const ad = outcome.ok ? readAd(outcome.data?.advertise) : null;
+      const ad = outcome.ok ? outcome.data : null;
       batch(() => {
         reading.value = false;
         if (ad) {
@@ -70,7 +71,7 @@ export function SingleAdvertise({ nav, id, user, removeFromList, read, close }: 
           place.value = ad.place;
           counter.value = isUnread(ad) ? viewingSeconds(ad) : 0;
         } else {
-          error.value = errorOf(unusableText(outcome, FAILED.withServerExclaimed));
+          error.value = errorOf(outcome.ok ? FAILED.withServerExclaimed : failureText(outcome, FAILED.withServerExclaimed));
         }
       });
       if (ad) start();
@@ -87,17 +88,17 @@ export function SingleAdvertise({ nav, id, user, removeFromList, read, close }: 
     if (marking.peek() || !ad || ad.seen_id === undefined || ad.seen_id === null) return;
     marking.value = true;
     error.value = noError;
-    const outcome = await api.call<{ advertise?: unknown }>(saved ? 'mark_advertise' : 'un_mark_advertise', {
+    const outcome = await api.call(saved ? 'mark_advertise' : 'un_mark_advertise', readAd, {
       suffix: idSegment(ad.seen_id),
     });
-    const changed = outcome.ok ? readAd(outcome.data?.advertise) : null;
+    const changed = outcome.ok ? outcome.data : null;
     // The list beneath loses an unsaved ad whatever its tab, also when this screen is gone.
     if (changed && !saved) removeFromList(ad.id);
     if (!open.current) return;
     batch(() => {
       marking.value = false;
       if (changed) advertise.value = changed;
-      else error.value = errorOf(unusableText(outcome, FAILED.withServerExclaimed));
+      else if (!outcome.ok) error.value = errorOf(failureText(outcome, FAILED.withServerExclaimed));
     });
   };
 
@@ -107,20 +108,19 @@ export function SingleAdvertise({ nav, id, user, removeFromList, read, close }: 
     reading.value = true;
     error.value = noError;
     // The reading record's id, not the ad's, names what was read.
-    const outcome = await api.call<{ advertise?: unknown; money?: unknown }>('advertise', {
+    const outcome = await api.call('advertise', readAdRead, {
       suffix: idSegment(ad.seen_id),
       method: 'POST',
     });
-    const readNow = outcome.ok ? readAd(outcome.data?.advertise) : null;
-    const money = outcome.ok ? amountOf(outcome.data?.money) : null;
-    if (!readNow || money === null) {
+    if (!outcome.ok) {
       if (!open.current) return;
       batch(() => {
         reading.value = false;
-        error.value = errorOf(unusableText(outcome, FAILED.withServerExclaimed));
+        error.value = errorOf(failureText(outcome, FAILED.withServerExclaimed));
       });
       return;
     }
+    const { ad: readNow, money } = outcome.data;
     // The balance is the shared user's: it changes first, whether or not this screen is still open.
     patch(user, { money });
     if (open.current) {

@@ -5,14 +5,15 @@ import { pictureSrc } from '../platform/links';
 import { PlacePanel } from '../search/PlacePanel';
 import { api } from '../service/api';
 import { Form } from '../service/form';
-import { FAILED } from '../service/outcome';
+import { FAILED, failureText } from '../service/outcome';
+import { readMessage, readReply } from '../service/readers';
 import type { Message, PlaceSummary, Post, User } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { DateLine, FeedBar, FeedLink, ShownPost } from './parts';
 import { ReplyArea } from './ReplyArea';
-import { errorOf, noError, unusableText, type ScreenError } from '../widgets/screenError';
-import { idSegment, readMessage, readReading } from './wire';
+import { errorOf, noError, type ScreenError } from '../widgets/screenError';
+import { idSegment } from './wire';
 
 export const MESSAGE_WAIT_TITLE = 'لطفا کمی صبر کنید...';
 
@@ -33,19 +34,18 @@ export function SingleNotification({ nav, id, close }: Props) {
     open.current = true;
     const request = new AbortController();
     void (async () => {
-      const outcome = await api.call<{ notification?: unknown }>('notification', {
+      const outcome = await api.call('notification', readMessage, {
         suffix: '/' + encodeURIComponent(id),
         signal: request.signal,
       });
       if (request.signal.aborted) return;
-      const message = outcome.ok ? readMessage(outcome.data?.notification) : null;
       batch(() => {
-        if (message) {
-          notification.value = message;
-          place.value = message.place;
+        if (outcome.ok) {
+          notification.value = outcome.data;
+          place.value = outcome.data.place;
           commenting.value = false;
         } else {
-          error.value = errorOf(unusableText(outcome, FAILED.withServerExclaimed));
+          error.value = errorOf(failureText(outcome, FAILED.withServerExclaimed));
         }
       });
     })();
@@ -61,19 +61,18 @@ export function SingleNotification({ nav, id, close }: Props) {
     if (commenting.peek() || text === '' || !message?.seen) return;
     commenting.value = true;
     error.value = noError;
-    const outcome = await api.call<{ seen?: unknown }>('notification_comment', {
+    const outcome = await api.call('notification_comment', readReply, {
       suffix: idSegment(message.seen.id),
       form: new Form().add('comment', text),
     });
     if (!open.current) return;
-    const seen = outcome.ok ? readReading(outcome.data?.seen) : null;
     batch(() => {
       commenting.value = false;
-      if (seen) {
-        notification.value = { ...notification.peek()!, seen };
+      if (outcome.ok) {
+        notification.value = { ...notification.peek()!, seen: outcome.data };
         error.value = noError;
       } else {
-        error.value = errorOf(unusableText(outcome, FAILED.withServerExclaimed));
+        error.value = errorOf(failureText(outcome, FAILED.withServerExclaimed));
       }
     });
   };

@@ -1,7 +1,7 @@
 import { signal, type Signal } from '@preact/signals';
 import type { AdSummary } from '../../contract/records';
 import { noError, type ScreenError } from '../widgets/screenError';
-import type { AdsPair } from './wire';
+import type { AdsPair } from '../service/readers';
 
 export type AdTab = 'no-read' | 'read' | 'marked';
 

@@ -3,6 +3,7 @@ import { messageBox } from '../platform/messageBox';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED, failureText } from '../service/outcome';
+import { readComment } from '../service/readers';
 import type { Comment, Place } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
@@ -47,14 +48,14 @@ export function CommentingPanel({ place }: Props) {
     }
     sending.value = true;
     const form = new Form().add('type', type.value.toUpperCase()).add('comment', text.value);
-    const outcome = await api.call<{ comment?: Comment }>('place_comment', {
+    const outcome = await api.call('place_comment', readComment, {
       suffix: encodeURIComponent(String(place.id)),
       form,
     });
     sending.value = false;
     if (outcome.ok) {
-      const added = outcome.data?.comment;
-      if (added && typeof added === 'object') accepted.value = [...accepted.value, added];
+      const added = outcome.data;
+      if (added) accepted.value = [...accepted.value, added];
       clearError();
     } else {
       showError(failureText(outcome, FAILED.contactingServer));

@@ -3,6 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED, failureText } from '../service/outcome';
+import { readFollowing, readPlace, readScore } from '../service/readers';
 import type { Place, User } from '../../contract/records';
 import { patch } from '../state/baseInfo';
 import { errorOf, noError, type ScreenError } from '../widgets/screenError';
@@ -12,23 +13,6 @@ export function isMember(user: User | null | undefined): boolean {
   return Boolean(user && user.is_active);
 }
 
-
-
-function finite(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : null;
-}
-
-/** Lists the page walks over are made lists, so that a record missing them still shows. */
-function readPlace(value: unknown): Place | null {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-  const place = value as Place;
-  return {
-    ...place,
-    posts: Array.isArray(place.posts) ? place.posts : [],
-    comments: Array.isArray(place.comments) ? place.comments : [],
-  };
-}
 
 export type PlacePage = {
   place: ReadonlySignal<Place | null>;
@@ -71,20 +55,19 @@ export function usePlacePage(id: string, user: Signal<User | null>): PlacePage {
     // no answer.
     const request = new AbortController();
     void (async () => {
-      const outcome = await api.call<{ place?: unknown }>('place', {
+      // A success without a place cannot be shown; it is told like a refusal.
+      const outcome = await api.call('place', readPlace, {
         suffix: '/' + encodeURIComponent(id),
         signal: request.signal,
+        refusedWithoutData: true,
       });
       if (request.signal.aborted) return;
       scoreSending.value = false;
-      const loaded = outcome.ok ? readPlace(outcome.data?.place) : null;
-      if (loaded) {
-        place.value = loaded;
+      if (outcome.ok) {
+        place.value = outcome.data;
         error.value = noError;
       } else {
-        // A success without a place cannot be shown; it is told like a refusal.
-        const failure = outcome.ok ? { ok: false as const, refused: true as const, message: outcome.message } : outcome;
-        error.value = errorOf(failureText(failure, FAILED.withServer));
+        error.value = errorOf(failureText(outcome, FAILED.withServer));
       }
     })();
     return () => request.abort();
@@ -94,14 +77,13 @@ export function usePlacePage(id: string, user: Signal<User | null>): PlacePage {
     const current = place.value;
     if (!member.value || scoreSending.value || !current || current.can_score !== true || !chosenStars.value) return;
     scoreSending.value = true;
-    const outcome = await api.call<{ score?: unknown; scores?: unknown }>('place_score', {
+    const outcome = await api.call('place_score', readScore, {
       suffix: '/' + encodeURIComponent(String(current.id)),
       form: new Form().add('score', chosenStars.value),
     });
     scoreSending.value = false;
     if (outcome.ok) {
-      const score = finite(outcome.data?.score);
-      const scores = finite(outcome.data?.scores);
+      const { score, scores } = outcome.data;
       patch(place, {
         ...(score !== null && { score }),
         ...(scores !== null && { scores }),
@@ -118,16 +100,15 @@ export function usePlacePage(id: string, user: Signal<User | null>): PlacePage {
     const current = place.value;
     if (!member.value || followSending.value || !current) return;
     followSending.value = true;
-    const outcome = await api.call<{ followers?: unknown; is_following?: unknown }>('place_following', {
+    const outcome = await api.call('place_following', readFollowing, {
       suffix: '/' + encodeURIComponent(String(current.id)),
     });
     followSending.value = false;
     if (outcome.ok) {
-      const followers = finite(outcome.data?.followers);
-      const isFollowing = outcome.data?.is_following;
+      const { followers, isFollowing } = outcome.data;
       patch(place, {
         ...(followers !== null && { followers }),
-        ...(typeof isFollowing === 'boolean' && { is_following: isFollowing }),
+        ...(isFollowing !== null && { is_following: isFollowing }),
       });
       clearError();
     } else {

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { Filter as FunnelIcon, Menu, Search } from 'lucide-preact';
 import { api } from '../service/api';
 import { Form } from '../service/form';
+import { readSuggestions } from '../service/readers';
 import { Navigator, type NavContext } from '../nav/Navigator';
 import { AutoCompletePanel, type Suggestions } from './AutoCompletePanel';
 import { useLatestRequest } from '../service/latestRequest';
@@ -76,11 +77,9 @@ export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, 
     if (length === 1 || length === 2) return;
     const signal = suggestionRequest.next();
     const form = new Form().add('term', text);
-    void api.call<{ terms?: unknown }>('auto_complete', { form, signal }).then((outcome) => {
+    void api.call('auto_complete', readSuggestions, { form, signal }).then((outcome) => {
       if (signal.aborted || !outcome.ok) return;
-      const terms = outcome.data?.terms;
-      if (!Array.isArray(terms)) return;
-      suggestions.value = { terms: terms.filter((t): t is string => typeof t === 'string'), index: -1 };
+      suggestions.value = { terms: outcome.data, index: -1 };
     });
   };
 

@@ -9,6 +9,7 @@ import { patch, type Filtering } from '../state/baseInfo';
 import type { Filter, PlaceSummary } from '../../contract/records';
 import { api } from '../service/api';
 import { FAILED, failureText } from '../service/outcome';
+import { readPlaceList } from '../service/readers';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { SearchPanel } from './SearchPanel';
@@ -104,20 +105,20 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
     // The first page fixes the question: the filter as the start or the search left it.
     const question = collection.question ?? { term: term.value, filter: filter.value };
     const form = searchForm(question.term, question.filter, collection.nextPage);
-    const outcome = await (takeFirstPage(form) ?? api.call<unknown>('search', { form, signal: request.signal }));
+    const outcome = await (takeFirstPage(form) ?? api.call('search', readPlaceList, { form, signal: request.signal }));
     if (request.signal.aborted) return;
     pageRequest.current = null;
     // A success without a list is a broken answer, not an empty page. The page that failed is asked
     // again, once the message is closed, with the same question.
-    if (!outcome.ok || !Array.isArray(outcome.data)) {
-      const message = outcome.ok ? FAILED.serverSide : failureText(outcome, FAILED.serverSide);
+    if (!outcome.ok) {
+      const message = failureText(outcome, FAILED.serverSide);
       batch(() => {
         results.value = { ...collection, question };
         setError(message);
       });
       return;
     }
-    const places = outcome.data as PlaceSummary[];
+    const places = outcome.data;
     const current = outcome.meta?.current_page ?? collection.nextPage;
     const last = outcome.meta?.last_page ?? current;
     // The last page, or past it when the results shrank between two pages, or a page with nothing

@@ -4,6 +4,9 @@ import { Form } from './form';
 import { dropped, fakeService, type Reply, type Sent } from '../test/service';
 import type {} from '../../contract/service-routes';
 
+/** Takes the answer's data as it came. */
+const asSent = (data: unknown) => data;
+
 /** A client of the fake service, which answers every request with `body` and `status`. */
 function serve(body: unknown = { success: true, data: {} }, status = 200) {
   const reply: Reply = typeof body === 'string' ? { body, status } : { envelope: body as Record<string, unknown>, status };
@@ -99,11 +102,11 @@ describe('endpoint table', () => {
 describe('token and headers', () => {
   it.each(ALL)('%s carries the token headers only when it should', async (op) => {
     const { api, sent } = serve();
-    await api.call(op);
+    await api.call(op, asSent);
     expect(sent[0].init.headers).toBeUndefined();
 
     api.setToken('tok-1');
-    await api.call(op);
+    await api.call(op, asSent);
     if (WITHOUT_HEADERS.has(op)) expect(sent[1].init.headers).toBeUndefined();
     else expect(sent[1].init.headers).toEqual({ Authorization: 'Bearer tok-1', Accept: 'application/json' });
   });
@@ -131,7 +134,7 @@ describe('token and headers', () => {
     const { api, sent } = serve();
     const storage = vi.spyOn(Storage.prototype, 'getItem').mockReturnValue(null);
     api.setToken('just-now');
-    await api.call('place', { suffix: '/1' });
+    await api.call('place', asSent, { suffix: '/1' });
     expect((sent[0].init.headers as Record<string, string>).Authorization).toBe('Bearer just-now');
     storage.mockRestore();
   });
@@ -149,7 +152,26 @@ describe('outcomes', () => {
     ['JSON that is no envelope', '[1,2]', 200, { ok: false, failed: true }],
   ])('%s', async (_name, body, status, expected) => {
     const { api } = serve(body, status);
-    expect(await api.call('start')).toEqual(expected);
+    expect(await api.call('start', asSent)).toEqual(expected);
+  });
+
+  it.each([
+    ['data that reads', { success: true, data: { place: { id: 3 } }, message: 'ok' }, false,
+      { ok: true, data: { id: 3 }, message: 'ok', meta: undefined }],
+    ['a success without the data: a broken answer', { success: true, data: { other: 1 }, message: 'ذخیره شد' }, false,
+      { ok: false, broken: true, message: 'ذخیره شد' }],
+    ['a success without any data', { success: true, message: '' }, false, { ok: false, broken: true, message: '' }],
+    ['a success without the data, for an operation that treats it as a refusal', { success: true, data: [], message: 'نشد' }, true,
+      { ok: false, refused: true, message: 'نشد' }],
+    ['a refusal, whatever its data', { success: false, data: { place: { id: 3 } }, message: 'نه' }, false,
+      { ok: false, refused: true, message: 'نه' }],
+  ])('reads %s', async (_name, body, refusedWithoutData, expected) => {
+    const { api } = serve(body);
+    const readPlaceId = (data: unknown) => {
+      const place = (data as { place?: { id?: unknown } } | null)?.place;
+      return typeof place?.id === 'number' ? { id: place.id } : undefined;
+    };
+    expect(await api.call('store_place', readPlaceId, { refusedWithoutData })).toEqual(expected);
   });
 
   it('reports a dropped connection as failed and never logs the token', async () => {
@@ -157,7 +179,7 @@ describe('outcomes', () => {
     fakeService().answer('*', dropped);
     const api = new Api('https://guide.test');
     api.setToken('secret-token-value');
-    expect(await api.call('place', { suffix: '/3' })).toEqual({ ok: false, failed: true });
+    expect(await api.call('place', asSent, { suffix: '/3' })).toEqual({ ok: false, failed: true });
     const logged = debug.mock.calls.flat().join(' ');
     expect(logged).toContain('place');
     expect(logged).not.toContain('secret-token-value');
@@ -176,7 +198,7 @@ describe('time limit', () => {
       const service = fakeService();
       const api = new Api('https://guide.test');
       let outcome: unknown = 'pending';
-      void api.call('start').then((result) => (outcome = result));
+      void api.call('start', asSent).then((result) => (outcome = result));
       await vi.advanceTimersByTimeAsync(elapsed);
       expect(outcome).toEqual(failed ? { ok: false, failed: true } : 'pending');
       expect(service.sent[0].answered).toBe(failed);
@@ -189,7 +211,7 @@ describe('time limit', () => {
     const service = fakeService();
     const api = new Api('https://guide.test');
     const controller = new AbortController();
-    const pending = api.call('search', { signal: controller.signal });
+    const pending = api.call('search', asSent, { signal: controller.signal });
     controller.abort();
     expect(await pending).toEqual({ ok: false, failed: true });
     expect(service.sent[0].answered).toBe(true);
@@ -199,12 +221,12 @@ describe('time limit', () => {
 describe('request bodies', () => {
   it('sends GETs without a body and POSTs as a multipart form in field order', async () => {
     const { api, sent } = serve();
-    await api.call('notifications', { suffix: '?type=read' });
+    await api.call('notifications', asSent, { suffix: '?type=read' });
     expect(sent[0]).toMatchObject({ url: 'https://guide.test/api/v2/notifications?type=read', init: { method: 'GET' } });
     expect(sent[0].init.body).toBeUndefined();
 
     const form = new Form().add('term', '').add('search_type', 'near').addOrNull('is_type', null).add('page', 1);
-    await api.call('search', { form });
+    await api.call('search', asSent, { form });
     const body = sent[1].init.body as FormData;
     expect(sent[1].init.method).toBe('POST');
     expect([...body.entries()]).toEqual([['term', ''], ['search_type', 'near'], ['is_type', 'null'], ['page', '1']]);
@@ -212,10 +234,10 @@ describe('request bodies', () => {
 
   it('sends a POST without a form with an empty body', async () => {
     const { api, sent } = serve();
-    await api.call('place_following', { suffix: '/15' });
+    await api.call('place_following', asSent, { suffix: '/15' });
     expect(sent[0].init).toMatchObject({ method: 'POST' });
     expect(sent[0].init.body).toBeUndefined();
-    await api.call('advertise', { suffix: '/9', method: 'POST' });
+    await api.call('advertise', asSent, { suffix: '/9', method: 'POST' });
     expect(sent[1].init.method).toBe('POST');
   });
 });

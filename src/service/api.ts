@@ -1,6 +1,7 @@
 import { credentials } from '../platform/credentials';
 import { serviceBase } from '../settings';
 import type { Form } from './form';
+import type { Reader } from './readers';
 import type { PageMeta } from '../../contract/records';
 
 /** Operation keys and their paths under "/api/v2". */
@@ -57,11 +58,16 @@ const WITHOUT_HEADERS: ReadonlySet<Operation> = new Set<Operation>([
 
 const TOKEN_KEY = 'access_token';
 
-/** The three outcomes of every exchange; each screen handles them apart. */
+/**
+ * The outcomes of every exchange; each screen handles them apart. A success whose data does not
+ * read is a broken answer, told with the screen's fixed text, unless the call says that the
+ * operation treats it as a refusal.
+ */
 export type Outcome<T> =
   | { ok: true; data: T; meta?: PageMeta; message: string }
-  | { ok: false; refused: true; message: string }
-  | { ok: false; refused?: false; failed: true };
+  | { ok: false; refused: true; broken?: false; message: string }
+  | { ok: false; refused?: false; broken: true; message: string }
+  | { ok: false; refused?: false; broken?: false; failed: true };
 
 export type CallOptions = {
   /** A path suffix ("/15") or query string ("?type=read") appended to the operation's address. */
@@ -72,6 +78,8 @@ export type CallOptions = {
   method?: 'GET' | 'POST';
   /** Cancels the exchange; a screen aborts what a newer request of the same kind replaces. */
   signal?: AbortSignal;
+  /** A success whose data does not read is a refusal in the service's words, not a broken answer. */
+  refusedWithoutData?: boolean;
 };
 
 type Fetch = typeof fetch;
@@ -117,10 +125,11 @@ export class Api {
   }
 
   /**
-   * Sends one request and turns the exchange into one of the three outcomes. Never throws. An
-   * exchange that has not ended within the time limit is a failed one, like a dropped connection.
+   * Sends one request and turns the exchange into one of the outcomes, its data read by `read`.
+   * Never throws. An exchange that has not ended within the time limit is a failed one, like a
+   * dropped connection.
    */
-  async call<T = unknown>(op: Operation, options: CallOptions = {}): Promise<Outcome<T>> {
+  async call<T>(op: Operation, read: Reader<T>, options: CallOptions = {}): Promise<Outcome<T>> {
     const url = this.endpoints[op] + (options.suffix ?? '');
     const method = options.method ?? (GETS.has(op) ? 'GET' : 'POST');
     const controller = new AbortController();
@@ -141,7 +150,7 @@ export class Api {
     if (caller?.aborted) abort();
     else caller?.addEventListener('abort', abort, { once: true });
     try {
-      return await this.exchange<T>(op, url, init);
+      return await this.exchange(op, url, init, read, options.refusedWithoutData === true);
     } catch (error) {
       const reason = timedOut ? 'time-out' : error instanceof Error ? error.name : 'no answer';
       debugLog(op, 0, reason);
@@ -153,7 +162,13 @@ export class Api {
   }
 
   /** The exchange itself; a dropped connection or an aborted one throws. */
-  private async exchange<T>(op: Operation, url: string, init: RequestInit): Promise<Outcome<T>> {
+  private async exchange<T>(
+    op: Operation,
+    url: string,
+    init: RequestInit,
+    read: Reader<T>,
+    refusedWithoutData: boolean,
+  ): Promise<Outcome<T>> {
     const response = await this.fetcher(url, init);
     if (response.status < 200 || response.status > 299) {
       debugLog(op, response.status, 'status');
@@ -174,7 +189,10 @@ export class Api {
     const envelope = body as { success?: unknown; message?: unknown; data?: unknown; meta?: unknown };
     const message = typeof envelope.message === 'string' ? envelope.message : '';
     if (envelope.success === true) {
-      return { ok: true, data: envelope.data as T, meta: readMeta(envelope.meta), message };
+      const data = read(envelope.data);
+      if (data !== undefined) return { ok: true, data, meta: readMeta(envelope.meta), message };
+      debugLog(op, response.status, 'data does not read');
+      return refusedWithoutData ? { ok: false, refused: true, message } : { ok: false, broken: true, message };
     }
     debugLog(op, response.status, 'refused');
     return { ok: false, refused: true, message };

@@ -17,8 +17,9 @@ export type Failure<T = unknown> = Exclude<Outcome<T>, { ok: true }>;
 
 /**
  * What a screen tells the user when an exchange did not succeed: the service's own message for a
- * refusal, and the screen's fixed text for a failed exchange or for a refusal that says nothing
- * (an empty alert tells the user nothing).
+ * refusal, and the screen's fixed text for a failed exchange, for a broken answer (a success
+ * without what the screen needs) and for a refusal that says nothing (an empty alert tells the
+ * user nothing).
  */
 export function failureText(outcome: Failure, fixedText: string): string {
   if (outcome.refused && outcome.message.trim() !== '') return outcome.message;

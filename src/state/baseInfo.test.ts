@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createBaseInfo, mergeStartData, type BaseInfo } from './baseInfo';
+import { createBaseInfo, mergeStartData as mergeRead, type BaseInfo } from './baseInfo';
+import { readStartData } from '../service/readers';
 import type { StartData } from '../../contract/records';
+
+/** The start answer's data as the app takes it: read, then merged. */
+const mergeStartData = (base: BaseInfo, data: unknown) => mergeRead(base, readStartData(data));
 
 const notice = { caption: 'نسخه ۱.۷', description: 'بهتر و سریع تر', must: false, url: 'https://a.test/app', link_text: 'دریافت' };
 const start = (extra: Partial<StartData> & Record<string, unknown> = {}) =>

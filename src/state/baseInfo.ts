@@ -1,5 +1,6 @@
 import { batch, signal, type Signal } from '@preact/signals';
 import { serviceBase, thisVersion } from '../settings';
+import { defaultFilter } from '../service/readers';
 import type {
   Category,
   Filter,
@@ -34,20 +35,6 @@ export type BaseInfo = {
   pages: Signal<PageLink[]>;
   messages: Signal<Texts>;
 };
-
-export function defaultFilter(): Filter {
-  return {
-    type: 'newer',
-    category: null,
-    is_type: null,
-    province: null,
-    city: null,
-    lat: null,
-    lng: null,
-    zoom: 12,
-    history: [],
-  };
-}
 
 export function defaultTexts(): Texts {
   return {
@@ -86,64 +73,25 @@ export function patch<T extends object>(record: Signal<T | null>, change: Partia
   if (record.value) record.value = { ...record.value, ...change };
 }
 
-const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
-
 /**
- * Merges the start data into the store. Whatever the answer holds, each part keeps its shape: a
- * field of the wrong kind falls back to its default rather than breaking later screens.
+ * Merges the start data, as the reader made it, into the store. User, lists and filter are
+ * replaced always; a new version notice, the payout minimum, the purchase switch and the home page
+ * only when the answer gives them; texts entry by entry.
  */
-export function mergeStartData(base: BaseInfo, data: Partial<StartData> | null | undefined): void {
-  const start: Record<string, unknown> = isRecord(data) ? data : {};
+export function mergeStartData(base: BaseInfo, start: StartData): void {
   batch(() => {
-    base.user.value = isRecord(start.user) ? (start.user as User) : null;
-    base.pages.value = list<PageLink>(start.pages).filter(
-      (page) => isRecord(page) && typeof page.title === 'string' && typeof page.url === 'string',
-    );
-    base.filtering.value = {
-      categories: list<Category>(start.categories).filter(isRecord),
-      provinces: list<Province>(start.provinces).filter(isRecord),
-    };
-    base.filter.value = isRecord(start.filter) ? normaliseFilter(start.filter) : defaultFilter();
-    base.notifications.value = list<MessageSummary>(start.notifications).filter(isRecord);
-
-    if (isRecord(start.new_version)) base.newVersion.value = start.new_version as VersionNotice;
-    const maxMoney = Number(start.max_money);
-    if (start.max_money !== undefined && start.max_money !== null && Number.isFinite(maxMoney) && maxMoney !== 0) {
-      base.maxMoney.value = maxMoney;
-    }
+    base.user.value = start.user;
+    base.pages.value = start.pages;
+    base.filtering.value = { categories: start.categories, provinces: start.provinces };
+    base.filter.value = start.filter;
+    base.notifications.value = start.notifications;
+    if (start.new_version) base.newVersion.value = start.new_version;
+    if (start.max_money !== undefined) base.maxMoney.value = start.max_money;
     if (start.can_buy === true) base.canBuy.value = true;
-
-    if (typeof start.home_page === 'string' && start.home_page.trim() !== '') {
-      base.homePage.value = start.home_page.replace(/\/+$/, '');
-    }
+    if (start.home_page !== undefined) base.homePage.value = start.home_page.replace(/\/+$/, '');
 
     const texts = { ...base.messages.value };
-    for (const entry of list<{ key: unknown; value: unknown }>(start.messages)) {
-      if (isRecord(entry) && typeof entry.key === 'string' && typeof entry.value === 'string') {
-        texts[entry.key] = entry.value;
-      }
-    }
+    for (const entry of start.messages) texts[entry.key] = entry.value;
     base.messages.value = texts;
   });
-}
-
-function normaliseFilter(raw: Record<string, unknown>): Filter {
-  const fallback = defaultFilter();
-  const type = raw.type === 'near' || raw.type === 'follower' || raw.type === 'newer' ? raw.type : fallback.type;
-  const num = (value: unknown): number | null =>
-    typeof value === 'number' && Number.isFinite(value) ? value : null;
-  return {
-    ...raw,
-    type,
-    category: isRecord(raw.category) ? (raw.category as unknown as Category) : null,
-    is_type: typeof raw.is_type === 'boolean' ? raw.is_type : null,
-    history: list<Category>(raw.history).filter(isRecord),
-    province: isRecord(raw.province) ? (raw.province as unknown as Province) : null,
-    city: isRecord(raw.city) ? (raw.city as unknown as Filter['city']) : null,
-    lat: num(raw.lat),
-    lng: num(raw.lng),
-    zoom: num(raw.zoom),
-  } as Filter;
 }

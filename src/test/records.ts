@@ -1,4 +1,5 @@
-import { createBaseInfo, defaultFilter, type BaseInfo } from '../state/baseInfo';
+import { defaultFilter } from '../service/readers';
+import { createBaseInfo, type BaseInfo } from '../state/baseInfo';
 import type {
   Category,
   City,

@@ -7,6 +7,7 @@ import { allowedTarget } from '../platform/links';
 import { OutsideLink } from '../widgets/OutsideLink';
 import { api } from '../service/api';
 import { FAILED, failureText } from '../service/outcome';
+import { readTransactions } from '../service/readers';
 import type { Transaction } from '../../contract/records';
 import type { BaseInfo } from '../state/baseInfo';
 import { Alert } from '../widgets/Alert';
@@ -47,15 +48,14 @@ export function Accounting({ nav, baseInfo }: Props) {
   const load = async () => {
     if (loading.peek()) return;
     loading.value = true;
-    const outcome = await api.call<{ transactions?: unknown }>('transactions');
+    const outcome = await api.call('transactions', readTransactions);
     if (!open.current) return;
     loading.value = false;
-    const list = outcome.ok && Array.isArray(outcome.data?.transactions) ? (outcome.data.transactions as Transaction[]) : null;
-    if (list) {
-      transactions.value = list.filter((entry) => !!entry && typeof entry === 'object');
+    if (outcome.ok) {
+      transactions.value = outcome.data;
       errorMessage.value = '';
     } else {
-      errorMessage.value = outcome.ok ? FAILED.contactingServer : failureText(outcome, FAILED.contactingServer);
+      errorMessage.value = failureText(outcome, FAILED.contactingServer);
     }
   };
 
