@@ -12,7 +12,7 @@ import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { PreLoader } from '../widgets/PreLoader';
 import { defaultAvatar } from '../service/assets';
-import { errorOf, noError, type ScreenError } from '../widgets/screenError';
+import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
 
 export type AvatarUploaderProps = {
   /** The shared user record; its `avatar` follows a successful upload, so every screen shows it. */
@@ -28,12 +28,12 @@ export const WRONG_TYPE = 'نوع فایل انتخابی می بایست حتم
 const UPLOAD_REFUSED = 'خطای آپلود رخ داد.';
 
 export function AvatarUploader({ user, photo: initialPhoto, onRemove }: AvatarUploaderProps) {
-  const error = useSignal<ScreenError>(noError);
+  const error = useSignal<ScreenError>(NO_ERROR);
   const photo = useSignal(initialPhoto ?? '');
   const loading = useSignal(false);
 
   const showError = (message: string) => (error.value = errorOf(message));
-  const clearError = () => (error.value = noError);
+  const clearError = () => (error.value = NO_ERROR);
 
   const upload = async (file: File | null) => {
     if (!file) return;

@@ -16,7 +16,7 @@ import { DialogArea } from '../widgets/DialogArea';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { AvatarUploader } from './AvatarUploader';
 import './account.css';
-import { errorOf, noError, type ScreenError } from '../widgets/screenError';
+import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
 
 export type ProfileEditorProps = {
   nav: NavContext;
@@ -47,7 +47,7 @@ export type ProfileState = {
 export function createProfileState(user: User | null): ProfileState {
   const city = user?.city ?? null;
   return {
-    error: signal(noError),
+    error: signal(NO_ERROR),
     editedUser: signal({}),
     userAtStart: user,
     choice: signal({ province: city?.province ?? null, city }),
@@ -99,7 +99,7 @@ export function ProfileEditor({ nav, filtering, user, restart }: ProfileEditorPr
     const outcome = await api.call('edit_profile', readUser, { form: profileForm(valueOf, state.choice.value), refusedWithoutData: true });
     state.saving.value = false;
     if (outcome.ok) {
-      state.error.value = noError;
+      state.error.value = NO_ERROR;
       state.editedUser.value = outcome.data;
       // Every screen shows the saved record at once; the restart then brings the service's copy.
       patch(user, outcome.data);
@@ -142,7 +142,7 @@ export function ProfileEditor({ nav, filtering, user, restart }: ProfileEditorPr
       <div class="account-body">
         <form class="card" onSubmit={(event) => event.preventDefault()}>
           <AvatarUploader user={user} photo={shown(valueOf('avatar'))} />
-          <Alert show={error.hasError} message={error.message} type="danger" close={() => (state.error.value = noError)} />
+          <Alert show={error.hasError} message={error.message} type="danger" close={() => (state.error.value = NO_ERROR)} />
           <div class="account-row">
             {textField('name', 'نام ', 'نام', { autoComplete: 'given-name' })}
             {textField('last_name', 'نام خانوادگی(اختیاری)', 'نام خانوادگی', { autoComplete: 'family-name' })}

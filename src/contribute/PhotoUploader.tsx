@@ -13,7 +13,7 @@ import { PreLoader } from '../widgets/PreLoader';
 import defaultPicture from '../assets/place-thumbnail.svg';
 import { b64toBlob, wrongTypeMessage } from './photoData';
 import './contribute.css';
-import { errorOf, noError, type ScreenError } from '../widgets/screenError';
+import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
 
 export type PhotoUploaderProps = {
   /** Address of the photo shown at first, empty for none. Read once, when the uploader is made. */
@@ -35,7 +35,7 @@ const CAMERA_OPTIONS = { quality: 20, allowEdit: true };
 export function PhotoUploader({ photo: initialPhoto, onPhoto }: PhotoUploaderProps) {
   const photo = useSignal(initialPhoto ?? '');
   const loading = useSignal(false);
-  const error = useSignal<ScreenError>(noError);
+  const error = useSignal<ScreenError>(NO_ERROR);
 
   const showError = (message: string) => (error.value = errorOf(message));
 
@@ -47,7 +47,7 @@ export function PhotoUploader({ photo: initialPhoto, onPhoto }: PhotoUploaderPro
       if (record) {
         onPhoto(record);
         photo.value = record.url;
-        error.value = noError;
+        error.value = NO_ERROR;
       } else {
         // An answer that names no photo gave the holder nothing to keep.
         showError(UPLOAD_REFUSED);

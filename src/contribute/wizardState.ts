@@ -12,7 +12,7 @@ import type { Photo, User } from '../../contract/records';
 import { patch } from '../state/baseInfo';
 import { getHeld, holdOr } from '../state/held';
 import { blankDraft, creationForm, draftAfterStore, type LatLng, type PlaceDraft } from './placeForm';
-import { errorOf, noError as emptyError, type ScreenError } from '../widgets/screenError';
+import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
 
 export type WizardPage = 'location' | 'nears' | 'photo' | 'information';
 
@@ -47,7 +47,7 @@ export function createWizardState(): WizardState {
     place: signal(blankDraft()),
     currentPage: signal('location'),
     loading: signal(false),
-    error: signal(emptyError),
+    error: signal(NO_ERROR),
     formScroll: signal(0),
   };
 }
@@ -62,7 +62,7 @@ export function pageToShow(state: WizardState): WizardPage {
 }
 
 export function noError(state: WizardState): void {
-  state.error.value = emptyError;
+  state.error.value = NO_ERROR;
 }
 
 export function setError(state: WizardState, message: string): void {

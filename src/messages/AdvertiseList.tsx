@@ -12,7 +12,7 @@ import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { blankEntry, createAdsListState, lowerPayment, type AdTab } from './adsList';
 import { FeedBar, NotFound, Tabs, type Tab } from './parts';
-import { errorOf, noError } from '../widgets/screenError';
+import { errorOf, NO_ERROR } from '../service/request';
 import { SingleAdvertise } from './SingleAdvertise';
 import { idSegment } from './wire';
 import { useLatestRequest } from '../service/latestRequest';
@@ -41,7 +41,7 @@ export function AdvertiseList({ nav, user }: Props) {
       if (outcome.ok) {
         state.advertises.value = outcome.data;
         state.advertise.value = null;
-        state.error.value = noError;
+        state.error.value = NO_ERROR;
       } else {
         state.error.value = errorOf(failureText(outcome, FAILED.connecting));
       }

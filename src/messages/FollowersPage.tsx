@@ -12,7 +12,7 @@ import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { FollowedPost } from './FollowedPost';
 import { FeedBar, Tabs, type Tab } from './parts';
-import { errorOf, noError, type ScreenError } from '../widgets/screenError';
+import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
 
 export type FeedTab = 'posts' | 'places';
 
@@ -30,7 +30,7 @@ export const createFeedState = (): FeedState => ({
   posts: signal([]),
   places: signal([]),
   loading: signal(false),
-  error: signal(noError),
+  error: signal(NO_ERROR),
 });
 
 const TABS: Tab<FeedTab>[] = [
@@ -62,7 +62,7 @@ export function FollowersPage({ nav, user }: Props) {
       if (outcome.ok) {
         state.posts.value = outcome.data.posts;
         state.places.value = outcome.data.places;
-        state.error.value = noError;
+        state.error.value = NO_ERROR;
       } else {
         state.error.value = errorOf(failureText(outcome, FAILED.connecting));
       }

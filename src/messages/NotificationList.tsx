@@ -11,7 +11,7 @@ import { holdOr } from '../state/held';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { FeedBar, NotFound, Tabs, type Tab } from './parts';
-import { errorOf, noError, type ScreenError } from '../widgets/screenError';
+import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
 import { SingleNotification } from './SingleNotification';
 import { idSegment } from './wire';
 import { useLatestRequest } from '../service/latestRequest';
@@ -28,7 +28,7 @@ export type MessagesListState = {
 export const createMessagesListState = (): MessagesListState => ({
   type: signal('no-read'),
   notifications: signal(null),
-  error: signal(noError),
+  error: signal(NO_ERROR),
 });
 
 const TABS: Tab<MessageTab>[] = [
@@ -51,7 +51,7 @@ export function NotificationList({ nav, user }: Props) {
     batch(() => {
       if (outcome.ok) {
         state.notifications.value = outcome.data;
-        state.error.value = noError;
+        state.error.value = NO_ERROR;
       } else {
         state.error.value = errorOf(failureText(outcome, FAILED.connecting));
       }

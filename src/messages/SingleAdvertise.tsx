@@ -13,7 +13,7 @@ import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { PreLoader } from '../widgets/PreLoader';
 import { DateLine, FeedBar, FeedLink, ShownPost } from './parts';
-import { errorOf, noError, type ScreenError } from '../widgets/screenError';
+import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
 import { idSegment, isUnread, viewingSeconds } from './wire';
 
 export const AD_WAIT_TITLE = 'لطفا صبر کنید...';
@@ -31,7 +31,7 @@ type Props = {
 
 /** One special ad over the list: its countdown, the read confirmation, saving, its link, place and post. */
 export function SingleAdvertise({ nav, id, user, removeFromList, read, close }: Props) {
-  const error = useSignal<ScreenError>(noError);
+  const error = useSignal<ScreenError>(NO_ERROR);
   const advertise = useSignal<Ad | null>(null);
   const counter = useSignal(0);
   const reading = useSignal(false);
@@ -87,7 +87,7 @@ export function SingleAdvertise({ nav, id, user, removeFromList, read, close }: 
     const ad = advertise.peek();
     if (marking.peek() || !ad || ad.seen_id === undefined || ad.seen_id === null) return;
     marking.value = true;
-    error.value = noError;
+    error.value = NO_ERROR;
     const outcome = await api.call(saved ? 'mark_advertise' : 'un_mark_advertise', readAd, {
       suffix: idSegment(ad.seen_id),
     });
@@ -106,7 +106,7 @@ export function SingleAdvertise({ nav, id, user, removeFromList, read, close }: 
     const ad = advertise.peek();
     if (reading.peek() || !ad) return;
     reading.value = true;
-    error.value = noError;
+    error.value = NO_ERROR;
     // The reading record's id, not the ad's, names what was read.
     const outcome = await api.call('advertise', readAdRead, {
       suffix: idSegment(ad.seen_id),

@@ -12,7 +12,7 @@ import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { DateLine, FeedBar, FeedLink, ShownPost } from './parts';
 import { ReplyArea } from './ReplyArea';
-import { errorOf, noError, type ScreenError } from '../widgets/screenError';
+import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
 import { idSegment } from './wire';
 
 export const MESSAGE_WAIT_TITLE = 'لطفا کمی صبر کنید...';
@@ -21,7 +21,7 @@ type Props = { nav: NavContext; id: string; user: Signal<User | null>; close: ()
 
 /** One message over the list: its text, photo, link, post and place, and the reply area. */
 export function SingleNotification({ nav, id, close }: Props) {
-  const error = useSignal<ScreenError>(noError);
+  const error = useSignal<ScreenError>(NO_ERROR);
   const notification = useSignal<Message | null>(null);
   const post = useSignal<Post | null>(null);
   const place = useSignal<PlaceSummary | null>(null);
@@ -60,7 +60,7 @@ export function SingleNotification({ nav, id, close }: Props) {
     const text = comment.peek();
     if (commenting.peek() || text === '' || !message?.seen) return;
     commenting.value = true;
-    error.value = noError;
+    error.value = NO_ERROR;
     const outcome = await api.call('notification_comment', readReply, {
       suffix: idSegment(message.seen.id),
       form: new Form().add('comment', text),
@@ -70,7 +70,7 @@ export function SingleNotification({ nav, id, close }: Props) {
       commenting.value = false;
       if (outcome.ok) {
         notification.value = { ...notification.peek()!, seen: outcome.data };
-        error.value = noError;
+        error.value = NO_ERROR;
       } else {
         error.value = errorOf(failureText(outcome, FAILED.withServerExclaimed));
       }

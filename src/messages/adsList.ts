@@ -1,6 +1,6 @@
 import { signal, type Signal } from '@preact/signals';
 import type { AdSummary } from '../../contract/records';
-import { noError, type ScreenError } from '../widgets/screenError';
+import { NO_ERROR, type ScreenError } from '../service/request';
 import type { AdsPair } from '../service/readers';
 
 export type AdTab = 'no-read' | 'read' | 'marked';
@@ -22,7 +22,7 @@ export const createAdsListState = (): AdsListState => ({
   type: signal('no-read'),
   advertises: signal(null),
   advertise: signal(null),
-  error: signal(noError),
+  error: signal(NO_ERROR),
 });
 
 /** Blanks every entry with `id`; the list keeps its length. */

@@ -9,7 +9,7 @@ import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { CommentList } from './CommentList';
 import './posts.css';
-import { errorOf, noError, type ScreenError } from '../widgets/screenError';
+import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
 
 export type CommentType = 'vote' | 'comment' | 'report';
 
@@ -29,11 +29,11 @@ export function CommentingPanel({ place }: Props) {
   const text = useSignal(COMMENT_TABS[0].start);
   // Read when a tap comes, so a second tap before the panel draws again still sends once.
   const sending = useSignal(false);
-  const error = useSignal<ScreenError>(noError);
+  const error = useSignal<ScreenError>(NO_ERROR);
   const accepted = useSignal<Comment[]>([]);
 
   const showError = (message: string) => (error.value = errorOf(message));
-  const clearError = () => (error.value = noError);
+  const clearError = () => (error.value = NO_ERROR);
 
   const chooseType = (next: CommentType) => {
     type.value = next;

@@ -6,7 +6,7 @@ import { FAILED, failureText } from '../service/outcome';
 import { readFollowing, readPlace, readScore } from '../service/readers';
 import type { Place, User } from '../../contract/records';
 import { patch } from '../state/baseInfo';
-import { errorOf, noError, type ScreenError } from '../widgets/screenError';
+import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
 
 /** A user whose account is not active counts as no user on the place page. */
 export function isMember(user: User | null | undefined): boolean {
@@ -39,7 +39,7 @@ export type PlacePage = {
  */
 export function usePlacePage(id: string, user: Signal<User | null>): PlacePage {
   const place = useSignal<Place | null>(null);
-  const error = useSignal<ScreenError>(noError);
+  const error = useSignal<ScreenError>(NO_ERROR);
   const chosenStars = useSignal(0);
   const scoreSending = useSignal(true);
   const followSending = useSignal(false);
@@ -48,7 +48,7 @@ export function usePlacePage(id: string, user: Signal<User | null>): PlacePage {
   const member = useComputed(() => isMember(user.value));
 
   const showError = (message: string) => (error.value = errorOf(message));
-  const clearError = () => (error.value = noError);
+  const clearError = () => (error.value = NO_ERROR);
 
   useEffect(() => {
     // The page loads its place once; a new route creates a new page. A page that is gone takes
@@ -65,7 +65,7 @@ export function usePlacePage(id: string, user: Signal<User | null>): PlacePage {
       scoreSending.value = false;
       if (outcome.ok) {
         place.value = outcome.data;
-        error.value = noError;
+        error.value = NO_ERROR;
       } else {
         error.value = errorOf(failureText(outcome, FAILED.withServer));
       }

@@ -21,7 +21,7 @@ import { takeFirstPage } from './firstPage';
 import type { Point } from '../pickers/mapView';
 import notFoundPicture from '../assets/not-found.svg';
 import './SearchPage.css';
-import { errorOf, noError as NO_ERROR, type ScreenError } from '../widgets/screenError';
+import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
 
 export type SearchPageProps = {
   nav: NavContext;

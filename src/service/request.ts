@@ -1,0 +1,140 @@
+import { batch, signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { useEffect, useState } from 'preact/hooks';
+import type { Outcome } from './api';
+import { failureText, type Failure } from './outcome';
+
+/** The error record a screen shows in its danger box: set with `errorOf`, cleared with `NO_ERROR`. */
+export type ScreenError = { hasError: boolean; message: string };
+
+export const NO_ERROR: ScreenError = { hasError: false, message: '' };
+
+export const errorOf = (message: string): ScreenError => ({ hasError: true, message });
+
+/** One exchange, sent with the signal that ends it (`(signal) => api.call(op, read, { ..., signal })`). */
+export type Ask<T> = (signal: AbortSignal) => Promise<Outcome<T>>;
+
+export type RequestOptions = {
+  /** The screen's fixed text for a failed exchange, a broken answer and a refusal without words. */
+  failed: string;
+  /** The text for a refusal without words, where the screen has one of its own. */
+  silentRefusal?: string;
+  /**
+   * What a request does while one of its kind is out: by default it is not sent (a tap while the
+   * screen is busy sends nothing); "replaces" ends the one out, whose answer is for an older
+   * question; "joins" goes as well, and each answer is taken in the order it comes.
+   */
+  whileBusy?: 'waits' | 'replaces' | 'joins';
+  /**
+   * A change the user asked for: it is not ended when the screen goes, and its answer still
+   * changes the records the screen shares (`shared`) and its held record; only `done` is dropped.
+   * Any other request is ended when the screen goes, and its answer changes nothing.
+   */
+  outlivesScreen?: boolean;
+  /** The error shown goes when the request is sent, not only when an answer the screen can use comes. */
+  clearsErrorAtStart?: boolean;
+  /** The screen's error record, when it is held or shared by several kinds of request of the screen. */
+  error?: Signal<ScreenError>;
+  /** The busy flag, when it is held or shared by several kinds of request of the screen. */
+  busy?: Signal<boolean>;
+};
+
+export type Handlers<T> = {
+  /** The answer as the screen uses it; only while the screen is there and this is the newest request. */
+  done?: (data: T, outcome: Extract<Outcome<T>, { ok: true }>) => void;
+  /** Changes to records that other screens show (the user, a parent's list): also after the screen went. */
+  shared?: (data: T) => void;
+  /** What the screen does besides showing the failure text; only while the screen is there. */
+  failed?: (outcome: Failure<T>) => void;
+};
+
+export type Request = {
+  /** Up while a request of this kind is out. */
+  busy: ReadonlySignal<boolean>;
+  /** The screen's one error record: the failure text of the last answer it could not use. */
+  error: Signal<ScreenError>;
+  /** Sends one request of this kind; settles once its outcome has been taken in. */
+  send<T>(ask: Ask<T>, handlers?: Handlers<T>): Promise<void>;
+};
+
+type Out = { controller: AbortController; replaced: boolean };
+
+/**
+ * How a screen asks the service: one hook per kind of request. It keeps the busy flag and the
+ * screen's error record, ends a request that a newer one of its kind replaces and every request
+ * (but a change the user asked for) when the screen goes, and turns an outcome the screen cannot
+ * use into its text: the service's words for a refusal, the screen's fixed text otherwise. A
+ * success without what the screen needs is read as a broken answer by the call's reader, or as a
+ * refusal where the call says so (`refusedWithoutData`).
+ */
+export function useRequest(options: RequestOptions): Request {
+  const [kind] = useState(() => {
+    const own = { error: signal<ScreenError>(NO_ERROR), busy: signal(false) };
+    const state = {
+      options,
+      gone: false,
+      out: new Set<Out>(),
+      get error() {
+        return state.options.error ?? own.error;
+      },
+      get busy() {
+        return state.options.busy ?? own.busy;
+      },
+    };
+    return state;
+  });
+  kind.options = options;
+
+  useEffect(() => {
+    kind.gone = false;
+    return () => {
+      kind.gone = true;
+      let ended = false;
+      for (const out of kind.out) {
+        if (kind.options.outlivesScreen) continue;
+        out.controller.abort();
+        kind.out.delete(out);
+        ended = true;
+      }
+      // A held flag must not stay up for an answer that will never be taken.
+      if (ended) kind.busy.value = false;
+    };
+  }, [kind]);
+
+  const send = async <T,>(ask: Ask<T>, handlers: Handlers<T> = {}): Promise<void> => {
+    const { whileBusy = 'waits', clearsErrorAtStart = false } = kind.options;
+    if (whileBusy === 'waits' && kind.busy.peek()) return;
+    if (whileBusy === 'replaces') {
+      for (const older of kind.out) {
+        older.replaced = true;
+        older.controller.abort();
+      }
+      kind.out.clear();
+    }
+    const out: Out = { controller: new AbortController(), replaced: false };
+    kind.out.add(out);
+    batch(() => {
+      kind.busy.value = true;
+      if (clearsErrorAtStart) kind.error.value = NO_ERROR;
+    });
+    const outcome = await ask(out.controller.signal);
+    // Ended by a newer request or by the screen going: the answer is for nobody.
+    if (out.replaced || out.controller.signal.aborted) return;
+    kind.out.delete(out);
+    const { failed, silentRefusal } = kind.options;
+    const present = !kind.gone;
+    batch(() => {
+      // Whatever else is out: with "joins" the first answer ends the indicator and the last one stays.
+      kind.busy.value = false;
+      if (outcome.ok) {
+        handlers.shared?.(outcome.data);
+        kind.error.value = NO_ERROR;
+        if (present) handlers.done?.(outcome.data, outcome);
+      } else {
+        kind.error.value = errorOf(silentRefusal && outcome.refused ? failureText(outcome, silentRefusal) : failureText(outcome, failed));
+        if (present) handlers.failed?.(outcome);
+      }
+    });
+  };
+
+  return { busy: kind.busy, error: kind.error, send };
+}
