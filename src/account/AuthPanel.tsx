@@ -1,7 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
-import type { NavContext } from '../nav/Navigator';
-import { Navigator } from '../nav/Navigator';
+import { goBack, type NavContext } from '../nav/navigate';
 import { dropHeldRecords } from '../state/held';
 import { MobileVerifier } from './MobileVerifier';
 import { RegisterForm } from './RegisterForm';
@@ -29,7 +28,7 @@ export function AuthPanel({ nav, restart }: AuthPanelProps) {
     [],
   );
 
-  const back = () => Navigator.route(nav).back();
+  const back = () => goBack(nav);
 
   const completeSignIn = () => {
     setTimeout(() => {

@@ -6,7 +6,7 @@ import { Form } from '../service/form';
 import { FAILED, failureText } from '../service/outcome';
 import { readNothing } from '../service/readers';
 import type { User } from '../../contract/records';
-import { Navigator, type NavContext } from '../nav/Navigator';
+import { goBack, type NavContext } from '../nav/navigate';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { charCount, errorLines, hiddenAlert, type AlertState } from './formErrors';
@@ -71,7 +71,7 @@ export function ChangePassword({ nav, user }: ChangePasswordProps) {
 
   if (!user.value) return null;
 
-  const back = () => Navigator.route(nav).back();
+  const back = () => goBack(nav);
   const fieldText = (name: FieldName) => inputs.current[name]?.value ?? '';
   const marked = (name: FieldName) => markedFields.value.includes(name);
 

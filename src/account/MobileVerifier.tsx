@@ -4,7 +4,7 @@ import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED, failureText } from '../service/outcome';
 import { readCheckedNumber, readVerification } from '../service/readers';
-import { Navigator, type NavContext } from '../nav/Navigator';
+import { goBack, type NavContext } from '../nav/navigate';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { charCount, errorLines, hiddenAlert, type AlertState } from './formErrors';
@@ -41,7 +41,7 @@ export function MobileVerifier({ nav, completeSignIn, goToRegister }: MobileVeri
 
   const showAlert = (message: string, type: AlertState['type'] = 'danger') => (box.value = { show: true, message, type });
   const hideAlert = () => (box.value = hiddenAlert());
-  const back = () => Navigator.route(nav).back();
+  const back = () => goBack(nav);
 
   const validate = (value: string): boolean => {
     const message = mobileError(value);

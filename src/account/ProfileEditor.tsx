@@ -7,7 +7,7 @@ import { Form } from '../service/form';
 import { FAILED, failureText } from '../service/outcome';
 import { readUser } from '../service/readers';
 import type { User } from '../../contract/records';
-import { Navigator, type NavContext } from '../nav/Navigator';
+import { goBack, navigate, type NavContext } from '../nav/navigate';
 import { patch, type Filtering } from '../state/baseInfo';
 import { holdOr } from '../state/held';
 import { Route } from '../nav/routes';
@@ -85,12 +85,12 @@ export function ProfileEditor({ nav, filtering, user, restart }: ProfileEditorPr
 
   if (!state.userAtStart) return null;
 
-  const back = () => Navigator.route(nav).back();
+  const back = () => goBack(nav);
   const valueOf = (name: FieldName) => fieldValue(state.editedUser.value, user.value, name);
   const change = (name: FieldName, value: string) => {
     state.editedUser.value = { ...state.editedUser.value, [name]: value };
   };
-  const openCityDialog = () => Navigator.route(nav).go('/profile/provinces');
+  const openCityDialog = () => navigate(nav, '/profile/provinces');
 
   const save = async () => {
     if (state.saving.value) return;

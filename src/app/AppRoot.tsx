@@ -7,7 +7,8 @@ import { mergeStartData, type BaseInfo } from '../state/baseInfo';
 import { Footer } from './Footer';
 import type { AppHistory } from '../nav/history';
 import { MainMenu } from './MainMenu';
-import { backRedirect, Navigator, routeNames, type NavContext } from '../nav/Navigator';
+import { backRedirect, navigate, type NavContext } from '../nav/navigate';
+import { HOME_PATHS, paths } from '../nav/paths';
 import { MessagesPrompt, VersionPanel } from './Notices';
 import { pathOnly, Route } from '../nav/routes';
 import { createStarter } from './starter';
@@ -20,7 +21,6 @@ import './shell.css';
 const SinglePlace = lazyScreen(() => import('../place/SinglePlace').then((m) => m.SinglePlace));
 const AuthPanel = lazyScreen(() => import('../account/AuthPanel').then((m) => m.AuthPanel));
 
-export const HOME_PATHS = ['/android_asset/www/index.html', '/', '/#home', '/index.html', '/index.html#home'];
 const CLIPPING_PATHS = ['/categories', '/menu', '/provinces'];
 
 type Props = { history: AppHistory; baseInfo: BaseInfo };
@@ -87,7 +87,7 @@ export function AppRoot({ history, baseInfo }: Props) {
   const goBackThenTo = (path: string) => backRedirect(history, path);
   const readMessages = () => {
     messagesPromptShown.value = false;
-    Navigator.route(nav).go(routeNames.Notifications);
+    navigate(nav, paths.notifications);
   };
   const close = () => history.back();
 

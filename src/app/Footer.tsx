@@ -1,7 +1,8 @@
 import { Flag, Megaphone, Plus } from 'lucide-preact';
 import type { User } from '../../contract/records';
 import type { Texts } from '../state/baseInfo';
-import { Navigator, routeNames, type NavContext } from '../nav/Navigator';
+import { navigate, type NavContext } from '../nav/navigate';
+import { paths } from '../nav/paths';
 import './shell.css';
 
 type Props = {
@@ -14,15 +15,15 @@ type Props = {
 
 /** The bottom bar: a member's three main tasks, or an invitation to sign up or activate. */
 export function Footer({ user, footerHidden, texts, nav }: Props) {
-  const go = (path: string) => Navigator.route(nav).go(path);
+  const go = (path: string) => navigate(nav, path);
 
   if (!user || user.is_active !== true) {
     return (
       <footer class="footer footer-invite">
-        <button type="button" class="footer-invite-main" onClick={() => go(routeNames.Auth)}>
+        <button type="button" class="footer-invite-main" onClick={() => go(paths.auth)}>
           {user ? 'فعال سازی' : 'عضویت'}
         </button>
-        <button type="button" class="footer-invite-text" onClick={() => go(routeNames.Auth)}>
+        <button type="button" class="footer-invite-text" onClick={() => go(paths.auth)}>
           {user ? texts.activation_for : texts.register_for}
         </button>
       </footer>
@@ -32,17 +33,17 @@ export function Footer({ user, footerHidden, texts, nav }: Props) {
   return (
     <footer class={footerHidden ? 'footer footer-member is-hidden' : 'footer footer-member'}>
       <nav class="footer-nav" aria-label="بخش های اصلی">
-        <button type="button" class="footer-btn" onClick={() => go(routeNames.MyJob)}>
+        <button type="button" class="footer-btn" onClick={() => go(paths.myPlace)}>
           <Flag size={22} aria-hidden="true" />
           <span>مدیریت شغل</span>
         </button>
-        <button type="button" class="footer-btn footer-btn-main" onClick={() => go(routeNames.CreatePlace)}>
+        <button type="button" class="footer-btn footer-btn-main" onClick={() => go(paths.createPlace)}>
           <span class="footer-badge">
             <Plus size={26} aria-hidden="true" />
           </span>
           <span>مکان جدید</span>
         </button>
-        <button type="button" class="footer-btn" onClick={() => go(routeNames.Advertises)}>
+        <button type="button" class="footer-btn" onClick={() => go(paths.advertises)}>
           <span class="footer-icon">
             <Megaphone size={22} aria-hidden="true" />
             {user.have_advertises === true && <span class="footer-dot" data-testid="ads-dot" aria-label="آگهی جدید" />}

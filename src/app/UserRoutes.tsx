@@ -1,5 +1,5 @@
 import type { BaseInfo } from '../state/baseInfo';
-import type { NavContext } from '../nav/Navigator';
+import type { NavContext } from '../nav/navigate';
 import { lazyScreen } from './lazyScreen';
 import { Route } from '../nav/routes';
 

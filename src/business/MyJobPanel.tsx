@@ -2,7 +2,8 @@ import { signal, type Signal } from '@preact/signals';
 import { useEffect, useId } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
 import { ClipboardList, Images, TrendingUp } from 'lucide-preact';
-import { backRedirect, Navigator, routeNames, type NavContext } from '../nav/Navigator';
+import { backRedirect, goBack, type NavContext } from '../nav/navigate';
+import { paths } from '../nav/paths';
 import { patch, type BaseInfo } from '../state/baseInfo';
 import { holdOr } from '../state/held';
 import { Alert } from '../widgets/Alert';
@@ -53,7 +54,7 @@ export function MyJobPanel({ nav, baseInfo }: Props) {
     // Going back may land on "/my-place" again (an address opened directly has two entries of it);
     // the panel made there must not go back a second time, out of the app.
     redirecting = true;
-    backRedirect(nav.history, routeNames.CreatePlace);
+    backRedirect(nav.history, paths.createPlace);
     setTimeout(() => (redirecting = false), REDIRECT_DELAY_MS);
   }, [baseInfo, nav.history]);
 
@@ -71,7 +72,7 @@ export function MyJobPanel({ nav, baseInfo }: Props) {
   const texts = baseInfo.messages.value;
   return (
     <div class="panel business" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
-      <BusinessBar titleId={ids + 'title'} back={() => Navigator.route(nav).back()}>
+      <BusinessBar titleId={ids + 'title'} back={() => goBack(nav)}>
         مدیریت کسب و کار من در ولمورا
       </BusinessBar>
       <div class="business-body">

@@ -3,7 +3,8 @@ import { useEffect, useId, useRef } from 'preact/hooks';
 import { PhotoUploader } from '../contribute/PhotoUploader';
 import { PlaceField } from '../contribute/PlaceField';
 import type { PlaceTextField } from '../contribute/placeForm';
-import { Navigator, routeNames, type NavContext } from '../nav/Navigator';
+import { goBack, navigate, type NavContext } from '../nav/navigate';
+import { paths } from '../nav/paths';
 import { Route } from '../nav/routes';
 import { CategorySelector, type CategoryChoice } from '../pickers/CategorySelector';
 import { LocationChooser } from '../pickers/LocationChooser';
@@ -50,9 +51,9 @@ type Props = {
 };
 
 const PATHS = {
-  categories: routeNames.MyJob + '/categories',
-  provinces: routeNames.MyJob + '/provinces',
-  map: routeNames.MyJob + '/map',
+  categories: paths.myPlace + '/categories',
+  provinces: paths.myPlace + '/provinces',
+  map: paths.myPlace + '/map',
 };
 
 /** The owner's form for his own place; it stores with the place's id and returns to the panel. */
@@ -70,7 +71,7 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
 
   if (!job) return null;
   const placeId = job.id;
-  const goBack = () => Navigator.route(nav).back();
+  const closeDialog = () => goBack(nav);
 
   // Only the store's own outcome ends a store: a choice or a closed message while it is out must
   // not let a second one go.
@@ -162,7 +163,7 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
             در کدام دسته بندی قرار دارد؟
           </h2>
           <div class="business-choice">
-            <button type="button" class="btn btn-link" onClick={() => Navigator.route(nav).go(PATHS.categories)}>
+            <button type="button" class="btn btn-link" onClick={() => navigate(nav, PATHS.categories)}>
               انتخاب دسته بندی
             </button>
             {chosen(job.category?.name)}
@@ -173,14 +174,14 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
             موقعیت مکانی آن کجاست؟
           </h2>
           <div class="business-choice">
-            <button type="button" class="btn btn-link" onClick={() => Navigator.route(nav).go(PATHS.provinces)}>
+            <button type="button" class="btn btn-link" onClick={() => navigate(nav, PATHS.provinces)}>
               انتخاب شهر
             </button>
             {chosen(job.city?.name)}
           </div>
           <hr class="business-divider" />
           <div class="business-choice">
-            <button type="button" class="btn btn-link" onClick={() => Navigator.route(nav).go(PATHS.map)}>
+            <button type="button" class="btn btn-link" onClick={() => navigate(nav, PATHS.map)}>
               انتخاب موقعیت
             </button>
             {hasPoint ? <span class="is-chosen">انتخاب شد.</span> : <span class="is-missing">{NOT_CHOSEN}</span>}
@@ -195,13 +196,13 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
         nav={nav}
         path={PATHS.categories}
         render={() => (
-          <DialogArea hide={goBack} label="انتخاب دسته بندی">
+          <DialogArea hide={closeDialog} label="انتخاب دسته بندی">
             <CategorySelector
               filtering={baseInfo.filtering}
               value={{ category: job.category, is_type: job.is_type ?? null, history: Array.isArray(job.history) ? job.history : [] }}
               onChange={takeChoice}
               onChosen={noError}
-              hide={goBack}
+              hide={closeDialog}
             />
           </DialogArea>
         )}
@@ -210,13 +211,13 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
         nav={nav}
         path={PATHS.provinces}
         render={() => (
-          <DialogArea hide={goBack} label="انتخاب شهر">
+          <DialogArea hide={closeDialog} label="انتخاب شهر">
             <ProvinceSelector
               filtering={baseInfo.filtering}
               value={{ province: job.province ?? null, city: job.city }}
               onChange={takeChoice}
               onChosen={noError}
-              hide={goBack}
+              hide={closeDialog}
             />
           </DialogArea>
         )}
@@ -224,7 +225,7 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
       <Route
         nav={nav}
         path={PATHS.map}
-        render={() => <LocationChooser origin={baseInfo.filter.value} onSelect={setLatLng} hide={goBack} />}
+        render={() => <LocationChooser origin={baseInfo.filter.value} onSelect={setLatLng} hide={closeDialog} />}
       />
     </div>
   );

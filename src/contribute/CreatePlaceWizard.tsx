@@ -1,7 +1,7 @@
 import { useSignal, type Signal } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { ArrowLeft, Plus } from 'lucide-preact';
-import { Navigator, type NavContext } from '../nav/Navigator';
+import { goBack, navigate, type NavContext } from '../nav/navigate';
 import { matchRoute, Route } from '../nav/routes';
 import { CategorySelector } from '../pickers/CategorySelector';
 import { LocationChooser } from '../pickers/LocationChooser';
@@ -45,8 +45,7 @@ export function CreatePlaceWizard({ nav, user, filter, filtering }: Props) {
   const state = heldWizard();
   // The thank-you text belongs to this showing only; the held record starts over on the location page.
   const stored = useSignal(false);
-  const navigator = Navigator.route(nav);
-  const back = () => navigator.back();
+  const back = () => goBack(nav);
   const path = nav.location.path;
   const panel = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -142,7 +141,6 @@ export function CreatePlaceWizard({ nav, user, filter, filtering }: Props) {
 const noChange = () => undefined;
 
 function WizardPage({ state, nav, save }: { state: WizardState; nav: NavContext; save: () => void }) {
-  const navigator = Navigator.route(nav);
   const toLocation = () => goTo(state, 'location');
   const toNears = () => goTo(state, 'nears');
   const toPhoto = () => goTo(state, 'photo');
@@ -151,7 +149,7 @@ function WizardPage({ state, nav, save }: { state: WizardState; nav: NavContext;
 
   switch (pageToShow(state)) {
     case 'location':
-      return <LocationStep point={point} showLocation={() => navigator.go(WIZARD_PATH + '/map')} goToNears={toNears} />;
+      return <LocationStep point={point} showLocation={() => navigate(nav, WIZARD_PATH + '/map')} goToNears={toNears} />;
     case 'nears':
       return <NearsStep point={point} nav={nav} goToLocation={toLocation} goToPhoto={toPhoto} />;
     case 'photo':
@@ -170,8 +168,8 @@ function WizardPage({ state, nav, save }: { state: WizardState; nav: NavContext;
           loading={state.loading.value}
           goToPhoto={toPhoto}
           savePlace={save}
-          showCategories={() => navigator.go(WIZARD_PATH + '/categories')}
-          showProvinces={() => navigator.go(WIZARD_PATH + '/provinces')}
+          showCategories={() => navigate(nav, WIZARD_PATH + '/categories')}
+          showProvinces={() => navigate(nav, WIZARD_PATH + '/provinces')}
         />
       );
   }

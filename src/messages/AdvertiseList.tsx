@@ -1,7 +1,7 @@
 import { batch, type Signal } from '@preact/signals';
 import { useEffect, useId } from 'preact/hooks';
 import { Megaphone } from 'lucide-preact';
-import { Navigator, type NavContext } from '../nav/Navigator';
+import { navigate, type NavContext } from '../nav/navigate';
 import { Route } from '../nav/routes';
 import { api } from '../service/api';
 import { FAILED, failureText } from '../service/outcome';
@@ -64,7 +64,7 @@ export function AdvertiseList({ nav, user }: Props) {
 
   const view = (entry: AdSummary) => {
     state.advertise.value = entry;
-    Navigator.route(nav).go('/advertises/advertise' + idSegment(entry.id));
+    navigate(nav, '/advertises/advertise' + idSegment(entry.id));
   };
 
   /** Takes a read ad out of the list and lowers the badge; closes the ad screen while it is open. */

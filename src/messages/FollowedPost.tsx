@@ -1,5 +1,5 @@
 import { Eye, MapPin } from 'lucide-preact';
-import { Navigator, type NavContext } from '../nav/Navigator';
+import { navigate, type NavContext } from '../nav/navigate';
 import { pictureSrc } from '../platform/links';
 import type { Post } from '../../contract/records';
 import { DateLine } from './parts';
@@ -18,7 +18,7 @@ export function FollowedPost({ post, nav }: Props) {
       {photo && <img class="feed-photo" src={photo} alt="" loading="lazy" />}
       <p class="feed-text">{post.content}</p>
       {place && (
-        <button type="button" class="followed-post-place" onClick={() => Navigator.route(nav).go('/place' + idSegment(place.id))}>
+        <button type="button" class="followed-post-place" onClick={() => navigate(nav, '/place' + idSegment(place.id))}>
           <MapPin size={16} aria-hidden="true" />
           {place.name}
         </button>

@@ -1,7 +1,7 @@
 import { batch, signal, type Signal } from '@preact/signals';
 import { useEffect, useId, useRef } from 'preact/hooks';
 import { Heart } from 'lucide-preact';
-import type { NavContext } from '../nav/Navigator';
+import type { NavContext } from '../nav/navigate';
 import { PlacePanel } from '../search/PlacePanel';
 import { api } from '../service/api';
 import { FAILED, failureText } from '../service/outcome';

@@ -1,7 +1,7 @@
 import { batch, signal, type Signal } from '@preact/signals';
 import { useEffect, useId } from 'preact/hooks';
 import { Bell, MessageCircle } from 'lucide-preact';
-import { Navigator, type NavContext } from '../nav/Navigator';
+import { navigate, type NavContext } from '../nav/navigate';
 import { Route } from '../nav/routes';
 import { api } from '../service/api';
 import { FAILED, failureText } from '../service/outcome';
@@ -103,7 +103,7 @@ export function NotificationList({ nav, user }: Props) {
                   <button
                     type="button"
                     class="feed-row"
-                    onClick={() => Navigator.route(nav).go('/notifications/notification' + idSegment(entry.id))}
+                    onClick={() => navigate(nav, '/notifications/notification' + idSegment(entry.id))}
                   >
                     <span class="feed-row-title">{entry.title}</span>
                     <small class="feed-row-end">

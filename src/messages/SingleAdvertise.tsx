@@ -1,7 +1,7 @@
 import { batch, useSignal, type Signal } from '@preact/signals';
 import { useEffect, useId, useRef } from 'preact/hooks';
 import { Bookmark, BookmarkMinus } from 'lucide-preact';
-import type { NavContext } from '../nav/Navigator';
+import type { NavContext } from '../nav/navigate';
 import { pictureSrc } from '../platform/links';
 import { PlacePanel } from '../search/PlacePanel';
 import { api } from '../service/api';

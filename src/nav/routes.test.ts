@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { matchRoute } from './routes';
 import { createMemoryHistory } from './history';
-import { backRedirect, Navigator } from './Navigator';
+import { backRedirect, goBack, navigate } from './navigate';
+import { paths, pickerPaths } from './paths';
 
 describe('matchRoute', () => {
   it.each([
@@ -23,25 +24,43 @@ describe('matchRoute', () => {
   });
 });
 
-describe('Navigator', () => {
+describe('navigate and goBack', () => {
   it('pushes a new path but never the current one', () => {
     const history = createMemoryHistory('/');
-    const navigator = Navigator.route({ location: history.location(), history });
-    navigator.go('/menu');
-    navigator.go('/menu');
-    expect(navigator.path()).toBe('/menu');
+    const nav = { history };
+    navigate(nav, '/menu');
+    navigate(nav, '/menu');
+    expect(history.location().path).toBe('/menu');
     vi.useFakeTimers();
     try {
-      navigator.back();
+      goBack(nav);
       vi.advanceTimersByTime(1);
-      expect(navigator.path()).toBe('/');
-      navigator.back();
+      expect(history.location().path).toBe('/');
+      goBack(nav);
       vi.advanceTimersByTime(1);
       // Only one entry was pushed, so there is nothing further back.
-      expect(navigator.path()).toBe('/');
+      expect(history.location().path).toBe('/');
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the route table', () => {
+  it.each([
+    [paths.place(15), '/place/15', paths.place.pattern, { id: '15' }],
+    [paths.place('م ۱'), '/place/%D9%85%20%DB%B1', paths.place.pattern, { id: 'م ۱' }],
+    [paths.advertise(7), '/advertises/advertise/7', paths.advertise.pattern, { id: '7' }],
+    [paths.notification('a/b'), '/notifications/notification/a%2Fb', paths.notification.pattern, { id: 'a/b' }],
+  ])('builds %s, which its own route matches with the value back', (built, expected, pattern, params) => {
+    expect(built).toBe(expected);
+    expect(matchRoute(pattern, built)).toEqual(params);
+  });
+
+  it('puts a form\'s dialogs under its own path, so the form stays present under them', () => {
+    expect(pickerPaths(paths.myPlace)).toEqual({ categories: '/my-place/categories', provinces: '/my-place/provinces', map: '/my-place/map' });
+    expect(pickerPaths('')).toEqual({ categories: '/categories', provinces: '/provinces', map: '/map' });
+    expect(matchRoute(paths.myPlace, pickerPaths(paths.myPlace).map)).toEqual({});
   });
 });
 

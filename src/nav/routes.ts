@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { Fragment, h } from 'preact';
-import type { NavContext } from './Navigator';
+import type { NavContext } from './navigate';
 
 export type Params = Record<string, string>;
 

@@ -3,7 +3,7 @@ import placeDefault from '../assets/place-default.svg';
 import { pictureSrc } from '../platform/links';
 import type { Signal } from '@preact/signals';
 import type { User } from '../../contract/records';
-import type { NavContext } from '../nav/Navigator';
+import type { NavContext } from '../nav/navigate';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { CommentingPanel } from './CommentingPanel';

@@ -1,6 +1,6 @@
 import { useSignal, type Signal } from '@preact/signals';
 import { MapPin, X } from 'lucide-preact';
-import { Navigator, type NavContext } from '../nav/Navigator';
+import { goBack, navigate, type NavContext } from '../nav/navigate';
 import { Route } from '../nav/routes';
 import { patch, type Filtering } from '../state/baseInfo';
 import type { Filter, SearchType } from '../../contract/records';
@@ -35,8 +35,7 @@ const hasPoint = (filter: Filter) =>
 export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }: Props) {
   // Lives as long as the search page, so a change made in the open panel survives closing it.
   const changed = useSignal(false);
-  const navigator = Navigator.route(nav);
-  const back = () => navigator.back();
+  const back = () => goBack(nav);
 
   const markChanged = () => {
     changed.value = true;
@@ -90,7 +89,7 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }:
   return (
     <div class="filter-panel">
       <div class="filter-row">
-        <button type="button" class="btn filter-wide" onClick={() => navigator.go('/categories')}>
+        <button type="button" class="btn filter-wide" onClick={() => navigate(nav, '/categories')}>
           {current.category ? current.category.name : 'انتخاب دسته بندی'}
         </button>
         {current.category && (
@@ -105,10 +104,10 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }:
         {' موقعیت مکانی'}
       </h2>
       <div class="filter-row">
-        <button type="button" class="btn filter-wide" onClick={() => navigator.go('/map')}>
+        <button type="button" class="btn filter-wide" onClick={() => navigate(nav, '/map')}>
           {hasPoint(current) ? ' تغییر موقعیت روی نقشه' : ' موقعیت روی نقشه'}
         </button>
-        <button type="button" class="btn filter-city" onClick={() => navigator.go('/provinces')}>
+        <button type="button" class="btn filter-city" onClick={() => navigate(nav, '/provinces')}>
           {placeName}
         </button>
       </div>

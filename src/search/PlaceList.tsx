@@ -1,6 +1,6 @@
 import { Component } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { NavContext } from '../nav/Navigator';
+import type { NavContext } from '../nav/navigate';
 import type { PlaceSummary } from '../../contract/records';
 import { PreLoader } from '../widgets/PreLoader';
 import { PlacePanel } from './PlacePanel';
@@ -55,10 +55,10 @@ class Row extends Component<RowProps> {
   }
 }
 
-type Window = { core: Range; target: Range };
+type RowSpan = { core: Range; target: Range };
 
 /** The rows on the screen (`core`) and those plus the margin that should be ready (`target`). */
-function rowsToDraw(list: HTMLElement | null, count: number): Window {
+function rowsToDraw(list: HTMLElement | null, count: number): RowSpan {
   if (!list || count === 0) {
     const core = { first: 0, last: Math.min(count, FIRST_SCREEN_ROWS) };
     return { core, target: { first: 0, last: Math.min(count, core.last + OVERSCAN) } };
@@ -78,7 +78,7 @@ function rowsToDraw(list: HTMLElement | null, count: number): Window {
  * at most one more row at each end. Cards beyond the screen are so made one a frame, and no frame
  * carries a whole screenful of new cards.
  */
-export function stepTowards(current: Range, { core, target }: Window): Range {
+export function stepTowards(current: Range, { core, target }: RowSpan): Range {
   const disjoint = current.last <= core.first || current.first >= core.last;
   let first = disjoint ? core.first : Math.max(target.first, Math.min(current.first, core.first));
   let last = disjoint ? core.last : Math.min(target.last, Math.max(current.last, core.last));

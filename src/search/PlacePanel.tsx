@@ -1,4 +1,4 @@
-import { Navigator, type NavContext } from '../nav/Navigator';
+import { navigate, type NavContext } from '../nav/navigate';
 import { pictureSrc } from '../platform/links';
 import type { PlaceSummary } from '../../contract/records';
 import defaultPicture from '../assets/place-thumbnail.svg';
@@ -25,7 +25,7 @@ export function PlacePanel({ place, nav, onFirstScreen }: Props) {
   const href = '/place/' + encodeURIComponent(String(place.id));
   const open = (event: MouseEvent) => {
     event.preventDefault();
-    Navigator.route(nav).go(href);
+    navigate(nav, href);
   };
 
   return (

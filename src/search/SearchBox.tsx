@@ -4,7 +4,7 @@ import { Filter as FunnelIcon, Menu, Search } from 'lucide-preact';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { readSuggestions } from '../service/readers';
-import { Navigator, type NavContext } from '../nav/Navigator';
+import { navigate, type NavContext } from '../nav/navigate';
 import { AutoCompletePanel, type Suggestions } from './AutoCompletePanel';
 import { useLatestRequest } from '../service/latestRequest';
 
@@ -95,7 +95,7 @@ export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, 
 
   const showMenu = () => {
     clearSuggestions();
-    Navigator.route(nav).go('/menu');
+    navigate(nav, '/menu');
   };
 
   const toggleFilter = () => {

@@ -2,8 +2,7 @@ import { batch, useSignal, type ReadonlySignal, type Signal } from '@preact/sign
 import { Component } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { Frown, LocateFixed, Map as MapIcon } from 'lucide-preact';
-import type { NavContext } from '../nav/Navigator';
-import { Navigator } from '../nav/Navigator';
+import { goBack, navigate, type NavContext } from '../nav/navigate';
 import { Route } from '../nav/routes';
 import { patch, type Filtering } from '../state/baseInfo';
 import type { Filter, PlaceSummary } from '../../contract/records';
@@ -187,7 +186,7 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
     searchPlaces();
   };
 
-  const openMapChooser = () => Navigator.route(nav).go('/map');
+  const openMapChooser = () => navigate(nav, '/map');
 
   // The panel keeps the handlers it was first given (it is not drawn again for new ones); they call
   // the newest of this page's, which see the newest props.
@@ -233,7 +232,7 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
           nav={nav}
           path="/map"
           render={() => (
-            <LocationChooser origin={filter.value} onSelect={setLatLng} hide={() => Navigator.route(nav).back()} />
+            <LocationChooser origin={filter.value} onSelect={setLatLng} hide={() => goBack(nav)} />
           )}
         />
       )}

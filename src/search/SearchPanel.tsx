@@ -1,5 +1,5 @@
 import { useSignal, type ReadonlySignal, type Signal } from '@preact/signals';
-import type { NavContext } from '../nav/Navigator';
+import type { NavContext } from '../nav/navigate';
 import type { Filtering } from '../state/baseInfo';
 import type { Filter } from '../../contract/records';
 import { SearchBox } from './SearchBox';

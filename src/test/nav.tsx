@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { createMemoryHistory, type AppHistory } from '../nav/history';
-import type { NavContext } from '../nav/Navigator';
+import type { NavContext } from '../nav/navigate';
 
 /** A navigation context over a memory history that went through `paths` in order. */
 export function memoryNav(...paths: string[]): NavContext & { path: () => string } {

@@ -2,7 +2,7 @@ import { useSignal } from '@preact/signals';
 import { useEffect, useId, useRef } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
 import { ArrowLeft, CreditCard, DollarSign, Landmark, Plus } from 'lucide-preact';
-import type { NavContext } from '../nav/Navigator';
+import type { NavContext } from '../nav/navigate';
 import { allowedTarget } from '../platform/links';
 import { OutsideLink } from '../widgets/OutsideLink';
 import { api } from '../service/api';
