@@ -3,10 +3,7 @@
  * to the caller (`onChange`), so a dialog closed half-way keeps what the walk had set, and the end
  * of a walk with a choice is told (`onChosen`) before the selector hides.
  *
- * Callers draw it inside a `DialogArea` on a route of their own and close both by going back:
- *   <DialogArea hide={back} label="انتخاب دسته بندی">
- *     <CategorySelector filtering={filtering} value={filter.value} onChange={(c) => patch(filter, c)} ... />
- *   </DialogArea>
+ * Forms draw it through `PickerRoutes`, in a `DialogArea` on a route under their own path.
  */
 import { useSignal, type Signal } from '@preact/signals';
 import type { Filtering } from '../state/baseInfo';
@@ -28,7 +25,7 @@ type Props = {
   /** Every step of the walk, as a new record. */
   onChange: (choice: CategoryChoice) => void;
   /** The walk ended with a choice; `hide` follows at once. */
-  onChosen: () => void;
+  onChosen?: () => void;
   hide: () => void;
 };
 
@@ -49,7 +46,7 @@ export function CategorySelector({ filtering, value, onChange, onChosen, hide }:
   });
 
   const close = () => {
-    onChosen();
+    onChosen?.();
     hide();
   };
 
