@@ -62,9 +62,7 @@ function showList(member: User | null = user({ have_advertises: true, money: 100
 
 const rows = () => screen.queryAllByRole('listitem').map((row) => row.textContent);
 const badge = () => document.querySelector('.feed-badge-value')?.textContent ?? null;
-const tab = (name: string) => screen.getByRole('tab', { name });
 const alerts = () => screen.queryAllByRole('alert').map((alert) => alert.textContent);
-const loading = () => screen.queryByRole('status', { name: 'در حال بارگذاری' });
 const button = (name: string) => screen.getByRole('button', { name });
 
 /** Lets the memory history report a back step. */
@@ -73,108 +71,7 @@ async function afterBack() {
   await settle();
 }
 
-describe('the list', () => {
-  it('asks for the unread tab with the token and shows caption, price and the payment', async () => {
-    showList();
-    const sent = service.last('advertises');
-    expect(sent.url).toBe('https://guide.test/api/v2/advertises?type=no-read');
-    expect(sent.method).toBe('GET');
-    expect(sent.headers).toEqual({ Authorization: 'Bearer tok-ads', Accept: 'application/json' });
-    expect(loading()).not.toBeNull();
-    await sent.respond(adsAnswer([summary(1), summary(2)]));
-    expect(rows()).toEqual(['آگهی 11000', 'آگهی 22000']);
-    expect(badge()).toBe('3000');
-    expect(screen.getAllByRole('heading', { level: 1 })[0].textContent).toBe(' آگهی های ویژه من');
-    expect(tab('خوانده نشده ها').getAttribute('aria-selected')).toBe('true');
-    expect(loading()).toBeNull();
-  });
-
-  it.each([
-    ['خوانده شده ها', 'read'],
-    ['ذخیره شده ها', 'marked'],
-    ['خوانده نشده ها', 'no-read'],
-  ])('tab "%s" empties the list, shows the indicator and asks for ?type=%s', async (name, type) => {
-    service.answer('advertises', adsAnswer([summary(1)]));
-    showList();
-    await settle();
-    service.answer('advertises');
-    fireEvent.click(tab(name));
-    expect(rows()).toEqual([]);
-    expect(loading()).not.toBeNull();
-    expect(service.of('advertises')).toHaveLength(2);
-    await service.last('advertises').respond(adsAnswer([summary(4)]));
-    expect(service.last('advertises').url).toBe(`https://guide.test/api/v2/advertises?type=${type}`);
-    expect(tab(name).getAttribute('aria-selected')).toBe('true');
-    expect(rows()).toEqual(['آگهی 44000']);
-  });
-
-  it('shows the not-found view for an empty tab and no badge at a payment of 0', async () => {
-    service.answer('advertises', adsAnswer([], 0));
-    showList();
-    await settle();
-    expect(screen.getByRole('img', { name: 'موردی پیدا نشد!' })).toBeTruthy();
-    expect(screen.getByText('موردی پیدا نشد!', { selector: 'p' })).toBeTruthy();
-    expect(badge()).toBeNull();
-  });
-
-  it.each<[string, Reply, string]>([
-    ['a refusal', refused('فهرست در دسترس نیست.'), 'فهرست در دسترس نیست.'],
-    ['a refusal without words', refused(''), 'خطای اتصال به سرور رخ داد.'],
-    ['a server error', httpStatus(500), 'خطای اتصال به سرور رخ داد.'],
-    ['no answer', dropped, 'خطای اتصال به سرور رخ داد.'],
-    ['a success without a list', ok({ payment: 10 }), 'خطای اتصال به سرور رخ داد.'],
-  ])('after %s shows the text, no list and no indicator; a tab tap retries', async (_name, reply, text) => {
-    service.answer('advertises', reply);
-    showList();
-    await settle();
-    expect(alerts()).toEqual([text]);
-    expect(loading()).toBeNull();
-    expect(rows()).toEqual([]);
-    service.answer('advertises');
-    fireEvent.click(tab('خوانده نشده ها'));
-    // The earlier message stays until the new answer comes.
-    expect(alerts()).toEqual([text]);
-    await service.last('advertises').respond(adsAnswer([summary(1)]));
-    expect(alerts()).toEqual([]);
-    expect(rows()).toEqual(['آگهی 11000']);
-  });
-
-  it('takes only the answer of the tab chosen last', async () => {
-    showList();
-    fireEvent.click(tab('خوانده شده ها'));
-    const [first, second] = service.of('advertises');
-    await second.respond(adsAnswer([summary(2)]));
-    expect(first.answered).toBe(true);
-    expect(rows()).toEqual(['آگهی 22000']);
-  });
-
-  it('shows the held tab and entries again without a request, until the held records are dropped', async () => {
-    service.answer('advertises', adsAnswer([summary(1)]), adsAnswer([summary(3)]));
-    const first = showList();
-    await settle();
-    fireEvent.click(tab('ذخیره شده ها'));
-    await settle();
-    first.unmount();
-    showList();
-    expect(service.of('advertises')).toHaveLength(2);
-    expect(tab('ذخیره شده ها').getAttribute('aria-selected')).toBe('true');
-    expect(rows()).toEqual(['آگهی 33000']);
-  });
-
-  it('starts afresh after the held records are dropped', async () => {
-    service.answer('advertises', adsAnswer([summary(1)]));
-    const first = showList();
-    await settle();
-    fireEvent.click(tab('خوانده شده ها'));
-    await settle();
-    first.unmount();
-    dropHeldRecords();
-    showList();
-    await settle();
-    expect(service.last('advertises').url).toMatch(/\?type=no-read$/);
-    expect(tab('خوانده نشده ها').getAttribute('aria-selected')).toBe('true');
-  });
-});
+// The list itself, its tabs and its failures: tabbedLists.test.tsx.
 
 /** Opens entry `id` of an unread list answered with `list`, its ad answered with `ad`. */
 async function openAd(ad: Ad, list: AdSummary[] = [summary(ad.id), summary(9)], member?: User) {

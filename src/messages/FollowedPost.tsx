@@ -1,9 +1,9 @@
 import { Eye, MapPin } from 'lucide-preact';
 import { navigate, type NavContext } from '../nav/navigate';
+import { paths } from '../nav/paths';
 import { pictureSrc } from '../platform/links';
 import type { Post } from '../../contract/records';
 import { DateLine } from './parts';
-import { idSegment } from './wire';
 
 type Props = { post: Post | null | undefined; nav: NavContext };
 
@@ -18,7 +18,7 @@ export function FollowedPost({ post, nav }: Props) {
       {photo && <img class="feed-photo" src={photo} alt="" loading="lazy" />}
       <p class="feed-text">{post.content}</p>
       {place && (
-        <button type="button" class="followed-post-place" onClick={() => navigate(nav, '/place' + idSegment(place.id))}>
+        <button type="button" class="followed-post-place" onClick={() => navigate(nav, paths.place(place.id))}>
           <MapPin size={16} aria-hidden="true" />
           {place.name}
         </button>

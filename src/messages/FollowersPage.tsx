@@ -1,23 +1,23 @@
-import { batch, signal, type Signal } from '@preact/signals';
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { signal, type Signal } from '@preact/signals';
+import { useEffect, useId } from 'preact/hooks';
 import { Heart } from 'lucide-preact';
-import type { NavContext } from '../nav/navigate';
+import { goBack, type NavContext } from '../nav/navigate';
 import { PlacePanel } from '../search/PlacePanel';
 import { api } from '../service/api';
-import { FAILED, failureText } from '../service/outcome';
+import { FAILED } from '../service/outcome';
 import { readFollowed } from '../service/readers';
+import { NO_ERROR, useRequest, type ScreenError } from '../service/request';
 import type { PlaceSummary, Post, User } from '../../contract/records';
 import { holdOr } from '../state/held';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { FollowedPost } from './FollowedPost';
 import { FeedBar, Tabs, type Tab } from './parts';
-import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
 
 export type FeedTab = 'posts' | 'places';
 
 /** The feed's held state; the screen loads at every opening, so the tab is what counts. */
-export type FeedState = {
+type FeedState = {
   type: Signal<FeedTab>;
   posts: Signal<Post[]>;
   places: Signal<PlaceSummary[]>;
@@ -25,7 +25,7 @@ export type FeedState = {
   error: Signal<ScreenError>;
 };
 
-export const createFeedState = (): FeedState => ({
+const createFeedState = (): FeedState => ({
   type: signal('posts'),
   posts: signal([]),
   places: signal([]),
@@ -46,38 +46,20 @@ type Props = { nav: NavContext; user: Signal<User | null> };
 export function FollowersPage({ nav, user }: Props) {
   const state = holdOr('followedFeed', createFeedState);
   const ids = useId();
-
   // Loads are not guarded against each other: each tab tap sends one, and each outcome is taken
   // in the order it arrives. Only a screen that is gone takes none.
-  const mounted = useRef<AbortController | null>(null);
+  const feed = useRequest({ failed: FAILED.connecting, whileBusy: 'joins', error: state.error, busy: state.loading });
 
-  const load = async () => {
-    const mount = mounted.current;
-    if (!mount) return;
-    state.loading.value = true;
-    const outcome = await api.call('followers', readFollowed, { signal: mount.signal });
-    if (mount.signal.aborted) return;
-    batch(() => {
-      state.loading.value = false;
-      if (outcome.ok) {
-        state.posts.value = outcome.data.posts;
-        state.places.value = outcome.data.places;
-        state.error.value = NO_ERROR;
-      } else {
-        state.error.value = errorOf(failureText(outcome, FAILED.connecting));
-      }
+  const load = () =>
+    feed.send((signal) => api.call('followers', readFollowed, { signal }), {
+      done: ({ posts, places }) => {
+        state.posts.value = posts;
+        state.places.value = places;
+      },
     });
-  };
 
   useEffect(() => {
-    const mount = new AbortController();
-    mounted.current = mount;
     if (user.peek()) void load();
-    return () => {
-      mount.abort();
-      // A load that will never end must not leave the held indicator spinning.
-      state.loading.value = false;
-    };
     // Every opening loads once; the held state is the same record for the whole run.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -95,7 +77,7 @@ export function FollowersPage({ nav, user }: Props) {
 
   return (
     <section class="panel feed" aria-labelledby={ids + 'title'}>
-      <FeedBar titleId={ids + 'title'} back={() => nav.history.back()} icon={<Heart size={22} aria-hidden="true" />}>
+      <FeedBar titleId={ids + 'title'} back={() => goBack(nav)} icon={<Heart size={22} aria-hidden="true" />}>
         {' دنبال شوندگان'}
       </FeedBar>
       <Tabs tabs={TABS} current={type} choose={changeType} label="دنبال شده ها" />

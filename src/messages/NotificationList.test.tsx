@@ -57,81 +57,18 @@ function showList(member: User | null = user(), path = '/notifications') {
   return { nav, ...view };
 }
 
-const rows = () => screen.queryAllByRole('listitem').map((row) => row.textContent);
-const badge = () => document.querySelector('.feed-badge-value')?.textContent ?? null;
-const tab = (name: string) => screen.getByRole('tab', { name });
 const alerts = () => screen.queryAllByRole('alert').map((alert) => alert.textContent);
-const loading = () => screen.queryByRole('status', { name: 'در حال بارگذاری' });
 const button = (name: string) => screen.getByRole('button', { name });
 
+// The list itself, its tabs and its failures: tabbedLists.test.tsx.
+
 describe('the list', () => {
-  it('asks for the unread tab with the token and shows titles, dates, the reply mark and the count', async () => {
+  it('marks the entries that take a reply', async () => {
     showList();
-    const sent = service.last('notifications');
-    expect(sent.url).toBe('https://guide.test/api/v2/notifications?type=no-read');
-    expect(sent.method).toBe('GET');
-    expect(sent.headers).toEqual({ Authorization: 'Bearer tok-msg', Accept: 'application/json' });
-    expect(loading()).not.toBeNull();
-    await sent.respond(listAnswer([summary(1, true), summary(2)]));
-    expect(rows()).toEqual(['پیام 1۱۴۰۳/۰۱/01', 'پیام 2۱۴۰۳/۰۱/02']);
+    await service.last('notifications').respond(listAnswer([summary(1, true), summary(2)]));
     const [first, second] = screen.getAllByRole('listitem');
     expect(within(first).getByRole('img', { name: 'پاسخ می پذیرد' })).toBeTruthy();
     expect(within(second).queryByRole('img')).toBeNull();
-    expect(badge()).toBe('2');
-  });
-
-  it('shows the badge 0 and the not-found view for an empty tab', async () => {
-    service.answer('notifications', listAnswer([], 0));
-    showList();
-    await settle();
-    expect(badge()).toBe('0');
-    expect(screen.getByRole('img', { name: 'موردی پیدا نشد!' })).toBeTruthy();
-  });
-
-  it.each([
-    ['خوانده شده ها', 'read'],
-    ['خوانده نشده ها', 'no-read'],
-  ])('tab "%s" shows the indicator and asks for ?type=%s', async (name, type) => {
-    service.answer('notifications', listAnswer([summary(1)]));
-    showList();
-    await settle();
-    service.answer('notifications');
-    fireEvent.click(tab(name));
-    expect(loading()).not.toBeNull();
-    expect(badge()).toBeNull();
-    await service.last('notifications').respond(listAnswer([summary(3)]));
-    expect(service.last('notifications').url).toBe(`https://guide.test/api/v2/notifications?type=${type}`);
-    expect(rows()).toEqual(['پیام 3۱۴۰۳/۰۱/03']);
-  });
-
-  it.each<[string, Reply, string]>([
-    ['a refusal', refused('دسترسی ندارید.'), 'دسترسی ندارید.'],
-    ['a server error', httpStatus(500), 'خطای اتصال به سرور رخ داد.'],
-    ['no answer', dropped, 'خطای اتصال به سرور رخ داد.'],
-    ['a success without a list', ok({ count: 2 }), 'خطای اتصال به سرور رخ داد.'],
-  ])('after %s shows the text without list or indicator; a tab tap retries', async (_name, reply, text) => {
-    service.answer('notifications', reply, listAnswer([summary(1)]));
-    showList();
-    await settle();
-    expect(alerts()).toEqual([text]);
-    expect(loading()).toBeNull();
-    fireEvent.click(tab('خوانده نشده ها'));
-    await settle();
-    expect(alerts()).toEqual([]);
-    expect(rows()).toHaveLength(1);
-  });
-
-  it('shows the held tab and list again without a request', async () => {
-    service.answer('notifications', listAnswer([summary(1)]), listAnswer([summary(2)]));
-    const first = showList();
-    await settle();
-    fireEvent.click(tab('خوانده شده ها'));
-    await settle();
-    first.unmount();
-    showList();
-    expect(service.of('notifications')).toHaveLength(2);
-    expect(tab('خوانده شده ها').getAttribute('aria-selected')).toBe('true');
-    expect(rows()).toEqual(['پیام 2۱۴۰۳/۰۱/02']);
   });
 
   it('shows nothing and asks nothing without a user', () => {

@@ -1,20 +1,20 @@
 import { batch, useSignal, type Signal } from '@preact/signals';
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useEffect, useId } from 'preact/hooks';
 import { Bookmark, BookmarkMinus } from 'lucide-preact';
 import type { NavContext } from '../nav/navigate';
 import { pictureSrc } from '../platform/links';
 import { PlacePanel } from '../search/PlacePanel';
-import { api } from '../service/api';
-import { FAILED, failureText } from '../service/outcome';
+import { api, idSuffix } from '../service/api';
+import { FAILED } from '../service/outcome';
 import { readAd, readAdRead } from '../service/readers';
+import { NO_ERROR, useRequest, type ScreenError } from '../service/request';
 import type { Ad, Id, PlaceSummary, Post, User } from '../../contract/records';
 import { patch } from '../state/baseInfo';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { PreLoader } from '../widgets/PreLoader';
+import { isUnread, viewingSeconds } from './adsList';
 import { DateLine, FeedBar, FeedLink, ShownPost } from './parts';
-import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
-import { idSegment, isUnread, viewingSeconds } from './wire';
 
 export const AD_WAIT_TITLE = 'لطفا صبر کنید...';
 const STEP_MS = 1000;
@@ -24,8 +24,8 @@ type Props = {
   id: string;
   user: Signal<User | null>;
   removeFromList: (id: Id) => void;
-  /** The ad was read: the list takes it out, and closes this screen when it is still open. */
-  read: (ad: Ad, stillOpen: boolean) => void;
+  /** The ad was read: the list takes it out, also when this screen has gone meanwhile. */
+  read: (ad: Ad) => void;
   close: () => void;
 };
 
@@ -34,16 +34,16 @@ export function SingleAdvertise({ nav, id, user, removeFromList, read, close }: 
   const error = useSignal<ScreenError>(NO_ERROR);
   const advertise = useSignal<Ad | null>(null);
   const counter = useSignal(0);
-  const reading = useSignal(false);
-  const marking = useSignal(false);
   const post = useSignal<Post | null>(null);
   const place = useSignal<PlaceSummary | null>(null);
-  const open = useRef(true);
   const ids = useId();
+  const loading = useRequest({ failed: FAILED.withServerExclaimed, error });
+  // Saving and reading are changes the user asked for: their answers still reach the list and the
+  // balance after the screen has gone.
+  const marking = useRequest({ failed: FAILED.withServerExclaimed, error, outlivesScreen: true, clearsErrorAtStart: true });
+  const reading = useRequest({ failed: FAILED.withServerExclaimed, error, outlivesScreen: true, clearsErrorAtStart: true });
 
   useEffect(() => {
-    open.current = true;
-    const request = new AbortController();
     let step: ReturnType<typeof setTimeout> | undefined;
     // The countdown: one-shot steps, each starting the next, ended at 0 or when the screen goes.
     const start = () => {
@@ -56,81 +56,52 @@ export function SingleAdvertise({ nav, id, user, removeFromList, read, close }: 
         start();
       }
     };
-    void (async () => {
-      const outcome = await api.call('advertise', readAd, {
-        suffix: '/' + encodeURIComponent(id),
-        method: 'GET',
-        signal: request.signal,
-      });
-      if (request.signal.aborted) return;
-      const ad = outcome.ok ? outcome.data : null;
-      batch(() => {
-        reading.value = false;
-        if (ad) {
+    void loading.send((signal) => api.call('advertise', readAd, { suffix: idSuffix(id), method: 'GET', signal }), {
+      done: (ad) => {
+        batch(() => {
           advertise.value = ad;
           place.value = ad.place;
           counter.value = isUnread(ad) ? viewingSeconds(ad) : 0;
-        } else {
-          error.value = errorOf(outcome.ok ? FAILED.withServerExclaimed : failureText(outcome, FAILED.withServerExclaimed));
-        }
-      });
-      if (ad) start();
-    })();
-    return () => {
-      open.current = false;
-      request.abort();
-      clearTimeout(step);
-    };
-  }, [id, user, advertise, counter, error, place, reading]);
+        });
+        start();
+      },
+    });
+    return () => clearTimeout(step);
+    // The screen loads its ad once; a new route makes a new screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
-  const changeMark = async (saved: boolean) => {
+  const changeMark = (saved: boolean) => {
     const ad = advertise.peek();
-    if (marking.peek() || !ad || ad.seen_id === undefined || ad.seen_id === null) return;
-    marking.value = true;
-    error.value = NO_ERROR;
-    const outcome = await api.call(saved ? 'mark_advertise' : 'un_mark_advertise', readAd, {
-      suffix: idSegment(ad.seen_id),
-    });
-    const changed = outcome.ok ? outcome.data : null;
-    // The list beneath loses an unsaved ad whatever its tab, also when this screen is gone.
-    if (changed && !saved) removeFromList(ad.id);
-    if (!open.current) return;
-    batch(() => {
-      marking.value = false;
-      if (changed) advertise.value = changed;
-      else if (!outcome.ok) error.value = errorOf(failureText(outcome, FAILED.withServerExclaimed));
-    });
+    if (!ad || ad.seen_id === undefined || ad.seen_id === null) return;
+    void marking.send(
+      (signal) => api.call(saved ? 'mark_advertise' : 'un_mark_advertise', readAd, { suffix: idSuffix(ad.seen_id), signal }),
+      {
+        // The list beneath loses an unsaved ad whatever its tab.
+        shared: () => {
+          if (!saved) removeFromList(ad.id);
+        },
+        done: (changed) => (advertise.value = changed),
+      },
+    );
   };
 
-  const confirmRead = async () => {
+  const confirmRead = () => {
     const ad = advertise.peek();
-    if (reading.peek() || !ad) return;
-    reading.value = true;
-    error.value = NO_ERROR;
+    if (!ad) return;
     // The reading record's id, not the ad's, names what was read.
-    const outcome = await api.call('advertise', readAdRead, {
-      suffix: idSegment(ad.seen_id),
-      method: 'POST',
-    });
-    if (!outcome.ok) {
-      if (!open.current) return;
-      batch(() => {
-        reading.value = false;
-        error.value = errorOf(failureText(outcome, FAILED.withServerExclaimed));
-      });
-      return;
-    }
-    const { ad: readNow, money } = outcome.data;
-    // The balance is the shared user's: it changes first, whether or not this screen is still open.
-    patch(user, { money });
-    if (open.current) {
-      batch(() => {
+    void reading.send((signal) => api.call('advertise', readAdRead, { suffix: idSuffix(ad.seen_id), method: 'POST', signal }), {
+      // The balance is the shared user's, and the list the one beneath.
+      shared: ({ ad: readNow, money }) => {
+        patch(user, { money });
+        read(readNow);
+      },
+      done: ({ ad: readNow }) => {
         advertise.value = readNow;
-        reading.value = false;
         counter.value = isUnread(readNow) ? viewingSeconds(readNow) : 0;
-      });
-    }
-    read(readNow, open.current);
+        close();
+      },
+    });
   };
 
   const ad = advertise.value;
@@ -166,11 +137,11 @@ export function SingleAdvertise({ nav, id, user, removeFromList, read, close }: 
             <div class="feed-cells">
               <div class="feed-cell">
                 {ad.mark === true ? (
-                  <LoadingButton className="btn" label="حذف از ذخیره شده ها" onClick={() => void changeMark(false)}>
+                  <LoadingButton className="btn" label="حذف از ذخیره شده ها" onClick={() => changeMark(false)}>
                     <BookmarkMinus size={20} aria-hidden="true" />
                   </LoadingButton>
                 ) : (
-                  <LoadingButton className="btn" onClick={() => void changeMark(true)}>
+                  <LoadingButton className="btn" onClick={() => changeMark(true)}>
                     <Bookmark size={20} aria-hidden="true" />
                     {' ذخیره'}
                   </LoadingButton>
@@ -182,7 +153,7 @@ export function SingleAdvertise({ nav, id, user, removeFromList, read, close }: 
                     {seconds}
                   </span>
                 ) : isUnread(ad) && ad.seen_id !== undefined && ad.seen_id !== null ? (
-                  <button type="button" class="btn btn-primary" onClick={() => void confirmRead()}>
+                  <button type="button" class="btn btn-primary" onClick={confirmRead}>
                     خوانده شد
                   </button>
                 ) : (

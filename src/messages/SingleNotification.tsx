@@ -1,19 +1,18 @@
-import { batch, useSignal, type Signal } from '@preact/signals';
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useSignal, type Signal } from '@preact/signals';
+import { useEffect, useId } from 'preact/hooks';
 import type { NavContext } from '../nav/navigate';
 import { pictureSrc } from '../platform/links';
 import { PlacePanel } from '../search/PlacePanel';
-import { api } from '../service/api';
+import { api, idSuffix } from '../service/api';
 import { Form } from '../service/form';
-import { FAILED, failureText } from '../service/outcome';
+import { FAILED } from '../service/outcome';
 import { readMessage, readReply } from '../service/readers';
+import { NO_ERROR, useRequest, type ScreenError } from '../service/request';
 import type { Message, PlaceSummary, Post, User } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { DateLine, FeedBar, FeedLink, ShownPost } from './parts';
 import { ReplyArea } from './ReplyArea';
-import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
-import { idSegment } from './wire';
 
 export const MESSAGE_WAIT_TITLE = 'لطفا کمی صبر کنید...';
 
@@ -25,56 +24,31 @@ export function SingleNotification({ nav, id, close }: Props) {
   const notification = useSignal<Message | null>(null);
   const post = useSignal<Post | null>(null);
   const place = useSignal<PlaceSummary | null>(null);
-  const commenting = useSignal(false);
   const comment = useSignal('');
-  const open = useRef(true);
   const ids = useId();
+  const loading = useRequest({ failed: FAILED.withServerExclaimed, error });
+  // A reply the user sent reaches the service also when the screen has gone meanwhile.
+  const replying = useRequest({ failed: FAILED.withServerExclaimed, error, outlivesScreen: true, clearsErrorAtStart: true });
 
   useEffect(() => {
-    open.current = true;
-    const request = new AbortController();
-    void (async () => {
-      const outcome = await api.call('notification', readMessage, {
-        suffix: '/' + encodeURIComponent(id),
-        signal: request.signal,
-      });
-      if (request.signal.aborted) return;
-      batch(() => {
-        if (outcome.ok) {
-          notification.value = outcome.data;
-          place.value = outcome.data.place;
-          commenting.value = false;
-        } else {
-          error.value = errorOf(failureText(outcome, FAILED.withServerExclaimed));
-        }
-      });
-    })();
-    return () => {
-      open.current = false;
-      request.abort();
-    };
-  }, [id, notification, place, commenting, error]);
+    void loading.send((signal) => api.call('notification', readMessage, { suffix: idSuffix(id), signal }), {
+      done: (message) => {
+        notification.value = message;
+        place.value = message.place;
+      },
+    });
+    // The screen loads its message once; a new route makes a new screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
-  const sendComment = async () => {
-    const message = notification.peek();
+  const sendComment = () => {
+    const seen = notification.peek()?.seen;
     const text = comment.peek();
-    if (commenting.peek() || text === '' || !message?.seen) return;
-    commenting.value = true;
-    error.value = NO_ERROR;
-    const outcome = await api.call('notification_comment', readReply, {
-      suffix: idSegment(message.seen.id),
-      form: new Form().add('comment', text),
-    });
-    if (!open.current) return;
-    batch(() => {
-      commenting.value = false;
-      if (outcome.ok) {
-        notification.value = { ...notification.peek()!, seen: outcome.data };
-        error.value = NO_ERROR;
-      } else {
-        error.value = errorOf(failureText(outcome, FAILED.withServerExclaimed));
-      }
-    });
+    if (text === '' || !seen) return;
+    void replying.send(
+      (signal) => api.call('notification_comment', readReply, { suffix: idSuffix(seen.id), form: new Form().add('comment', text), signal }),
+      { done: (seen) => (notification.value = { ...notification.peek()!, seen }) },
+    );
   };
 
   const message = notification.value;
@@ -112,9 +86,9 @@ export function SingleNotification({ nav, id, close }: Props) {
             <ReplyArea
               message={message}
               comment={comment.value}
-              commenting={commenting.value}
+              commenting={replying.busy.value}
               changeComment={(text) => (comment.value = text)}
-              send={() => void sendComment()}
+              send={sendComment}
             />
           </article>
         )}

@@ -2,13 +2,16 @@ import type { ComponentChildren } from 'preact';
 import { ArrowLeft, Link as LinkIcon, X } from 'lucide-preact';
 import { contactTarget } from '../platform/links';
 import { OutsideLink } from '../widgets/OutsideLink';
+import { Alert } from '../widgets/Alert';
+import { PreLoader } from '../widgets/PreLoader';
+import type { ScreenError } from '../service/request';
 import type { Post } from '../../contract/records';
 import { PostCard } from '../place/PostCard';
 import notFoundPicture from '../assets/not-found.svg';
 import './messages.css';
 
-// Pieces that the ads, messages and feed screens share: the caption line, the tabs, the outside
-// link, the not-found view and a shown post.
+// Pieces that the ads, messages and feed screens share: the caption line, the tabs, a list's body,
+// the outside link, the not-found view and a shown post.
 
 type BarProps = {
   titleId: string;
@@ -59,6 +62,22 @@ export function Tabs<T extends string>({ tabs, current, choose, label }: TabsPro
           {tab.label}
         </button>
       ))}
+    </div>
+  );
+}
+
+type FeedListProps = {
+  error: ScreenError;
+  /** The rows of the loaded list, or null while it loads; a list of none shows the not-found view. */
+  rows: ComponentChildren[] | null;
+};
+
+/** The body of a list by tabs: the error, then the indicator while it loads, the not-found view or the rows. */
+export function FeedList({ error, rows }: FeedListProps) {
+  return (
+    <div class="feed-body">
+      <Alert show={error.hasError} message={error.message} type="danger" />
+      {!rows ? !error.hasError && <PreLoader /> : rows.length === 0 ? <NotFound /> : <ul class="feed-list">{rows}</ul>}
     </div>
   );
 }

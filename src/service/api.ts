@@ -38,6 +38,9 @@ const PATHS = {
 
 export type Operation = keyof typeof PATHS;
 
+/** The path suffix that names one record by its service id ("/15"), encoded whatever the id holds. */
+export const idSuffix = (id: unknown): string => '/' + encodeURIComponent(String(id));
+
 const GETS: ReadonlySet<Operation> = new Set<Operation>([
   'start',
   'place',

@@ -59,6 +59,16 @@ export type Request = {
 type Out = { controller: AbortController; replaced: boolean };
 
 /**
+ * A signal that ends when the screen goes, for work of the screen that is not a request to the
+ * service (a device position): what comes after it changes nothing.
+ */
+export function useScreenLife(): AbortSignal {
+  const [life] = useState(() => new AbortController());
+  useEffect(() => () => life.abort(), [life]);
+  return life.signal;
+}
+
+/**
  * How a screen asks the service: one hook per kind of request. It keeps the busy flag and the
  * screen's error record, ends a request that a newer one of its kind replaces and every request
  * (but a change the user asked for) when the screen goes, and turns an outcome the screen cannot
