@@ -1,13 +1,14 @@
 import { useSignal } from '@preact/signals';
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useId } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
 import { ArrowLeft, CreditCard, DollarSign, Landmark, Plus } from 'lucide-preact';
-import type { NavContext } from '../nav/navigate';
+import { goBack, type NavContext } from '../nav/navigate';
 import { allowedTarget } from '../platform/links';
 import { OutsideLink } from '../widgets/OutsideLink';
 import { api } from '../service/api';
-import { FAILED, failureText } from '../service/outcome';
+import { FAILED } from '../service/outcome';
 import { readTransactions } from '../service/readers';
+import { useRequest } from '../service/request';
 import type { Transaction } from '../../contract/records';
 import type { BaseInfo } from '../state/baseInfo';
 import { Alert } from '../widgets/Alert';
@@ -30,34 +31,17 @@ export function walletAddress(homePage: string, page: WalletPage, secretKey: unk
 /** The balance, the wallet pages of the web site and, on request, the last transactions. */
 export function Accounting({ nav, baseInfo }: Props) {
   const transactions = useSignal<Transaction[]>([]);
-  const loading = useSignal(false);
-  const errorMessage = useSignal('');
   const ids = useId();
-  // The list belongs to this screen: an answer that comes after it went is not taken.
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  // The list belongs to this screen: a request out when it goes is ended, its answer not taken.
+  const listing = useRequest({ failed: FAILED.contactingServer });
 
   const user = baseInfo.user.value;
   if (!user) return null;
 
-  const load = async () => {
-    if (loading.peek()) return;
-    loading.value = true;
-    const outcome = await api.call('transactions', readTransactions);
-    if (!open.current) return;
-    loading.value = false;
-    if (outcome.ok) {
-      transactions.value = outcome.data;
-      errorMessage.value = '';
-    } else {
-      errorMessage.value = failureText(outcome, FAILED.contactingServer);
-    }
-  };
+  const load = () =>
+    listing.send((signal) => api.call('transactions', readTransactions, { signal }), {
+      done: (list) => (transactions.value = list),
+    });
 
   const homePage = baseInfo.homePage.value;
   const texts = baseInfo.messages.value;
@@ -69,7 +53,7 @@ export function Accounting({ nav, baseInfo }: Props) {
   return (
     <section class="panel wallet" aria-labelledby={ids + 'title'}>
       <header class="panel-bar">
-        <button type="button" class="icon-btn" aria-label="بازگشت" onClick={() => nav.history.back()}>
+        <button type="button" class="icon-btn" aria-label="بازگشت" onClick={() => goBack(nav)}>
           <ArrowLeft size={22} aria-hidden="true" class="dir-icon" />
         </button>
         <DollarSign size={22} aria-hidden="true" />
@@ -114,13 +98,13 @@ export function Accounting({ nav, baseInfo }: Props) {
             )}
           </div>
 
-          <Alert show={errorMessage.value !== ''} message={errorMessage.value} type="danger" />
+          <Alert show={listing.error.value.hasError} message={listing.error.value.message} type="danger" />
 
           <h2 class="wallet-heading">{'آخرین گردش های مالی '}</h2>
-          <LoadingButton className="btn btn-primary btn-block" loading={loading.value} onClick={() => void load()}>
+          <LoadingButton className="btn btn-primary btn-block" loading={listing.busy.value} onClick={() => void load()}>
             نمایش تراکنش ها
           </LoadingButton>
-          {loading.value ? (
+          {listing.busy.value ? (
             <PreLoader />
           ) : (
             transactions.value.length > 0 && (
