@@ -2,14 +2,14 @@ import { useSignal } from '@preact/signals';
 import { messageBox } from '../platform/messageBox';
 import { api } from '../service/api';
 import { Form } from '../service/form';
-import { FAILED, failureText } from '../service/outcome';
+import { FAILED } from '../service/outcome';
 import { readComment } from '../service/readers';
+import { NO_ERROR, useRequest } from '../service/request';
 import type { Comment, Place } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { CommentList } from './CommentList';
 import './posts.css';
-import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
 
 export type CommentType = 'vote' | 'comment' | 'report';
 
@@ -27,39 +27,32 @@ type Props = { place: Pick<Place, 'id'> };
 export function CommentingPanel({ place }: Props) {
   const type = useSignal<CommentType>('vote');
   const text = useSignal(COMMENT_TABS[0].start);
-  // Read when a tap comes, so a second tap before the panel draws again still sends once.
-  const sending = useSignal(false);
-  const error = useSignal<ScreenError>(NO_ERROR);
+  // A comment sent reaches the service also when the page has gone meanwhile.
+  const sending = useRequest({ failed: FAILED.contactingServer, outlivesScreen: true });
   const accepted = useSignal<Comment[]>([]);
-
-  const showError = (message: string) => (error.value = errorOf(message));
-  const clearError = () => (error.value = NO_ERROR);
+  const error = sending.error.value;
+  const clearError = () => (sending.error.value = NO_ERROR);
 
   const chooseType = (next: CommentType) => {
     type.value = next;
     text.value = COMMENT_TABS.find((tab) => tab.type === next)?.start ?? '';
   };
 
-  const send = async () => {
-    if (sending.value) return;
+  const send = () => {
+    // A tap while the comment is out does nothing, not even the empty text's message.
+    if (sending.busy.peek()) return;
     if (text.value === '') {
       messageBox.show(EMPTY_COMMENT);
       return;
     }
-    sending.value = true;
     const form = new Form().add('type', type.value.toUpperCase()).add('comment', text.value);
-    const outcome = await api.call('place_comment', readComment, {
-      suffix: encodeURIComponent(String(place.id)),
-      form,
+    // The operation's path already ends with "/": the id follows it without another.
+    const suffix = encodeURIComponent(String(place.id));
+    void sending.send((signal) => api.call('place_comment', readComment, { suffix, form, signal }), {
+      done: (added) => {
+        if (added) accepted.value = [...accepted.value, added];
+      },
     });
-    sending.value = false;
-    if (outcome.ok) {
-      const added = outcome.data;
-      if (added) accepted.value = [...accepted.value, added];
-      clearError();
-    } else {
-      showError(failureText(outcome, FAILED.contactingServer));
-    }
   };
 
   return (
@@ -87,8 +80,8 @@ export function CommentingPanel({ place }: Props) {
         value={text.value}
         onInput={(event) => (text.value = event.currentTarget.value)}
       />
-      <Alert show={error.value.hasError} message={error.value.message} type="danger" close={clearError} />
-      <LoadingButton loading={sending.value} onClick={send} className="btn btn-primary btn-block">
+      <Alert show={error.hasError} message={error.message} type="danger" close={clearError} />
+      <LoadingButton loading={sending.busy.value} onClick={send} className="btn btn-primary btn-block">
         فرستادن
       </LoadingButton>
     </div>

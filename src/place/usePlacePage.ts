@@ -1,12 +1,12 @@
 import { useComputed, useSignal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
-import { api } from '../service/api';
+import { api, idSuffix } from '../service/api';
 import { Form } from '../service/form';
-import { FAILED, failureText } from '../service/outcome';
+import { FAILED } from '../service/outcome';
 import { readFollowing, readPlace, readScore } from '../service/readers';
 import type { Place, User } from '../../contract/records';
 import { patch } from '../state/baseInfo';
-import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
+import { NO_ERROR, useRequest, type ScreenError } from '../service/request';
 
 /** A user whose account is not active counts as no user on the place page. */
 export function isMember(user: User | null | undefined): boolean {
@@ -41,79 +41,53 @@ export function usePlacePage(id: string, user: Signal<User | null>): PlacePage {
   const place = useSignal<Place | null>(null);
   const error = useSignal<ScreenError>(NO_ERROR);
   const chosenStars = useSignal(0);
+  // Up from the start: the scoring box sends nothing until the place has loaded or failed to.
   const scoreSending = useSignal(true);
-  const followSending = useSignal(false);
   const scoringBoxOpen = useSignal(false);
   const scoredNow = useSignal(false);
   const member = useComputed(() => isMember(user.value));
+  const loading = useRequest({ failed: FAILED.withServer, error, busy: scoreSending, whileBusy: 'replaces' });
+  // A score or a follow the user sent reaches the service also when the page has gone meanwhile.
+  const scoring = useRequest({ failed: FAILED.serverSide, error, busy: scoreSending, outlivesScreen: true });
+  const following = useRequest({ failed: FAILED.serverSide, error, outlivesScreen: true });
 
-  const showError = (message: string) => (error.value = errorOf(message));
   const clearError = () => (error.value = NO_ERROR);
 
   useEffect(() => {
-    // The page loads its place once; a new route creates a new page. A page that is gone takes
-    // no answer.
-    const request = new AbortController();
-    void (async () => {
-      // A success without a place cannot be shown; it is told like a refusal.
-      const outcome = await api.call('place', readPlace, {
-        suffix: '/' + encodeURIComponent(id),
-        signal: request.signal,
-        refusedWithoutData: true,
-      });
-      if (request.signal.aborted) return;
-      scoreSending.value = false;
-      if (outcome.ok) {
-        place.value = outcome.data;
-        error.value = NO_ERROR;
-      } else {
-        error.value = errorOf(failureText(outcome, FAILED.withServer));
-      }
-    })();
-    return () => request.abort();
-  }, [id, place, error, scoreSending]);
+    // The page loads its place once; a new route creates a new page. A success without a place
+    // cannot be shown; it is told like a refusal.
+    void loading.send((signal) => api.call('place', readPlace, { suffix: idSuffix(id), signal, refusedWithoutData: true }), {
+      done: (loaded) => (place.value = loaded),
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const sendScore = async () => {
     const current = place.value;
-    if (!member.value || scoreSending.value || !current || current.can_score !== true || !chosenStars.value) return;
-    scoreSending.value = true;
-    const outcome = await api.call('place_score', readScore, {
-      suffix: '/' + encodeURIComponent(String(current.id)),
-      form: new Form().add('score', chosenStars.value),
+    if (!member.value || !current || current.can_score !== true || !chosenStars.value) return;
+    const form = new Form().add('score', chosenStars.value);
+    await scoring.send((signal) => api.call('place_score', readScore, { suffix: idSuffix(current.id), form, signal }), {
+      done: ({ score, scores }) => {
+        patch(place, {
+          ...(score !== null && { score }),
+          ...(scores !== null && { scores }),
+          can_score: false,
+        });
+        scoredNow.value = true;
+      },
     });
-    scoreSending.value = false;
-    if (outcome.ok) {
-      const { score, scores } = outcome.data;
-      patch(place, {
-        ...(score !== null && { score }),
-        ...(scores !== null && { scores }),
-        can_score: false,
-      });
-      scoredNow.value = true;
-      clearError();
-    } else {
-      showError(failureText(outcome, FAILED.serverSide));
-    }
   };
 
   const toggleFollow = async () => {
     const current = place.value;
-    if (!member.value || followSending.value || !current) return;
-    followSending.value = true;
-    const outcome = await api.call('place_following', readFollowing, {
-      suffix: '/' + encodeURIComponent(String(current.id)),
+    if (!member.value || !current) return;
+    await following.send((signal) => api.call('place_following', readFollowing, { suffix: idSuffix(current.id), signal }), {
+      done: ({ followers, isFollowing }) =>
+        patch(place, {
+          ...(followers !== null && { followers }),
+          ...(isFollowing !== null && { is_following: isFollowing }),
+        }),
     });
-    followSending.value = false;
-    if (outcome.ok) {
-      const { followers, isFollowing } = outcome.data;
-      patch(place, {
-        ...(followers !== null && { followers }),
-        ...(isFollowing !== null && { is_following: isFollowing }),
-      });
-      clearError();
-    } else {
-      showError(failureText(outcome, FAILED.serverSide));
-    }
   };
 
   const toggleScoringBox = (event: Event) => {
@@ -132,7 +106,7 @@ export function usePlacePage(id: string, user: Signal<User | null>): PlacePage {
     member,
     chosenStars,
     scoreSending,
-    followSending,
+    followSending: following.busy,
     scoringBoxOpen,
     scoredNow,
     chooseStars: (stars) => (chosenStars.value = stars),
