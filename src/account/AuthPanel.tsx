@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
 import { goBack, type NavContext } from '../nav/navigate';
+import { useScreenLife } from '../service/request';
 import { dropHeldRecords } from '../state/held';
 import { MobileVerifier } from './MobileVerifier';
 import { RegisterForm } from './RegisterForm';
@@ -20,13 +20,7 @@ export function AuthPanel({ nav, restart }: AuthPanelProps) {
   // The number in the service's form and the registration code, from the code check's answer.
   const mobile = useSignal('');
   const registerCode = useSignal('');
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const life = useScreenLife();
 
   const back = () => goBack(nav);
 
@@ -34,7 +28,7 @@ export function AuthPanel({ nav, restart }: AuthPanelProps) {
     setTimeout(() => {
       dropHeldRecords();
       // The user may already have left the overlay; going back again would leave the screen under it.
-      if (mounted.current) back();
+      if (!life.aborted) back();
       restart();
     }, SIGN_IN_DELAY_MS);
   };

@@ -4,15 +4,15 @@ import { filePicker } from '../platform/files';
 import { pictureSrc } from '../platform/links';
 import { api } from '../service/api';
 import { Form } from '../service/form';
-import { FAILED, failureText } from '../service/outcome';
+import { FAILED } from '../service/outcome';
 import { readAvatar } from '../service/readers';
+import { errorOf, NO_ERROR, useRequest } from '../service/request';
 import type { User } from '../../contract/records';
 import { patch } from '../state/baseInfo';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { PreLoader } from '../widgets/PreLoader';
 import { defaultAvatar } from '../service/assets';
-import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
 
 export type AvatarUploaderProps = {
   /** The shared user record; its `avatar` follows a successful upload, so every screen shows it. */
@@ -28,34 +28,29 @@ export const WRONG_TYPE = 'نوع فایل انتخابی می بایست حتم
 const UPLOAD_REFUSED = 'خطای آپلود رخ داد.';
 
 export function AvatarUploader({ user, photo: initialPhoto, onRemove }: AvatarUploaderProps) {
-  const error = useSignal<ScreenError>(NO_ERROR);
   const photo = useSignal(initialPhoto ?? '');
-  const loading = useSignal(false);
+  // The new picture is the user's also when the form has gone before the answer.
+  const uploading = useRequest({ failed: FAILED.establishing, silentRefusal: UPLOAD_REFUSED, outlivesScreen: true });
+  const error = uploading.error.value;
 
-  const showError = (message: string) => (error.value = errorOf(message));
-  const clearError = () => (error.value = NO_ERROR);
+  const clearError = () => (uploading.error.value = NO_ERROR);
 
-  const upload = async (file: File | null) => {
+  const upload = (file: File | null) => {
     if (!file) return;
     // A type the device does not report passes; the service checks the content itself.
     if (file.type && !ACCEPTED_TYPES.has(file.type)) {
-      showError(WRONG_TYPE + '"' + file.type + '"');
+      uploading.error.value = errorOf(WRONG_TYPE + '"' + file.type + '"');
       return;
     }
-    loading.value = true;
-    const outcome = await api.call('store_avatar', readAvatar, { form: new Form().addFile('photo', file) });
-    if (outcome.ok) {
-      const avatar = outcome.data;
-      if (avatar !== null) {
-        photo.value = avatar;
-        // The main menu's header shows the same record.
-        patch(user, { avatar });
-        clearError();
-      }
-    } else {
-      showError(outcome.refused ? failureText(outcome, UPLOAD_REFUSED) : FAILED.establishing);
-    }
-    loading.value = false;
+    void uploading.send((signal) => api.call('store_avatar', readAvatar, { form: new Form().addFile('photo', file), signal }), {
+      // The main menu's header shows the same record.
+      shared: (avatar) => {
+        if (avatar !== null) patch(user, { avatar });
+      },
+      done: (avatar) => {
+        if (avatar !== null) photo.value = avatar;
+      },
+    });
   };
 
   const pickPhoto = () => {
@@ -69,17 +64,17 @@ export function AvatarUploader({ user, photo: initialPhoto, onRemove }: AvatarUp
 
   return (
     <div class="avatar-uploader">
-      <Alert show={error.value.hasError} message={error.value.message} type="danger" close={clearError} />
+      <Alert show={error.hasError} message={error.message} type="danger" close={clearError} />
       <div class="avatar-row">
         <div class="avatar-pick">
           <strong>انتخاب عکس پروفایل:</strong>
-          <LoadingButton className="btn btn-primary btn-sm" loading={loading.value} onClick={pickPhoto}>
+          <LoadingButton className="btn btn-primary btn-sm" loading={uploading.busy.value} onClick={pickPhoto}>
             <Images size={18} aria-hidden="true" />
             {' آپلود عکس'}
           </LoadingButton>
         </div>
         <div class="avatar-cell">
-          {loading.value ? (
+          {uploading.busy.value ? (
             <PreLoader />
           ) : (
             <img class="avatar-thumb" src={pictureSrc(photo.value) ?? defaultAvatar()} alt="تصویر انخاب شده" width={96} height={96} />

@@ -138,6 +138,21 @@ describe('the request', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
+  it('does not go back at all for an answer that comes after the screen was left', async () => {
+    vi.useFakeTimers();
+    const service = setup();
+    const back = vi.spyOn(service.nav.history, 'back');
+    fill('old-pass', 'abcdefgh', 'abcdefgh');
+    await submit();
+    fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
+    service.view.unmount();
+    const change = service.last('change-pass');
+    expect(change.answered).toBe(false);
+    await change.respond(ok(null, undefined, 'رمز عبور تغییر کرد'));
+    await act(() => void vi.advanceTimersByTime(2000));
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, Reply, string]>([
     ['a refusal', refused('رمز کنونی اشتباه است'), 'رمز کنونی اشتباه است'],
     ['a refusal without a message', refused(''), FAILED],

@@ -3,13 +3,14 @@ import { useEffect, useId, useRef } from 'preact/hooks';
 import { ArrowLeft, Eye, EyeOff } from 'lucide-preact';
 import { api } from '../service/api';
 import { Form } from '../service/form';
-import { FAILED, failureText } from '../service/outcome';
+import { FAILED } from '../service/outcome';
 import { readNothing } from '../service/readers';
+import { errorOf, NO_ERROR, useRequest } from '../service/request';
 import type { User } from '../../contract/records';
 import { goBack, type NavContext } from '../nav/navigate';
-import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
-import { charCount, errorLines, hiddenAlert, type AlertState } from './formErrors';
+import { charCount, errorLines } from './formErrors';
+import { NoticeBox } from './NoticeBox';
 import './account.css';
 
 export type ChangePasswordProps = { nav: NavContext; user: Signal<User | null> };
@@ -52,10 +53,11 @@ export function passwordProblems(texts: PasswordTexts): { marks: FieldName[]; me
 }
 
 export function ChangePassword({ nav, user }: ChangePasswordProps) {
-  const box = useSignal<AlertState>(hiddenAlert());
+  // The password changes on the service's side even if the screen is left before the answer.
+  const changing = useRequest({ failed: FAILED.contactingServer, outlivesScreen: true });
+  const success = useSignal<string | null>(null);
   // Marks change only when the button is pressed; typing leaves them.
   const markedFields = useSignal<FieldName[]>([]);
-  const loading = useSignal(false);
   const passwordsShown = useSignal(false);
   // The fields keep their own text; it is read from them when the button is pressed.
   const inputs = useRef<Partial<Record<FieldName, HTMLInputElement | null>>>({});
@@ -82,26 +84,28 @@ export function ChangePassword({ nav, user }: ChangePasswordProps) {
       new_password_confirmation: fieldText('new_password_confirmation'),
     });
     markedFields.value = marks;
-    if (marks.length > 0) box.value = { show: true, message: errorLines(messages), type: 'danger' };
+    if (marks.length > 0) changing.error.value = errorOf(errorLines(messages));
     return marks.length === 0;
   };
 
-  const changePassword = async () => {
-    if (loading.value) return;
-    if (!validate()) return;
-    loading.value = true;
+  const hideAlert = () => {
+    changing.error.value = NO_ERROR;
+    success.value = null;
+  };
+
+  const changePassword = () => {
+    if (changing.busy.peek() || !validate()) return;
     const form = new Form()
       .add('new_password_confirmation', fieldText('new_password_confirmation'))
       .add('new_password', fieldText('new_password'))
       .add('current_password', fieldText('current_password'));
-    const outcome = await api.call('change_pass', readNothing, { form });
-    loading.value = false;
-    if (outcome.ok) {
-      box.value = { show: true, message: outcome.message, type: 'success' };
-      closing.current = setTimeout(back, CLOSE_DELAY_MS);
-    } else {
-      box.value = { show: true, message: failureText(outcome, FAILED.contactingServer), type: 'danger' };
-    }
+    void changing.send((signal) => api.call('change_pass', readNothing, { form, signal }), {
+      // The service's words, then the screen closes, unless it was left meanwhile.
+      done: (_, outcome) => {
+        success.value = outcome.message;
+        closing.current = setTimeout(back, CLOSE_DELAY_MS);
+      },
+    });
   };
 
   const shown = passwordsShown.value;
@@ -117,7 +121,7 @@ export function ChangePassword({ nav, user }: ChangePasswordProps) {
       </div>
       <div class="account-body">
         <form class="card" onSubmit={(event) => event.preventDefault()}>
-          <Alert show={box.value.show} message={box.value.message} type={box.value.type} close={() => (box.value = hiddenAlert())} />
+          <NoticeBox error={changing.error.value} success={success.value} close={hideAlert} />
           {FIELDS.map(({ name, label, autoComplete }, index) => (
             <div class={index > 0 ? 'account-block' : undefined} key={name}>
               <label class="label" for={idBase + name}>
@@ -149,7 +153,7 @@ export function ChangePassword({ nav, user }: ChangePasswordProps) {
               </div>
             </div>
           ))}
-          <LoadingButton className="btn btn-primary btn-block account-save" loading={loading.value} onClick={changePassword}>
+          <LoadingButton className="btn btn-primary btn-block account-save" loading={changing.busy.value} onClick={changePassword}>
             تغییر رمز عبور
           </LoadingButton>
         </form>

@@ -2,12 +2,13 @@ import { useSignal } from '@preact/signals';
 import { useId } from 'preact/hooks';
 import { api } from '../service/api';
 import { Form } from '../service/form';
-import { FAILED, failureText } from '../service/outcome';
+import { FAILED } from '../service/outcome';
 import { readCheckedNumber, readVerification } from '../service/readers';
+import { errorOf, NO_ERROR, useRequest, type ScreenError } from '../service/request';
 import { goBack, type NavContext } from '../nav/navigate';
-import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
-import { charCount, errorLines, hiddenAlert, type AlertState } from './formErrors';
+import { charCount, errorLines } from './formErrors';
+import { NoticeBox } from './NoticeBox';
 
 export type MobileVerifierProps = {
   nav: NavContext;
@@ -34,19 +35,27 @@ export function MobileVerifier({ nav, completeSignIn, goToRegister }: MobileVeri
   const code = useSignal('');
   // The fields that failed the last check; a changed field's entry is blanked, keeping the length.
   const failedFields = useSignal<string[]>([]);
+  const error = useSignal<ScreenError>(NO_ERROR);
+  const success = useSignal<string | null>(null);
+  // The number and the code are asked in turn and share the busy flag and the box; both are
+  // changes on the service's side (a code sent, a sign-in) that go on if the panel closes.
   const loading = useSignal(false);
-  const box = useSignal<AlertState>(hiddenAlert());
+  const checking = useRequest({ failed: FAILED.contactingServer, error, busy: loading, outlivesScreen: true });
+  const verifying = useRequest({ failed: FAILED.contactingServer, error, busy: loading, outlivesScreen: true });
   const mobileId = useId();
   const codeId = useId();
 
-  const showAlert = (message: string, type: AlertState['type'] = 'danger') => (box.value = { show: true, message, type });
-  const hideAlert = () => (box.value = hiddenAlert());
+  const showError = (message: string) => (error.value = errorOf(message));
+  const hideAlert = () => {
+    error.value = NO_ERROR;
+    success.value = null;
+  };
   const back = () => goBack(nav);
 
   const validate = (value: string): boolean => {
     const message = mobileError(value);
     failedFields.value = message ? ['mobile'] : [];
-    if (message) showAlert(errorLines([message]));
+    if (message) showError(errorLines([message]));
     return !message;
   };
 
@@ -65,47 +74,43 @@ export function MobileVerifier({ nav, completeSignIn, goToRegister }: MobileVeri
     }
   };
 
-  const sendMobile = async () => {
-    if (!validate(mobile.value)) return;
-    if (loading.value) return;
+  const sendMobile = () => {
+    if (!validate(mobile.value) || loading.peek()) return;
     hideAlert();
-    loading.value = true;
-    const outcome = await api.call('check_number', readCheckedNumber, { form: new Form().add('mobile', mobile.value) });
-    if (outcome.ok) {
-      if (outcome.data.mobile !== null) mobile.value = outcome.data.mobile;
-      view.value = 'code';
-      // Asked again at once, the service sends no new code and says that the one sent stands.
-      if (outcome.message) showAlert(outcome.message, 'success');
-    } else {
-      showAlert(failureText(outcome, FAILED.contactingServer));
-    }
-    loading.value = false;
+    void checking.send((signal) => api.call('check_number', readCheckedNumber, { form: new Form().add('mobile', mobile.value), signal }), {
+      done: (checked, outcome) => {
+        if (checked.mobile !== null) mobile.value = checked.mobile;
+        view.value = 'code';
+        // Asked again at once, the service sends no new code and says that the one sent stands.
+        if (outcome.message) success.value = outcome.message;
+      },
+    });
   };
 
-  const sendCode = async () => {
-    if (loading.value) return;
+  const sendCode = () => {
+    if (loading.peek()) return;
     hideAlert();
-    loading.value = true;
     const form = new Form().add('mobile', mobile.value).add('verify_code', code.value);
     // Neither a token nor a registration code: nothing to go on with, so it is a refusal.
-    const outcome = await api.call('verify_number', readVerification, { form, refusedWithoutData: true });
-    loading.value = false;
-    if (outcome.ok) {
-      const data = outcome.data;
-      if ('token' in data) {
-        api.setToken(data.token);
-        failedFields.value = [];
+    void verifying.send((signal) => api.call('verify_number', readVerification, { form, refusedWithoutData: true, signal }), {
+      // Signed in is signed in, whether the panel is still open or not.
+      shared: (verified) => {
+        if (!('token' in verified)) return;
+        api.setToken(verified.token);
         completeSignIn();
-        showAlert(outcome.message, 'success');
-      } else {
-        goToRegister(data.mobile ?? mobile.value, data.registerCode);
-      }
-    } else {
-      showAlert(failureText(outcome, FAILED.contactingServer));
-    }
+      },
+      done: (verified, outcome) => {
+        if ('token' in verified) {
+          failedFields.value = [];
+          success.value = outcome.message;
+        } else {
+          goToRegister(verified.mobile ?? mobile.value, verified.registerCode);
+        }
+      },
+    });
   };
 
-  const alertBox = <Alert show={box.value.show} message={box.value.message} type={box.value.type} close={hideAlert} />;
+  const alertBox = <NoticeBox error={error.value} success={success.value} close={hideAlert} />;
 
   if (view.value === 'mobile') {
     return (

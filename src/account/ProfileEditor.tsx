@@ -1,22 +1,22 @@
 import { signal, type Signal } from '@preact/signals';
 import { useId } from 'preact/hooks';
 import { ArrowLeft } from 'lucide-preact';
-import { ProvinceSelector, type ProvinceChoice } from '../pickers/ProvinceSelector';
+import { PickerRoutes } from '../pickers/PickerRoutes';
+import type { ProvinceChoice } from '../pickers/ProvinceSelector';
 import { api } from '../service/api';
 import { Form } from '../service/form';
-import { FAILED, failureText } from '../service/outcome';
+import { FAILED } from '../service/outcome';
 import { readUser } from '../service/readers';
+import { NO_ERROR, useRequest, type ScreenError } from '../service/request';
 import type { User } from '../../contract/records';
 import { goBack, navigate, type NavContext } from '../nav/navigate';
+import { paths, pickerPaths } from '../nav/paths';
 import { patch, type Filtering } from '../state/baseInfo';
 import { holdOr } from '../state/held';
-import { Route } from '../nav/routes';
 import { Alert } from '../widgets/Alert';
-import { DialogArea } from '../widgets/DialogArea';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { AvatarUploader } from './AvatarUploader';
 import './account.css';
-import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
 
 export type ProfileEditorProps = {
   nav: NavContext;
@@ -82,6 +82,9 @@ export function profileForm(valueOf: (name: FieldName) => unknown, choice: Provi
 export function ProfileEditor({ nav, filtering, user, restart }: ProfileEditorProps) {
   const state = holdOr('profileEditor', () => createProfileState(user.peek()));
   const ids = useId();
+  // A save the user asked for goes on when the screen is left: the shared user and the held
+  // record take its answer, and only the step back is the screen's.
+  const saving = useRequest({ failed: FAILED.contactingServer, error: state.error, busy: state.saving, outlivesScreen: true });
 
   if (!state.userAtStart) return null;
 
@@ -90,24 +93,20 @@ export function ProfileEditor({ nav, filtering, user, restart }: ProfileEditorPr
   const change = (name: FieldName, value: string) => {
     state.editedUser.value = { ...state.editedUser.value, [name]: value };
   };
-  const openCityDialog = () => navigate(nav, '/profile/provinces');
+  const openCityDialog = () => navigate(nav, pickerPaths(paths.profile).provinces);
 
-  const save = async () => {
-    if (state.saving.value) return;
-    state.saving.value = true;
+  const save = () => {
+    const form = profileForm(valueOf, state.choice.value);
     // A success without the saved record is told like a refusal.
-    const outcome = await api.call('edit_profile', readUser, { form: profileForm(valueOf, state.choice.value), refusedWithoutData: true });
-    state.saving.value = false;
-    if (outcome.ok) {
-      state.error.value = NO_ERROR;
-      state.editedUser.value = outcome.data;
+    void saving.send((signal) => api.call('edit_profile', readUser, { form, refusedWithoutData: true, signal }), {
       // Every screen shows the saved record at once; the restart then brings the service's copy.
-      patch(user, outcome.data);
-      restart();
-      back();
-    } else {
-      state.error.value = errorOf(failureText(outcome, FAILED.contactingServer));
-    }
+      shared: (saved) => {
+        state.editedUser.value = saved;
+        patch(user, saved);
+        restart();
+      },
+      done: back,
+    });
   };
 
   const textField = (name: FieldName, label: string, placeholder: string, extra: Record<string, unknown> = {}) => (
@@ -187,26 +186,17 @@ export function ProfileEditor({ nav, filtering, user, restart }: ProfileEditorPr
               حتما باید به نام خودتان باشد.
             </p>
           </div>
-          <LoadingButton className="btn btn-primary btn-block account-save" loading={state.saving.value} onClick={save}>
+          <LoadingButton className="btn btn-primary btn-block account-save" loading={saving.busy.value} onClick={save}>
             ذخیره
           </LoadingButton>
         </form>
       </div>
-      <Route
+      <PickerRoutes
         nav={nav}
-        path="/profile/provinces"
-        render={() => (
-          <DialogArea hide={back} label="انتخاب شهر">
-            <ProvinceSelector
-              filtering={filtering}
-              value={state.choice.value}
-              // Each step is held at once, so a dialog closed half-way keeps what the walk had set.
-              onChange={(choice) => (state.choice.value = choice)}
-              onChosen={() => undefined}
-              hide={back}
-            />
-          </DialogArea>
-        )}
+        prefix={paths.profile}
+        filtering={filtering}
+        // Each step is held at once, so a dialog closed half-way keeps what the walk had set.
+        city={{ value: state.choice.value, change: (choice) => (state.choice.value = choice) }}
       />
     </div>
   );

@@ -2,11 +2,12 @@ import { useSignal } from '@preact/signals';
 import { useId } from 'preact/hooks';
 import { api } from '../service/api';
 import { Form } from '../service/form';
-import { FAILED, failureText } from '../service/outcome';
+import { FAILED } from '../service/outcome';
 import { readToken } from '../service/readers';
-import { Alert } from '../widgets/Alert';
+import { errorOf, NO_ERROR, useRequest } from '../service/request';
 import { LoadingButton } from '../widgets/LoadingButton';
-import { errorLines, hiddenAlert, type AlertState } from './formErrors';
+import { errorLines } from './formErrors';
+import { NoticeBox } from './NoticeBox';
 
 export type RegisterFormProps = {
   /** The number in the service's form, as the code check returned it. */
@@ -26,13 +27,17 @@ export function RegisterForm({ mobile, registerCode, completeSignIn }: RegisterF
   const values = useSignal<Values>({ name: '', last_name: '', gender: 'MALE' });
   // The fields that failed the last check; a changed field's entry is blanked, keeping the length.
   const failedFields = useSignal<string[]>([]);
-  const loading = useSignal(false);
-  const box = useSignal<AlertState>(hiddenAlert());
+  const success = useSignal<string | null>(null);
+  // The account is made on the service's side whether or not the panel is still open.
+  const registering = useRequest({ failed: FAILED.contactingServer, outlivesScreen: true });
   const nameId = useId();
   const lastNameId = useId();
 
-  const showError = (message: string) => (box.value = { show: true, message, type: 'danger' });
-  const showSuccess = (message: string) => (box.value = { show: true, message, type: 'success' });
+  const showError = (message: string) => (registering.error.value = errorOf(message));
+  const hideAlert = () => {
+    registering.error.value = NO_ERROR;
+    success.value = null;
+  };
   const marked = (field: string) => failedFields.value.includes(field);
 
   const validate = (current: Values): boolean => {
@@ -52,10 +57,8 @@ export function RegisterForm({ mobile, registerCode, completeSignIn }: RegisterF
     values.value = { ...values.value, [field]: value };
   };
 
-  const register = async () => {
+  const register = () => {
     if (!validate(values.value)) return;
-    if (loading.value) return;
-    loading.value = true;
     const { name, last_name: lastName, gender } = values.value;
     const form = new Form()
       .add('name', name)
@@ -64,20 +67,18 @@ export function RegisterForm({ mobile, registerCode, completeSignIn }: RegisterF
       .add('mobile', mobile)
       .add('register_code', registerCode);
     // A success without the token is a refusal.
-    const outcome = await api.call('register', readToken, { form, refusedWithoutData: true });
-    if (outcome.ok) {
-      api.setToken(outcome.data);
-      showSuccess(WELCOME);
-      completeSignIn();
-    } else {
-      showError(failureText(outcome, FAILED.contactingServer));
-    }
-    loading.value = false;
+    void registering.send((signal) => api.call('register', readToken, { form, refusedWithoutData: true, signal }), {
+      shared: (token) => {
+        api.setToken(token);
+        completeSignIn();
+      },
+      done: () => (success.value = WELCOME),
+    });
   };
 
   return (
     <div class="register-form">
-      <Alert show={box.value.show} message={box.value.message} type={box.value.type} close={() => (box.value = hiddenAlert())} />
+      <NoticeBox error={registering.error.value} success={success.value} close={hideAlert} />
       <label class="label" for={nameId}>
         {'نام '}
       </label>
@@ -121,7 +122,7 @@ export function RegisterForm({ mobile, registerCode, completeSignIn }: RegisterF
           </label>
         ))}
       </div>
-      <LoadingButton className="btn btn-primary btn-block" loading={loading.value} onClick={register}>
+      <LoadingButton className="btn btn-primary btn-block" loading={registering.busy.value} onClick={register}>
         {' ثبت نام'}
       </LoadingButton>
     </div>

@@ -7,7 +7,3 @@ export function errorLines(messages: string[]): string {
 export function charCount(text: string): number {
   return Array.from(text).length;
 }
-
-export type AlertState = { show: boolean; message: string; type: 'danger' | 'success' };
-
-export const hiddenAlert = (): AlertState => ({ show: false, message: '', type: 'danger' });
