@@ -6,6 +6,7 @@
 import { signal, useSignal, type Signal } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ArrowLeft, Check, LocateFixed } from 'lucide-preact';
+import { useScreenLife } from '../service/request';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { getHeld, setHeld } from '../state/held';
 import { defaultCentre, tileServer } from '../settings';
@@ -57,17 +58,14 @@ export function LocationChooser({ origin, onSelect, hide }: Props) {
   const mapState = useSignal<MapState>('loading');
   const mapElement = useRef<HTMLDivElement>(null);
   const map = useRef<MapHandle | null>(null);
-  // Aborted when the chooser goes: a device position that comes later moves nothing.
-  const shown = useRef<AbortSignal | null>(null);
+  // Ended when the chooser goes: a device position that comes later moves nothing.
+  const life = useScreenLife();
 
   useEffect(() => {
     // A chooser that opens on a point makes it the remembered one, as any move would.
     const start = position.peek();
     if (start.marker) setHeld<Remembered>('locationChooser', { center: start.center, marker: start.marker, zoom: start.zoom });
-    const lifetime = new AbortController();
-    shown.current = lifetime.signal;
     return () => {
-      lifetime.abort();
       map.current?.destroy();
       map.current = null;
     };
@@ -99,13 +97,12 @@ export function LocationChooser({ origin, onSelect, hide }: Props) {
   }, [loading, mapState, position]);
 
   const gotoUserLocation = () => {
-    const lifetime = shown.current;
     void requestDevicePosition({
       setLoading: (busy) => {
-        if (!lifetime?.aborted) locating.value = busy;
+        if (!life.aborted) locating.value = busy;
       },
       onPosition: (lat, lng) => {
-        if (!lifetime?.aborted) moveTo(position, map.current, { lat, lng });
+        if (!life.aborted) moveTo(position, map.current, { lat, lng });
       },
     });
   };

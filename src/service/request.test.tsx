@@ -3,7 +3,7 @@ import { render } from '@testing-library/preact';
 import { signal } from '@preact/signals';
 import { api } from './api';
 import { readPlace } from './readers';
-import { errorOf, NO_ERROR, useRequest, type Handlers, type Request, type RequestOptions, type ScreenError } from './request';
+import { errorOf, NO_ERROR, useRequest, useScreenLife, type Handlers, type Request, type RequestOptions, type ScreenError } from './request';
 import { dropped, fakeService, httpStatus, ok, refused, type FakeService, type Reply } from '../test/service';
 import { settle } from '../test/settle';
 import type { Place } from '../../contract/records';
@@ -154,5 +154,19 @@ describe('a screen that goes', () => {
     expect(handlers.done).not.toHaveBeenCalled();
     expect(busy.value).toBe(false);
     expect(error.value).toEqual(NO_ERROR);
+  });
+});
+
+describe('the life of a screen', () => {
+  it('ends when the screen goes, for work of the screen that is no request', () => {
+    let life!: AbortSignal;
+    function Screen() {
+      life = useScreenLife();
+      return null;
+    }
+    const { unmount } = render(<Screen />);
+    expect(life.aborted).toBe(false);
+    unmount();
+    expect(life.aborted).toBe(true);
   });
 });
