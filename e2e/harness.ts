@@ -160,10 +160,9 @@ export async function expectTouchSized(page: Page, scope: string): Promise<void>
 
 /** Whether the whole of the first element `selector` finds lies on the screen, clear of the bars at its top. */
 export async function inView(page: Page, selector: string, barHeight = 56): Promise<boolean> {
-  return page.locator(selector).first().evaluate((element, bar) => {
-    const box = element.getBoundingClientRect();
-    return box.top >= bar && box.bottom <= window.innerHeight;
-  }, barHeight);
+  const box = await page.locator(selector).first().boundingBox();
+  const screenHeight = page.viewportSize()?.height ?? 0;
+  return box !== null && box.y >= barHeight && box.y + box.height <= screenHeight;
 }
 
 /** Screenshots of each screen, saved under SHOTS_DIR when asked; the runs themselves keep none. */

@@ -12,6 +12,8 @@ import {
   waitForHome,
 } from './harness';
 
+const shot = shooter('search-');
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launch();
@@ -275,7 +277,7 @@ describe('the suggestion list', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(() => options.count()).toBe(0);
     await page.waitForTimeout(300);
-    expect(await page.evaluate(() => location.pathname + location.hash)).toBe('/#home');
+    expect(new URL(page.url()).pathname + new URL(page.url()).hash).toBe('/#home');
     expect(await page.locator('.place-page').count()).toBe(0);
 
     // The list again, then a screen opened over the page by the keyboard: back, no list.

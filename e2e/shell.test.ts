@@ -4,6 +4,7 @@ import {
   dismissMessages,
   expectAccessible,
   failNext,
+  focusedId,
   launch,
   MEMBER,
   openApp,
@@ -14,6 +15,8 @@ import {
   storedToken,
   waitForHome,
 } from './harness';
+
+const shot = shooter('shell-');
 
 let browser: Browser;
 beforeAll(async () => {
@@ -74,7 +77,7 @@ describe('app shell', () => {
     // What lies under the cover is neither reached by the keyboard nor read out: the search box and
     // the footer are drawn there, but only the start page's own button takes the focus.
     const focused = () =>
-      page.evaluate(() => (document.activeElement === document.body ? 'nothing' : document.activeElement?.textContent?.trim()));
+      page.evaluate<string | undefined>("document.activeElement === document.body ? 'nothing' : document.activeElement?.textContent?.trim()");
     const reached = new Set<string | undefined>();
     for (let press = 0; press < 4; press += 1) {
       await page.keyboard.press('Tab');
@@ -90,7 +93,7 @@ describe('app shell', () => {
     await waitForHome(page);
     expect(await page.locator('footer').innerText()).toContain('عضویت');
     // Once the cover has gone, the search field is in reach and has the focus.
-    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('search_input');
+    await expect.poll(() => focusedId(page)).toBe('search_input');
     expect(await readAloud()).toEqual(expect.arrayContaining(['عضویت', 'جست و جو در شهر']));
     await context.close();
   });

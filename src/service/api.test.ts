@@ -43,7 +43,7 @@ function routesOf(op: Operation) {
 /** The method the app sends an operation with when the screen names none. */
 async function methodOf(op: Operation) {
   const { api, sent } = serve();
-  await api.call(op);
+  await api.call(op, asSent);
   return sent[0].init.method;
 }
 
@@ -73,7 +73,7 @@ describe('operations against the local service', () => {
   it.each(forMembers)('%s, which the service refuses without a token, carries it', async (op) => {
     const { api, sent } = serve();
     api.setToken('tok-1');
-    await api.call(op);
+    await api.call(op, asSent);
     expect(sent[0].init.headers).toEqual({ Authorization: 'Bearer tok-1', Accept: 'application/json' });
   });
 });
