@@ -13,8 +13,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { slowPage, startBench } from './search-start.ts';
 
-// Code run inside the page is handed over as text: this program has Node's types, not the page's.
-
 const PER_PAGE = 20;
 /** A task this long or longer is a long task, as the browser's Long Tasks API counts them. */
 const LONG_TASK = 50;
@@ -78,25 +76,28 @@ async function main() {
       // Scroll as a thumb does, a screenful at a time, until the list asks for the next page.
       while (!answered.has(n)) {
         await page.mouse.wheel(0, 420);
-        await page.evaluate('new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))');
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
       }
       await page.waitForFunction(
-        `parseFloat(document.querySelector('.place-list')?.style.height ?? '0') >= ${n * PER_PAGE * 140}`,
-        undefined,
+        (want) => parseFloat((document.querySelector('.place-list') as HTMLElement | null)?.style.height ?? '0') >= want,
+        n * PER_PAGE * 140,
         { timeout: 30_000, polling: 100 },
       );
       // Let the frame that draws the new cards, and any task it starts, finish.
-      heap[n] = await page.evaluate<number>(`
-        new Promise((done) =>
-          requestAnimationFrame(() =>
+      heap[n] = await page.evaluate(
+        (k) =>
+          new Promise<number>((done) =>
             requestAnimationFrame(() =>
-              setTimeout(() => {
-                performance.mark('settled-${n}');
-                done(performance.memory?.usedJSHeapSize ?? NaN);
-              }, 50),
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  performance.mark('settled-' + k);
+                  done((performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN);
+                }, 50),
+              ),
             ),
           ),
-        )`);
+        n,
+      );
     }
     await bench.browser.stopTracing();
 
@@ -133,10 +134,10 @@ async function main() {
     await cdp.send('Performance.enable');
     const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-    const dom = await page.evaluate<{ elements: number; cards: number }>(`({
+    const dom = await page.evaluate(() => ({
       elements: document.getElementsByTagName('*').length,
       cards: document.querySelectorAll('.place-card').length,
-    })`);
+    }));
 
     const appends = perAppend.slice(1);
     const worst = Math.max(0, ...appends);

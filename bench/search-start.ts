@@ -209,21 +209,19 @@ async function firstCardPainted(bench: Bench, url: string, network: Network | un
   const page = await slowPage(bench, { network });
   // The page reports by a console line rather than being polled: a poll runs the driver's own
   // script in the page, which at 4x takes tens of milliseconds inside the window being measured.
-  // Handed over as text: this program has Node's types, not the page's.
-  await page.addInitScript({
-    content: `
-      const seen = new MutationObserver(() => {
-        if (!document.querySelector('.place-card')) return;
-        seen.disconnect();
-        // The frame that draws the card runs after this callback; the task after it follows the paint.
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-            console.debug('bench-card ' + JSON.stringify({ card: performance.now(), firstPaint }));
-          }, 0),
-        );
-      });
-      seen.observe(document, { childList: true, subtree: true });`,
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('.place-card')) return;
+      seen.disconnect();
+      // The frame that draws the card runs after this callback; the task after it follows the paint.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+          console.debug('bench-card ' + JSON.stringify({ card: performance.now(), firstPaint }));
+        }, 0),
+      );
+    });
+    seen.observe(document, { childList: true, subtree: true });
   });
   const reported = page.waitForEvent('console', { predicate: (message) => message.text().startsWith('bench-card '), timeout: 60_000 });
   await page.goto(url);

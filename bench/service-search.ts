@@ -28,21 +28,17 @@ const form = (fields: Record<string, string>) => {
 };
 const search = (fields: Record<string, string>) => async () => {
   const res = await fetch(`${base}/search`, { method: 'POST', body: form({ term: '', search_type: 'newer', is_type: 'null', page: '1', ...fields }) });
-  const body = (await res.json()) as { success?: boolean };
+  const body = await res.json();
   if (!body.success) throw new Error(JSON.stringify(body));
 };
 
 await fetch(`${base}/check-number`, { method: 'POST', body: form({ mobile: '09120000001' }) });
-const signedIn = (await (await fetch(`${base}/verify-number`, { method: 'POST', body: form({ mobile: '09120000001', verify_code: '123456' }) })).json()) as {
-  data: { access_token: string };
-};
+const signedIn = await (await fetch(`${base}/verify-number`, { method: 'POST', body: form({ mobile: '09120000001', verify_code: '123456' }) })).json();
 const token = signedIn.data.access_token as string;
 
-const { data: startData } = (await (await fetch(`${base}/start?version=1.6`)).json()) as {
-  data: { categories: { id: number; categories: { id: number; name: string }[] }[]; provinces: { cities: { id: number }[] }[] };
-};
+const { data: startData } = await (await fetch(`${base}/start?version=1.6`)).json();
 const food = startData.categories[0];
-const cafe = food.categories.find((c) => c.name === 'کافه')!;
+const cafe = food.categories.find((c: { name: string }) => c.name === 'کافه');
 const isfahan = startData.provinces[0].cities[0];
 const near = { search_type: 'near', lat: '32.6546', lng: '51.668', zoom: '12' };
 

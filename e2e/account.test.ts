@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, failNext, goInside, INACTIVE, launch, MEMBER, openApp, serviceUrl, storedToken, TEST_CODE, waitForHome } from './harness';
+import { expectAccessible, failNext, launch, MEMBER, INACTIVE, openApp, serviceUrl, TEST_CODE, waitForHome } from './harness';
 
 const SEED_PASSWORD = 'velmora-seed-1';
 
@@ -56,7 +56,10 @@ async function enterNumberAndCode(page: Page, mobile: string, code = TEST_CODE) 
 
 /** The password screen has no control that opens it; this is the in-app push its address would get. */
 async function pushPath(page: Page, path: string) {
-  await goInside(page, path);
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
 }
 
 async function openProfile(page: Page) {
@@ -101,7 +104,7 @@ describe('sign-in', () => {
     await page.getByRole('button', { name: 'تایید' }).click();
     await page.locator('.auth-card .alert-success').waitFor();
     await page.screenshot({ path: join(tmpdir(), 'account-signed-in.png') });
-    expect(await storedToken(page)).toBeTruthy();
+    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeTruthy();
     await page.locator('.auth-layer').waitFor({ state: 'detached', timeout: 5000 });
     await settleHome(page);
     await page.locator('.footer-member').waitFor();
@@ -165,7 +168,7 @@ describe('sign-in', () => {
     const content = page.locator('.auth-card .alert-danger .alert-content');
     await content.waitFor();
     expect(await content.innerHTML()).toBe('<b>شماره</b> مسدود است');
-    expect(await page.evaluate('window.__hit')).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     await context.close();
   });
 
@@ -289,12 +292,13 @@ describe('profile', () => {
     chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'آپلود عکس' }).click();
     await (await chooser).setFiles(png);
-    await expect
-      .poll(async () => {
-        const src = await page.locator('.avatar-thumb').getAttribute('src');
-        return src !== before && /^https?:/.test(src ?? '');
-      })
-      .toBe(true);
+    await page.waitForFunction(
+      (old) => {
+        const img = document.querySelector('.avatar-thumb');
+        return img && img.getAttribute('src') !== old && /^https?:/.test(img.getAttribute('src') ?? '');
+      },
+      before,
+    );
     expect(uploads).toBe(1);
     await expect(page.locator('.avatar-uploader .alert').count()).resolves.toBe(0);
 
@@ -332,7 +336,7 @@ describe('password', () => {
     expect(Date.now() - shownAt).toBeGreaterThan(1200);
     expect(new URL(page.url()).pathname).toBe('/');
 
-    const token = (await storedToken(page)) ?? '';
+    const token = (await page.evaluate(() => localStorage.getItem('access_token'))) ?? '';
     expect(await passwordIsAccepted(token, SEED_PASSWORD)).toBe(false);
     expect(await passwordIsAccepted(token, 'new-pass-2026')).toBe(true);
     await context.close();

@@ -6,7 +6,6 @@ import {
   expectAccessible,
   expectTouchSized,
   formFields,
-  goInside,
   inView,
   launch,
   MEMBER,
@@ -85,7 +84,10 @@ async function searchFor(page: Page, words: string): Promise<string[]> {
 const cardNames = (page: Page) => page.locator('article.place-card h2').allTextContents();
 
 async function openPlacePage(page: Page, id: number) {
-  await goInside(page, `/place/${id}`);
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, `/place/${id}`);
   await page.locator('.place-page .score-bar').waitFor();
 }
 

@@ -36,46 +36,18 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   });
   if (options.as) {
     const token = await tokenFor(options.as);
-    await context.addInitScript({
-      content: `if (!sessionStorage.getItem('e2e-token-set')) {
-        localStorage.setItem('access_token', ${JSON.stringify(token)});
+    await context.addInitScript((value) => {
+      if (!sessionStorage.getItem('e2e-token-set')) {
+        localStorage.setItem('access_token', value);
         sessionStorage.setItem('e2e-token-set', '1');
-      }`,
-    });
+      }
+    }, token);
   }
   await options.before?.();
   const page = await context.newPage();
   await page.goto(appUrl() + (options.path ?? '/'));
   return { page, context };
 }
-
-// Code run inside the page is handed over as text: this program has Node's types, not the browser's.
-
-/** Goes to `path` inside the app as a tap on one of its own links would, without loading the page again. */
-export async function goInside(page: Page, path: string): Promise<void> {
-  await page.evaluate(`history.pushState(null, '', ${JSON.stringify(path)}); dispatchEvent(new PopStateEvent('popstate'))`);
-}
-
-/** The path of the page's address, its hash part left out. */
-export const pathOf = (page: Page): string => new URL(page.url()).pathname;
-
-/** The token the app keeps in the browser's storage, or null when it keeps none. */
-export async function storedToken(page: Page): Promise<string | null> {
-  const { origins } = await page.context().storageState();
-  const entries = origins.find((entry) => entry.origin === new URL(page.url()).origin)?.localStorage ?? [];
-  return entries.find((entry) => entry.name === 'access_token')?.value ?? null;
-}
-
-/** The id of the element that has the focus, or undefined. */
-export const focusedId = (page: Page): Promise<string | undefined> => page.evaluate<string | undefined>('document.activeElement?.id');
-
-/** From now on the page opens no window: each address it would open is written down instead. */
-export async function catchWindowsOpened(page: Page): Promise<void> {
-  await page.evaluate(`window.__opened = []; window.open = (url) => { window.__opened.push(String(url)); return null; }`);
-}
-
-/** The addresses the page would have opened since `catchWindowsOpened`. */
-export const windowsOpened = (page: Page): Promise<string[]> => page.evaluate<string[]>('window.__opened');
 
 async function post(path: string, body: unknown): Promise<unknown> {
   const response = await fetch(serviceUrl() + path, {
@@ -160,9 +132,10 @@ export async function expectTouchSized(page: Page, scope: string): Promise<void>
 
 /** Whether the whole of the first element `selector` finds lies on the screen, clear of the bars at its top. */
 export async function inView(page: Page, selector: string, barHeight = 56): Promise<boolean> {
-  const box = await page.locator(selector).first().boundingBox();
-  const screenHeight = page.viewportSize()?.height ?? 0;
-  return box !== null && box.y >= barHeight && box.y + box.height <= screenHeight;
+  return page.locator(selector).first().evaluate((element, bar) => {
+    const box = element.getBoundingClientRect();
+    return box.top >= bar && box.bottom <= window.innerHeight;
+  }, barHeight);
 }
 
 /** Screenshots of each screen, saved under SHOTS_DIR when asked; the runs themselves keep none. */

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dismissMessages, expectAccessible, expectTouchSized, goInside, launch, MEMBER, openApp, serviceUrl, shooter, waitForHome } from './harness';
+import { dismissMessages, expectAccessible, expectTouchSized, launch, MEMBER, openApp, serviceUrl, shooter, waitForHome } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -182,7 +182,10 @@ async function postNames(placeId: number): Promise<string[]> {
 describe('the followed feed', () => {
   it('finds the posts of a place just followed on its page', async () => {
     const { page, context } = await signedIn();
-    await goInside(page, '/place/1');
+    await page.evaluate(() => {
+      history.pushState(null, '', '/place/1');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
     const follow = page.locator('.follow-btn');
     await follow.waitFor();
     if ((await follow.innerText()).includes('لغو')) {

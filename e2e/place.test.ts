@@ -1,21 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  catchWindowsOpened,
   dismissMessages,
   expectAccessible,
   expectTouchSized,
   failNext,
-  goInside,
   INACTIVE,
   launch,
   MEMBER,
   openApp,
-  pathOf,
   serviceUrl,
   shooter,
   waitForHome,
-  windowsOpened,
 } from './harness';
 
 let browser: Browser;
@@ -57,7 +53,10 @@ async function home(options: Parameters<typeof openApp>[1] = {}) {
 
 /** Opens a place's page the way a tap on a list does: by pushing its path. */
 async function openPlace(page: Page, id: number) {
-  await goInside(page, `/place/${id}`);
+  await page.evaluate((path) => {
+    history.pushState(null, '', path);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, `/place/${id}`);
   await page.locator('.place-page .score-bar').waitFor();
 }
 
@@ -70,7 +69,7 @@ describe('a guest on the place page', () => {
     await card.click();
     await page.locator('.place-page .score-bar').waitFor();
     expect((await title(page).innerText()).trim()).toBe(name);
-    expect(pathOf(page)).toMatch(/^\/place\/\d+$/);
+    expect(await page.evaluate(() => location.pathname)).toMatch(/^\/place\/\d+$/);
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'بازگشت' }).click();
@@ -94,10 +93,17 @@ describe('a guest on the place page', () => {
     expect(await href('instagram')).toBe('https://instagram.com/narenj.cafe');
 
     // Links leave through the platform's opener, never by navigating the app's own page.
-    await catchWindowsOpened(page);
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
     await page.locator('[data-contact="telegram"]').click();
-    expect(await windowsOpened(page)).toEqual(['https://t.me/narenj_cafe']);
-    expect(pathOf(page)).toBe('/place/1');
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['https://t.me/narenj_cafe']);
+    expect(await page.evaluate(() => location.pathname)).toBe('/place/1');
 
     expect(await page.locator('.showcase-slide').count()).toBe(3);
     expect(await page.locator('.place-page > .place-body > .comment-list .comment-item').count()).toBeGreaterThan(0);
@@ -133,13 +139,20 @@ describe('a guest on the place page', () => {
       await route.fulfill({ response: answer, json: body });
     });
     await openPlace(page, FULL);
-    await catchWindowsOpened(page);
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
     const telegram = page.locator('[data-contact="telegram"]');
     expect([await telegram.getAttribute('aria-disabled'), await telegram.getAttribute('href')]).toEqual(['true', null]);
     // A greyed button takes the tap and does nothing with it.
     await telegram.click({ force: true });
     expect(await page.locator('[data-contact="instagram"]').getAttribute('href')).toBe('https://www.instagram.com/narenj.cafe');
-    expect(await windowsOpened(page)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([]);
     await page.locator('.contact-btn').first().scrollIntoViewIfNeeded();
     await shot(page, 'contacts-greyed');
     await expectAccessible(page);
@@ -328,7 +341,10 @@ describe('load failures', () => {
   ])('shows %s in place of the body', async (_name, fail, text) => {
     const { page, context } = await home();
     await fail();
-    await goInside(page, '/place/1');
+    await page.evaluate(() => {
+      history.pushState(null, '', '/place/1');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
     const alert = page.locator('.place-page .alert-danger');
     await alert.waitFor();
     expect((await alert.innerText()).trim()).toBe(text);
@@ -340,7 +356,10 @@ describe('load failures', () => {
 
   it('shows the service refusal for a place it does not know', async () => {
     const { page, context } = await home();
-    await goInside(page, '/place/987654');
+    await page.evaluate(() => {
+      history.pushState(null, '', '/place/987654');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
     const alert = page.locator('.place-page .alert-danger');
     await alert.waitFor();
     expect((await alert.innerText()).trim()).toBe('مکان مورد نظر یافت نشد.');

@@ -1,16 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  expectAccessible,
-  expectTouchSized,
-  failNext,
-  focusedId,
-  formFields,
-  launch,
-  openApp,
-  shooter,
-  waitForHome,
-} from './harness';
+import { expectAccessible, expectTouchSized, failNext, formFields, launch, openApp, shooter, waitForHome } from './harness';
 
 const shot = shooter('search-');
 
@@ -50,7 +40,7 @@ describe('searching by words', () => {
     await expectAccessible(page);
 
     const input = page.locator('#search_input');
-    await expect.poll(() => focusedId(page)).toBe('search_input');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('search_input');
     await input.pressSequentially('کاف');
     const options = page.getByRole('option');
     await options.first().waitFor();
@@ -67,7 +57,7 @@ describe('searching by words', () => {
     expect(field(searches.at(-1), 'page')).toBe('1');
     await expect.poll(() => page.getByRole('option').count()).toBe(0);
     expect(await input.inputValue()).toBe(chosen);
-    expect(await focusedId(page)).toBe('search_input');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('search_input');
 
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
     const firstPage = searches.length;
@@ -277,7 +267,7 @@ describe('the suggestion list', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(() => options.count()).toBe(0);
     await page.waitForTimeout(300);
-    expect(new URL(page.url()).pathname + new URL(page.url()).hash).toBe('/#home');
+    expect(await page.evaluate(() => location.pathname + location.hash)).toBe('/#home');
     expect(await page.locator('.place-page').count()).toBe(0);
 
     // The list again, then a screen opened over the page by the keyboard: back, no list.

@@ -4,15 +4,12 @@ import {
   dismissMessages,
   expectAccessible,
   failNext,
-  focusedId,
   launch,
   MEMBER,
   openApp,
-  pathOf,
   serviceUrl,
   setVersion,
   shooter,
-  storedToken,
   waitForHome,
 } from './harness';
 
@@ -30,7 +27,7 @@ describe('app shell', () => {
   it('starts a guest on the home screen with the invitation footer, the menu and its links', async () => {
     const { page, context } = await openApp(browser);
     await waitForHome(page);
-    await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).hash).toBe('/#home');
+    await expect.poll(() => page.evaluate(() => location.pathname + location.hash)).toBe('/#home');
     const footer = page.locator('footer');
     await expect.poll(() => footer.innerText()).toContain('عضویت');
     expect(await footer.innerText()).toContain('برای کسب درآمد عضو شوید!');
@@ -56,7 +53,7 @@ describe('app shell', () => {
     await menu.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: /منو/ }).first().click();
     await page.getByText('عضویت یا ورود').click();
-    await expect.poll(() => pathOf(page)).toBe('/auth');
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/auth');
     await context.close();
   });
 
@@ -77,7 +74,7 @@ describe('app shell', () => {
     // What lies under the cover is neither reached by the keyboard nor read out: the search box and
     // the footer are drawn there, but only the start page's own button takes the focus.
     const focused = () =>
-      page.evaluate<string | undefined>("document.activeElement === document.body ? 'nothing' : document.activeElement?.textContent?.trim()");
+      page.evaluate(() => (document.activeElement === document.body ? 'nothing' : document.activeElement?.textContent?.trim()));
     const reached = new Set<string | undefined>();
     for (let press = 0; press < 4; press += 1) {
       await page.keyboard.press('Tab');
@@ -93,7 +90,7 @@ describe('app shell', () => {
     await waitForHome(page);
     expect(await page.locator('footer').innerText()).toContain('عضویت');
     // Once the cover has gone, the search field is in reach and has the focus.
-    await expect.poll(() => focusedId(page)).toBe('search_input');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('search_input');
     expect(await readAloud()).toEqual(expect.arrayContaining(['عضویت', 'جست و جو در شهر']));
     await context.close();
   });
@@ -110,7 +107,7 @@ describe('app shell', () => {
     await expectAccessible(page);
     await page.getByText('خروج از سیستم').click();
     await expect.poll(() => page.locator('footer').innerText()).toContain('عضویت');
-    expect(await storedToken(page)).toBe('');
+    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBe('');
     await context.close();
   });
 
