@@ -3,10 +3,12 @@ import { useEffect, useRef } from 'preact/hooks';
 import { Filter as FunnelIcon, Menu, Search } from 'lucide-preact';
 import { api } from '../service/api';
 import { Form } from '../service/form';
+import { FAILED } from '../service/outcome';
 import { readSuggestions } from '../service/readers';
+import { useRequest } from '../service/request';
 import { navigate, type NavContext } from '../nav/navigate';
+import { paths } from '../nav/paths';
 import { AutoCompletePanel, type Suggestions } from './AutoCompletePanel';
-import { useLatestRequest } from '../service/latestRequest';
 
 type Props = {
   /** Every edit of the words, as typed. */
@@ -34,9 +36,9 @@ export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, 
   const term = useSignal('');
   const suggestions = useSignal<Suggestions>(NO_SUGGESTIONS);
   const input = useRef<HTMLInputElement>(null);
-  // The suggestion request in flight. Every edit and every emptying of the list aborts it: its
-  // answer would be for other words.
-  const suggestionRequest = useLatestRequest();
+  // Every edit and every emptying of the list ends the suggestion request out: its answer would be
+  // for other words. A failure shows no list and no error.
+  const suggestionRequest = useRequest({ failed: FAILED.withServer, whileBusy: 'replaces' });
 
   // The field is focused when it is first shown: at once, or, drawn under the start page, once that
   // page has gone. The root takes the cover away in its next drawing, after this signal has changed,
@@ -75,11 +77,9 @@ export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, 
     clearSuggestions();
     const length = [...text].length;
     if (length === 1 || length === 2) return;
-    const signal = suggestionRequest.next();
     const form = new Form().add('term', text);
-    void api.call('auto_complete', readSuggestions, { form, signal }).then((outcome) => {
-      if (signal.aborted || !outcome.ok) return;
-      suggestions.value = { terms: outcome.data, index: -1 };
+    void suggestionRequest.send((signal) => api.call('auto_complete', readSuggestions, { form, signal }), {
+      done: (terms) => (suggestions.value = { terms, index: -1 }),
     });
   };
 
@@ -95,7 +95,7 @@ export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, 
 
   const showMenu = () => {
     clearSuggestions();
-    navigate(nav, '/menu');
+    navigate(nav, paths.menu);
   };
 
   const toggleFilter = () => {

@@ -105,6 +105,35 @@ describe('requests of one kind', () => {
     expect(shown()).toBe('idle|');
   });
 
+  it.each<RequestOptions['whileBusy']>(['waits', 'replaces', 'joins'])(
+    'ends every one out when cancelled (%s): the flag goes down, no answer counts, and the next one goes',
+    async (whileBusy) => {
+      const { request, shown } = screenWith({ whileBusy });
+      const handlers: Handlers<Place> = { done: vi.fn(), shared: vi.fn(), failed: vi.fn() };
+      const sent = request().send(askPlace(1), handlers);
+      await settle();
+      expect(shown()).toBe('busy|');
+      request().cancel();
+      await sent;
+      await settle();
+      expect(service.last('place').answered).toBe(true);
+      expect(shown()).toBe('idle|');
+      expect(handlers.done).not.toHaveBeenCalled();
+      expect(handlers.shared).not.toHaveBeenCalled();
+      expect(handlers.failed).not.toHaveBeenCalled();
+
+      const done = vi.fn();
+      void request().send(askPlace(2), { done });
+      await settle();
+      await service.last('place').respond(placeAnswer(2));
+      expect(done.mock.calls.map(([place]) => (place as Place).id)).toEqual([2]);
+      // With nothing out, a cancel changes nothing.
+      request().cancel();
+      await settle();
+      expect(shown()).toBe('idle|');
+    },
+  );
+
   it('lets every one go where they join, taking each answer in the order it comes', async () => {
     const { request, shown } = screenWith({ whileBusy: 'joins' });
     const done = vi.fn();

@@ -54,6 +54,8 @@ export type Request = {
   error: Signal<ScreenError>;
   /** Sends one request of this kind; settles once its outcome has been taken in. */
   send<T>(ask: Ask<T>, handlers?: Handlers<T>): Promise<void>;
+  /** Ends every request of this kind that is out (their question is no longer asked): their answers change nothing. */
+  cancel(): void;
 };
 
 type Out = { controller: AbortController; replaced: boolean };
@@ -110,6 +112,13 @@ export function useRequest(options: RequestOptions): Request {
     };
   }, [kind]);
 
+  const cancel = () => {
+    if (kind.out.size === 0) return;
+    for (const out of kind.out) out.controller.abort();
+    kind.out.clear();
+    kind.busy.value = false;
+  };
+
   const send = async <T,>(ask: Ask<T>, handlers: Handlers<T> = {}): Promise<void> => {
     const { whileBusy = 'waits', clearsErrorAtStart = false } = kind.options;
     if (whileBusy === 'waits' && kind.busy.peek()) return;
@@ -146,5 +155,5 @@ export function useRequest(options: RequestOptions): Request {
     });
   };
 
-  return { busy: kind.busy, error: kind.error, send };
+  return { busy: kind.busy, error: kind.error, send, cancel };
 }
