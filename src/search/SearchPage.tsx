@@ -3,11 +3,12 @@ import { Component } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { Frown, LocateFixed, Map as MapIcon } from 'lucide-preact';
 import { goBack, navigate, type NavContext } from '../nav/navigate';
+import { pickerPaths } from '../nav/paths';
 import { Route } from '../nav/routes';
 import { patch, type Filtering } from '../state/baseInfo';
 import type { Filter, PlaceSummary } from '../../contract/records';
 import { api } from '../service/api';
-import { FAILED, failureText } from '../service/outcome';
+import { FAILED } from '../service/outcome';
 import { readPlaceList } from '../service/readers';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
@@ -20,7 +21,7 @@ import { takeFirstPage } from './firstPage';
 import type { Point } from '../pickers/mapView';
 import notFoundPicture from '../assets/not-found.svg';
 import './SearchPage.css';
-import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
+import { NO_ERROR, useRequest } from '../service/request';
 
 export type SearchPageProps = {
   nav: NavContext;
@@ -73,7 +74,6 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
   /** The words of the search, as typed; not drawn here. */
   const term = useSignal('');
   const notFound = useSignal(false);
-  const error = useSignal<ScreenError>(NO_ERROR);
   /** The device position this page obtained during this run. */
   const devicePoint = useSignal<Point | null>(null);
   const positionPanelShown = useSignal(false);
@@ -81,56 +81,43 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
   const positionPanelDrawn = useSignal(false);
   const locating = useSignal(false);
   const filterPanelOpen = useSignal(false);
-  // The page request in flight, one at most. A new search aborts it, so its answer is never applied
-  // to the new list.
-  const pageRequest = useRef<AbortController | null>(null);
+  // One page request out at most: the list asks again whenever its end is in sight, and that waits
+  // for the page out. A new search ends it (`cancel`), so its answer is never applied to the new list.
+  const pages = useRequest({ failed: FAILED.serverSide });
+  const error = pages.error;
 
-  const setError = (message: string) => {
-    error.value = errorOf(message);
-  };
-
-  const noError = () => {
+  /** The message is closed: the list shows again and asks once more for the page that failed. */
+  const closeError = () => {
     batch(() => {
       notFound.value = results.value.places.length === 0;
       error.value = NO_ERROR;
     });
   };
 
-  const loadMorePlaces = async () => {
+  const loadMorePlaces = () => {
     const collection = results.value;
-    if (pageRequest.current || !collection.hasMore || error.value.hasError) return;
-    const request = new AbortController();
-    pageRequest.current = request;
+    if (!collection.hasMore || error.value.hasError) return;
     // The first page fixes the question: the filter as the start or the search left it.
     const question = collection.question ?? { term: term.value, filter: filter.value };
     const form = searchForm(question.term, question.filter, collection.nextPage);
-    const outcome = await (takeFirstPage(form) ?? api.call('search', readPlaceList, { form, signal: request.signal }));
-    if (request.signal.aborted) return;
-    pageRequest.current = null;
     // A success without a list is a broken answer, not an empty page. The page that failed is asked
     // again, once the message is closed, with the same question.
-    if (!outcome.ok) {
-      const message = failureText(outcome, FAILED.serverSide);
-      batch(() => {
-        results.value = { ...collection, question };
-        setError(message);
-      });
-      return;
-    }
-    const places = outcome.data;
-    const current = outcome.meta?.current_page ?? collection.nextPage;
-    const last = outcome.meta?.last_page ?? current;
-    // The last page, or past it when the results shrank between two pages, or a page with nothing
-    // on it: there is nothing more to ask for.
-    const hasMore = current < last && places.length > 0;
-    batch(() => {
-      results.value = {
-        places: collection.places.concat(places),
-        hasMore,
-        nextPage: hasMore ? current + 1 : current,
-        question,
-      };
-      noError();
+    void pages.send((signal) => takeFirstPage(form) ?? api.call('search', readPlaceList, { form, signal }), {
+      done: (places, outcome) => {
+        const current = outcome.meta?.current_page ?? collection.nextPage;
+        const last = outcome.meta?.last_page ?? current;
+        // The last page, or past it when the results shrank between two pages, or a page with nothing
+        // on it: there is nothing more to ask for.
+        const hasMore = current < last && places.length > 0;
+        results.value = {
+          places: collection.places.concat(places),
+          hasMore,
+          nextPage: hasMore ? current + 1 : current,
+          question,
+        };
+        notFound.value = results.value.places.length === 0;
+      },
+      failed: () => (results.value = { ...collection, question }),
     });
   };
 
@@ -143,8 +130,7 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
       });
       return;
     }
-    pageRequest.current?.abort();
-    pageRequest.current = null;
+    pages.cancel();
     batch(() => {
       positionPanelShown.value = false;
       // The empty list asks for page 1 at once.
@@ -186,7 +172,7 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
     searchPlaces();
   };
 
-  const openMapChooser = () => navigate(nav, '/map');
+  const openMapChooser = () => navigate(nav, pickerPaths('').map);
 
   // The panel keeps the handlers it was first given (it is not drawn again for new ones); they call
   // the newest of this page's, which see the newest props.
@@ -226,11 +212,11 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
           </button>
         </section>
       )}
-      {/* The filter panel's own chooser takes "/map" while that panel is open. */}
+      {/* The filter panel's own chooser takes this path while that panel is open. */}
       {panelShown && !filterPanelOpen.value && (
         <Route
           nav={nav}
-          path="/map"
+          path={pickerPaths('').map}
           render={() => (
             <LocationChooser origin={filter.value} onSelect={setLatLng} hide={() => goBack(nav)} />
           )}
@@ -238,12 +224,12 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
       )}
       {started && (
         <main class="search-results">
-          <Alert show={pageError.hasError} message={pageError.message} type="danger" close={noError} />
+          <Alert show={pageError.hasError} message={pageError.message} type="danger" close={closeError} />
           {!pageError.hasError && (
             <PlaceList
               places={collection.places}
               hasMore={collection.hasMore}
-              loadMore={() => void loadMorePlaces()}
+              loadMore={loadMorePlaces}
               nav={nav}
             />
           )}
