@@ -1,13 +1,10 @@
 import { useSignal, type Signal } from '@preact/signals';
 import { MapPin, X } from 'lucide-preact';
-import { goBack, navigate, type NavContext } from '../nav/navigate';
-import { Route } from '../nav/routes';
+import { navigate, type NavContext } from '../nav/navigate';
+import { pickerPaths } from '../nav/paths';
 import { patch, type Filtering } from '../state/baseInfo';
 import type { Filter, SearchType } from '../../contract/records';
-import { DialogArea } from '../widgets/DialogArea';
-import { CategorySelector } from '../pickers/CategorySelector';
-import { ProvinceSelector } from '../pickers/ProvinceSelector';
-import { LocationChooser } from '../pickers/LocationChooser';
+import { PickerRoutes } from '../pickers/PickerRoutes';
 import type { Point } from '../pickers/mapView';
 
 type Props = {
@@ -28,6 +25,9 @@ export const TABS: { type: SearchType; label: string }[] = [
   { type: 'follower', label: 'پرطرفدارترین ها' },
 ];
 
+/** The filter's dialogs lie over the home screen, so their paths have no prefix. */
+const PICKERS = pickerPaths('');
+
 const hasPoint = (filter: Filter) =>
   typeof filter.lat === 'number' && Number.isFinite(filter.lat) && typeof filter.lng === 'number' && Number.isFinite(filter.lng);
 
@@ -35,7 +35,6 @@ const hasPoint = (filter: Filter) =>
 export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }: Props) {
   // Lives as long as the search page, so a change made in the open panel survives closing it.
   const changed = useSignal(false);
-  const back = () => goBack(nav);
 
   const markChanged = () => {
     changed.value = true;
@@ -60,6 +59,8 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }:
     patch(filter, { lat: point.lat, lng: point.lng, handle_location: true });
     markChanged();
   };
+
+  const changeChoice = (choice: Partial<Filter>) => patch(filter, choice);
 
   const clearCategory = () => {
     patch(filter, { category: null, is_type: null, history: [] });
@@ -89,7 +90,7 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }:
   return (
     <div class="filter-panel">
       <div class="filter-row">
-        <button type="button" class="btn filter-wide" onClick={() => navigate(nav, '/categories')}>
+        <button type="button" class="btn filter-wide" onClick={() => navigate(nav, PICKERS.categories)}>
           {current.category ? current.category.name : 'انتخاب دسته بندی'}
         </button>
         {current.category && (
@@ -104,10 +105,10 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }:
         {' موقعیت مکانی'}
       </h2>
       <div class="filter-row">
-        <button type="button" class="btn filter-wide" onClick={() => navigate(nav, '/map')}>
+        <button type="button" class="btn filter-wide" onClick={() => navigate(nav, PICKERS.map)}>
           {hasPoint(current) ? ' تغییر موقعیت روی نقشه' : ' موقعیت روی نقشه'}
         </button>
-        <button type="button" class="btn filter-city" onClick={() => navigate(nav, '/provinces')}>
+        <button type="button" class="btn filter-city" onClick={() => navigate(nav, PICKERS.provinces)}>
           {placeName}
         </button>
       </div>
@@ -115,40 +116,13 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }:
         اعمال فیلتر
       </button>
 
-      <Route
+      <PickerRoutes
         nav={nav}
-        path="/categories"
-        render={() => (
-          <DialogArea hide={back} label="انتخاب دسته بندی">
-            <CategorySelector
-              filtering={filtering}
-              value={filter.value}
-              onChange={(choice) => patch(filter, choice)}
-              onChosen={markChanged}
-              hide={back}
-            />
-          </DialogArea>
-        )}
-      />
-      <Route
-        nav={nav}
-        path="/provinces"
-        render={() => (
-          <DialogArea hide={back} label="انتخاب شهر">
-            <ProvinceSelector
-              filtering={filtering}
-              value={filter.value}
-              onChange={(choice) => patch(filter, choice)}
-              onChosen={markChanged}
-              hide={back}
-            />
-          </DialogArea>
-        )}
-      />
-      <Route
-        nav={nav}
-        path="/map"
-        render={() => <LocationChooser origin={filter.value} onSelect={setLatLng} hide={back} />}
+        prefix=""
+        filtering={filtering}
+        category={{ value: current, change: changeChoice, chosen: markChanged }}
+        city={{ value: current, change: changeChoice, chosen: markChanged }}
+        map={{ origin: current, select: setLatLng }}
       />
     </div>
   );
