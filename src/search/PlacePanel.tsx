@@ -1,4 +1,5 @@
 import { navigate, type NavContext } from '../nav/navigate';
+import { paths } from '../nav/paths';
 import { pictureSrc } from '../platform/links';
 import type { PlaceSummary } from '../../contract/records';
 import defaultPicture from '../assets/place-thumbnail.svg';
@@ -22,7 +23,7 @@ export function PlacePanel({ place, nav, onFirstScreen }: Props) {
   const score = Number(place.score) || 0;
   const scores = Number(place.scores) || 0;
   const metaList = Array.isArray(place.meta_list) ? place.meta_list : [];
-  const href = '/place/' + encodeURIComponent(String(place.id));
+  const href = paths.place(place.id);
   const open = (event: MouseEvent) => {
     event.preventDefault();
     navigate(nav, href);
