@@ -7,8 +7,8 @@ import { mergeStartData, type BaseInfo } from '../state/baseInfo';
 import { Footer } from './Footer';
 import type { AppHistory } from '../nav/history';
 import { MainMenu } from './MainMenu';
-import { backRedirect, navigate, type NavContext } from '../nav/navigate';
-import { HOME_PATHS, paths } from '../nav/paths';
+import { backRedirect, goBack, navigate, type NavContext } from '../nav/navigate';
+import { HOME_PATHS, paths, pickerPaths } from '../nav/paths';
 import { MessagesPrompt, VersionPanel } from './Notices';
 import { pathOnly, Route } from '../nav/routes';
 import { createStarter } from './starter';
@@ -21,7 +21,9 @@ import './shell.css';
 const SinglePlace = lazyScreen(() => import('../place/SinglePlace').then((m) => m.SinglePlace));
 const AuthPanel = lazyScreen(() => import('../account/AuthPanel').then((m) => m.AuthPanel));
 
-const CLIPPING_PATHS = ['/categories', '/menu', '/provinces'];
+const HOME_PICKERS = pickerPaths('');
+/** Pickers and the menu lie over the page; the page behind must not scroll while they show. */
+const CLIPPING_PATHS = [HOME_PICKERS.categories, paths.menu, HOME_PICKERS.provinces];
 
 type Props = { history: AppHistory; baseInfo: BaseInfo };
 
@@ -76,7 +78,6 @@ export function AppRoot({ history, baseInfo }: Props) {
 
   useEffect(() => history.subscribe((next) => (location.value = next)), [history, location]);
 
-  // Pickers and the menu lie over the page; the page behind must not scroll while they show.
   const clip = CLIPPING_PATHS.includes(pathOnly(location.value.path));
   useEffect(() => {
     document.documentElement.classList.toggle('is-clipped', clip);
@@ -89,7 +90,7 @@ export function AppRoot({ history, baseInfo }: Props) {
     messagesPromptShown.value = false;
     navigate(nav, paths.notifications);
   };
-  const close = () => history.back();
+  const close = () => goBack(nav);
 
   const newVersion = baseInfo.newVersion.value;
   if (newVersion && !versionPutOff.value) {
@@ -112,14 +113,14 @@ export function AppRoot({ history, baseInfo }: Props) {
       )}
       <Route
         nav={nav}
-        path="/menu"
+        path={paths.menu}
         render={() => (
           <MainMenu restart={restart} goTo={goBackThenTo} pages={baseInfo.pages.value} user={user} close={close} />
         )}
       />
       <Route
         nav={nav}
-        path="/place/:id"
+        path={paths.place.pattern}
         render={(params, routeNav) => <SinglePlace nav={routeNav} id={params.id} user={baseInfo.user} close={close} />}
       />
       {/* What the start page covers can be neither reached nor read while it covers. */}
@@ -135,7 +136,7 @@ export function AppRoot({ history, baseInfo }: Props) {
         />
         <Route
           nav={nav}
-          path="/auth"
+          path={paths.auth}
           render={(_, routeNav) => <AuthPanel nav={routeNav} restart={restart} />}
         />
         <Footer footerHidden={footerHidden} nav={nav} texts={baseInfo.messages.value} user={user} />

@@ -17,6 +17,7 @@ import {
 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { api } from '../service/api';
+import { paths } from '../nav/paths';
 import type { PageLink, User } from '../../contract/records';
 import { allowedTarget, openExternal, pictureSrc } from '../platform/links';
 import { serviceBase } from '../settings';
@@ -82,14 +83,14 @@ export function MainMenu({ user, pages, goTo, close, restart }: Props) {
           {member && (
             <div class="menu-greeting">
               <span>{'سلام ' + user.name}</span>
-              <button type="button" class="menu-edit" onClick={whenUser('/profile')}>
+              <button type="button" class="menu-edit" onClick={whenUser(paths.profile)}>
                 <Pencil size={14} aria-hidden="true" />
                 {' ویرایش'}
               </button>
             </div>
           )}
           {member ? (
-            <button type="button" class="menu-balance" onClick={whenUser('/accounting')}>
+            <button type="button" class="menu-balance" onClick={whenUser(paths.accounting)}>
               <Briefcase size={16} aria-hidden="true" />
               {' موجودی: ' + user.money + ' ریال'}
             </button>
@@ -113,11 +114,11 @@ export function MainMenu({ user, pages, goTo, close, restart }: Props) {
         </button>
         {profileShown.value && (
           <ul class="menu-list">
-            {!member && <Entry icon={<LogIn size={18} aria-hidden="true" />} label=" عضویت یا ورود" onClick={() => goTo('/auth')} />}
-            <Entry icon={<Flag size={18} aria-hidden="true" />} label=" شغل من" unavailable={!member} onClick={whenUser('/my-place')} />
-            <Entry icon={<Megaphone size={18} aria-hidden="true" />} label="  آگهی های ویژه من" unavailable={!member} onClick={whenUser('/advertises')} />
-            <Entry icon={<Heart size={18} aria-hidden="true" />} label=" دنبال شده ها" unavailable={!member} onClick={whenUser('/followers')} />
-            <Entry icon={<Bell size={18} aria-hidden="true" />} label=" پیام ها" unavailable={!member} onClick={whenUser('/notifications')} />
+            {!member && <Entry icon={<LogIn size={18} aria-hidden="true" />} label=" عضویت یا ورود" onClick={() => goTo(paths.auth)} />}
+            <Entry icon={<Flag size={18} aria-hidden="true" />} label=" شغل من" unavailable={!member} onClick={whenUser(paths.myPlace)} />
+            <Entry icon={<Megaphone size={18} aria-hidden="true" />} label="  آگهی های ویژه من" unavailable={!member} onClick={whenUser(paths.advertises)} />
+            <Entry icon={<Heart size={18} aria-hidden="true" />} label=" دنبال شده ها" unavailable={!member} onClick={whenUser(paths.followers)} />
+            <Entry icon={<Bell size={18} aria-hidden="true" />} label=" پیام ها" unavailable={!member} onClick={whenUser(paths.notifications)} />
           </ul>
         )}
 

@@ -1,6 +1,7 @@
 import type { BaseInfo } from '../state/baseInfo';
 import type { NavContext } from '../nav/navigate';
 import { lazyScreen } from './lazyScreen';
+import { paths } from '../nav/paths';
 import { Route } from '../nav/routes';
 
 const ProfileEditor = lazyScreen(() => import('../account/ProfileEditor').then((m) => m.ProfileEditor));
@@ -20,32 +21,32 @@ export function UserRoutes({ nav, restart, baseInfo }: Props) {
     <>
       <Route
         nav={nav}
-        path="/profile"
+        path={paths.profile}
         render={(_, routeNav) => (
           <ProfileEditor nav={routeNav} filtering={baseInfo.filtering} restart={restart} user={baseInfo.user} />
         )}
       />
-      <Route nav={nav} path="/pass" render={(_, routeNav) => <ChangePassword nav={routeNav} user={baseInfo.user} />} />
+      <Route nav={nav} path={paths.password} render={(_, routeNav) => <ChangePassword nav={routeNav} user={baseInfo.user} />} />
       {/* Its sub-routes "/create-place/map", "/categories" and "/provinces" are drawn by the wizard itself. */}
       <Route
         nav={nav}
-        path="/create-place"
+        path={paths.createPlace}
         render={(_, routeNav) => (
           <CreatePlaceWizard nav={routeNav} user={baseInfo.user} filter={baseInfo.filter} filtering={baseInfo.filtering} />
         )}
       />
       {/* Its sub-route "/advertises/advertise/:id" is drawn by the list itself, over it. */}
-      <Route nav={nav} path="/advertises" render={(_, routeNav) => <AdvertiseList nav={routeNav} user={baseInfo.user} />} />
+      <Route nav={nav} path={paths.advertises} render={(_, routeNav) => <AdvertiseList nav={routeNav} user={baseInfo.user} />} />
       {/* Its sub-route "/notifications/notification/:id" is drawn by the list itself, over it. */}
       <Route
         nav={nav}
-        path="/notifications"
+        path={paths.notifications}
         render={(_, routeNav) => <NotificationList nav={routeNav} user={baseInfo.user} />}
       />
-      <Route nav={nav} path="/followers" render={(_, routeNav) => <FollowersPage nav={routeNav} user={baseInfo.user} />} />
-      <Route nav={nav} path="/accounting" render={(_, routeNav) => <Accounting nav={routeNav} baseInfo={baseInfo} />} />
+      <Route nav={nav} path={paths.followers} render={(_, routeNav) => <FollowersPage nav={routeNav} user={baseInfo.user} />} />
+      <Route nav={nav} path={paths.accounting} render={(_, routeNav) => <Accounting nav={routeNav} baseInfo={baseInfo} />} />
       {/* Its sub-routes "/my-place/categories", "/provinces" and "/map" are drawn by the place editor inside it. */}
-      <Route nav={nav} path="/my-place" render={(_, routeNav) => <MyJobPanel nav={routeNav} baseInfo={baseInfo} />} />
+      <Route nav={nav} path={paths.myPlace} render={(_, routeNav) => <MyJobPanel nav={routeNav} baseInfo={baseInfo} />} />
     </>
   );
 }

@@ -14,6 +14,10 @@ export type Starter = {
  * The start call and its state, owned by the root for the whole run: the start page draws the
  * status, the root's `restart` and the page's retry both call `start`. Only the newest exchange
  * counts, so a restart while an older call is out is never undone by that call's late answer.
+ * It keeps that count itself rather than going through the request hook: the call is no screen's
+ * (it is the root's from before the first drawing to the end of the run, and it takes over an
+ * exchange the entry sent before any component existed), and a restart must always go, even
+ * while an older call is out.
  */
 export function createStarter(version: string, onLoad: (data: StartData) => void): Starter {
   // With the call already out the first drawing is the loading state, the same as the markup that
