@@ -4,9 +4,9 @@ import { Route } from '../nav/routes';
 import type { AppHistory } from '../nav/history';
 import type { BaseInfo } from '../state/baseInfo';
 import { dropHeldRecords } from '../state/held';
-import { baseInfoWith, place, provinceTree, user } from '../test/records';
+import { baseInfoWith, place, post, provinceTree, user } from '../test/records';
 import { memoryNav, WithNav } from '../test/nav';
-import { fakeService } from '../test/service';
+import { fakeService, ok } from '../test/service';
 import { settle } from '../test/settle';
 import { MyJobPanel } from './MyJobPanel';
 
@@ -109,6 +109,36 @@ describe('the held screen', () => {
     expect(history.location().path).toBe('/my-place');
     expect(title()).toBe('ویرایش مشخصات');
     expect(screen.queryByRole('dialog', { name: 'انتخاب شهر' })).toBeNull();
+  });
+
+  it('takes a store that ends after the owner left: his place changes and the panel opens on its cards', async () => {
+    const service = fakeService();
+    const base = owner();
+    const history = show(base);
+    fireEvent.click(card('ویرایش مشخصات'));
+    fireEvent.click(screen.getByRole('button', { name: 'ثبت شود' }));
+    await goBack(history);
+    await service.last('store-place').respond(ok({ place: place({ id: 15, name: 'نارنج تازه', is_job: true }) }));
+    expect(base.user.value?.job?.name).toBe('نارنج تازه');
+    await go(history, '/my-place');
+    expect(title()).toBe('مدیریت کسب و کار من در ولمورا');
+  });
+
+  it.each([
+    ['a keyword added', 'مدیریت حرفه ای', 'store-term', ok({ terms: [{ id: 4, name: 'کیک' }] }), { terms: [{ id: 4, name: 'کیک' }] }],
+    ['a post removed', 'مدیریت ویترین', 'remove-post', ok({ posts: [post(2)] }), { posts: [post(2)] }],
+  ] as const)('takes %s after the owner left into his place', async (_case, caption, op, reply, change) => {
+    const service = fakeService();
+    const base = baseInfoWith(user({ job: place({ id: 15, terms: [], posts: [post(1), post(2)] }) }));
+    const history = show(base);
+    fireEvent.click(card(caption));
+    if (op === 'store-term') {
+      fireEvent.input(screen.getByRole('textbox', { name: 'کلمه کلیدی' }), { target: { value: 'کیک' } });
+      fireEvent.click(screen.getByRole('button', { name: 'افزودن' }));
+    } else fireEvent.click(screen.getByRole('button', { name: 'حذف مطلب 1' }));
+    await goBack(history);
+    await service.last(op).respond(reply);
+    expect(base.user.value?.job).toMatchObject(change);
   });
 
   it('starts with the cards again once the signed-in user changed', async () => {

@@ -3,21 +3,20 @@ import { useEffect, useId, useRef } from 'preact/hooks';
 import { PhotoUploader } from '../contribute/PhotoUploader';
 import { PlaceField } from '../contribute/PlaceField';
 import type { PlaceTextField } from '../contribute/placeForm';
-import { goBack, navigate, type NavContext } from '../nav/navigate';
-import { paths } from '../nav/paths';
-import { Route } from '../nav/routes';
-import { CategorySelector, type CategoryChoice } from '../pickers/CategorySelector';
-import { LocationChooser } from '../pickers/LocationChooser';
-import { ProvinceSelector, type ProvinceChoice } from '../pickers/ProvinceSelector';
+import { navigate, type NavContext } from '../nav/navigate';
+import { paths, pickerPaths } from '../nav/paths';
+import type { CategoryChoice } from '../pickers/CategorySelector';
 import type { Point } from '../pickers/mapView';
+import { PickerRoutes } from '../pickers/PickerRoutes';
+import type { ProvinceChoice } from '../pickers/ProvinceSelector';
 import { api } from '../service/api';
-import { FAILED, failureText } from '../service/outcome';
+import { FAILED } from '../service/outcome';
 import { readStoredPlace } from '../service/readers';
+import { errorOf, NO_ERROR, useRequest, type ScreenError } from '../service/request';
 import type { Photo } from '../../contract/records';
 import { patch, type BaseInfo } from '../state/baseInfo';
 import { holdOr } from '../state/held';
 import { Alert } from '../widgets/Alert';
-import { DialogArea } from '../widgets/DialogArea';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { BusinessBar } from './BusinessBar';
 import { patchJob, type JobRecord } from './jobRecord';
@@ -29,15 +28,16 @@ export type EditorState = {
   /** The picker fields of the place were set up for this editor. */
   started: Signal<boolean>;
   marks: Signal<EditorMark[]>;
-  errorMessage: Signal<string>;
-  loading: Signal<boolean>;
+  error: Signal<ScreenError>;
+  /** A store is out (the request hook's flag, held). */
+  saving: Signal<boolean>;
 };
 
 export const createEditorState = (): EditorState => ({
   started: signal(false),
   marks: signal([]),
-  errorMessage: signal(''),
-  loading: signal(false),
+  error: signal(NO_ERROR),
+  saving: signal(false),
 });
 
 export const FORM_INVALID = 'اطلاعات بطور صحیح وارد نشده اند.';
@@ -50,17 +50,16 @@ type Props = {
   back: () => void;
 };
 
-const PATHS = {
-  categories: paths.myPlace + '/categories',
-  provinces: paths.myPlace + '/provinces',
-  map: paths.myPlace + '/map',
-};
+/** The editor's dialogs, under its own path. */
+const DIALOGS = pickerPaths(paths.myPlace);
 
 /** The owner's form for his own place; it stores with the place's id and returns to the panel. */
 export function PlaceEditor({ nav, baseInfo, back }: Props) {
   const state = holdOr('placeEditor', createEditorState);
   const ids = useId();
   const body = useRef<HTMLDivElement>(null);
+  // The store goes on when the editor is left: the user's place and the panel take its answer.
+  const saving = useRequest({ failed: FAILED.contactingServer, error: state.error, busy: state.saving, outlivesScreen: true });
   const job = baseInfo.user.value?.job as JobRecord | null | undefined;
   // The category walk starts from the top the first time the place is edited.
   useEffect(() => {
@@ -71,19 +70,15 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
 
   if (!job) return null;
   const placeId = job.id;
-  const closeDialog = () => goBack(nav);
 
-  // Only the store's own outcome ends a store: a choice or a closed message while it is out must
-  // not let a second one go.
-  const noError = () => {
-    state.errorMessage.value = '';
+  // A choice or a closed message while a store is out clears the message only: the store's own
+  // outcome ends the store.
+  const clearError = () => {
+    state.error.value = NO_ERROR;
   };
-  const setError = (message: string) => {
-    state.errorMessage.value = message;
-    state.loading.value = false;
-    // Once drawn, the message is brought into view: the keyboard or a scroll may hide it.
+  // Once drawn, the message is brought into view: the keyboard or a scroll may hide it.
+  const showError = () =>
     requestAnimationFrame(() => body.current?.querySelector(':scope > .alert')?.scrollIntoView({ block: 'nearest' }));
-  };
   const unmark = (name: EditorMark) => (state.marks.value = state.marks.value.filter((mark) => mark !== name));
 
   const change = (name: PlaceTextField, value: string) => {
@@ -96,47 +91,43 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
     patchJob(baseInfo.user, placeId, { lat: point.lat, lng: point.lng });
     // The search follows the owner to his place's new point.
     baseInfo.filter.value = { ...baseInfo.filter.peek(), lat: point.lat, lng: point.lng };
-    noError();
+    clearError();
   };
   const selectPhoto = (photo: Photo | null) => {
     patchJob(baseInfo.user, placeId, { photo });
-    noError();
+    clearError();
   };
 
-  const edit = async () => {
-    if (state.loading.value) return;
-    state.loading.value = true;
+  const edit = () => {
     const place = baseInfo.user.peek()?.job as JobRecord | null | undefined;
-    if (!place) {
-      state.loading.value = false;
-      return;
-    }
+    if (!place) return;
     const marks = checkPlace(place);
     state.marks.value = marks;
     if (marks.length) {
-      setError(FORM_INVALID);
+      state.error.value = errorOf(FORM_INVALID);
+      showError();
       return;
     }
     // A success without the stored place is told like a refusal, in the service's words.
-    const outcome = await api.call('store_place', readStoredPlace, { form: editForm(place), refusedWithoutData: true });
-    if (!outcome.ok) {
-      setError(failureText(outcome, FAILED.contactingServer));
-      return;
-    }
-    const stored = outcome.data;
-    const current = baseInfo.user.peek()?.job;
-    if (current && current.id === placeId) {
-      if (stored.is_job === true) patch(baseInfo.user, { job: stored });
-      else patchJob(baseInfo.user, placeId, stored);
-    }
-    noError();
-    state.loading.value = false;
-    back();
+    const form = editForm(place);
+    void saving.send((signal) => api.call('store_place', readStoredPlace, { form, refusedWithoutData: true, signal }), {
+      shared: (stored) => {
+        const current = baseInfo.user.peek()?.job;
+        if (current && current.id === placeId) {
+          if (stored.is_job === true) patch(baseInfo.user, { job: stored });
+          else patchJob(baseInfo.user, placeId, stored);
+        }
+        // The panel shows its cards again, also when the owner has left it meanwhile.
+        back();
+      },
+      failed: showError,
+    });
   };
 
   const marked = (name: EditorMark) => state.marks.value.includes(name);
   const chosen = (value: string | undefined) =>
     value ? <span class="is-chosen">{value}</span> : <span class="is-missing">{NOT_CHOSEN}</span>;
+  const error = state.error.value;
   const hasPoint = typeof job.lat === 'number' && Number.isFinite(job.lat);
 
   return (
@@ -163,7 +154,7 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
             در کدام دسته بندی قرار دارد؟
           </h2>
           <div class="business-choice">
-            <button type="button" class="btn btn-link" onClick={() => navigate(nav, PATHS.categories)}>
+            <button type="button" class="btn btn-link" onClick={() => navigate(nav, DIALOGS.categories)}>
               انتخاب دسته بندی
             </button>
             {chosen(job.category?.name)}
@@ -174,58 +165,35 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
             موقعیت مکانی آن کجاست؟
           </h2>
           <div class="business-choice">
-            <button type="button" class="btn btn-link" onClick={() => navigate(nav, PATHS.provinces)}>
+            <button type="button" class="btn btn-link" onClick={() => navigate(nav, DIALOGS.provinces)}>
               انتخاب شهر
             </button>
             {chosen(job.city?.name)}
           </div>
           <hr class="business-divider" />
           <div class="business-choice">
-            <button type="button" class="btn btn-link" onClick={() => navigate(nav, PATHS.map)}>
+            <button type="button" class="btn btn-link" onClick={() => navigate(nav, DIALOGS.map)}>
               انتخاب موقعیت
             </button>
             {hasPoint ? <span class="is-chosen">انتخاب شد.</span> : <span class="is-missing">{NOT_CHOSEN}</span>}
           </div>
         </section>
-        <Alert show={state.errorMessage.value !== ''} message={state.errorMessage.value} type="danger" close={noError} />
-        <LoadingButton className="btn btn-primary btn-block" loading={state.loading.value} onClick={edit} label="ثبت شود">
+        <Alert show={error.hasError} message={error.message} type="danger" close={clearError} />
+        <LoadingButton className="btn btn-primary btn-block" loading={saving.busy.value} onClick={edit} label="ثبت شود">
           ثبت شود
         </LoadingButton>
       </div>
-      <Route
+      <PickerRoutes
         nav={nav}
-        path={PATHS.categories}
-        render={() => (
-          <DialogArea hide={closeDialog} label="انتخاب دسته بندی">
-            <CategorySelector
-              filtering={baseInfo.filtering}
-              value={{ category: job.category, is_type: job.is_type ?? null, history: Array.isArray(job.history) ? job.history : [] }}
-              onChange={takeChoice}
-              onChosen={noError}
-              hide={closeDialog}
-            />
-          </DialogArea>
-        )}
-      />
-      <Route
-        nav={nav}
-        path={PATHS.provinces}
-        render={() => (
-          <DialogArea hide={closeDialog} label="انتخاب شهر">
-            <ProvinceSelector
-              filtering={baseInfo.filtering}
-              value={{ province: job.province ?? null, city: job.city }}
-              onChange={takeChoice}
-              onChosen={noError}
-              hide={closeDialog}
-            />
-          </DialogArea>
-        )}
-      />
-      <Route
-        nav={nav}
-        path={PATHS.map}
-        render={() => <LocationChooser origin={baseInfo.filter.value} onSelect={setLatLng} hide={closeDialog} />}
+        prefix={paths.myPlace}
+        filtering={baseInfo.filtering}
+        category={{
+          value: { category: job.category, is_type: job.is_type ?? null, history: Array.isArray(job.history) ? job.history : [] },
+          change: takeChoice,
+          chosen: clearError,
+        }}
+        city={{ value: { province: job.province ?? null, city: job.city }, change: takeChoice, chosen: clearError }}
+        map={{ origin: baseInfo.filter.value, select: setLatLng }}
       />
     </div>
   );

@@ -3,13 +3,15 @@ import { useSignal } from '@preact/signals';
 import { useId } from 'preact/hooks';
 import { Plus, X } from 'lucide-preact';
 import { api } from '../service/api';
-import { readKeywords } from '../service/readers';
 import { Form } from '../service/form';
-import type { Id, User } from '../../contract/records';
+import { FAILED } from '../service/outcome';
+import { readKeywords } from '../service/readers';
+import { NO_ERROR, useRequest, type ScreenError } from '../service/request';
+import type { Id, Term, User } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { BusinessBar } from './BusinessBar';
-import { failedText, patchJob } from './jobRecord';
+import { patchJob } from './jobRecord';
 import './business.css';
 
 type Props = {
@@ -25,44 +27,42 @@ const HELP_TEXT =
 export function ProfessionalManager({ user, back }: Props) {
   const term = useSignal('');
   const termError = useSignal(false);
-  const addTermLoading = useSignal(false);
-  /** The keyword whose removal is out; every remove icon waits for it. */
-  const removingTermId = useSignal<Id | null>(null);
-  const errorMessage = useSignal('');
+  const error = useSignal<ScreenError>(NO_ERROR);
+  // Adding and removing are changes the owner asked for: their lists reach his place also after
+  // the screen was left. An add and a removal may be out together, each with its own flag.
+  const adding = useRequest({ failed: FAILED.contactingServer, error, outlivesScreen: true });
+  const removing = useRequest({ failed: FAILED.contactingServer, error, outlivesScreen: true });
+  /** The keyword of the last removal sent: its icon turns while the removal is out, the others wait. */
+  const removedId = useSignal<Id | null>(null);
   const ids = useId();
 
   const place = user.value?.job;
   if (!place) return null;
   const placeId = place.id;
   const terms = Array.isArray(place.terms) ? place.terms : [];
+  const keepTerms = (list: Term[]) => patchJob(user, placeId, { terms: list });
 
-  const addTerm = async () => {
-    if (addTermLoading.value) return;
+  const addTerm = () => {
     if (term.value === '') {
       termError.value = true;
       return;
     }
-    addTermLoading.value = true;
-    const outcome = await api.call('store_term', readKeywords, { form: new Form().add('term', term.value) });
-    addTermLoading.value = false;
-    const answered = outcome.ok ? outcome.data : null;
-    if (answered) {
-      patchJob(user, placeId, { terms: answered });
-      term.value = '';
-      errorMessage.value = '';
-    } else errorMessage.value = failedText(outcome);
+    const form = new Form().add('term', term.value);
+    void adding.send((signal) => api.call('store_term', readKeywords, { form, signal }), {
+      shared: keepTerms,
+      done: () => (term.value = ''),
+    });
   };
 
-  const removeTerm = async (termId: Id) => {
-    if (!termId || removingTermId.value !== null) return;
-    removingTermId.value = termId;
-    const outcome = await api.call('remove_term', readKeywords, { form: new Form().add('term_id', termId) });
-    removingTermId.value = null;
-    const answered = outcome.ok ? outcome.data : null;
-    if (answered) {
-      patchJob(user, placeId, { terms: answered });
-      errorMessage.value = '';
-    } else errorMessage.value = failedText(outcome);
+  const removeTerm = (termId: Id) => {
+    if (!termId) return;
+    void removing.send(
+      (signal) => {
+        removedId.value = termId;
+        return api.call('remove_term', readKeywords, { form: new Form().add('term_id', termId), signal });
+      },
+      { shared: keepTerms },
+    );
   };
 
   return (
@@ -87,7 +87,7 @@ export function ProfessionalManager({ user, back }: Props) {
           <h2 id={ids + 'terms'} class="business-heading">
             مدیریت کلمات کلیدی
           </h2>
-          <Alert show={errorMessage.value !== ''} message={errorMessage.value} type="danger" />
+          <Alert show={error.value.hasError} message={error.value.message} type="danger" />
           <div class="term-row">
             <input
               class={'field is-required' + (termError.value ? ' has-error' : '')}
@@ -102,7 +102,7 @@ export function ProfessionalManager({ user, back }: Props) {
                 termError.value = false;
               }}
             />
-            <LoadingButton className="btn btn-primary term-add" loading={addTermLoading.value} onClick={addTerm} label="افزودن">
+            <LoadingButton className="btn btn-primary term-add" loading={adding.busy.value} onClick={addTerm} label="افزودن">
               <Plus size={18} aria-hidden="true" />
               {'  افزودن'}
             </LoadingButton>
@@ -116,9 +116,9 @@ export function ProfessionalManager({ user, back }: Props) {
                   <span>{item.name}</span>
                   <LoadingButton
                     className="icon-btn term-remove"
-                    loading={removingTermId.value === item.id}
+                    loading={removing.busy.value && removedId.value === item.id}
                     label={'حذف ' + item.name}
-                    onClick={() => void removeTerm(item.id)}
+                    onClick={() => removeTerm(item.id)}
                   >
                     <X size={16} aria-hidden="true" />
                   </LoadingButton>

@@ -3,13 +3,15 @@ import { useSignal } from '@preact/signals';
 import { useId } from 'preact/hooks';
 import { Pencil, Plus, Trash } from 'lucide-preact';
 import { api } from '../service/api';
-import { readPosts } from '../service/readers';
 import { Form } from '../service/form';
+import { FAILED } from '../service/outcome';
+import { readPosts } from '../service/readers';
+import { useRequest } from '../service/request';
 import type { Id, Post, User } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { BusinessBar } from './BusinessBar';
-import { failedText, patchJob } from './jobRecord';
+import { patchJob } from './jobRecord';
 import { VitrinPostEditor, type PostDraft } from './VitrinPostEditor';
 import './business.css';
 
@@ -23,23 +25,24 @@ type Props = {
 export function VitrinManager({ user, back }: Props) {
   const showEditor = useSignal(false);
   const editedPost = useSignal<Post | null>(null);
-  /** The post whose removal is out; every remove icon waits for it. */
-  const removingPostId = useSignal<Id | null>(null);
-  const errorMessage = useSignal('');
+  // A removal is a change the owner asked for: the list reaches his place also after the screen went.
+  const removing = useRequest({ failed: FAILED.contactingServer, outlivesScreen: true });
+  /** The post of the last removal sent: its icon turns while the removal is out, the others wait. */
+  const removedId = useSignal<Id | null>(null);
   const ids = useId();
 
   const place = user.value?.job;
   if (!place) return null;
   const placeId = place.id;
   const posts = Array.isArray(place.posts) ? place.posts : [];
+  const keepPosts = (list: Post[]) => patchJob(user, placeId, { posts: list });
 
   const openCreatePost = (post: Post | null) => {
     editedPost.value = post;
     showEditor.value = true;
   };
 
-  const newPosts = (list: Post[] | null) => {
-    if (list) patchJob(user, placeId, { posts: list });
+  const closeEditor = () => {
     editedPost.value = null;
     showEditor.value = false;
   };
@@ -47,29 +50,23 @@ export function VitrinManager({ user, back }: Props) {
   // Unsaved changes to a stored post show in the list for the rest of the run, as typed.
   const keepEdit = (draft: PostDraft) => {
     const held = user.peek()?.job?.posts ?? [];
-    patchJob(user, placeId, { posts: held.map((item) => (item.id === draft.id ? { ...item, ...draft } : item)) });
+    keepPosts(held.map((item) => (item.id === draft.id ? { ...item, ...draft } : item)));
   };
 
-  const removePost = async (postId: Id) => {
-    if (!postId || removingPostId.value !== null) return;
-    removingPostId.value = postId;
-    const outcome = await api.call('remove_post', readPosts, { form: new Form().add('post_id', postId) });
-    removingPostId.value = null;
-    const answered = outcome.ok ? outcome.data : null;
-    if (answered) {
-      patchJob(user, placeId, { posts: answered });
-      errorMessage.value = '';
-    } else errorMessage.value = failedText(outcome);
+  const removePost = (postId: Id) => {
+    if (!postId) return;
+    void removing.send(
+      (signal) => {
+        removedId.value = postId;
+        return api.call('remove_post', readPosts, { form: new Form().add('post_id', postId), signal });
+      },
+      { shared: keepPosts },
+    );
   };
 
   if (showEditor.value) {
     return (
-      <VitrinPostEditor
-        post={editedPost.value}
-        back={newPosts}
-        keepEdit={keepEdit}
-        keepPosts={(list) => patchJob(user, placeId, { posts: list })}
-      />
+<VitrinPostEditor post={editedPost.value} back={closeEditor} keepEdit={keepEdit} keepPosts={keepPosts} />
     );
   }
 
@@ -87,7 +84,7 @@ export function VitrinManager({ user, back }: Props) {
             <Plus size={18} aria-hidden="true" />
             افزودن به ویترین
           </button>
-          <Alert show={errorMessage.value !== ''} message={errorMessage.value} type="danger" />
+          <Alert show={removing.error.value.hasError} message={removing.error.value.message} type="danger" />
           {posts.length === 0 ? (
             <p class="business-empty">هنوز چیزی در ویترین قرار نداده اید.</p>
           ) : (
@@ -96,9 +93,9 @@ export function VitrinManager({ user, back }: Props) {
                 <li key={post.id} class="vitrin-row">
                   <LoadingButton
                     className="icon-btn vitrin-remove"
-                    loading={removingPostId.value === post.id}
+                    loading={removing.busy.value && removedId.value === post.id}
                     label={'حذف ' + post.name}
-                    onClick={() => void removePost(post.id)}
+                    onClick={() => removePost(post.id)}
                   >
                     <Trash size={18} aria-hidden="true" />
                   </LoadingButton>

@@ -1,15 +1,16 @@
 import { useSignal } from '@preact/signals';
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useId } from 'preact/hooks';
 import { Image } from 'lucide-preact';
 import { PhotoUploader } from '../contribute/PhotoUploader';
 import { api } from '../service/api';
-import { readPosts } from '../service/readers';
 import { Form } from '../service/form';
+import { FAILED } from '../service/outcome';
+import { readPosts } from '../service/readers';
+import { errorOf, NO_ERROR, useRequest } from '../service/request';
 import type { Photo, Post } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { BusinessBar } from './BusinessBar';
-import { failedText } from './jobRecord';
 import './business.css';
 
 /** The part of a post that the owner writes. */
@@ -20,11 +21,11 @@ type MarkName = 'name' | 'content' | 'photo';
 type Props = {
   /** The post to change, or null for a new one. */
   post: PostDraft | null;
-  /** Closes the editor: with the service's new post list after a save, with null to leave unchanged. */
-  back: (posts: Post[] | null) => void;
+  /** Closes the editor, after a save or to leave the list as it is. */
+  back: () => void;
   /** Told of every change to a stored post, so the showcase list shows it before it is saved. */
   keepEdit: (draft: PostDraft) => void;
-  /** Takes the service's post list of a save that ended after this editor was closed. */
+  /** Takes the service's post list of a save, also of one that ended after this editor was closed. */
   keepPosts: (posts: Post[]) => void;
 };
 
@@ -37,16 +38,9 @@ const blankPost = (): PostDraft => ({ id: 0, name: '', content: '', photo: null 
 export function VitrinPostEditor({ post, back, keepEdit, keepPosts }: Props) {
   const draft = useSignal<PostDraft>(post ? { id: post.id, name: post.name, content: post.content, photo: post.photo } : blankPost());
   const marks = useSignal<MarkName[]>([]);
-  const errorMessage = useSignal('');
-  const loading = useSignal(false);
+  // A save is a change the owner asked for: its list reaches the showcase also after the editor was closed.
+  const saving = useRequest({ failed: FAILED.contactingServer, outlivesScreen: true });
   const ids = useId();
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
 
   const write = (change: Partial<PostDraft>, field: MarkName) => {
     draft.value = { ...draft.value, ...change };
@@ -54,14 +48,7 @@ export function VitrinPostEditor({ post, back, keepEdit, keepPosts }: Props) {
     if (draft.value.id) keepEdit(draft.value);
   };
 
-  const setError = (message: string) => {
-    errorMessage.value = message;
-    loading.value = false;
-  };
-
-  const edit = async () => {
-    if (loading.value) return;
-    loading.value = true;
+  const edit = () => {
     const current = draft.value;
     const missing: MarkName[] = [];
     if (!current.name) missing.push('name');
@@ -69,26 +56,21 @@ export function VitrinPostEditor({ post, back, keepEdit, keepPosts }: Props) {
     if (!current.photo) missing.push('photo');
     marks.value = missing;
     if (missing.length) {
-      setError(FORM_INVALID);
+      saving.error.value = errorOf(FORM_INVALID);
       return;
     }
     const form = new Form().add('name', current.name).add('content', current.content);
     form.addIfSet('id', current.id).addIfSet('photo_id', current.photo?.id);
-    const outcome = await api.call('store_post', readPosts, { form });
-    const posts = outcome.ok ? outcome.data : null;
-    if (posts && !open.current) keepPosts(posts);
-    else if (posts) {
-      loading.value = false;
-      back(posts);
-    } else setError(failedText(outcome));
+    void saving.send((signal) => api.call('store_post', readPosts, { form, signal }), { shared: keepPosts, done: back });
   };
 
+  const error = saving.error.value;
   const marked = (name: MarkName) => marks.value.includes(name);
   const fieldClass = (name: MarkName) => 'field is-required' + (marked(name) ? ' has-error' : '');
 
   return (
     <div class="panel business" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
-      <BusinessBar titleId={ids + 'title'} back={() => back(null)}>
+      <BusinessBar titleId={ids + 'title'} back={back}>
         مطلب ویترین
         <Image size={20} aria-hidden="true" class="business-title-icon" />
       </BusinessBar>
@@ -128,8 +110,8 @@ export function VitrinPostEditor({ post, back, keepEdit, keepPosts }: Props) {
               onInput={(event) => write({ content: event.currentTarget.value }, 'content')}
             />
           </div>
-          <Alert show={errorMessage.value !== ''} message={errorMessage.value} type="danger" close={() => (errorMessage.value = '')} />
-          <LoadingButton className="btn btn-primary btn-block" loading={loading.value} onClick={edit} label="ثبت شود">
+          <Alert show={error.hasError} message={error.message} type="danger" close={() => (saving.error.value = NO_ERROR)} />
+          <LoadingButton className="btn btn-primary btn-block" loading={saving.busy.value} onClick={edit} label="ثبت شود">
             ثبت شود
           </LoadingButton>
         </form>

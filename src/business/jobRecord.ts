@@ -1,6 +1,4 @@
 import type { Signal } from '@preact/signals';
-import type { Outcome } from '../service/api';
-import { FAILED, failureText } from '../service/outcome';
 import { patch } from '../state/baseInfo';
 import type { Category, Id, Place, Province, User } from '../../contract/records';
 
@@ -18,11 +16,3 @@ export function patchJob(user: Signal<User | null>, placeId: Id, change: Partial
   patch(user, { job: { ...job, ...change } as Place });
 }
 
-/**
- * What a business screen shows when a call did not give what it needs: the service's refusal, the
- * fixed text for a failed exchange, and the same fixed text for a success that lacks its list or
- * record (which is no success for the screen, whatever its message says).
- */
-export function failedText(outcome: Outcome<unknown>): string {
-  return outcome.ok ? FAILED.contactingServer : failureText(outcome, FAILED.contactingServer);
-}
