@@ -2,14 +2,14 @@ import { useSignal, type Signal } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { ArrowLeft, Plus } from 'lucide-preact';
 import { goBack, navigate, type NavContext } from '../nav/navigate';
-import { matchRoute, Route } from '../nav/routes';
-import { CategorySelector } from '../pickers/CategorySelector';
-import { LocationChooser } from '../pickers/LocationChooser';
-import { ProvinceSelector } from '../pickers/ProvinceSelector';
+import { paths, pickerPaths } from '../nav/paths';
+import { matchRoute } from '../nav/routes';
+import { PickerRoutes } from '../pickers/PickerRoutes';
+import { FAILED } from '../service/outcome';
+import { useRequest } from '../service/request';
 import type { Filter, User } from '../../contract/records';
 import type { Filtering } from '../state/baseInfo';
 import { Alert } from '../widgets/Alert';
-import { DialogArea } from '../widgets/DialogArea';
 import { InformationStep } from './InformationStep';
 import { LocationStep } from './LocationStep';
 import { NearsStep } from './NearsStep';
@@ -19,15 +19,16 @@ import {
   goTo,
   heldWizard,
   pageToShow,
+  placeStore,
   selectPhoto,
   setLatLng,
-  storePlace,
   THANKS,
   type WizardState,
 } from './wizardState';
 import './contribute.css';
 
-export const WIZARD_PATH = '/create-place';
+/** The wizard's dialogs, under its own path. */
+const DIALOGS = pickerPaths(paths.createPlace);
 
 type Props = {
   nav: NavContext;
@@ -49,19 +50,23 @@ export function CreatePlaceWizard({ nav, user, filter, filtering }: Props) {
   const path = nav.location.path;
   const panel = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
+  // The store goes on when the wizard is left: the held wizard and the user take its answer.
+  const storing = useRequest({ failed: FAILED.contactingServer, error: state.error, busy: state.loading, outlivesScreen: true });
 
   const save = () => {
-    void storePlace(state, user).then((done) => {
-      if (done) stored.value = true;
+    const store = placeStore(state, user);
+    void storing.send(store.ask, {
+      shared: store.shared,
+      done: () => (stored.value = true),
       // The message is at the top of a long form, far from the button just tapped.
-      else requestAnimationFrame(() => body.current?.querySelector(':scope > .alert')?.scrollIntoView({ block: 'nearest' }));
+      failed: () => requestAnimationFrame(() => body.current?.querySelector(':scope > .alert')?.scrollIntoView({ block: 'nearest' })),
     });
   };
 
   // The map covers the whole screen; the page under it would only ask the service for nothing.
-  const onMap = matchRoute(WIZARD_PATH + '/map', path) !== null;
+  const onMap = matchRoute(DIALOGS.map, path) !== null;
   const shownPage = stored.value || onMap ? null : pageToShow(state);
-  const page = shownPage && <WizardPage state={state} nav={nav} save={save} />;
+  const page = shownPage && <WizardPage state={state} nav={nav} storing={storing.busy.value} save={save} />;
 
   // The information form comes back where it was left; every other page starts at its top.
   useLayoutEffect(() => {
@@ -95,52 +100,23 @@ export function CreatePlaceWizard({ nav, user, filter, filtering }: Props) {
         )}
         {page}
       </div>
-      <Route
+      <PickerRoutes
         nav={nav}
-        path={WIZARD_PATH + '/map'}
-        render={() => (
-          <LocationChooser origin={filter.value} onSelect={(point) => setLatLng(state, point)} hide={back} />
-        )}
-      />
-      <Route
-        nav={nav}
-        path={WIZARD_PATH + '/categories'}
-        render={() => (
-          <DialogArea hide={back} label="انتخاب دسته بندی">
-            <CategorySelector
-              filtering={filtering}
-              value={state.place.value}
-              onChange={(choice) => changeChoice(state, choice)}
-              onChosen={noChange}
-              hide={back}
-            />
-          </DialogArea>
-        )}
-      />
-      <Route
-        nav={nav}
-        path={WIZARD_PATH + '/provinces'}
-        render={() => (
-          <DialogArea hide={back} label="انتخاب شهر">
-            <ProvinceSelector
-              filtering={filtering}
-              value={state.place.value}
-              onChange={(choice) => changeChoice(state, choice)}
-              onChosen={noChange}
-              hide={back}
-            />
-          </DialogArea>
-        )}
+        prefix={paths.createPlace}
+        filtering={filtering}
+        // Each step of a walk is written into the place at once; the form, drawn anew when the
+        // dialog closes, shows the choice then.
+        category={{ value: state.place.value, change: (choice) => changeChoice(state, choice) }}
+        city={{ value: state.place.value, change: (choice) => changeChoice(state, choice) }}
+        map={{ origin: filter.value, select: (point) => setLatLng(state, point) }}
       />
     </div>
   );
 }
 
-// Each step of a picker's walk is written into the place at once; the form, drawn anew when the
-// dialog closes, shows the choice then.
-const noChange = () => undefined;
+type PageProps = { state: WizardState; nav: NavContext; storing: boolean; save: () => void };
 
-function WizardPage({ state, nav, save }: { state: WizardState; nav: NavContext; save: () => void }) {
+function WizardPage({ state, nav, storing, save }: PageProps) {
   const toLocation = () => goTo(state, 'location');
   const toNears = () => goTo(state, 'nears');
   const toPhoto = () => goTo(state, 'photo');
@@ -149,7 +125,7 @@ function WizardPage({ state, nav, save }: { state: WizardState; nav: NavContext;
 
   switch (pageToShow(state)) {
     case 'location':
-      return <LocationStep point={point} showLocation={() => navigate(nav, WIZARD_PATH + '/map')} goToNears={toNears} />;
+      return <LocationStep point={point} showLocation={() => navigate(nav, DIALOGS.map)} goToNears={toNears} />;
     case 'nears':
       return <NearsStep point={point} nav={nav} goToLocation={toLocation} goToPhoto={toPhoto} />;
     case 'photo':
@@ -165,11 +141,11 @@ function WizardPage({ state, nav, save }: { state: WizardState; nav: NavContext;
       return (
         <InformationStep
           place={state.place}
-          loading={state.loading.value}
+          loading={storing}
           goToPhoto={toPhoto}
           savePlace={save}
-          showCategories={() => navigate(nav, WIZARD_PATH + '/categories')}
-          showProvinces={() => navigate(nav, WIZARD_PATH + '/provinces')}
+          showCategories={() => navigate(nav, DIALOGS.categories)}
+          showProvinces={() => navigate(nav, DIALOGS.provinces)}
         />
       );
   }

@@ -4,8 +4,9 @@ import type { NavContext } from '../nav/navigate';
 import { PlacePanel } from '../search/PlacePanel';
 import { api } from '../service/api';
 import { Form } from '../service/form';
-import { FAILED, failureText } from '../service/outcome';
+import { FAILED } from '../service/outcome';
 import { readPlaceList } from '../service/readers';
+import { useRequest } from '../service/request';
 import type { PlaceSummary } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
@@ -33,29 +34,21 @@ export function nearsForm(point: LatLng): Form {
 /** Second page: the places already registered near the point, so that none is added twice. */
 export function NearsStep({ point, nav, goToLocation, goToPhoto }: Props) {
   const places = useSignal<PlaceSummary[] | null>(null);
-  const error = useSignal('');
+  // The answer belongs to this page only; a page left or made anew asks again.
+  const loading = useRequest({ failed: FAILED.serverSide });
 
   useEffect(() => {
-    // The answer belongs to this page only; a page left or made anew asks again.
-    const controller = new AbortController();
     // A success without a list shows no places.
     const read = (data: unknown) => readPlaceList(data) ?? [];
-    void api.call('search', read, { form: nearsForm(point), signal: controller.signal }).then((outcome) => {
-      if (controller.signal.aborted) return;
-      if (outcome.ok) {
-        places.value = outcome.data;
-        error.value = '';
-      } else {
-        places.value = null;
-        error.value = failureText(outcome, FAILED.serverSide);
-      }
+    void loading.send((signal) => api.call('search', read, { form: nearsForm(point), signal }), {
+      done: (list) => (places.value = list),
     });
-    return () => controller.abort();
     // The point of a nears page does not change while it is shown: a new point makes a new page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const list = places.value;
+  const error = loading.error.value;
   return (
     <>
       <section class="card wizard-card" aria-labelledby="wizard-nears-title">
@@ -66,8 +59,8 @@ export function NearsStep({ point, nav, goToLocation, goToPhoto }: Props) {
         <StepNavigator back={{ active: true, onClick: goToLocation }} forward={{ active: true, onClick: goToPhoto }} />
       </section>
       <div class="wizard-nears">
-        {error.value !== '' ? (
-          <Alert show type="danger" message={error.value} />
+        {error.hasError ? (
+          <Alert show type="danger" message={error.message} />
         ) : list === null ? (
           <PreLoader />
         ) : list.length === 0 ? (

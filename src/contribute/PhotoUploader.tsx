@@ -4,7 +4,7 @@ import { camera, filePicker } from '../platform/files';
 import { pictureSrc } from '../platform/links';
 import { api } from '../service/api';
 import { Form } from '../service/form';
-import { FAILED, failureText } from '../service/outcome';
+import { FAILED } from '../service/outcome';
 import { readUploadedPhoto } from '../service/readers';
 import type { Photo } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
@@ -12,8 +12,8 @@ import { LoadingButton } from '../widgets/LoadingButton';
 import { PreLoader } from '../widgets/PreLoader';
 import defaultPicture from '../assets/place-thumbnail.svg';
 import { b64toBlob, wrongTypeMessage } from './photoData';
+import { errorOf, useRequest } from '../service/request';
 import './contribute.css';
-import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
 
 export type PhotoUploaderProps = {
   /** Address of the photo shown at first, empty for none. Read once, when the uploader is made. */
@@ -34,38 +34,33 @@ const CAMERA_OPTIONS = { quality: 20, allowEdit: true };
 /** One photo for a record: picked from the files (or taken with the camera on the phone), uploaded at once. */
 export function PhotoUploader({ photo: initialPhoto, onPhoto }: PhotoUploaderProps) {
   const photo = useSignal(initialPhoto ?? '');
-  const loading = useSignal(false);
-  const error = useSignal<ScreenError>(NO_ERROR);
+  // The holder keeps the new photo also when the uploader has gone before the answer.
+  const uploading = useRequest({ failed: FAILED.establishing, silentRefusal: UPLOAD_REFUSED, outlivesScreen: true });
 
-  const showError = (message: string) => (error.value = errorOf(message));
+  const showError = (message: string) => (uploading.error.value = errorOf(message));
 
-  const send = async (body: Blob, fileName: string | undefined) => {
-    loading.value = true;
-    const outcome = await api.call('upload', readUploadedPhoto, { form: new Form().addFile('photo', body, fileName) });
-    if (outcome.ok) {
-      const record = outcome.data;
-      if (record) {
-        onPhoto(record);
-        photo.value = record.url;
-        error.value = NO_ERROR;
-      } else {
+  const send = (body: Blob, fileName: string | undefined) => {
+    const form = new Form().addFile('photo', body, fileName);
+    void uploading.send((signal) => api.call('upload', readUploadedPhoto, { form, signal }), {
+      shared: (record) => {
+        if (record) onPhoto(record);
+      },
+      done: (record) => {
+        if (record) photo.value = record.url;
         // An answer that names no photo gave the holder nothing to keep.
-        showError(UPLOAD_REFUSED);
-      }
-    } else {
-      showError(outcome.refused ? failureText(outcome, UPLOAD_REFUSED) : FAILED.establishing);
-    }
-    loading.value = false;
+        else showError(UPLOAD_REFUSED);
+      },
+    });
   };
 
   const uploadFile = (file: File | null) => {
-    if (!file || loading.value) return;
+    if (!file) return;
     const refused = wrongTypeMessage(file.type);
     if (refused) {
       showError(refused);
       return;
     }
-    void send(file, file.name);
+    send(file, file.name);
   };
 
   const pickFile = () => {
@@ -75,7 +70,7 @@ export function PhotoUploader({ photo: initialPhoto, onPhoto }: PhotoUploaderPro
   const takePicture = () => {
     camera.takePicture(CAMERA_OPTIONS).then(
       (base64) => {
-        if (!loading.value) void send(b64toBlob(base64, 'image/jpg'), 'blob');
+        send(b64toBlob(base64, 'image/jpg'), 'blob');
       },
       // A cancel is a failure too; neither is the user's problem to read about.
       (failure: unknown) => console.debug('[camera]', failure instanceof Error ? failure.message : String(failure)),
@@ -87,25 +82,26 @@ export function PhotoUploader({ photo: initialPhoto, onPhoto }: PhotoUploaderPro
     photo.value = '';
   };
 
+  const error = uploading.error.value;
   return (
     <div class="photo-uploader">
-      <Alert show={error.value.hasError} message={error.value.message} type="danger" />
+      <Alert show={error.hasError} message={error.message} type="danger" />
       <div class="photo-row">
         <div class="photo-sources">
           <strong>انتخاب عکس:</strong>
-          <LoadingButton className="btn btn-primary" loading={loading.value} onClick={pickFile} label="گالری">
+          <LoadingButton className="btn btn-primary" loading={uploading.busy.value} onClick={pickFile} label="گالری">
             <Images size={18} aria-hidden="true" />
             {' گالری'}
           </LoadingButton>
           {camera.available() && (
-            <LoadingButton className="btn btn-primary" loading={loading.value} onClick={takePicture} label="دوربین">
+            <LoadingButton className="btn btn-primary" loading={uploading.busy.value} onClick={takePicture} label="دوربین">
               <CameraIcon size={18} aria-hidden="true" />
               {' دوربین'}
             </LoadingButton>
           )}
         </div>
         <div class="photo-preview">
-          {loading.value ? (
+          {uploading.busy.value ? (
             <PreLoader />
           ) : (
             <img

@@ -6,13 +6,12 @@
  */
 import { batch, signal, type Signal } from '@preact/signals';
 import { api } from '../service/api';
-import { FAILED, failureText } from '../service/outcome';
 import { readStoredPlace } from '../service/readers';
-import type { Photo, User } from '../../contract/records';
+import { NO_ERROR, type Ask, type ScreenError } from '../service/request';
+import type { Photo, Place, User } from '../../contract/records';
 import { patch } from '../state/baseInfo';
 import { getHeld, holdOr } from '../state/held';
 import { blankDraft, creationForm, draftAfterStore, type LatLng, type PlaceDraft } from './placeForm';
-import { errorOf, NO_ERROR, type ScreenError } from '../service/request';
 
 export type WizardPage = 'location' | 'nears' | 'photo' | 'information';
 
@@ -24,7 +23,7 @@ export type WizardState = {
   /** What the information form has written so far. */
   place: Signal<PlaceDraft>;
   currentPage: Signal<WizardPage>;
-  /** A store is out; the save button ignores taps meanwhile. */
+  /** A store is out (the request hook's flag, held); the save button ignores taps meanwhile. */
   loading: Signal<boolean>;
   /** The last failure, shown above the page until the next point choice or the next failure. */
   error: Signal<ScreenError>;
@@ -61,14 +60,6 @@ export function pageToShow(state: WizardState): WizardPage {
   return hasPoint(state.location.value) ? state.currentPage.value : 'location';
 }
 
-export function noError(state: WizardState): void {
-  state.error.value = NO_ERROR;
-}
-
-export function setError(state: WizardState, message: string): void {
-  state.error.value = errorOf(message);
-}
-
 export function goTo(state: WizardState, page: WizardPage): void {
   state.currentPage.value = page;
 }
@@ -86,7 +77,7 @@ export function setLatLng(state: WizardState, point: { lat: number; lng: number 
   batch(() => {
     state.location.value = { lat: point.lat, lng: point.lng };
     state.currentPage.value = 'nears';
-    noError(state);
+    state.error.value = NO_ERROR;
   });
 }
 
@@ -97,33 +88,24 @@ export function selectPhoto(state: WizardState, photo: Photo | null): void {
 }
 
 /**
- * Stores the place. Answers whether it was stored. One store at a time: a tap while one is out
- * sends nothing. A stored place empties the wizard but for the point, city and province; for an
- * owner it becomes his business.
+ * The store of the place as the wizard holds it now: the exchange, and what its answer changes,
+ * also when it comes after the wizard was closed. A stored place empties the wizard but for the
+ * point, city and province; for an owner it becomes his business.
  */
-export async function storePlace(state: WizardState, user: Signal<User | null>): Promise<boolean> {
-  if (state.loading.value) return false;
-  const owner = user.value?.ready_to_create_job === true;
-  state.loading.value = true;
-  // A success without the stored place is a refusal.
-  const outcome = await api.call('store_place', readStoredPlace, {
-    form: creationForm({ draft: state.place.value, point: state.location.value, photo: state.photo.value, owner }),
-    refusedWithoutData: true,
-  });
-  batch(() => {
-    state.loading.value = false;
-    if (!outcome.ok) {
-      setError(state, failureText(outcome, FAILED.contactingServer));
-      return;
-    }
-    // Held records are dropped when the signed-in user changes; a late answer for the one who left
-    // must not make another user's business.
-    if (owner && getHeld('createWizard') === state) patch(user, { job: outcome.data, ready_to_create_job: false });
-    state.place.value = draftAfterStore(state.place.value);
-    state.photo.value = null;
-    state.currentPage.value = 'location';
-    state.formScroll.value = 0;
-    noError(state);
-  });
-  return outcome.ok;
+export function placeStore(state: WizardState, user: Signal<User | null>): { ask: Ask<Place>; shared: (stored: Place) => void } {
+  const owner = user.peek()?.ready_to_create_job === true;
+  const form = creationForm({ draft: state.place.value, point: state.location.value, photo: state.photo.value, owner });
+  return {
+    // A success without the stored place is a refusal.
+    ask: (signal) => api.call('store_place', readStoredPlace, { form, refusedWithoutData: true, signal }),
+    shared: (stored) => {
+      // Held records are dropped when the signed-in user changes; a late answer for the one who
+      // left must not make another user's business.
+      if (owner && getHeld('createWizard') === state) patch(user, { job: stored, ready_to_create_job: false });
+      state.place.value = draftAfterStore(state.place.value);
+      state.photo.value = null;
+      state.currentPage.value = 'location';
+      state.formScroll.value = 0;
+    },
+  };
 }
