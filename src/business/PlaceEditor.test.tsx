@@ -278,6 +278,34 @@ describe('category and city', () => {
   });
 });
 
+describe('working hours', () => {
+  const hoursField = () => document.querySelector<HTMLInputElement>('[name="time"]')!;
+
+  it('opens the weekly hours on "/my-place/hours", writes the text into the place and the store sends it', async () => {
+    const { history, held } = show({ time: 'شنبه تا چهارشنبه ۹ تا ۲۱، پنجشنبه ۹ تا ۱۴، جمعه تعطیل' });
+    fireEvent.click(screen.getByRole('button', { name: 'انتخاب ساعت کاری' }));
+    await settle();
+    expect(history.location().path).toBe('/my-place/hours');
+    expect(screen.getByRole('switch', { name: 'جمعه باز است' }).getAttribute('aria-checked')).toBe('false');
+    expect((screen.getByRole('combobox', { name: 'پنجشنبه، تا' }) as HTMLSelectElement).value).toBe(String(14 * 60));
+    fireEvent.click(screen.getByRole('switch', { name: 'جمعه باز است' }));
+    fireEvent.click(screen.getByRole('button', { name: 'ثبت ساعت کاری' }));
+    await settle();
+    const text = 'شنبه تا چهارشنبه ۹:۰۰ تا ۲۱:۰۰، پنجشنبه ۹:۰۰ تا ۱۴:۰۰، جمعه ۹:۰۰ تا ۲۱:۰۰';
+    expect(history.location().path).toBe('/my-place');
+    expect(hoursField().value).toBe(text);
+    expect(held().time).toBe(text);
+    save();
+    expect(service.textFields(service.last('store-place'))).toContainEqual(['time', text]);
+  });
+
+  it('leaves the hours a text the owner may still write by hand', () => {
+    const { held } = show();
+    fireEvent.input(hoursField(), { target: { value: 'هر روز ۸ تا ۲۲، جز تعطیلات' } });
+    expect(held().time).toBe('هر روز ۸ تا ۲۲، جز تعطیلات');
+  });
+});
+
 describe('photo and point', () => {
   it('takes an uploaded photo, and leaves photo_id out once it is deleted', async () => {
     const { held } = show();

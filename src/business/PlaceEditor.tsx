@@ -146,6 +146,7 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
               value={String(job[rule.name] ?? '')}
               marked={marked(rule.name)}
               onInput={(value) => change(rule.name, value)}
+              pickHours={rule.name === 'time' ? () => navigate(nav, DIALOGS.hours) : undefined}
             />
           ))}
         </form>
@@ -194,6 +195,7 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
         }}
         city={{ value: { province: job.province ?? null, city: job.city }, change: takeChoice, chosen: clearError }}
         map={{ origin: baseInfo.filter.value, select: setLatLng }}
+        hours={{ value: String(job.time ?? ''), choose: (time) => change('time', time) }}
       />
     </div>
   );

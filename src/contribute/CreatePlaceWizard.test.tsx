@@ -595,6 +595,46 @@ describe('the category and city pickers', () => {
   });
 });
 
+describe('the weekly hours picker', () => {
+  const hoursField = () => document.querySelector<HTMLInputElement>('[name="time"]')!;
+
+  it('opens on "/create-place/hours" from the text typed, writes the hours field, and the field stays editable', async () => {
+    service.answer('store-place', ok({ place: place({ id: 3 }) }));
+    heldAt('information');
+    const { path } = openWizard();
+    fillRequired();
+    fireEvent.input(hoursField(), { target: { value: 'همه روزه ۸ تا ۲۰' } });
+    tap('انتخاب ساعت کاری');
+    await settle();
+    expect(path()).toBe('/create-place/hours');
+    const dialog = screen.getByRole('dialog', { name: 'ساعت کاری' });
+    expect(within(dialog).getByRole('switch', { name: 'همه روزها یکسان' }).getAttribute('aria-checked')).toBe('true');
+    fireEvent.change(within(dialog).getByRole('combobox', { name: 'همه روزه، تا' }), { target: { value: String(22 * 60) } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'ثبت ساعت کاری' }));
+    await settle();
+    expect(path()).toBe('/create-place');
+    expect(screen.queryByRole('dialog', { name: 'ساعت کاری' })).toBeNull();
+    expect(hoursField().value).toBe('همه روزه ۸:۰۰ تا ۲۲:۰۰');
+    expect(heldWizard().place.value).toMatchObject({ time: 'همه روزه ۸:۰۰ تا ۲۲:۰۰', name: 'کافه گلستان' });
+
+    fireEvent.input(hoursField(), { target: { value: 'همه روزه ۸:۰۰ تا ۲۲:۰۰ (جمعه ها از ۱۰)' } });
+    tap('ثبت شود');
+    await settle();
+    expect(service.textFields(service.last('store-place'))).toContainEqual(['time', 'همه روزه ۸:۰۰ تا ۲۲:۰۰ (جمعه ها از ۱۰)']);
+  });
+
+  it('closed without a choice leaves the hours as they were', async () => {
+    heldAt('information', { time: 'با هماهنگی' });
+    const { history } = openWizard();
+    tap('انتخاب ساعت کاری');
+    await settle();
+    expect(screen.getByText(/متن کنونی ساعت کاری خوانده نشد/)).toBeTruthy();
+    await back(history);
+    expect(history.location().path).toBe('/create-place');
+    expect(hoursField().value).toBe('با هماهنگی');
+  });
+});
+
 describe('the long information form', () => {
   const wizardPanel = () => document.querySelector<HTMLElement>('.panel.wizard')!;
   const scrollTo = (top: number) => {
@@ -624,6 +664,19 @@ describe('the long information form', () => {
     await settle();
     expect(pageTitle()[0]).toBe(INFORMATION);
     expect(wizardPanel().scrollTop).toBe(420);
+  });
+
+  it('comes back where it was left after the hours picker', async () => {
+    heldAt('information');
+    const { path } = openWizard();
+    scrollTo(640);
+    tap('انتخاب ساعت کاری');
+    await settle();
+    expect(path()).toBe('/create-place/hours');
+    fireEvent.click(screen.getByRole('button', { name: 'ثبت ساعت کاری' }));
+    await settle();
+    expect(path()).toBe('/create-place');
+    expect(wizardPanel().scrollTop).toBe(640);
   });
 
   it("brings a failed store's message into view, and starts at its top for the next place", async () => {

@@ -109,6 +109,7 @@ export function CreatePlaceWizard({ nav, user, filter, filtering }: Props) {
         category={{ value: state.place.value, change: (choice) => changeChoice(state, choice) }}
         city={{ value: state.place.value, change: (choice) => changeChoice(state, choice) }}
         map={{ origin: filter.value, select: (point) => setLatLng(state, point) }}
+        hours={{ value: state.place.value.time, choose: (time) => (state.place.value = { ...state.place.value, time }) }}
       />
     </div>
   );
@@ -146,6 +147,7 @@ function WizardPage({ state, nav, storing, save }: PageProps) {
           savePlace={save}
           showCategories={() => navigate(nav, DIALOGS.categories)}
           showProvinces={() => navigate(nav, DIALOGS.provinces)}
+          showHours={() => navigate(nav, DIALOGS.hours)}
         />
       );
   }

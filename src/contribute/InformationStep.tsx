@@ -16,10 +16,12 @@ type Props = {
   savePlace: () => void;
   showCategories: () => void;
   showProvinces: () => void;
+  /** Opens the weekly hours picker, which writes the hours field. */
+  showHours: () => void;
 };
 
 /** Last page: the place's information, checked before the wizard stores it. */
-export function InformationStep({ place, loading, goToPhoto, savePlace, showCategories, showProvinces }: Props) {
+export function InformationStep({ place, loading, goToPhoto, savePlace, showCategories, showProvinces, showHours }: Props) {
   const ids = useId();
   // Marks and the message live as long as this form: a new route makes a new form without them.
   const marked = useSignal<PlaceTextField[]>([]);
@@ -53,6 +55,7 @@ export function InformationStep({ place, loading, goToPhoto, savePlace, showCate
             value={draft[rule.name]}
             marked={marked.value.includes(rule.name)}
             onInput={(value) => change(rule.name, value)}
+            pickHours={rule.name === 'time' ? showHours : undefined}
           />
         ))}
         <h3 class="wizard-subtitle">شهر و دسته بندی</h3>

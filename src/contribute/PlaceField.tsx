@@ -1,3 +1,4 @@
+import { Clock } from 'lucide-preact';
 import { PHONE_FIELDS, PLACE_FIELD_TEXTS, type FieldRule } from './placeForm';
 
 type Props = {
@@ -8,10 +9,12 @@ type Props = {
   onInput: (value: string) => void;
   /** Unique prefix of the element ids on the page. */
   idPrefix: string;
+  /** Opens the weekly hours picker, which writes the field: a control drawn beside the input. */
+  pickHours?: () => void;
 };
 
 /** One field of a place's information: its label over a one-line or several-line input. */
-export function PlaceField({ rule, value, marked, onInput, idPrefix }: Props) {
+export function PlaceField({ rule, value, marked, onInput, idPrefix, pickHours }: Props) {
   const { label, placeholder } = PLACE_FIELD_TEXTS[rule.name];
   const id = idPrefix + rule.name;
   const common = {
@@ -37,6 +40,15 @@ export function PlaceField({ rule, value, marked, onInput, idPrefix }: Props) {
       </label>
       {rule.multiline ? (
         <textarea rows={3} {...common} />
+      ) : pickHours ? (
+        // The text stays the owner's to write; the picker only writes it for him.
+        <div class="place-field-line">
+          <input type="text" {...common} />
+          <button type="button" class="btn place-field-pick" aria-label="انتخاب ساعت کاری" onClick={pickHours}>
+            <Clock size={18} aria-hidden="true" />
+            انتخاب
+          </button>
+        </div>
       ) : (
         <input type="text" inputMode={PHONE_FIELDS.has(rule.name) ? 'tel' : undefined} {...common} />
       )}

@@ -28,11 +28,11 @@ export const paths = {
 } as const;
 
 /**
- * The paths of the category, city and map dialogs of a form that lives at `prefix` ("" for the
- * search filter's, which are drawn over the home screen).
+ * The paths of the category, city, map and weekly hours dialogs of a form that lives at `prefix`
+ * ("" for the search filter's, which are drawn over the home screen).
  */
 export function pickerPaths(prefix: string) {
-  return { categories: prefix + '/categories', provinces: prefix + '/provinces', map: prefix + '/map' };
+  return { categories: prefix + '/categories', provinces: prefix + '/provinces', map: prefix + '/map', hours: prefix + '/hours' };
 }
 
 /** The addresses the app opens on as its home screen: the web server's, a file folder's, the phone shell's. */

@@ -58,9 +58,16 @@ describe('the route table', () => {
   });
 
   it('puts a form\'s dialogs under its own path, so the form stays present under them', () => {
-    expect(pickerPaths(paths.myPlace)).toEqual({ categories: '/my-place/categories', provinces: '/my-place/provinces', map: '/my-place/map' });
-    expect(pickerPaths('')).toEqual({ categories: '/categories', provinces: '/provinces', map: '/map' });
+    expect(pickerPaths(paths.myPlace)).toEqual({
+      categories: '/my-place/categories',
+      provinces: '/my-place/provinces',
+      map: '/my-place/map',
+      hours: '/my-place/hours',
+    });
+    expect(pickerPaths(paths.createPlace).hours).toBe('/create-place/hours');
+    expect(pickerPaths('')).toEqual({ categories: '/categories', provinces: '/provinces', map: '/map', hours: '/hours' });
     expect(matchRoute(paths.myPlace, pickerPaths(paths.myPlace).map)).toEqual({});
+    expect(matchRoute(paths.createPlace, pickerPaths(paths.createPlace).hours)).toEqual({});
   });
 });
 
