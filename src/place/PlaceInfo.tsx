@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { MapPin, Map as MapIcon, Phone, Send } from 'lucide-preact';
 import { siInstagram, siWhatsapp } from 'simple-icons';
+import { OpenNow } from '../hours/OpenNow';
 import { contactTarget } from '../platform/links';
 import { OutsideLink } from '../widgets/OutsideLink';
 import type { Place } from '../../contract/records';
@@ -77,7 +78,12 @@ export function PlaceInfo({ place }: { place: Place }) {
             </span>
           </Row>
         )}
-        {filled(place.time) && <Row name="ساعت کاری">{place.time}</Row>}
+        {filled(place.time) && (
+          <Row name="ساعت کاری">
+            {place.time}
+            <OpenNow hours={place.time} />
+          </Row>
+        )}
         {filled(place.link) && (
           <Row name="لینک وب سایت">
             {site ? (

@@ -7,6 +7,7 @@ import type { Place, User } from '../../contract/records';
 import { comment, place as placeRecord, post, user as member } from '../test/records';
 import { dropped, fakeService, httpStatus, ok, refused, type FakeService } from '../test/service';
 import { memoryNav } from '../test/nav';
+import { settle } from '../test/settle';
 import { SinglePlace } from './SinglePlace';
 import { usePlacePage } from './usePlacePage';
 
@@ -159,6 +160,48 @@ describe('what the place shows', () => {
     expect(screen.queryByRole('link', { name: 'تلگرام' })).toBeNull();
     fireEvent.click(screen.getByRole('link', { name: 'اینستاگرام' }));
     expect(open.mock.calls).toEqual([['https://instagram.com/naranj.cafe']]);
+  });
+});
+
+describe('open now', () => {
+  const NARENJ_HOURS = 'شنبه تا چهارشنبه ۸ صبح تا ۱۱ شب، پنجشنبه و جمعه ۸ صبح تا ۱ بامداد';
+  /** 1 June 2024 was a شنبه; the instants are the city's. */
+  const tehran = (day: string, time: string) => new Date(`2024-06-${day}T${time}+03:30`);
+  const hoursRow = () => screen.getByText('ساعت کاری').nextElementSibling as HTMLElement;
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function showAt(instant: Date, time: string) {
+    vi.setSystemTime(instant);
+    servePlace(placeRecord({ time }));
+    show();
+    await settle();
+  }
+
+  it.each([
+    ['a Saturday noon', tehran('01', '12:00:00'), 'باز است تا ۲۳:۰۰'],
+    ['a Saturday night', tehran('01', '23:30:00'), 'بسته است باز می شود یکشنبه ۸:۰۰'],
+    ['a Thursday night', tehran('06', '23:30:00'), 'باز است تا ۱:۰۰'],
+  ])('on %s tells beside the hours, which show as written, %s', async (_when, instant, status) => {
+    await showAt(instant, NARENJ_HOURS);
+    expect(hoursRow().firstChild?.textContent).toBe(NARENJ_HOURS);
+    expect(within(hoursRow()).getByRole('status').textContent).toBe(status);
+  });
+
+  it('changes at closing time while the page is open', async () => {
+    await showAt(tehran('01', '22:59:00'), NARENJ_HOURS);
+    expect(within(hoursRow()).getByRole('status').textContent).toBe('باز است تا ۲۳:۰۰');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60_000);
+    });
+    expect(within(hoursRow()).getByRole('status').textContent).toBe('بسته است باز می شود یکشنبه ۸:۰۰');
+  });
+
+  it.each(['۸ تا ۲۲', 'همه روزه', 'با هماهنگی تلفنی'])('says nothing beside hours it does not understand ("%s")', async (time) => {
+    await showAt(tehran('01', '12:00:00'), time);
+    expect(hoursRow().textContent).toBe(time);
+    expect(within(hoursRow()).queryByRole('status')).toBeNull();
   });
 });
 
