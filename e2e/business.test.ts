@@ -34,8 +34,8 @@ function watchRequests(page: Page): Sent[] {
 }
 const lastOf = (sent: Sent[], op: string) => sent.filter((request) => request.op === op).at(-1);
 
-async function openAs(mobile: string) {
-  const { page, context } = await openApp(browser, { as: mobile });
+async function openAs(mobile: string, options: Omit<Parameters<typeof openApp>[1], 'as'> = {}) {
+  const { page, context } = await openApp(browser, { ...options, as: mobile });
   page.setDefaultTimeout(10_000);
   const sent = watchRequests(page);
   await waitForHome(page);
@@ -224,6 +224,60 @@ describe('editing the place', () => {
     expect(await page.getByLabel('توضیحات').getAttribute('aria-invalid')).toBe('true');
     expect(lastOf(sent, 'store-place')).toBeUndefined();
     await check(page, 'editor-refused');
+    await context.close();
+  });
+});
+
+describe('working hours', () => {
+  // A Friday noon by the city's clock: the seeded hours keep the café open then.
+  const FRIDAY_NOON = new Date('2024-06-07T12:00:00+03:30');
+  const hoursField = (page: Page) => page.locator('.business input[name="time"]');
+
+  it('sets his hours with the weekly picker, stores them, and finds them and the status on his page', async () => {
+    const { page, context, sent } = await openAs(OWNER, { clock: FRIDAY_NOON, timezoneId: 'Europe/London' });
+    await openPlacePage(page, 1);
+    const status = page.locator('.place-info .open-now');
+    expect(await status.textContent()).toBe('باز است تا ۱:۰۰');
+    await page.goBack();
+    await page.locator('.place-page').waitFor({ state: 'detached' });
+
+    await openPanel(page);
+    await openCard(page, 'ویرایش مشخصات', 'ویرایش مشخصات');
+    const seeded = 'شنبه تا چهارشنبه ۸ صبح تا ۱۱ شب، پنجشنبه و جمعه ۸ صبح تا ۱ بامداد';
+    expect(await hoursField(page).inputValue()).toBe(seeded);
+    await hoursField(page).scrollIntoViewIfNeeded();
+    await shot(page, 'editor-hours-field');
+
+    await page.getByRole('button', { name: 'انتخاب ساعت کاری' }).click();
+    await expect.poll(() => path(page)).toBe('/my-place/hours');
+    const picker = page.getByRole('dialog', { name: 'ساعت کاری' });
+    await picker.waitFor();
+    // It starts from the schedule the text gives: Friday open, until one at night.
+    expect(await picker.getByRole('switch', { name: 'جمعه باز است' }).getAttribute('aria-checked')).toBe('true');
+    expect(await picker.getByRole('combobox', { name: 'جمعه، تا', exact: true }).inputValue()).toBe(String(60));
+    expect(await picker.getByRole('combobox', { name: 'شنبه، تا', exact: true }).inputValue()).toBe(String(23 * 60));
+    await check(page, 'editor-hours');
+
+    await picker.getByRole('switch', { name: 'جمعه باز است' }).click();
+    await picker.getByRole('button', { name: 'ثبت ساعت کاری' }).scrollIntoViewIfNeeded();
+    await shot(page, 'editor-hours-friday-closed');
+    await picker.getByRole('button', { name: 'ثبت ساعت کاری' }).click();
+    await picker.waitFor({ state: 'detached' });
+    expect(path(page)).toBe('/my-place');
+    const written = 'شنبه تا چهارشنبه ۸:۰۰ تا ۲۳:۰۰، پنجشنبه ۸:۰۰ صبح تا ۱:۰۰ بامداد، جمعه تعطیل';
+    expect(await hoursField(page).inputValue()).toBe(written);
+    await shot(page, 'editor-hours-written');
+
+    await page.getByRole('button', { name: 'ثبت شود' }).click();
+    await expect.poll(() => title(page).textContent()).toBe(PANEL_TITLE);
+    expect(lastOf(sent, 'store-place')!.fields).toContainEqual(['time', written]);
+
+    await openPlacePage(page, 1);
+    const row = page.locator('.info-row', { has: page.locator('dt', { hasText: 'ساعت کاری' }) }).locator('dd');
+    expect(await row.evaluate((dd) => dd.firstChild?.textContent)).toBe(written);
+    await expect.poll(() => status.textContent()).toBe('بسته است باز می شود شنبه ۸:۰۰');
+    await expectAccessible(page);
+    await shot(page, 'place-hours-stored');
     await context.close();
   });
 });

@@ -221,6 +221,57 @@ describe('adding a place', () => {
   });
 });
 
+describe('the weekly hours picker', () => {
+  it('opens on the hours typed, writes the hours field, which is stored as it then reads', async () => {
+    const { page, context, sent } = await openAs(MEMBER);
+    await page.getByRole('button', { name: 'مکان جدید' }).click();
+    await choosePointOnMap(page);
+    await page.getByRole('button', { name: 'مرحله بعد' }).click();
+    await page.getByRole('button', { name: 'مرحله بعد' }).click();
+    await expect.poll(() => wizardPage(page).textContent()).toBe('مشخصات مکان');
+    const name = 'نانوایی آزمون ساعت';
+    await fillRequired(page, name);
+    const hours = page.locator('.wizard input[name="time"]');
+    await hours.fill('شنبه تا پنجشنبه ۹ تا ۱۷، جمعه تعطیل');
+    // The form is scrolled down, and it is back there once the picker closes.
+    const formScroll = () => page.locator('.panel.wizard').evaluate((panel) => Math.round(panel.scrollTop));
+    await page.locator('.panel.wizard').evaluate((panel) => panel.scrollTo(0, 300));
+    await expect.poll(formScroll).toBe(300);
+    const leftAt = await formScroll();
+    await expectTouchSized(page, '.wizard');
+    await shot(page, 'wizard-hours-field');
+
+    await page.getByRole('button', { name: 'انتخاب ساعت کاری' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/create-place/hours');
+    const picker = page.getByRole('dialog', { name: 'ساعت کاری' });
+    await picker.waitFor();
+    expect(await picker.getByRole('switch', { name: 'جمعه باز است' }).getAttribute('aria-checked')).toBe('false');
+    expect(await picker.getByRole('combobox', { name: 'پنجشنبه، تا', exact: true }).inputValue()).toBe(String(17 * 60));
+    await expectAccessible(page);
+    await expectTouchSized(page, '.dialog-area');
+    await shot(page, 'wizard-hours');
+
+    await picker.getByRole('switch', { name: 'همه روزها یکسان' }).click();
+    await picker.getByRole('combobox', { name: 'همه روزه، تا', exact: true }).selectOption(String(22 * 60));
+    await shot(page, 'wizard-hours-same');
+    await picker.getByRole('button', { name: 'ثبت ساعت کاری' }).click();
+    await picker.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/create-place');
+    expect(await hours.inputValue()).toBe('همه روزه ۹:۰۰ تا ۲۲:۰۰');
+    expect(await formScroll()).toBe(leftAt);
+    expect(await page.getByLabel('نام مکان').inputValue()).toBe(name);
+    await shot(page, 'wizard-hours-written');
+
+    // The field is still the owner's to write.
+    await hours.fill('همه روزه ۹:۰۰ تا ۲۲:۰۰، جمعه ها از ۱۶');
+    await page.getByRole('button', { name: 'ثبت شود' }).click();
+    await page.getByText('مکان مورد نظر با موفقیت ثبت شد. از همکاری شما صمیمانه سپاسگزاریم.').waitFor();
+    const store = sent.filter((request) => request.op === 'store-place').at(-1)!;
+    expect(store.fields).toContainEqual(['time', 'همه روزه ۹:۰۰ تا ۲۲:۰۰، جمعه ها از ۱۶']);
+    await context.close();
+  });
+});
+
 describe('an owner without a place', () => {
   it('goes from "/my-place" to the wizard, and his stored place becomes his business', async () => {
     const { page, context, sent } = await openAs(MEMBER);

@@ -21,6 +21,10 @@ export type AppOptions = {
   path?: string;
   /** Runs after the reset and before the page loads: failure rules, version settings. */
   before?: () => Promise<void>;
+  /** The page's clock starts at this instant and runs on from it (Playwright's clock, moved with `page.clock`). */
+  clock?: Date;
+  /** The phone's own time zone, when it matters. */
+  timezoneId?: string;
 };
 
 /** Opens the app in a fresh phone-sized context; the service is reset to its seed first. */
@@ -30,6 +34,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: 'fa-IR',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     ...(options.position
       ? { geolocation: options.position, permissions: ['geolocation'] }
       : {}),
@@ -44,6 +49,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     }, token);
   }
   await options.before?.();
+  if (options.clock) await context.clock.install({ time: options.clock });
   const page = await context.newPage();
   await page.goto(appUrl() + (options.path ?? '/'));
   return { page, context };

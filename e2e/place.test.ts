@@ -366,3 +366,51 @@ describe('load failures', () => {
     await context.close();
   });
 });
+
+describe('open now', () => {
+  // The owner's place keeps "شنبه تا چهارشنبه ۸ صبح تا ۱۱ شب، پنجشنبه و جمعه ۸ صبح تا ۱ بامداد";
+  // 1 June 2024 was a شنبه. The phone's own zone is far from the city's: the status goes by the city's clock.
+  const tehran = (date: string, time: string) => new Date(`2024-06-${date}T${time}+03:30`);
+  const PHONE_ZONE = 'America/Los_Angeles';
+  const hoursRow = (page: Page) => page.locator('.info-row', { has: page.locator('dt', { hasText: 'ساعت کاری' }) }).locator('dd');
+  const status = (page: Page) => hoursRow(page).locator('.open-now');
+
+  it('tells the same place open at one time and closed at another, and turns while the page is open', async () => {
+    let opened = await home({ clock: tehran('01', '22:58:00'), timezoneId: PHONE_ZONE });
+    await openPlace(opened.page, FULL);
+    const { page } = opened;
+    expect(await page.evaluate(() => new Date().getHours())).not.toBe(22);
+    expect(await hoursRow(page).evaluate((row) => row.firstChild?.textContent)).toBe(
+      'شنبه تا چهارشنبه ۸ صبح تا ۱۱ شب، پنجشنبه و جمعه ۸ صبح تا ۱ بامداد',
+    );
+    expect(await status(page).textContent()).toBe('باز است تا ۲۳:۰۰');
+    expect(await status(page).getAttribute('class')).toContain('is-open');
+    await status(page).scrollIntoViewIfNeeded();
+    await expectAccessible(page);
+    await expectTouchSized(page, '.place-page');
+    await shot(page, 'open-now-open');
+
+    await page.clock.fastForward('03:00');
+    await expect.poll(() => status(page).textContent()).toBe('بسته است باز می شود یکشنبه ۸:۰۰');
+    expect(await status(page).getAttribute('class')).toContain('is-closed');
+    await expectAccessible(page);
+    await shot(page, 'open-now-closed');
+    await opened.context.close();
+
+    // Thursday's hours run past midnight.
+    opened = await home({ clock: tehran('06', '23:30:00'), timezoneId: PHONE_ZONE });
+    await openPlace(opened.page, FULL);
+    expect(await status(opened.page).textContent()).toBe('باز است تا ۱:۰۰');
+    await opened.context.close();
+  });
+
+  it('says nothing beside hours it does not understand', async () => {
+    const { page, context } = await home({ clock: tehran('01', '12:00:00') });
+    // A landmark whose hours say only "every day", with no hours.
+    await openPlace(page, 24);
+    expect((await hoursRow(page).innerText()).trim()).toBe('همه روزه');
+    expect(await status(page).count()).toBe(0);
+    expect(await page.locator('.place-page .open-now').count()).toBe(0);
+    await context.close();
+  });
+});
