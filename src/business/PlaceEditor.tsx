@@ -7,6 +7,7 @@ import { navigate, type NavContext } from '../nav/navigate';
 import { paths, pickerPaths } from '../nav/paths';
 import type { CategoryChoice } from '../pickers/CategorySelector';
 import type { Point } from '../pickers/mapView';
+import { HoursRoute } from '../pickers/HoursRoute';
 import { PickerRoutes } from '../pickers/PickerRoutes';
 import type { ProvinceChoice } from '../pickers/ProvinceSelector';
 import { api } from '../service/api';
@@ -195,8 +196,8 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
         }}
         city={{ value: { province: job.province ?? null, city: job.city }, change: takeChoice, chosen: clearError }}
         map={{ origin: baseInfo.filter.value, select: setLatLng }}
-        hours={{ value: String(job.time ?? ''), choose: (time) => change('time', time) }}
       />
+      <HoursRoute nav={nav} prefix={paths.myPlace} value={String(job.time ?? '')} choose={(time) => change('time', time)} />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { ArrowLeft, Plus } from 'lucide-preact';
 import { goBack, navigate, type NavContext } from '../nav/navigate';
 import { paths, pickerPaths } from '../nav/paths';
 import { matchRoute } from '../nav/routes';
+import { HoursRoute } from '../pickers/HoursRoute';
 import { PickerRoutes } from '../pickers/PickerRoutes';
 import { FAILED } from '../service/outcome';
 import { useRequest } from '../service/request';
@@ -109,7 +110,12 @@ export function CreatePlaceWizard({ nav, user, filter, filtering }: Props) {
         category={{ value: state.place.value, change: (choice) => changeChoice(state, choice) }}
         city={{ value: state.place.value, change: (choice) => changeChoice(state, choice) }}
         map={{ origin: filter.value, select: (point) => setLatLng(state, point) }}
-        hours={{ value: state.place.value.time, choose: (time) => (state.place.value = { ...state.place.value, time }) }}
+      />
+      <HoursRoute
+        nav={nav}
+        prefix={paths.createPlace}
+        value={state.place.value.time}
+        choose={(time) => (state.place.value = { ...state.place.value, time })}
       />
     </div>
   );

@@ -16,12 +16,9 @@ const noCategory: CategoryChoice = { history: [], category: null, is_type: null 
 const noCity: ProvinceChoice = { province: null, city: null };
 
 /** A form at `prefix` with the dialogs it asks for, over the home screen. */
-function form(
-  prefix: string,
-  parts: { category?: boolean; city?: boolean; map?: boolean; hours?: string } = { category: true, city: true, map: true },
-) {
+function form(prefix: string, parts: { category?: boolean; city?: boolean; map?: boolean } = { category: true, city: true, map: true }) {
   const nav = memoryNav('/#home', prefix || '/#home');
-  const calls = { categoryChange: vi.fn(), categoryChosen: vi.fn(), cityChange: vi.fn(), select: vi.fn(), hours: vi.fn() };
+  const calls = { categoryChange: vi.fn(), categoryChosen: vi.fn(), cityChange: vi.fn(), select: vi.fn() };
   const category: Walk<CategoryChoice> = { value: noCategory, change: calls.categoryChange, chosen: calls.categoryChosen };
   const city: Walk<ProvinceChoice> = { value: noCity, change: calls.cityChange };
   render(
@@ -34,7 +31,6 @@ function form(
           category={parts.category ? category : undefined}
           city={parts.city ? city : undefined}
           map={parts.map ? { origin: { lat: 32.6, lng: 51.6, zoom: 14 }, select: calls.select } : undefined}
-          hours={parts.hours === undefined ? undefined : { value: parts.hours, choose: calls.hours }}
         />
       )}
     </WithNav>,
@@ -100,28 +96,12 @@ describe('PickerRoutes', () => {
     expect(nav.path()).toBe('/my-place');
   });
 
-  it.each(['/create-place', '/my-place'])('under "%s" opens the weekly hours on the form\'s text and hands back the new one', async (prefix) => {
-    const { open, calls, nav } = form(prefix, { hours: 'شنبه تا پنجشنبه ۹ تا ۱۷، جمعه تعطیل' });
-    await open(prefix + '/hours');
-    const picker = dialog('ساعت کاری');
-    expect(picker).not.toBeNull();
-    expect(screen.getByRole('switch', { name: 'جمعه باز است' }).getAttribute('aria-checked')).toBe('false');
-    fireEvent.click(screen.getByRole('switch', { name: 'جمعه باز است' }));
-    fireEvent.click(screen.getByRole('button', { name: 'ثبت ساعت کاری' }));
-    expect(calls.hours).toHaveBeenCalledWith('شنبه تا پنجشنبه ۹:۰۰ تا ۱۷:۰۰، جمعه ۹:۰۰ تا ۲۱:۰۰');
-    await act(() => new Promise((done) => setTimeout(done, 0)));
-    expect(nav.path()).toBe(prefix);
-    expect(dialog('ساعت کاری')).toBeNull();
-  });
-
   it('draws no dialog the form does not have', async () => {
     const { open } = form('/profile', { city: true });
     await open('/profile/categories');
     expect(dialog('انتخاب دسته بندی')).toBeNull();
     await open('/profile/map');
     expect(dialog('انتخاب موقعیت روی نقشه')).toBeNull();
-    await open('/profile/hours');
-    expect(dialog('ساعت کاری')).toBeNull();
   });
 
   it('closes a dialog by a tap outside its list, going back to the form', async () => {

@@ -5,7 +5,6 @@ import { Route } from '../nav/routes';
 import type { Filtering } from '../state/baseInfo';
 import { DialogArea } from '../widgets/DialogArea';
 import { CategorySelector, type CategoryChoice } from './CategorySelector';
-import { HoursPicker } from './HoursPicker';
 import { LocationChooser, type ChooserOrigin } from './LocationChooser';
 import type { Point } from './mapView';
 import { ProvinceSelector, type ProvinceChoice } from './ProvinceSelector';
@@ -24,16 +23,13 @@ type Props = {
   city?: Walk<ProvinceChoice>;
   /** The map chooser on `prefix/map`, when the form has one: where it opens, and the point picked. */
   map?: { origin: ChooserOrigin; select: (point: Point) => void };
-  /** The weekly hours picker on `prefix/hours`, when the form has one: the hours text and its new text. */
-  hours?: { value: string; choose: (text: string) => void };
 };
 
 /**
- * The category, city, map and weekly hours dialogs of a form, each on its route under the form's
- * path. A form opens one with `navigate(nav, pickerPaths(prefix).categories)`; every dialog closes
- * by going back.
+ * The category, city and map dialogs of a form, each on its route under the form's path. A form
+ * opens one with `navigate(nav, pickerPaths(prefix).categories)`; every dialog closes by going back.
  */
-export function PickerRoutes({ nav, prefix, filtering, category, city, map, hours }: Props) {
+export function PickerRoutes({ nav, prefix, filtering, category, city, map }: Props) {
   const routes = pickerPaths(prefix);
   const back = () => goBack(nav);
   return (
@@ -61,17 +57,6 @@ export function PickerRoutes({ nav, prefix, filtering, category, city, map, hour
         />
       )}
       {map && <Route nav={nav} path={routes.map} render={() => <LocationChooser origin={map.origin} onSelect={map.select} hide={back} />} />}
-      {hours && (
-        <Route
-          nav={nav}
-          path={routes.hours}
-          render={() => (
-            <DialogArea hide={back} label="ساعت کاری">
-              <HoursPicker value={hours.value} onChoose={hours.choose} hide={back} />
-            </DialogArea>
-          )}
-        />
-      )}
     </>
   );
 }
