@@ -7,10 +7,14 @@
  * settled. Goals: 50 ms for each tap or key, 200 ms for the place page. Prints every load's figure,
  * and the median and the slowest of each row.
  *
- *   npx tsx bench/interactions.ts [loads, 7 unless given]
+ *   npx tsx bench/interactions.ts [loads, 7 unless given] [--against revision]
+ *
+ * With `--against main` (any git revision) every journey runs on that revision's app too, the two
+ * builds one after the other, each first in turn, and each build's figures are printed.
  */
+import { parseArgs } from 'node:util';
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { slowPage, startBench, type Bench } from './search-start.ts';
+import { AGAINST_OPTION, slowPage, startBench, type Bench } from './search-start.ts';
 
 /** Event Timing reports no entry shorter than this; such an interaction is printed as under it. */
 const THRESHOLD = 16;
@@ -119,14 +123,14 @@ async function settle(page: Page, quiet: () => Promise<void>) {
 }
 
 /** A fresh load of the home screen, with the first page drawn and the font in use. */
-async function openHome(bench: Bench) {
+async function openHome(bench: Bench, appUrl: string) {
   const page = await slowPage(bench, { hasTouch: true });
   const quiet = watchRequests(page);
   // tsx keeps the names of functions by wrapping them in a helper of its own, `__name`, which the
   // functions this bench sends to the page call there too.
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
   await page.addInitScript(installMarks, THRESHOLD);
-  await page.goto(bench.appUrl + '/');
+  await page.goto(appUrl + '/');
   await page.locator('article.place-card').first().waitFor({ timeout: 60_000 });
   await page.waitForFunction(
     () => [...document.fonts].some((face) => face.family.replace(/["']/g, '') === 'Vazirmatn' && face.status === 'loaded'),
@@ -202,9 +206,9 @@ async function fullPlace(bench: Bench): Promise<Place> {
   return { name: place.name, photoPath: new URL(place.photo.url).pathname };
 }
 
-const JOURNEYS: Record<'menu' | 'filter' | 'place' | 'letter', (bench: Bench, place: Place) => Promise<Figures>> = {
-  async menu(bench) {
-    const { page, quiet } = await openHome(bench);
+const JOURNEYS: Record<'menu' | 'filter' | 'place' | 'letter', (bench: Bench, place: Place, appUrl: string) => Promise<Figures>> = {
+  async menu(bench, _place, appUrl) {
+    const { page, quiet } = await openHome(bench, appUrl);
     try {
       return { menu: await tapAndMeasure(page, quiet, 'button[aria-label="منو"]', 'aside[aria-label="منوی اصلی"]') };
     } finally {
@@ -212,8 +216,8 @@ const JOURNEYS: Record<'menu' | 'filter' | 'place' | 'letter', (bench: Bench, pl
     }
   },
 
-  async filter(bench) {
-    const { page, quiet } = await openHome(bench);
+  async filter(bench, _place, appUrl) {
+    const { page, quiet } = await openHome(bench, appUrl);
     try {
       return { filter: await tapAndMeasure(page, quiet, 'button[aria-label="فیلتر"]', 'button[aria-label="فیلتر"][aria-pressed="true"]') };
     } finally {
@@ -222,8 +226,8 @@ const JOURNEYS: Record<'menu' | 'filter' | 'place' | 'letter', (bench: Bench, pl
   },
 
   /** A tap on the first card, which is the full place; then, once its page has settled, back. */
-  async place(bench, place) {
-    const { page, quiet } = await openHome(bench);
+  async place(bench, place, appUrl) {
+    const { page, quiet } = await openHome(bench, appUrl);
     try {
       const card = 'article.place-card a[href="/place/' + FULL_PLACE + '"]';
       if ((await page.locator('article.place-card a').first().getAttribute('href')) !== `/place/${FULL_PLACE}`) {
@@ -247,8 +251,8 @@ const JOURNEYS: Record<'menu' | 'filter' | 'place' | 'letter', (bench: Bench, pl
     }
   },
 
-  async letter(bench) {
-    const { page, quiet } = await openHome(bench);
+  async letter(bench, _place, appUrl) {
+    const { page, quiet } = await openHome(bench, appUrl);
     try {
       // The box has the focus from the start; it is given again by script, not by a tap, which
       // would be an interaction of its own.
@@ -277,39 +281,55 @@ const median = (values: number[]) => {
 /** An interaction with no entry counts as 0 for the median and the slowest, and is printed as under the threshold. */
 const figure = (ms: number) => (ms < THRESHOLD ? `<${THRESHOLD}` : ms.toFixed(0));
 
+type Build = { name: string; url: string; figures: Record<Row, number[]> };
+
+function printFigures(build: Build, loads: number) {
+  console.log(`${build.name ? build.name + ': ' : ''}interactions after the first screen, 4x CPU slow-down, 390x844, by touch, median of ${loads} fresh loads of each journey`);
+  console.log(`  (Event Timing duration, the longest entry of the interaction; <${THRESHOLD}: no entry of ${THRESHOLD} ms or more)`);
+  console.log(`  ${'interaction'.padEnd(70)} median  slowest    goal          each load`);
+  let slowest = { ms: 0, row: '' };
+  for (const row of Object.keys(ROWS) as Row[]) {
+    const values = build.figures[row];
+    const goal = row === 'shown' ? PLACE_GOAL : TAP_GOAL;
+    const middle = median(values);
+    const worst = Math.max(...values);
+    if (row !== 'shown' && worst > slowest.ms) slowest = { ms: worst, row: ROWS[row] };
+    const text = row === 'shown' ? (ms: number) => ms.toFixed(0) : figure;
+    console.log(
+      `  ${ROWS[row].padEnd(70)} ${text(middle).padStart(6)} ${text(worst).padStart(8)} ${String(goal).padStart(4)} ms ${middle <= goal ? 'met   ' : 'MISSED'}   ${values.map(text).join(', ')}`,
+    );
+  }
+  console.log(`  slowest tap or key of all loads: ${figure(slowest.ms)} ms${slowest.row ? ` (${slowest.row})` : ''}`);
+}
+
 async function main() {
-  const loads = Number(process.argv[2] ?? 7);
+  const { values, positionals } = parseArgs({ options: AGAINST_OPTION, allowPositionals: true });
+  const loads = Number(positionals[0] ?? 7);
   if (!Number.isInteger(loads) || loads < 1) throw new Error('the number of loads must be a whole number of at least 1');
-  const bench = await startBench();
+  const bench = await startBench({ against: values.against });
+  const emptyFigures = () => Object.fromEntries(Object.keys(ROWS).map((row) => [row, [] as number[]])) as Record<Row, number[]>;
+  const builds: Build[] = [
+    { name: bench.against ? 'this tree' : '', url: bench.appUrl, figures: emptyFigures() },
+    ...(bench.against ? [{ name: `against ${bench.against.name}`, url: bench.against.url, figures: emptyFigures() }] : []),
+  ];
   try {
     const place = await fullPlace(bench);
-    // One journey first, not counted, so that the service's first answers and pictures count for none.
-    await JOURNEYS.place(bench, place);
-    const figures = Object.fromEntries(Object.keys(ROWS).map((row) => [row, [] as number[]])) as Record<Row, number[]>;
+    // One journey first on each build, not counted, so that the service's first answers and
+    // pictures count for none.
+    for (const build of builds) await JOURNEYS.place(bench, place, build.url);
     const names = Object.keys(JOURNEYS) as (keyof typeof JOURNEYS)[];
     for (let round = 0; round < loads; round += 1) {
-      // The journeys take turns at going first, so that none always meets the machine as another left it.
+      // The journeys take turns at going first, so that none always meets the machine as another
+      // left it; with two builds each journey runs on both, one after the other, each first in turn.
       for (let i = 0; i < names.length; i += 1) {
-        const got = await JOURNEYS[names[(round + i) % names.length]](bench, place);
-        for (const [row, ms] of Object.entries(got) as [Row, number | null][]) figures[row].push(ms ?? 0);
+        for (let b = 0; b < builds.length; b += 1) {
+          const build = builds[(round + i + b) % builds.length];
+          const got = await JOURNEYS[names[(round + i) % names.length]](bench, place, build.url);
+          for (const [row, ms] of Object.entries(got) as [Row, number | null][]) build.figures[row].push(ms ?? 0);
+        }
       }
     }
-    console.log(`interactions after the first screen, 4x CPU slow-down, 390x844, by touch, median of ${loads} fresh loads of each journey`);
-    console.log(`  (Event Timing duration, the longest entry of the interaction; <${THRESHOLD}: no entry of ${THRESHOLD} ms or more)`);
-    console.log(`  ${'interaction'.padEnd(70)} median  slowest    goal          each load`);
-    let slowest = { ms: 0, row: '' };
-    for (const row of Object.keys(ROWS) as Row[]) {
-      const values = figures[row];
-      const goal = row === 'shown' ? PLACE_GOAL : TAP_GOAL;
-      const middle = median(values);
-      const worst = Math.max(...values);
-      if (row !== 'shown' && worst > slowest.ms) slowest = { ms: worst, row: ROWS[row] };
-      const text = row === 'shown' ? (ms: number) => ms.toFixed(0) : figure;
-      console.log(
-        `  ${ROWS[row].padEnd(70)} ${text(middle).padStart(6)} ${text(worst).padStart(8)} ${String(goal).padStart(4)} ms ${middle <= goal ? 'met   ' : 'MISSED'}   ${values.map(text).join(', ')}`,
-      );
-    }
-    console.log(`  slowest tap or key of all loads: ${figure(slowest.ms)} ms${slowest.row ? ` (${slowest.row})` : ''}`);
+    for (const build of builds) printFigures(build, loads);
   } finally {
     await bench.close();
   }

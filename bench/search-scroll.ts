@@ -6,12 +6,16 @@
  * as the list grows, and the size of the document. The local service holds fewer than 50 pages, so
  * the pages are made from its own records, renumbered, and answered in its place.
  *
- *   npx tsx bench/search-scroll.ts [pages]      (KEEP_TRACE=1 keeps the Chromium trace and prints its path)
+ *   npx tsx bench/search-scroll.ts [pages] [--runs n] [--against revision]      (KEEP_TRACE=1 keeps the Chromium traces and prints their paths)
+ *
+ * With `--against main` (any git revision) that revision's app is scrolled too; with `--runs n` each
+ * build is scrolled n times, the builds in turn, each first in turn. Every run is printed.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { slowPage, startBench } from './search-start.ts';
+import { parseArgs } from 'node:util';
+import { AGAINST_OPTION, slowPage, startBench, type Bench } from './search-start.ts';
 
 const PER_PAGE = 20;
 /** A task this long or longer is a long task, as the browser's Long Tasks API counts them. */
@@ -48,13 +52,23 @@ type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: num
 /** Pages whose figures are printed one by one; the summary covers every page. */
 const SHOWN = [1, 2, 5, 10, 15, 20, 25, 30, 40, 50];
 
-async function main() {
-  const pages = Number(process.argv[2] ?? 50);
-  const bench = await startBench();
+type Scrolled = {
+  pages: number;
+  perAppend: number[];
+  perScroll: number[];
+  longPerPage: number[];
+  longTasks: Map<TraceEvent, number>;
+  heap: number[];
+  dom: { elements: number; cards: number };
+  heapUsed: number;
+  heapTotal: number;
+};
+
+/** One fresh load of the app at `appUrl`, scrolled through `pages` pages, read from its trace. */
+async function scrollThrough(bench: Bench, appUrl: string, records: unknown[], pages: number): Promise<Scrolled> {
   const tracePath = join(mkdtempSync(join(tmpdir(), 'velmora-scroll-')), 'trace.json');
+  const page = await slowPage(bench);
   try {
-    const records = await serviceRecords(bench.serviceUrl);
-    const page = await slowPage(bench);
     // Each page's answer is marked on the page's timeline just before it is handed over, and again
     // once it has been drawn; the trace then says which tasks ran between the two.
     const answered = new Set<number>();
@@ -69,7 +83,7 @@ async function main() {
       answered.add(asked);
     });
     await bench.browser.startTracing(page, { path: tracePath, categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
-    await page.goto(bench.appUrl + '/');
+    await page.goto(appUrl + '/');
 
     const heap: number[] = [];
     for (let n = 1; n <= pages; n += 1) {
@@ -138,33 +152,61 @@ async function main() {
       elements: document.getElementsByTagName('*').length,
       cards: document.querySelectorAll('.place-card').length,
     }));
-
-    const appends = perAppend.slice(1);
-    const worst = Math.max(0, ...appends);
-    const over = appends.filter((ms) => ms >= LONG_TASK).length;
-    let longestTask = 0;
-    let longestPage = 0;
-    for (const [task, n] of longTasks) {
-      if ((task.dur ?? 0) / 1000 > longestTask) [longestTask, longestPage] = [(task.dur ?? 0) / 1000, n];
-    }
-    const pagesWithLong = longPerPage.filter((count) => count > 0).length;
-    const scrolled = pages - 1;
-    const mb = (bytes: number) => (bytes / 1048576).toFixed(1) + ' MB';
-    console.log(`endless list, ${pages} pages of ${PER_PAGE} appended by scrolling, 4x CPU slow-down, 390x844`);
-    console.log('  page   records   longest task of the append   longest task while scrolling to it   long tasks   JS heap');
-    for (const n of SHOWN.filter((k) => k <= pages)) {
-      console.log(`  ${String(n).padStart(4)}   ${String(n * PER_PAGE).padStart(7)}   ${perAppend[n].toFixed(1).padStart(20)} ms   ${(n > 1 ? perScroll[n].toFixed(1) + ' ms' : '-').padStart(29)}   ${(n > 1 ? String(longPerPage[n]) : '-').padStart(10)}   ${mb(heap[n]).padStart(8)}`);
-    }
-    console.log(`  longest task of any append      ${worst.toFixed(1)} ms   (appends with a task of 50 ms or more: ${over} of ${appends.length})`);
-    console.log(`  longest task while scrolling    ${Math.max(0, ...perScroll.slice(2)).toFixed(1)} ms`);
-    console.log(`  long tasks of 50 ms or more     ${longTasks.size} while scrolling to pages 2 to ${pages} and appending them, in ${pagesWithLong} of ${scrolled}; longest ${longestTask.toFixed(1)} ms${longestPage ? ` (page ${longestPage})` : ''}`);
-    console.log(`  budget (no long task)           ${longTasks.size === 0 ? 'met' : 'MISSED'}`);
-    console.log(`  records in the list             ${pages * PER_PAGE}; cards in the document: ${dom.cards}; elements: ${dom.elements}`);
-    console.log(`  JS heap used after GC           ${mb(metric('JSHeapUsedSize'))} of ${mb(metric('JSHeapTotalSize'))}`);
+    return { pages, perAppend, perScroll, longPerPage, longTasks, heap, dom, heapUsed: metric('JSHeapUsedSize'), heapTotal: metric('JSHeapTotalSize') };
   } finally {
-    await bench.close();
+    await page.context().close();
     if (!process.env.KEEP_TRACE) rmSync(dirname(tracePath), { recursive: true, force: true });
     else console.log('trace kept at', tracePath);
+  }
+}
+
+function printScrolled(name: string, scrolled: Scrolled) {
+  const { pages, perAppend, perScroll, longPerPage, longTasks, heap, dom } = scrolled;
+  const appends = perAppend.slice(1);
+  const worst = Math.max(0, ...appends);
+  const over = appends.filter((ms) => ms >= LONG_TASK).length;
+  let longestTask = 0;
+  let longestPage = 0;
+  for (const [task, n] of longTasks) {
+    if ((task.dur ?? 0) / 1000 > longestTask) [longestTask, longestPage] = [(task.dur ?? 0) / 1000, n];
+  }
+  const pagesWithLong = longPerPage.filter((count) => count > 0).length;
+  const mb = (bytes: number) => (bytes / 1048576).toFixed(1) + ' MB';
+  console.log(`${name ? name + ': ' : ''}endless list, ${pages} pages of ${PER_PAGE} appended by scrolling, 4x CPU slow-down, 390x844`);
+  console.log('  page   records   longest task of the append   longest task while scrolling to it   long tasks   JS heap');
+  for (const n of SHOWN.filter((k) => k <= pages)) {
+    console.log(`  ${String(n).padStart(4)}   ${String(n * PER_PAGE).padStart(7)}   ${perAppend[n].toFixed(1).padStart(20)} ms   ${(n > 1 ? perScroll[n].toFixed(1) + ' ms' : '-').padStart(29)}   ${(n > 1 ? String(longPerPage[n]) : '-').padStart(10)}   ${mb(heap[n]).padStart(8)}`);
+  }
+  console.log(`  longest task of any append      ${worst.toFixed(1)} ms   (appends with a task of 50 ms or more: ${over} of ${appends.length})`);
+  console.log(`  longest task while scrolling    ${Math.max(0, ...perScroll.slice(2)).toFixed(1)} ms`);
+  console.log(`  long tasks of 50 ms or more     ${longTasks.size} while scrolling to pages 2 to ${pages} and appending them, in ${pagesWithLong} of ${pages - 1}; longest ${longestTask.toFixed(1)} ms${longestPage ? ` (page ${longestPage})` : ''}`);
+  console.log(`  budget (no long task)           ${longTasks.size === 0 ? 'met' : 'MISSED'}`);
+  console.log(`  records in the list             ${pages * PER_PAGE}; cards in the document: ${dom.cards}; elements: ${dom.elements}`);
+  console.log(`  JS heap used after GC           ${mb(scrolled.heapUsed)} of ${mb(scrolled.heapTotal)}`);
+}
+
+async function main() {
+  const { values, positionals } = parseArgs({ options: { ...AGAINST_OPTION, runs: { type: 'string' } }, allowPositionals: true });
+  const pages = Number(positionals[0] ?? 50);
+  const runs = Number(values.runs ?? 1);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number of at least 1');
+  const bench = await startBench({ against: values.against });
+  try {
+    const records = await serviceRecords(bench.serviceUrl);
+    const builds = [
+      { name: bench.against ? 'this tree' : '', url: bench.appUrl },
+      ...(bench.against ? [{ name: `against ${bench.against.name}`, url: bench.against.url }] : []),
+    ];
+    // With two builds, or several runs, each run scrolls each build in turn, each first in turn.
+    for (let run = 0; run < runs; run += 1) {
+      for (let b = 0; b < builds.length; b += 1) {
+        const build = builds[(run + b) % builds.length];
+        const label = [build.name, runs > 1 ? `run ${run + 1}` : ''].filter(Boolean).join(', ');
+        printScrolled(label, await scrollThrough(bench, build.url, records, pages));
+      }
+    }
+  } finally {
+    await bench.close();
   }
 }
 

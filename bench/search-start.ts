@@ -5,15 +5,18 @@
  * within 1.3 times the page; goal 1.15 on a quiet network, 1.10 on a slow one. Prints the ratio of the
  * medians with a 90% bootstrap interval, and each page's first contentful paint.
  *
- *   npx tsx bench/search-start.ts [pairs, 25 unless given] [--latency ms] [--kbps k] [--down-kbps k] [--up-kbps k]
+ *   npx tsx bench/search-start.ts [pairs, 25 unless given] [--latency ms] [--kbps k] [--down-kbps k] [--up-kbps k] [--against revision]
+ *
+ * With `--against main` (any git revision) that revision's app is loaded in every round too, each
+ * of the three going first in turn, and the two apps' figures are also compared with each other.
  *
  * The network options slow both pages' every request alike, as DevTools does: at least `latency` ms
  * from sending a request to its answer's headers, and every exchange of the page sharing `kbps`
  * kilobits a second each way (--down-kbps and --up-kbps set one way). Without them the network is the
  * machine's own loopback.
  */
-import type { ChildProcess } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { execFileSync, type ChildProcess } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
@@ -28,10 +31,26 @@ import { freePort, root, startService } from '../e2e/local-service';
 
 export type Bench = {
   serviceUrl: string;
+  /** This tree's build. */
   appUrl: string;
+  /** The build of `--against`'s revision, when one was named: the other half of an A/B comparison. */
+  against?: { name: string; url: string };
   browser: Browser;
   close(): Promise<void>;
 };
+
+export type BenchOptions = {
+  /**
+   * A git revision (`main`, a commit) whose app is built beside this tree's and served on a port of
+   * its own, so that a bench can load the two in turn: on a shared machine only loads taken side by
+   * side compare. Its files are taken from git into a temporary folder; the build uses this tree's
+   * packages.
+   */
+  against?: string;
+};
+
+/** The `--against` option of every bench that loads the app. */
+export const AGAINST_OPTION = { against: { type: 'string' } } as const;
 
 
 const TYPES: Record<string, string> = {
@@ -79,21 +98,35 @@ function serveStatic(dist: string, port: number): Promise<Server> {
   });
 }
 
+/** The files of a revision of this repository, in `folder`, with this tree's packages beside them. */
+function checkOut(revision: string, folder: string): string {
+  mkdirSync(folder);
+  const commit = execFileSync('git', ['-C', root, 'rev-parse', '--short', revision + '^{commit}']).toString().trim();
+  const archive = execFileSync('git', ['-C', root, 'archive', '--format=tar', commit], { maxBuffer: 1 << 30 });
+  execFileSync('tar', ['-x', '-C', folder], { input: archive, maxBuffer: 1 << 30 });
+  symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
+  return `${revision} (${commit})`;
+}
+
 /** The local service, a production build of the app pointed at it, and Chromium. */
-export async function startBench(): Promise<Bench> {
+export async function startBench(options: BenchOptions = {}): Promise<Bench> {
   const servicePort = await freePort();
   const appPort = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-data-'));
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-dist-'));
+  const againstDir = options.against ? mkdtempSync(join(tmpdir(), 'velmora-bench-against-')) : null;
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   let service: ChildProcess | null = null;
   let server: Server | null = null;
+  let againstServer: Server | null = null;
   let browser: Browser | null = null;
   const stop = () => {
     server?.close();
+    againstServer?.close();
     service?.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(outDir, { recursive: true, force: true });
+    if (againstDir) rmSync(againstDir, { recursive: true, force: true });
   };
   // A bench that dies of an uncaught error or is stopped by Ctrl-C must not leave the service
   // running or its folders behind either; 'exit' runs for both (the second by way of exit()).
@@ -110,11 +143,21 @@ export async function startBench(): Promise<Bench> {
     service = await startService(servicePort, dataDir);
     await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     server = await serveStatic(outDir, appPort);
+    let against: Bench['against'];
+    if (options.against && againstDir) {
+      const name = checkOut(options.against, join(againstDir, 'tree'));
+      const againstOut = join(againstDir, 'dist');
+      await build({ root: join(againstDir, 'tree'), logLevel: 'warn', build: { outDir: againstOut, emptyOutDir: true } });
+      const port = await freePort();
+      againstServer = await serveStatic(againstOut, port);
+      against = { name, url: `http://127.0.0.1:${port}` };
+    }
     browser = await launch();
     const opened = browser;
     return {
       serviceUrl,
       appUrl: `http://127.0.0.1:${appPort}`,
+      against,
       browser: opened,
       async close() {
         try {
@@ -256,46 +299,57 @@ function ratioInterval(app: number[], minimal: number[], rounds = 5000): [number
 const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
 
 async function main() {
-  const { values, positionals } = parseArgs({ options: NETWORK_OPTIONS, allowPositionals: true });
+  const { values, positionals } = parseArgs({ options: { ...NETWORK_OPTIONS, ...AGAINST_OPTION }, allowPositionals: true });
   const pairs = Number(positionals[0] ?? 25);
   const network = networkOf(values);
   const goal = network ? 1.1 : 1.15;
-  const bench = await startBench();
+  const bench = await startBench({ against: values.against });
   const measure = (url: string) => firstCardPainted(bench, url, network);
   try {
-    const app: Load[] = [];
-    const minimal: Load[] = [];
     const minimalUrl = `${bench.appUrl}/bench/search-minimal.html?service=${encodeURIComponent(bench.serviceUrl)}`;
+    // The pages of one round; with a build to compare against, it is loaded in every round too.
+    const pages = [
+      { name: 'app', url: bench.appUrl + '/', loads: [] as Load[] },
+      ...(bench.against ? [{ name: 'against', url: bench.against.url + '/', loads: [] as Load[] }] : []),
+      { name: 'minimal page', url: minimalUrl, loads: [] as Load[] },
+    ];
     // One warm-up of each, so that the service's first answers do not count against either.
-    await measure(bench.appUrl + '/');
-    await measure(minimalUrl);
+    for (const page of pages) await measure(page.url);
     for (let i = 0; i < pairs; i += 1) {
-      // Each goes first in every other pair, so neither always meets the machine as the other left it.
-      if (i % 2 === 0) {
-        app.push(await measure(bench.appUrl + '/'));
-        minimal.push(await measure(minimalUrl));
-      } else {
-        minimal.push(await measure(minimalUrl));
-        app.push(await measure(bench.appUrl + '/'));
+      // Each goes first in turn, so that none always meets the machine as another left it.
+      for (let k = 0; k < pages.length; k += 1) {
+        const page = pages[(i + k) % pages.length];
+        page.loads.push(await measure(page.url));
       }
     }
-    const appCards = app.map((load) => load.card);
-    const minimalCards = minimal.map((load) => load.card);
-    const ratio = median(appCards) / median(minimalCards);
-    const [low, high] = ratioInterval(appCards, minimalCards);
-    console.log(`first result card painted, 4x CPU slow-down, 390x844, ${network ? networkText(network) + ', ' : ''}median of ${pairs} alternating pairs of cold loads`);
-    console.log(`  app          ${median(appCards).toFixed(0).padStart(6)} ms   (${list(appCards)})`);
-    console.log(`  minimal page ${median(minimalCards).toFixed(0).padStart(6)} ms   (${list(minimalCards)})`);
-    console.log(`  ratio        ${ratio.toFixed(2).padStart(6)}      90% interval ${low.toFixed(2)} to ${high.toFixed(2)}; goal ${goal.toFixed(2)}: ${ratio <= goal ? 'met' : 'MISSED'}, budget 1.30: ${ratio <= 1.3 ? 'met' : 'MISSED'}`);
+    const cards = (loads: Load[]) => loads.map((load) => load.card);
+    const minimal = pages[pages.length - 1];
+    const heading = bench.against ? `rounds of the app, ${bench.against.name} ("against") and the minimal page` : 'alternating pairs';
+    console.log(`first result card painted, 4x CPU slow-down, 390x844, ${network ? networkText(network) + ', ' : ''}median of ${pairs} ${heading} of cold loads`);
+    for (const page of pages) console.log(`  ${page.name.padEnd(12)} ${median(cards(page.loads)).toFixed(0).padStart(6)} ms   (${list(cards(page.loads))})`);
+    for (const page of pages.slice(0, -1)) {
+      const ratio = median(cards(page.loads)) / median(cards(minimal.loads));
+      const [low, high] = ratioInterval(cards(page.loads), cards(minimal.loads));
+      const label = page.name === 'app' ? 'ratio' : 'ratio against';
+      console.log(`  ${label.padEnd(12)} ${ratio.toFixed(2).padStart(6)}      90% interval ${low.toFixed(2)} to ${high.toFixed(2)}; goal ${goal.toFixed(2)}: ${ratio <= goal ? 'met' : 'MISSED'}, budget 1.30: ${ratio <= 1.3 ? 'met' : 'MISSED'}`);
+    }
+    if (bench.against) {
+      const [app, against] = pages;
+      const [low, high] = ratioInterval(cards(app.loads), cards(against.loads));
+      console.log(`  app/against  ${(median(cards(app.loads)) / median(cards(against.loads))).toFixed(2).padStart(6)}      90% interval ${low.toFixed(2)} to ${high.toFixed(2)}`);
+    }
     // A page that has painted nothing but the cards reports no first paint of its own before them.
     const paint = (loads: Load[]) => {
       const times = loads.map((load) => load.firstPaint).filter((t): t is number => typeof t === 'number' && Number.isFinite(t));
       return times.length ? `${median(times).toFixed(0)} ms` : 'with the cards';
     };
-    console.log(`  first paint  app ${paint(app)}, minimal page ${paint(minimal)} (medians)`);
+    console.log(`  first paint  ${pages.map((page) => `${page.name} ${paint(page.loads)}`).join(', ')} (medians)`);
     // On a shared machine the spread is wide; the fastest loads show what each page costs by itself.
-    const best = Math.min(...appCards) / Math.min(...minimalCards);
-    console.log(`  best of each ${best.toFixed(2).padStart(6)}      (${Math.min(...appCards).toFixed(0)} ms against ${Math.min(...minimalCards).toFixed(0)} ms)`);
+    const fastest = (page: (typeof pages)[number]) => Math.min(...cards(page.loads));
+    for (const page of pages.slice(0, -1)) {
+      const label = page.name === 'app' ? 'best of each' : 'best against';
+      console.log(`  ${label.padEnd(12)} ${(fastest(page) / fastest(minimal)).toFixed(2).padStart(6)}      (${fastest(page).toFixed(0)} ms against ${fastest(minimal).toFixed(0)} ms)`);
+    }
   } finally {
     await bench.close();
   }
