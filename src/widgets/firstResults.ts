@@ -10,3 +10,19 @@ export const firstResultsShown: Promise<void> = new Promise((done) => (shown = d
 export function markFirstResultsShown(): void {
   shown();
 }
+
+/**
+ * How long work that waits for the first results waits at most: a start whose first page fails, or
+ * whose start call does, shows none.
+ */
+const RESULTS_WAIT = 3000;
+
+/**
+ * Settles once the first result cards have been painted, or 3 s after it was asked: what is fetched
+ * then (the font, the code of later screens) no longer shares the line with the first answers.
+ */
+export function afterFirstResults(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((done) => (timer = setTimeout(done, RESULTS_WAIT)));
+  return Promise.race([firstResultsShown, late]).then(() => clearTimeout(timer));
+}
