@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
-import { createServer, defineConfig, type Plugin } from 'vite';
+import { build, createServer, defineConfig, type Plugin, type Rollup } from 'vite';
 import preact from '@preact/preset-vite';
 
 // Settings are read from the environment at build and dev time only; the app never reads them at run time.
@@ -100,18 +101,7 @@ function firstScreen(): Plugin {
         // and reading 20 KB of styles first costs a slow phone some 15 ms.
         html = html.replace('</head>', `  <style>${styles.join('\n')}</style>\n  </head>`);
 
-        // Run as soon as it has come (async), not after the page has been read and painted as the
-        // app's script is: it sends the start call, and nothing in it touches the page.
-        // The file that holds the early module's code (the entry's own file only points at it).
-        const early = Object.values(context.bundle ?? {}).find(
-          (item) => item.type === 'chunk' && Object.keys(item.modules).some((id) => id.endsWith(EARLY_ENTRY)),
-        );
-        if (!early || early.type !== 'chunk' || early.imports.length > 0) {
-          throw new Error('the early start file is missing or imports other files: ' + (early?.fileName ?? 'none'));
-        }
-        const tag = `<script type="module" async crossorigin src="./${early.fileName}"></script>`;
-        html = html.replace(new RegExp(`\\s*<script[^>]*src="\\./${early.fileName.replace(/[.]/g, '\\.')}"[^>]*></script>`, 'g'), '');
-        return html.replace('<script type="module"', `${tag}\n    <script type="module"`);
+        return html;
       },
     },
   };
@@ -138,21 +128,53 @@ function compileHints(): Plugin {
   };
 }
 
+/**
+ * The page's first code (app/earlyStart.ts): the start call and the first results page, sent while
+ * the browser is still reading the page, before the app's code has come (on a slow phone network
+ * that takes a round trip and some 27 KB longer than the page's head). It is a script in the page
+ * itself, built here on its own, and the page's policy lets it run by its hash.
+ */
+function earlyCode(): Plugin {
+  let root = '';
+  return {
+    name: 'velmora-early-code',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const result = await build({
+          root,
+          configFile: false,
+          logLevel: 'silent',
+          define: appDefines,
+          build: {
+            write: false,
+            target: 'es2020',
+            rolldownOptions: { input: resolve(root, EARLY_ENTRY), output: { format: 'iife' } },
+          },
+        });
+        const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+        const chunks = outputs.flatMap((output) => output.output).filter((item) => item.type === 'chunk');
+        if (chunks.length !== 1) throw new Error(`the early code must be one file, not ${chunks.length}`);
+        const code = chunks[0].code.trim();
+        if (/<\/script|<!--/i.test(code)) throw new Error('the early code holds text that would end its script element');
+        const policy = "script-src 'self'";
+        if (!html.includes(policy)) throw new Error('index.html has no script policy to add the early code to');
+        const hash = createHash('sha256').update(code).digest('base64');
+        html = html.replace(policy, `${policy} 'sha256-${hash}'`);
+        // Before the app's script tags, and so before the styles and the first screen's markup: it
+        // runs as soon as the browser has read it, with the page's first bytes.
+        if (!html.includes('<script type="module"')) throw new Error('index.html has no module script');
+        return html.replace('<script type="module"', `<script>${code}</script>\n    <script type="module"`);
+      },
+    },
+  };
+}
+
 const EARLY_ENTRY = 'src/app/earlyStart.ts';
-/** The early file's modules; one that imports anything else pulls the app's file in before it. */
-const EARLY_MODULES = [
-  EARLY_ENTRY,
-  'src/app/startCall.ts',
-  'src/app/firstPaint.ts',
-  'src/search/firstPage.ts',
-  'src/search/searchForm.ts',
-  'src/service/form.ts',
-  'src/service/api.ts',
-  'src/service/readers.ts',
-  'src/platform/credentials.ts',
-  'src/platform/nativeShell.ts',
-  'src/settings.ts',
-];
 
 const appDefines = {
   __SERVICE_BASE__: JSON.stringify(serviceBase),
@@ -163,19 +185,16 @@ const appDefines = {
 export default defineConfig({
   // Relative asset paths, so that dist/ works from "/" of a server and from a file folder.
   base: './',
-  plugins: [preact(), contentSecurityPolicy(), firstScreen(), compileHints()],
+  plugins: [preact(), contentSecurityPolicy(), firstScreen(), earlyCode(), compileHints()],
   define: appDefines,
   build: {
     target: 'es2020',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      // The start call's own small file, loaded by the page before the app (see earlyStart.ts).
-      input: { index: resolve(import.meta.dirname, 'index.html'), early: resolve(import.meta.dirname, EARLY_ENTRY) },
       output: {
         codeSplitting: {
           groups: [
-            { name: 'early', test: (id) => EARLY_MODULES.some((file) => id.endsWith(file)), priority: 2 },
             // What the home screen loads at start in one file, not two dozen: each file is a request,
             // and on a slow phone network the requests, not the bytes, set when the app can start.
             { name: 'home', tags: ['$initial'], priority: 1 },

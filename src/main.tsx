@@ -1,5 +1,5 @@
-// First of all: sends the start call (see the module).
-import './app/earlyStart';
+// In the built page the start call and the first page have gone out before this code came, from the
+// page's own first script (app/earlyStart.ts); the app takes them over.
 import { hydrate, render } from 'preact';
 import './theme.css';
 import { createBaseInfo } from './state/baseInfo';
@@ -8,15 +8,16 @@ import { AppRoot } from './app/AppRoot';
 import { HOME_PATHS } from './nav/paths';
 import { createAppHistory } from './nav/history';
 import { pageWorkers } from './platform/workers';
-import { insideNativeShell, platformReady } from './platform/nativeShell';
-import { firstPaintShown } from './app/firstPaint';
+import { platformReady } from './platform/nativeShell';
+import { insideNativeShell } from './platform/shellBridge';
+import { afterFirstResults } from './widgets/firstResults';
 import { loadFont } from './widgets/font';
 
-// The font once the first paint has been shown (widgets/font.ts says why not before, and when it
-// is put to use).
-void firstPaintShown().then(loadFont);
-// The keyboard is followed from then on too: no field can have been tapped before the first paint.
-void firstPaintShown()
+// The font once the first results have been painted (widgets/font.ts says why not before).
+loadFont();
+// The keyboard is followed from then on too: nothing that waits for a tap shares the line with the
+// first results' answers.
+void afterFirstResults()
   .then(() => import('./app/keyboard'))
   .then(({ followKeyboard }) => followKeyboard())
   .catch((error: unknown) => console.debug(`[keyboard] not followed: ${error instanceof Error ? error.message : String(error)}`));

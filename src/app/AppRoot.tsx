@@ -15,6 +15,7 @@ import { createStarter } from './starter';
 import { StartPage } from './StartPage';
 import { lazyScreen } from './lazyScreen';
 import { loadSanitizer } from '../widgets/markup';
+import { afterFirstResults } from '../widgets/firstResults';
 import { UserRoutes } from './UserRoutes';
 import './shell.css';
 
@@ -65,12 +66,14 @@ export function AppRoot({ history, baseInfo }: Props) {
     if (!startLoaded.value && !baseInfo.newVersion.value) sendFirstPageEarly(baseInfo.filter.value);
     startLoaded.value = true;
     // The place page (the next thing most people open) and the sanitiser that service texts need:
-    // fetched while the user looks at the first results.
+    // fetched while the user looks at the first results, not while their answer is on its way.
     const idle = window.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 1500));
-    idle(() => {
-      SinglePlace.preload();
-      loadSanitizer().catch(() => undefined);
-    });
+    void afterFirstResults().then(() =>
+      idle(() => {
+        SinglePlace.preload();
+        loadSanitizer().catch(() => undefined);
+      }),
+    );
   };
   const [starter] = useState(() => createStarter(baseInfo.thisVersion, load));
   const covered = useComputed(() => starter.status.value !== 'ready');

@@ -1,8 +1,14 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { fakeService, ok } from '../test/service';
-import { sendStartEarly, takeEarlyStart } from './startCall';
+import { searchForm } from '../search/searchForm';
+import { takeFirstPage } from '../search/firstPage';
+import { filterWith } from '../test/records';
+import { handOver, sendEarly, takeOver } from './earlyExchanges';
+import { startSentAtEntry, takeEarlyStart } from './startCall';
 
 afterEach(() => {
+  takeOver();
+  takeFirstPage(searchForm('', filterWith(), 1));
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -36,10 +42,26 @@ const settled = async (exchange: Promise<unknown>) => {
   return done;
 };
 
+it('takes the start call and the first page that the page sent over, sending neither again', async () => {
+  const service = fakeService()
+    .answer('start', ok({ filter: { type: 'follower' } }))
+    .answer('search', ok([], { current_page: 1, last_page: 1 }));
+  paintsReported();
+  vi.useFakeTimers();
+  handOver(sendEarly());
+  expect(startSentAtEntry()).toBe(true);
+  const exchange = takeEarlyStart()!;
+  await vi.advanceTimersByTimeAsync(250);
+  expect(await exchange).toMatchObject({ ok: true, data: { filter: { type: 'follower' } } });
+  expect(await takeFirstPage(searchForm('', filterWith({ type: 'follower' }), 1))).toMatchObject({ ok: true, data: [] });
+  expect(takeEarlyStart()).toBeNull();
+  expect(service.sent.map((request) => request.op)).toEqual(['start', 'search']);
+});
+
 it('hands the early answer over only once the page has shown its first paint', async () => {
-  fakeService().answer('start', ok({ filter: {} }));
+  fakeService().answer('start', ok({ filter: {} })).answer('search', ok([]));
   const browser = paintsReported();
-  void sendStartEarly('1.6');
+  handOver(sendEarly());
   const exchange = takeEarlyStart()!;
   await new Promise((done) => setTimeout(done, 0));
   // The answer is in, but the start page it would take away has not been on the screen yet.
@@ -51,10 +73,10 @@ it('hands the early answer over only once the page has shown its first paint', a
 });
 
 it('does not wait for a paint that does not come (a hidden page), nor where paints are not reported', async () => {
-  fakeService().answer('start', ok({ filter: {} }));
+  fakeService().answer('start', ok({ filter: {} })).answer('search', ok([]));
   paintsReported();
   vi.useFakeTimers();
-  void sendStartEarly('1.6');
+  handOver(sendEarly());
   const hidden = takeEarlyStart()!;
   await vi.advanceTimersByTimeAsync(249);
   expect(await settled(hidden)).toBe(false);
@@ -62,8 +84,13 @@ it('does not wait for a paint that does not come (a hidden page), nor where pain
   expect(await settled(hidden)).toBe(true);
 
   vi.stubGlobal('PerformanceObserver', undefined);
-  void sendStartEarly('1.6');
+  handOver(sendEarly());
   const unknown = takeEarlyStart()!;
   await vi.advanceTimersByTimeAsync(0);
   expect(await settled(unknown)).toBe(true);
+});
+
+it('has nothing to take over where the page sent nothing (the dev server, the phone shell)', () => {
+  expect(startSentAtEntry()).toBe(false);
+  expect(takeEarlyStart()).toBeNull();
 });

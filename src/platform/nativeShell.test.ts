@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { insideNativeShell } from './nativeShell';
+import { insideNativeShell } from './shellBridge';
 
 const plugins = vi.hoisted(() => ({
   secure: { getItem: vi.fn(), setItem: vi.fn() },
@@ -35,6 +35,7 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
 const loadSeam = async () => ({
   shell: await import('./nativeShell'),
   credentials: await import('./credentials'),
+  webCredentials: await import('./credentials.web'),
   files: await import('./files'),
   links: await import('./links'),
   messageBox: await import('./messageBox'),
@@ -64,7 +65,7 @@ describe('insideNativeShell', () => {
 it('a plain browser gets the web forms, with no camera and no location settings', async () => {
   const seam = await loadSeam();
   await expect(seam.shell.platformReady).resolves.toBeUndefined();
-  expect(seam.credentials.credentials).toBe(seam.credentials.webCredentials);
+  expect(seam.credentials.credentials).toBe(seam.webCredentials.webCredentials);
   expect(seam.files.filePicker).toBe(seam.files.webFilePicker);
   expect(seam.files.camera).toBe(seam.files.webCamera);
   expect(seam.files.camera.available()).toBe(false);

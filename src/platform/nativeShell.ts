@@ -5,13 +5,7 @@
  * load only inside the shell, in a chunk of their own, and never weigh on the home screen.
  */
 import type { NativeForms } from './services';
-
-type Bridge = { Capacitor?: { isNativePlatform?: () => boolean } };
-
-/** Whether the app runs inside the phone's native shell (its `Capacitor.isNativePlatform()`). */
-export function insideNativeShell(scope: Bridge = globalThis as Bridge): boolean {
-  return scope.Capacitor?.isNativePlatform?.() === true;
-}
+import { insideNativeShell } from './shellBridge';
 
 let nativeForms: NativeForms | null = null;
 

@@ -1,4 +1,5 @@
 import { api, type Outcome } from '../service/api';
+import type { SentRequest } from '../service/wire';
 import type { Form } from '../service/form';
 import { readPlaceList } from '../service/readers';
 import type { Filter, PlaceSummary } from '../../contract/records';
@@ -13,13 +14,21 @@ const fieldsOf = (form: Form) => JSON.stringify(form.fields);
 /**
  * Sends the home screen's first page as soon as the start data has given the filter, before the
  * search page has drawn anything; the page's own first request then takes this exchange over. An
- * exchange already out for the same form is kept, so the entry and the root may both ask.
+ * exchange already out for the same form (the one the page's first code sent) is kept.
  */
 export function sendFirstPageEarly(filter: Filter): void {
   const form = searchForm('', filter, 1);
   const fields = fieldsOf(form);
   if (early?.fields === fields) return;
   early = { fields, exchange: api.call('search', readPlaceList, { form }) };
+}
+
+/**
+ * The first page as the page's first code sent it, before the app's code ran (app/earlyExchanges.ts):
+ * the search page takes it over as it would its own.
+ */
+export function takeOverFirstPage(fields: Form['fields'], sent: SentRequest): void {
+  early = { fields: JSON.stringify(fields), exchange: api.call('search', readPlaceList, { sent }) };
 }
 
 /**

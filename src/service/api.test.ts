@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
-import { Api, type Operation } from './api';
+import { Api } from './api';
+import { sendRequest, type Operation } from './wire';
 import { Form } from './form';
 import { dropped, fakeService, type Reply, type Sent } from '../test/service';
 import type {} from '../../contract/service-routes';
@@ -212,6 +213,43 @@ describe('time limit', () => {
     const api = new Api('https://guide.test');
     const controller = new AbortController();
     const pending = api.call('search', asSent, { signal: controller.signal });
+    controller.abort();
+    expect(await pending).toEqual({ ok: false, failed: true });
+    expect(service.sent[0].answered).toBe(true);
+  });
+});
+
+describe('a request that went out before the client', () => {
+  it('is taken over: its answer read as the client reads its own, and nothing more sent', async () => {
+    const service = fakeService().answer('*', { envelope: { success: true, message: 'خوش آمدید', data: { n: 1 } } });
+    const sent = sendRequest('https://guide.test/api/v2/start?version=1.6');
+    const outcome = await new Api('https://guide.test').call('start', asSent, { sent });
+    expect(outcome).toEqual({ ok: true, data: { n: 1 }, message: 'خوش آمدید', meta: undefined });
+    expect(service.sent).toHaveLength(1);
+  });
+
+  it('fails 30 s after it went, not after it was taken over', async () => {
+    vi.useFakeTimers();
+    try {
+      const service = fakeService();
+      const sent = sendRequest('https://guide.test/api/v2/start');
+      await vi.advanceTimersByTimeAsync(20_000);
+      let outcome: unknown = 'pending';
+      void new Api('https://guide.test').call('start', asSent, { sent }).then((result) => (outcome = result));
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual({ ok: false, failed: true });
+      expect(service.sent[0].answered).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('ends when its caller aborts', async () => {
+    const service = fakeService();
+    const controller = new AbortController();
+    const pending = new Api('https://guide.test').call('search', asSent, { sent: sendRequest('https://guide.test/api/v2/search'), signal: controller.signal });
     controller.abort();
     expect(await pending).toEqual({ ok: false, failed: true });
     expect(service.sent[0].answered).toBe(true);

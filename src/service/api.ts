@@ -3,40 +3,7 @@ import { serviceBase } from '../settings';
 import type { Form } from './form';
 import type { Reader } from './readers';
 import type { PageMeta } from '../../contract/records';
-
-/** Operation keys and their paths under "/api/v2". */
-const PATHS = {
-  start: '/start',
-  auto_complete: '/auto-complete',
-  search: '/search',
-  check_number: '/check-number',
-  verify_number: '/verify-number',
-  register: '/register',
-  place: '/place',
-  place_score: '/place-score',
-  place_following: '/place-following',
-  place_comment: '/place-comment/',
-  edit_profile: '/edit-profile',
-  change_pass: '/change-pass',
-  upload: '/upload-photo',
-  store_place: '/store-place',
-  store_term: '/store-term',
-  remove_term: '/remove-term',
-  store_post: '/store-post',
-  remove_post: '/remove-post',
-  store_avatar: '/store-avatar',
-  notifications: '/notifications',
-  notification: '/notification',
-  notification_comment: '/notification-comment',
-  advertises: '/advertises',
-  advertise: '/advertise',
-  mark_advertise: '/advertise-mark',
-  un_mark_advertise: '/advertise-un-mark',
-  followers: '/followers',
-  transactions: '/transactions',
-} as const;
-
-export type Operation = keyof typeof PATHS;
+import { endpointsOf, TOKEN_KEY, tokenHeaders, type Operation, type SentRequest } from './wire';
 
 /** The path suffix that names one record by its service id ("/15"), encoded whatever the id holds. */
 export const idSuffix = (id: unknown): string => '/' + encodeURIComponent(String(id));
@@ -58,8 +25,6 @@ const WITHOUT_HEADERS: ReadonlySet<Operation> = new Set<Operation>([
   'check_number',
   'register',
 ]);
-
-const TOKEN_KEY = 'access_token';
 
 /**
  * The outcomes of every exchange; each screen handles them apart. A success whose data does not
@@ -83,6 +48,11 @@ export type CallOptions = {
   signal?: AbortSignal;
   /** A success whose data does not read is a refusal in the service's words, not a broken answer. */
   refusedWithoutData?: boolean;
+  /**
+   * The request already went out, from the code the page runs before the app's: its answer is taken
+   * over instead of sending one more. The time limit counts from when it went.
+   */
+  sent?: SentRequest;
 };
 
 type Fetch = typeof fetch;
@@ -100,10 +70,7 @@ export class Api {
     /** How long an exchange may take before it counts as failed. */
     private readonly timeLimitMs = 30_000,
   ) {
-    const root = base.replace(/\/+$/, '') + '/api/v2';
-    this.endpoints = Object.fromEntries(
-      Object.entries(PATHS).map(([key, path]) => [key, root + path]),
-    ) as Record<Operation, string>;
+    this.endpoints = endpointsOf(base);
   }
 
   getToken(): string | null {
@@ -122,9 +89,7 @@ export class Api {
   }
 
   headers(): Record<string, string> | undefined {
-    const token = this.getToken();
-    if (!token) return undefined;
-    return { Authorization: 'Bearer ' + token, Accept: 'application/json' };
+    return tokenHeaders(this.getToken());
   }
 
   /**
@@ -143,17 +108,22 @@ export class Api {
     }
     if (method === 'POST' && options.form) init.body = options.form.toFormData();
 
+    const { sent } = options;
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.timeLimitMs);
+    const timer = setTimeout(
+      () => {
+        timedOut = true;
+        controller.abort();
+      },
+      sent ? Math.max(0, this.timeLimitMs - (performance.now() - sent.sentAt)) : this.timeLimitMs,
+    );
+    if (sent) controller.signal.addEventListener('abort', sent.abort, { once: true });
     const caller = options.signal;
     const abort = () => controller.abort();
     if (caller?.aborted) abort();
     else caller?.addEventListener('abort', abort, { once: true });
     try {
-      return await this.exchange(op, url, init, read, options.refusedWithoutData === true);
+      return await this.exchange(op, sent?.response ?? this.fetcher(url, init), init, read, options.refusedWithoutData === true);
     } catch (error) {
       const reason = timedOut ? 'time-out' : error instanceof Error ? error.name : 'no answer';
       debugLog(op, 0, reason);
@@ -167,12 +137,12 @@ export class Api {
   /** The exchange itself; a dropped connection or an aborted one throws. */
   private async exchange<T>(
     op: Operation,
-    url: string,
+    answer: Promise<Response>,
     init: RequestInit,
     read: Reader<T>,
     refusedWithoutData: boolean,
   ): Promise<Outcome<T>> {
-    const response = await this.fetcher(url, init);
+    const response = await answer;
     if (response.status < 200 || response.status > 299) {
       debugLog(op, response.status, 'status');
       return { ok: false, failed: true };
