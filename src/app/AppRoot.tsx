@@ -1,6 +1,6 @@
 import { signal, useComputed, useSignal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
-import { SearchPage } from '../search/SearchPage';
+import { SteadyPage } from '../search/SearchPage';
 import { sendFirstPageEarly } from '../search/firstPage';
 import type { StartData } from '../../contract/records';
 import { mergeStartData, type BaseInfo } from '../state/baseInfo';
@@ -130,7 +130,7 @@ export function AppRoot({ history, baseInfo }: Props) {
       <div class="app-under-start" inert={covered.value}>
         {/* Its bar is drawn from the first screen on, under the start page, so that the browser paints
             it with the page and the first results need only their own cards drawn. */}
-        <SearchPage
+        <SteadyPage
           nav={nav}
           filtering={baseInfo.filtering}
           filter={baseInfo.filter}

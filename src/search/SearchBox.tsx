@@ -64,13 +64,10 @@ export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, 
   };
 
   // Another screen opened over the page, or the page is back from one: a list from before is stale.
-  const path = nav.location.path;
-  const listPath = useRef(path);
-  useEffect(() => {
-    if (listPath.current === path) return;
-    listPath.current = path;
-    clearSuggestions();
-  });
+  // Told by the history itself, so that the box need not be drawn again for every route change.
+  const clearOnRouteChange = useRef(clearSuggestions);
+  clearOnRouteChange.current = clearSuggestions;
+  useEffect(() => nav.history.subscribe(() => clearOnRouteChange.current()), [nav.history]);
 
   const loadSuggestions = (text: string) => {
     onTermChange(text);

@@ -4,7 +4,7 @@ import { useRef, useState } from 'preact/hooks';
 import { Frown, LocateFixed, Map as MapIcon } from 'lucide-preact';
 import { goBack, navigate, type NavContext } from '../nav/navigate';
 import { pickerPaths } from '../nav/paths';
-import { Route } from '../nav/routes';
+import { matchRoute, Route } from '../nav/routes';
 import { patch, type Filtering } from '../state/baseInfo';
 import type { Filter, PlaceSummary } from '../../contract/records';
 import { api } from '../service/api';
@@ -65,6 +65,31 @@ class SteadyPanel extends Component<PanelProps> {
 
   render(props: PanelProps) {
     return <SearchPanel {...props} />;
+  }
+}
+
+/** The paths on which the search page draws something of its own: the filter's and the position panel's dialogs. */
+const PAGE_DIALOGS = Object.values(pickerPaths(''));
+
+const drawsDialogOn = (path: string) => PAGE_DIALOGS.some((dialog) => matchRoute(dialog, path) !== null);
+
+/**
+ * The home screen as the root draws it: under every other screen, and drawn again for a route
+ * change only when the change opens or closes one of its own dialogs. The menu, a place page and
+ * the rest lie over it and change nothing in it; drawn again for each, the page with its bar and
+ * list would hold up the tap that opens them.
+ */
+export class SteadyPage extends Component<SearchPageProps> {
+  shouldComponentUpdate(next: SearchPageProps) {
+    const { nav, ...rest } = next;
+    const { nav: shown, ...shownRest } = this.props;
+    if ((Object.keys(rest) as (keyof typeof rest)[]).some((key) => rest[key] !== shownRest[key])) return true;
+    if (nav.history !== shown.history) return true;
+    return nav.location !== shown.location && (drawsDialogOn(nav.location.path) || drawsDialogOn(shown.location.path));
+  }
+
+  render(props: SearchPageProps) {
+    return <SearchPage {...props} />;
   }
 }
 
