@@ -10,6 +10,7 @@ import { memoryNav } from '../test/nav';
 import { settle } from '../test/settle';
 import { SinglePlace } from './SinglePlace';
 import { usePlacePage } from './usePlacePage';
+import { askPlaceAhead } from './placeAhead';
 
 let service: FakeService;
 
@@ -35,10 +36,12 @@ function show(user: User | null = activeUser()) {
   return { ...view, close };
 }
 
+/** The page with its place drawn whole: the name, photo and score first, what lies below a frame later. */
 async function showPlace(place: Place, user: User | null = activeUser()) {
   servePlace(place);
   const view = show(user);
   await screen.findByRole('heading', { level: 1, name: place.name });
+  await screen.findByRole('heading', { level: 2, name: 'شما چه می گویید؟' });
   return view;
 }
 
@@ -58,6 +61,28 @@ describe('loading', () => {
     expect(service.sent[0].url).toBe('https://guide.test/api/v2/place/15');
     expect(service.sent[0].method).toBe('GET');
     expect(service.sent[0].headers).toEqual({ Authorization: 'Bearer tok-1', Accept: 'application/json' });
+  });
+
+  it('takes over the record its card asked for ahead: nothing more goes over the wire', async () => {
+    api.setToken('tok-1');
+    servePlace(placeRecord());
+    askPlaceAhead('15');
+    show();
+    await screen.findByRole('heading', { level: 1, name: 'کافه نارنج' });
+    expect(service.sent.map((request) => [request.url, request.headers])).toEqual([
+      ['https://guide.test/api/v2/place/15', { Authorization: 'Bearer tok-1', Accept: 'application/json' }],
+    ]);
+  });
+
+  it('draws the name, the photo and the score first, and what lies below them a frame later', async () => {
+    servePlace(placeRecord());
+    show();
+    await screen.findByRole('heading', { level: 1, name: 'کافه نارنج' });
+    expect(document.querySelector('.place-photo img')?.getAttribute('src')).toBe('https://guide.test/photos/9.jpg');
+    expect(scoreToggle()).toBeTruthy();
+    expect(screen.queryByText('ویترین')).toBeNull();
+    await screen.findByRole('heading', { level: 2, name: 'ویترین' });
+    expect(screen.getByRole('heading', { level: 2, name: 'شما چه می گویید؟' })).toBeTruthy();
   });
 
   it.each([

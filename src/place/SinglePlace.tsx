@@ -2,7 +2,7 @@ import { ArrowLeft } from 'lucide-preact';
 import placeDefault from '../assets/place-default.svg';
 import { pictureSrc } from '../platform/links';
 import type { Signal } from '@preact/signals';
-import type { User } from '../../contract/records';
+import type { Place, User } from '../../contract/records';
 import type { NavContext } from '../nav/navigate';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
@@ -12,6 +12,7 @@ import { PlaceInfo } from './PlaceInfo';
 import { ScoreBar } from './ScoreBar';
 import { Showcase } from './Showcase';
 import { usePlacePage } from './usePlacePage';
+import { useDrawnLater } from '../widgets/drawnLater';
 import './place.css';
 
 export type SinglePlaceProps = { nav: NavContext; id: string; user: Signal<User | null>; close: () => void };
@@ -20,6 +21,28 @@ export const WAIT_TITLE = 'لطفا کمی صبر کنید...';
 export const EMPTY_SHOWCASE = 'ویترین خالی است';
 export const NO_COMMENTS = 'هنوز کسی نظری ارسال نکرده است.';
 export const MEMBERS_ONLY = 'برای فرستادن پیام باید عضو شوید.';
+
+/**
+ * What lies below the photo and the score: drawn a frame after them, so that the first frame of the
+ * place, its name and picture, is not held back by the rest of its page.
+ */
+function PlaceRest({ place, member }: { place: Place; member: boolean }) {
+  if (!useDrawnLater()) return null;
+  return (
+    <>
+      <PlaceInfo place={place} />
+
+      <h2 class="place-heading">ویترین</h2>
+      {place.posts.length === 0 ? <Alert show message={EMPTY_SHOWCASE} type="info" /> : <Showcase posts={place.posts} />}
+
+      <h2 class="place-heading">نظرات بازدیدکننده گان</h2>
+      {place.comments.length > 0 ? <CommentList comments={place.comments} /> : <Alert show message={NO_COMMENTS} type="info" />}
+
+      <h2 class="place-heading">شما چه می گویید؟</h2>
+      {member ? <CommentingPanel place={place} /> : <Alert show message={MEMBERS_ONLY} type="info" />}
+    </>
+  );
+}
 
 /** The page of one place, over the whole screen. */
 export function SinglePlace({ id, user, close }: SinglePlaceProps) {
@@ -65,24 +88,7 @@ export function SinglePlace({ id, user, close }: SinglePlaceProps) {
             toggleFollow={page.toggleFollow}
             toggleScoringBox={page.toggleScoringBox}
           />
-          <PlaceInfo place={place} />
-
-          <h2 class="place-heading">ویترین</h2>
-          {place.posts.length === 0 ? (
-            <Alert show message={EMPTY_SHOWCASE} type="info" />
-          ) : (
-            <Showcase posts={place.posts} />
-          )}
-
-          <h2 class="place-heading">نظرات بازدیدکننده گان</h2>
-          {place.comments.length > 0 ? (
-            <CommentList comments={place.comments} />
-          ) : (
-            <Alert show message={NO_COMMENTS} type="info" />
-          )}
-
-          <h2 class="place-heading">شما چه می گویید؟</h2>
-          {member ? <CommentingPanel place={place} /> : <Alert show message={MEMBERS_ONLY} type="info" />}
+          <PlaceRest place={place} member={member} />
         </div>
       )}
     </section>

@@ -6,6 +6,7 @@ import { FAILED } from '../service/outcome';
 import { readFollowing, readPlace, readScore } from '../service/readers';
 import type { Place, User } from '../../contract/records';
 import { patch } from '../state/baseInfo';
+import { takePlaceAhead } from './placeAhead';
 import { NO_ERROR, useRequest, type ScreenError } from '../service/request';
 
 /** A user whose account is not active counts as no user on the place page. */
@@ -56,7 +57,8 @@ export function usePlacePage(id: string, user: Signal<User | null>): PlacePage {
   useEffect(() => {
     // The page loads its place once; a new route creates a new page. A success without a place
     // cannot be shown; it is told like a refusal.
-    void loading.send((signal) => api.call('place', readPlace, { suffix: idSuffix(id), signal, refusedWithoutData: true }), {
+    // The record the card's tap asked for ahead is the same exchange, taken over.
+    void loading.send((signal) => takePlaceAhead(id, signal) ?? api.call('place', readPlace, { suffix: idSuffix(id), signal, refusedWithoutData: true }), {
       done: (loaded) => (place.value = loaded),
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -5,6 +5,8 @@ import type { PlaceSummary } from '../../contract/records';
 import { memoryNav } from '../test/nav';
 import { placeSummary } from '../test/records';
 import defaultPicture from '../assets/place-thumbnail.svg';
+import { fakeService } from '../test/service';
+import { takePlaceAhead } from '../place/placeAhead';
 
 function show(fields: Partial<PlaceSummary> | Record<string, unknown>) {
   const nav = memoryNav('/#home');
@@ -68,9 +70,21 @@ describe('a place card', () => {
     expect(document.querySelectorAll('img')).toHaveLength(1);
   });
 
-  it('a tap opens the place page', () => {
+  it("a tap opens the place page, whose record is asked for as the card is let go of, once", () => {
+    const service = fakeService();
     const history = show({ id: 42, name: 'باغ' });
+    fireEvent.pointerUp(screen.getByText('باغ'));
+    expect(service.of('place').map((request) => request.url)).toEqual(['https://guide.test/api/v2/place/42']);
     fireEvent.click(screen.getByText('باغ'));
     expect(history.location().path).toBe('/place/42');
+    expect(service.of('place')).toHaveLength(1);
+    takePlaceAhead('42', new AbortController().signal);
+  });
+
+  it('a touch alone asks for nothing: it may become a scroll', () => {
+    const service = fakeService();
+    show({ id: 42, name: 'باغ' });
+    fireEvent.pointerDown(screen.getByText('باغ'));
+    expect(service.sent).toEqual([]);
   });
 });

@@ -1,0 +1,63 @@
+import { api, idSuffix, type Outcome } from '../service/api';
+import { readPlace } from '../service/readers';
+import { pictureSrc } from '../platform/links';
+import type { Place } from '../../contract/records';
+
+/** How long a record asked ahead waits for its page, which opens with the tap's click a moment later. */
+const KEPT_MS = 3000;
+
+type Ahead = {
+  id: string;
+  /** The token it was asked with: a page of another user never takes it. */
+  token: string | null;
+  exchange: Promise<Outcome<Place>>;
+  controller: AbortController;
+  timer: ReturnType<typeof setTimeout>;
+};
+
+let ahead: Ahead | null = null;
+/** The photo of the record asked last, held so that it goes on loading. */
+let photo: HTMLImageElement | null = null;
+
+function drop(): void {
+  if (!ahead) return;
+  clearTimeout(ahead.timer);
+  ahead.controller.abort();
+  ahead = null;
+}
+
+/**
+ * Asks for a place's record as its card is let go of (the tap's pointerup, or its click), a moment
+ * before the click opens its page, which takes this exchange over (`takePlaceAhead`) instead of
+ * sending the same one: the page's own `place` call, with the same token. Not as the card is
+ * touched: a touch that becomes a scroll would count a view of the place in the service's figures.
+ * The record's photo is fetched as soon as the record is in, so that the page finds it ready.
+ */
+export function askPlaceAhead(id: string): void {
+  const token = api.getToken();
+  if (ahead && ahead.id === id && ahead.token === token) return;
+  drop();
+  const controller = new AbortController();
+  const exchange = api.call('place', readPlace, { suffix: idSuffix(id), signal: controller.signal, refusedWithoutData: true });
+  void exchange.then((outcome) => {
+    const src = outcome.ok ? pictureSrc(outcome.data.photo?.url) : null;
+    if (!src || typeof Image === 'undefined') return;
+    photo = new Image();
+    photo.decoding = 'async';
+    photo.src = src;
+  });
+  ahead = { id, token, exchange, controller, timer: setTimeout(drop, KEPT_MS) };
+}
+
+/**
+ * The record asked ahead for this place, with the token held now, taken once; none otherwise, and
+ * the page asks for itself. Ending `signal` ends the exchange.
+ */
+export function takePlaceAhead(id: string, signal: AbortSignal): Promise<Outcome<Place>> | null {
+  const taken = ahead;
+  if (!taken || taken.id !== id || taken.token !== api.getToken()) return null;
+  clearTimeout(taken.timer);
+  ahead = null;
+  signal.addEventListener('abort', () => taken.controller.abort(), { once: true });
+  return taken.exchange;
+}
