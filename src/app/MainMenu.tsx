@@ -23,7 +23,7 @@ import { allowedTarget, openExternal, pictureSrc } from '../platform/links';
 import { serviceBase } from '../settings';
 import { defaultAvatar } from '../service/assets';
 import { dropHeldRecords } from '../state/held';
-import { useDrawnLater } from '../widgets/drawnLater';
+import { DrawnLater } from '../widgets/DrawnLater';
 import './shell.css';
 
 type Props = {
@@ -56,9 +56,6 @@ function Entry({ icon, label, onClick, unavailable }: EntryProps) {
 export function MainMenu({ user, pages, goTo, close, restart }: Props) {
   const active = useSignal(false);
   const profileShown = useSignal(true);
-  // The tap is answered with the layer alone, its panel still beside the screen; the entries are
-  // drawn once that frame has been shown, well before the panel slides in.
-  const filled = useDrawnLater();
 
   useEffect(() => {
     const timer = setTimeout(() => (active.value = true), 50);
@@ -82,73 +79,77 @@ export function MainMenu({ user, pages, goTo, close, restart }: Props) {
   return (
     <div class={active.value ? 'menu is-active' : 'menu'} onClick={close} data-testid="main-menu">
       <aside class="menu-panel" aria-label="منوی اصلی" onClick={(event) => event.stopPropagation()}>
-        {filled && (
-          <>
-            <header class={member ? 'menu-header' : 'menu-header is-guest'}>
-              <img class={member ? 'menu-avatar' : 'menu-avatar is-faded'} src={avatar} alt="" width={56} height={56} />
-              {member && (
-                <div class="menu-greeting">
-                  <span>{'سلام ' + user.name}</span>
-                  <button type="button" class="menu-edit" onClick={whenUser(paths.profile)}>
-                    <Pencil size={14} aria-hidden="true" />
-                    {' ویرایش'}
+        {/* The tap is answered with the layer alone, its panel still beside the screen; the entries are
+            drawn once that frame has been shown, well before the panel slides in. */}
+        <DrawnLater>
+          {() => (
+            <>
+              <header class={member ? 'menu-header' : 'menu-header is-guest'}>
+                <img class={member ? 'menu-avatar' : 'menu-avatar is-faded'} src={avatar} alt="" width={56} height={56} />
+                {member && (
+                  <div class="menu-greeting">
+                    <span>{'سلام ' + user.name}</span>
+                    <button type="button" class="menu-edit" onClick={whenUser(paths.profile)}>
+                      <Pencil size={14} aria-hidden="true" />
+                      {' ویرایش'}
+                    </button>
+                  </div>
+                )}
+                {member ? (
+                  <button type="button" class="menu-balance" onClick={whenUser(paths.accounting)}>
+                    <Briefcase size={16} aria-hidden="true" />
+                    {' موجودی: ' + user.money + ' ریال'}
                   </button>
-                </div>
-              )}
-              {member ? (
-                <button type="button" class="menu-balance" onClick={whenUser(paths.accounting)}>
-                  <Briefcase size={16} aria-hidden="true" />
-                  {' موجودی: ' + user.money + ' ریال'}
-                </button>
-              ) : (
-                <div class="menu-balance is-unavailable">
-                  <Briefcase size={16} aria-hidden="true" />
-                  {' موجودی: '}
-                  <small>هنوز کسب درآمد نکرده اید</small>
-                </div>
-              )}
-            </header>
+                ) : (
+                  <div class="menu-balance is-unavailable">
+                    <Briefcase size={16} aria-hidden="true" />
+                    {' موجودی: '}
+                    <small>هنوز کسب درآمد نکرده اید</small>
+                  </div>
+                )}
+              </header>
 
-            <button
-              type="button"
-              class={member ? 'menu-heading menu-toggle' : 'menu-heading menu-toggle is-highlighted'}
-              aria-expanded={profileShown.value}
-              onClick={() => (profileShown.value = !profileShown.value)}
-            >
-              <span>{member ? 'پروفایل' : 'عضویت'}</span>
-              {profileShown.value ? <ChevronUp size={18} aria-hidden="true" /> : <ChevronDown size={18} aria-hidden="true" />}
-            </button>
-            {profileShown.value && (
+              <button
+                type="button"
+                class={member ? 'menu-heading menu-toggle' : 'menu-heading menu-toggle is-highlighted'}
+                aria-expanded={profileShown.value}
+                onClick={() => (profileShown.value = !profileShown.value)}
+              >
+                <span>{member ? 'پروفایل' : 'عضویت'}</span>
+                {profileShown.value ? <ChevronUp size={18} aria-hidden="true" /> : <ChevronDown size={18} aria-hidden="true" />}
+              </button>
+              {profileShown.value && (
+                <ul class="menu-list">
+                  {!member && <Entry icon={<LogIn size={18} aria-hidden="true" />} label=" عضویت یا ورود" onClick={() => goTo(paths.auth)} />}
+                  <Entry icon={<Flag size={18} aria-hidden="true" />} label=" شغل من" unavailable={!member} onClick={whenUser(paths.myPlace)} />
+                  <Entry icon={<Megaphone size={18} aria-hidden="true" />} label="  آگهی های ویژه من" unavailable={!member} onClick={whenUser(paths.advertises)} />
+                  <Entry icon={<Heart size={18} aria-hidden="true" />} label=" دنبال شده ها" unavailable={!member} onClick={whenUser(paths.followers)} />
+                  <Entry icon={<Bell size={18} aria-hidden="true" />} label=" پیام ها" unavailable={!member} onClick={whenUser(paths.notifications)} />
+                </ul>
+              )}
+
+              <h2 class="menu-heading">صفحات</h2>
               <ul class="menu-list">
-                {!member && <Entry icon={<LogIn size={18} aria-hidden="true" />} label=" عضویت یا ورود" onClick={() => goTo(paths.auth)} />}
-                <Entry icon={<Flag size={18} aria-hidden="true" />} label=" شغل من" unavailable={!member} onClick={whenUser(paths.myPlace)} />
-                <Entry icon={<Megaphone size={18} aria-hidden="true" />} label="  آگهی های ویژه من" unavailable={!member} onClick={whenUser(paths.advertises)} />
-                <Entry icon={<Heart size={18} aria-hidden="true" />} label=" دنبال شده ها" unavailable={!member} onClick={whenUser(paths.followers)} />
-                <Entry icon={<Bell size={18} aria-hidden="true" />} label=" پیام ها" unavailable={!member} onClick={whenUser(paths.notifications)} />
+                <Entry icon={<House size={18} aria-hidden="true" />} label="وبسایت" onClick={() => openExternal(serviceBase + '/')} />
+                <Entry icon={<Rss size={18} aria-hidden="true" />} label=" وبلاگ" onClick={() => openExternal(serviceBase + '/blog')} />
+                {pages.map((page, index) => (
+                  <Entry
+                    key={index}
+                    icon={<Link size={18} aria-hidden="true" />}
+                    label={page.title}
+                    unavailable={!allowedTarget(page.url)}
+                    onClick={() => openExternal(page.url)}
+                  />
+                ))}
               </ul>
-            )}
 
-            <h2 class="menu-heading">صفحات</h2>
-            <ul class="menu-list">
-              <Entry icon={<House size={18} aria-hidden="true" />} label="وبسایت" onClick={() => openExternal(serviceBase + '/')} />
-              <Entry icon={<Rss size={18} aria-hidden="true" />} label=" وبلاگ" onClick={() => openExternal(serviceBase + '/blog')} />
-              {pages.map((page, index) => (
-                <Entry
-                  key={index}
-                  icon={<Link size={18} aria-hidden="true" />}
-                  label={page.title}
-                  unavailable={!allowedTarget(page.url)}
-                  onClick={() => openExternal(page.url)}
-                />
-              ))}
-            </ul>
-
-            <h2 class="menu-heading">سایر...</h2>
-            <ul class="menu-list">
-              <Entry icon={<LogOut size={18} aria-hidden="true" class="dir-icon" />} label=" خروج از سیستم" unavailable={!member} onClick={logout} />
-            </ul>
-          </>
-        )}
+              <h2 class="menu-heading">سایر...</h2>
+              <ul class="menu-list">
+                <Entry icon={<LogOut size={18} aria-hidden="true" class="dir-icon" />} label=" خروج از سیستم" unavailable={!member} onClick={logout} />
+              </ul>
+            </>
+          )}
+        </DrawnLater>
       </aside>
     </div>
   );

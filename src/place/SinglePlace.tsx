@@ -12,7 +12,7 @@ import { PlaceInfo } from './PlaceInfo';
 import { ScoreBar } from './ScoreBar';
 import { Showcase } from './Showcase';
 import { usePlacePage } from './usePlacePage';
-import { useDrawnLater } from '../widgets/drawnLater';
+import { DrawnLater } from '../widgets/DrawnLater';
 import './place.css';
 
 export type SinglePlaceProps = { nav: NavContext; id: string; user: Signal<User | null>; close: () => void };
@@ -22,12 +22,8 @@ export const EMPTY_SHOWCASE = 'ویترین خالی است';
 export const NO_COMMENTS = 'هنوز کسی نظری ارسال نکرده است.';
 export const MEMBERS_ONLY = 'برای فرستادن پیام باید عضو شوید.';
 
-/**
- * What lies below the photo and the score: drawn a frame after them, so that the first frame of the
- * place, its name and picture, is not held back by the rest of its page.
- */
+/** What lies below the photo and the score. */
 function PlaceRest({ place, member }: { place: Place; member: boolean }) {
-  if (!useDrawnLater()) return null;
   return (
     <>
       <PlaceInfo place={place} />
@@ -88,7 +84,9 @@ export function SinglePlace({ id, user, close }: SinglePlaceProps) {
             toggleFollow={page.toggleFollow}
             toggleScoringBox={page.toggleScoringBox}
           />
-          <PlaceRest place={place} member={member} />
+          {/* A frame after the name, the photo and the score, so that the first frame of the place
+              is not held back by the rest of its page. */}
+          <DrawnLater>{() => <PlaceRest place={place} member={member} />}</DrawnLater>
         </div>
       )}
     </section>

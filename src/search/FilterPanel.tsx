@@ -6,6 +6,7 @@ import { patch, type Filtering } from '../state/baseInfo';
 import type { Filter, SearchType } from '../../contract/records';
 import { PickerRoutes } from '../pickers/PickerRoutes';
 import type { Point } from '../pickers/mapView';
+import { DrawnLater } from '../widgets/DrawnLater';
 
 type Props = {
   filter: Signal<Filter>;
@@ -89,41 +90,48 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }:
   const placeName = current.city?.name ?? current.province?.name ?? 'انتخاب شهر';
   return (
     <div class="filter-panel">
-      <div class="filter-row">
-        <button type="button" class="btn filter-wide" onClick={() => navigate(nav, PICKERS.categories)}>
-          {current.category ? current.category.name : 'انتخاب دسته بندی'}
-        </button>
-        {current.category && (
-          <button type="button" class="btn filter-remove" onClick={clearCategory}>
-            <X size={16} aria-hidden="true" />
-            {' حذف '}
-          </button>
-        )}
-      </div>
-      <h2 class="filter-heading">
-        <MapPin size={16} aria-hidden="true" />
-        {' موقعیت مکانی'}
-      </h2>
-      <div class="filter-row">
-        <button type="button" class="btn filter-wide" onClick={() => navigate(nav, PICKERS.map)}>
-          {hasPoint(current) ? ' تغییر موقعیت روی نقشه' : ' موقعیت روی نقشه'}
-        </button>
-        <button type="button" class="btn filter-city" onClick={() => navigate(nav, PICKERS.provinces)}>
-          {placeName}
-        </button>
-      </div>
-      <button type="button" class="btn btn-primary btn-block filter-apply" onClick={applyFilter}>
-        اعمال فیلتر
-      </button>
+      {/* The tap is answered with the panel's frame, which fades in; its controls come a frame later. */}
+      <DrawnLater>
+        {() => (
+          <>
+            <div class="filter-row">
+              <button type="button" class="btn filter-wide" onClick={() => navigate(nav, PICKERS.categories)}>
+                {current.category ? current.category.name : 'انتخاب دسته بندی'}
+              </button>
+              {current.category && (
+                <button type="button" class="btn filter-remove" onClick={clearCategory}>
+                  <X size={16} aria-hidden="true" />
+                  {' حذف '}
+                </button>
+              )}
+            </div>
+            <h2 class="filter-heading">
+              <MapPin size={16} aria-hidden="true" />
+              {' موقعیت مکانی'}
+            </h2>
+            <div class="filter-row">
+              <button type="button" class="btn filter-wide" onClick={() => navigate(nav, PICKERS.map)}>
+                {hasPoint(current) ? ' تغییر موقعیت روی نقشه' : ' موقعیت روی نقشه'}
+              </button>
+              <button type="button" class="btn filter-city" onClick={() => navigate(nav, PICKERS.provinces)}>
+                {placeName}
+              </button>
+            </div>
+            <button type="button" class="btn btn-primary btn-block filter-apply" onClick={applyFilter}>
+              اعمال فیلتر
+            </button>
 
-      <PickerRoutes
-        nav={nav}
-        prefix=""
-        filtering={filtering}
-        category={{ value: current, change: changeChoice, chosen: markChanged }}
-        city={{ value: current, change: changeChoice, chosen: markChanged }}
-        map={{ origin: current, select: setLatLng }}
-      />
+            <PickerRoutes
+              nav={nav}
+              prefix=""
+              filtering={filtering}
+              category={{ value: current, change: changeChoice, chosen: markChanged }}
+              city={{ value: current, change: changeChoice, chosen: markChanged }}
+              map={{ origin: current, select: setLatLng }}
+            />
+          </>
+        )}
+      </DrawnLater>
     </div>
   );
 }

@@ -31,6 +31,12 @@ const keyCodeOf = (event: KeyboardEvent): number => KEY_CODES[event.key] ?? even
 
 const NO_SUGGESTIONS: Suggestions = { terms: [], index: -1 };
 
+// Made once: the box is drawn again as the filter panel opens and closes, and the same icons are
+// then left as they are instead of being built again.
+const MENU_ICON = <Menu size={24} aria-hidden="true" />;
+const SEARCH_ICON = <Search size={22} aria-hidden="true" />;
+const FILTER_ICON = <FunnelIcon size={22} aria-hidden="true" />;
+
 /** The words of a search, with suggestions while typing, and the menu and filter buttons. */
 export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, nav, covered }: Props) {
   const term = useSignal('');
@@ -140,7 +146,7 @@ export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, 
       {listShown && <div class="autocomplete-veil" aria-hidden="true" onClick={clearSuggestions} />}
       <div class="search-box-row">
         <button type="button" class="icon-btn" aria-label="منو" onClick={showMenu}>
-          <Menu size={24} aria-hidden="true" />
+          {MENU_ICON}
         </button>
         <input
           ref={input}
@@ -161,7 +167,7 @@ export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, 
           onKeyUp={onKeyUp}
         />
         <button type="button" class="icon-btn" aria-label="جست و جو" onClick={submit}>
-          <Search size={22} aria-hidden="true" />
+          {SEARCH_ICON}
         </button>
         <button
           type="button"
@@ -170,7 +176,7 @@ export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, 
           aria-pressed={filterOpen}
           onClick={toggleFilter}
         >
-          <FunnelIcon size={22} aria-hidden="true" />
+          {FILTER_ICON}
         </button>
       </div>
       <AutoCompletePanel suggestions={suggestions.value} onChoose={chooseSuggestion} />
