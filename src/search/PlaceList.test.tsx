@@ -73,3 +73,31 @@ describe('the first cards of the run', () => {
   });
 });
 
+
+describe('new records while a frame is asked for', () => {
+  it('are looked at once, and the frame asked for before them does not look again', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] });
+    try {
+      fakeEndOfList().control.endNear = false;
+      const nav = memoryNav('/#home');
+      const first = Array.from({ length: 20 }, () => placeSummary());
+      const view = render(<PlaceList places={first} hasMore loadMore={() => undefined} nav={nav} />);
+      for (let i = 0; i < 20; i += 1) {
+        await vi.advanceTimersByTimeAsync(16);
+        await settle();
+      }
+      const list = document.querySelector('.place-list') as HTMLElement;
+      const looks = vi.spyOn(list, 'getBoundingClientRect');
+      // A scroll asks for a frame; the next page comes before that frame.
+      window.dispatchEvent(new Event('scroll'));
+      view.rerender(<PlaceList places={first.concat(Array.from({ length: 20 }, () => placeSummary()))} hasMore loadMore={() => undefined} nav={nav} />);
+      await settle();
+      expect(looks).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(16);
+      await settle();
+      expect(looks).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

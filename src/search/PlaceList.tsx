@@ -99,6 +99,9 @@ function createRowWindow(list: { current: HTMLElement | null }, setRange: (range
   let frame = 0;
   let told = false;
   const update = () => {
+    // Called at once for new records, it takes the place of the frame asked for: left pending, that
+    // one would run as well, a second pass of the same work in the next frame.
+    if (frame) cancelAnimationFrame(frame);
     frame = 0;
     const wanted = rowsToDraw(list.current, count);
     let next = stepTowards(drawn, wanted);
