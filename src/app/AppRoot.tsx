@@ -6,20 +6,25 @@ import type { StartData } from '../../contract/records';
 import { mergeStartData, type BaseInfo } from '../state/baseInfo';
 import { Footer } from './Footer';
 import type { AppHistory } from '../nav/history';
-import { MainMenu } from './MainMenu';
 import { backRedirect, goBack, navigate, type NavContext } from '../nav/navigate';
-import { HOME_PATHS, paths, pickerPaths } from '../nav/paths';
-import { MessagesPrompt, VersionPanel } from './Notices';
-import { pathOnly, Route } from '../nav/routes';
+import { HOME_PATHS, paths, pickerPaths, USER_PATHS } from '../nav/paths';
+import { matchRoute, pathOnly, Route } from '../nav/routes';
 import { createStarter } from './starter';
 import { StartPage } from './StartPage';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from '../widgets/lazyScreen';
 import { loadSanitizer } from '../widgets/markup';
 import { afterFirstResults } from '../widgets/firstResults';
-import { UserRoutes } from './UserRoutes';
+import { preloadPickers } from '../pickers/lazyPickers';
 import './shell.css';
 
 const SinglePlace = lazyScreen(() => import('../place/SinglePlace').then((m) => m.SinglePlace));
+// Screens that the first results never wait for, each in a file of its own: the menu, opened by a
+// tap, comes after the first results with the place page; the notices only when there is one to
+// show; the signed-in screens' routes only on their paths.
+const MainMenu = lazyScreen(() => import('./MainMenu').then((m) => m.MainMenu));
+const VersionPanel = lazyScreen(() => import('./Notices').then((m) => m.VersionPanel));
+const MessagesPrompt = lazyScreen(() => import('./Notices').then((m) => m.MessagesPrompt));
+const UserRoutes = lazyScreen(() => import('./UserRoutes').then((m) => m.UserRoutes));
 const AuthPanel = lazyScreen(() => import('../account/AuthPanel').then((m) => m.AuthPanel));
 
 const HOME_PICKERS = pickerPaths('');
@@ -65,12 +70,16 @@ export function AppRoot({ history, baseInfo }: Props) {
     // rather than after. A restart finds the page in place and starts no search.
     if (!startLoaded.value && !baseInfo.newVersion.value) sendFirstPageEarly(baseInfo.filter.value);
     startLoaded.value = true;
-    // The place page (the next thing most people open) and the sanitiser that service texts need:
-    // fetched while the user looks at the first results, not while their answer is on its way.
+    // The place page (the next thing most people open), the menu, the filter's dialogs and the
+    // sanitiser that service texts need: fetched while the user looks at the first results, not
+    // while their answer is on its way.
     const idle = window.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 1500));
     void afterFirstResults().then(() =>
       idle(() => {
-        SinglePlace.preload();
+        void SinglePlace.preload();
+        void MainMenu.preload();
+        void preloadPickers();
+        if (baseInfo.user.value) void UserRoutes.preload();
         loadSanitizer().catch(() => undefined);
       }),
     );
@@ -87,6 +96,8 @@ export function AppRoot({ history, baseInfo }: Props) {
   }, [clip]);
 
   const nav: NavContext = { location: location.value, history };
+  // The signed-in routes draw nothing elsewhere, so their code is not asked for elsewhere.
+  const onUserPath = USER_PATHS.some((path) => matchRoute(path, nav.location.path) !== null);
   const restart = starter.start;
   const goBackThenTo = (path: string) => backRedirect(history, path);
   const readMessages = () => {
@@ -145,7 +156,7 @@ export function AppRoot({ history, baseInfo }: Props) {
         <Footer footerHidden={footerHidden} nav={nav} texts={baseInfo.messages.value} user={user} />
       </div>
       {/* Its panels lie over the start page, like the menu and the place page. */}
-      {startLoaded.value && user && <UserRoutes nav={nav} restart={restart} baseInfo={baseInfo} />}
+      {startLoaded.value && user && onUserPath && <UserRoutes nav={nav} restart={restart} baseInfo={baseInfo} />}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import type { BaseInfo } from '../state/baseInfo';
 import type { NavContext } from '../nav/navigate';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from '../widgets/lazyScreen';
 import { paths } from '../nav/paths';
 import { Route } from '../nav/routes';
 

@@ -27,6 +27,18 @@ export const paths = {
   myPlace: '/my-place',
 } as const;
 
+/** The paths of the screens that only a signed-in user has, with what lies under them. */
+export const USER_PATHS: readonly string[] = [
+  paths.profile,
+  paths.password,
+  paths.createPlace,
+  paths.advertises,
+  paths.notifications,
+  paths.followers,
+  paths.accounting,
+  paths.myPlace,
+];
+
 /**
  * The paths of the category, city, map and weekly hours dialogs of a form that lives at `prefix`
  * ("" for the search filter's, which are drawn over the home screen).

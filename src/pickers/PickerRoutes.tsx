@@ -4,10 +4,11 @@ import { pickerPaths } from '../nav/paths';
 import { Route } from '../nav/routes';
 import type { Filtering } from '../state/baseInfo';
 import { DialogArea } from '../widgets/DialogArea';
-import { CategorySelector, type CategoryChoice } from './CategorySelector';
-import { LocationChooser, type ChooserOrigin } from './LocationChooser';
+import type { CategoryChoice } from './CategorySelector';
+import type { ChooserOrigin } from './LocationChooser';
+import { CategorySelector, LocationChooser, ProvinceSelector } from './lazyPickers';
 import type { Point } from './mapView';
-import { ProvinceSelector, type ProvinceChoice } from './ProvinceSelector';
+import type { ProvinceChoice } from './ProvinceSelector';
 
 /** One walk of a selector: where it starts, each step of it, and its end with a choice, if the form cares. */
 export type Walk<T> = { value: T; change: (choice: T) => void; chosen?: () => void };

@@ -14,7 +14,7 @@ import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { SearchPanel } from './SearchPanel';
 import { PlaceList } from './PlaceList';
-import { LocationChooser } from '../pickers/LocationChooser';
+import { LocationChooser } from '../pickers/lazyPickers';
 import { requestDevicePosition } from '../pickers/devicePosition';
 import { searchForm } from './searchForm';
 import { takeFirstPage } from './firstPage';

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'preact';
 import { useSignal } from '@preact/signals';
 import { useCallback, useEffect } from 'preact/hooks';
-import { Alert } from '../widgets/Alert';
-import { PreLoader } from '../widgets/PreLoader';
+import { Alert } from './Alert';
+import { PreLoader } from './PreLoader';
 
 const LOAD_FAILED = 'بارگذاری این صفحه انجام نشد. اتصال را بررسی کنید و دوباره تلاش کنید.';
 
@@ -60,9 +60,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   }
 
-  /** Fetches the code ahead of the first tap, when the phone has nothing better to do. */
-  LazyScreen.preload = () => {
-    fetchOnce().catch(() => undefined);
-  };
+  /**
+   * Fetches the code ahead of the first tap, when the phone has nothing better to do; settles once
+   * it has come, or failed to (the screen then asks again when it is drawn).
+   */
+  LazyScreen.preload = (): Promise<void> =>
+    fetchOnce().then(
+      () => undefined,
+      () => undefined,
+    );
   return LazyScreen;
 }
