@@ -14,6 +14,7 @@ import { StartPage } from './StartPage';
 import { lazyScreen } from '../widgets/lazyScreen';
 import { loadSanitizer } from '../widgets/markup';
 import { afterFirstResults } from '../widgets/firstResults';
+import { warmCityClock } from '../hours/clockWarmer';
 import { preloadPickers } from '../pickers/lazyPickers';
 import './shell.css';
 
@@ -72,7 +73,8 @@ export function AppRoot({ history, baseInfo }: Props) {
     startLoaded.value = true;
     // The place page (the next thing most people open), the menu, the filter's dialogs and the
     // sanitiser that service texts need: fetched while the user looks at the first results, not
-    // while their answer is on its way.
+    // while their answer is on its way; the date formatting the place page's hours need, set up
+    // on a thread of its own.
     const idle = window.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 1500));
     void afterFirstResults().then(() =>
       idle(() => {
@@ -81,6 +83,7 @@ export function AppRoot({ history, baseInfo }: Props) {
         void preloadPickers();
         if (baseInfo.user.value) void UserRoutes.preload();
         loadSanitizer().catch(() => undefined);
+        warmCityClock();
       }),
     );
   };

@@ -6,11 +6,9 @@ import { DAY } from './weekHours';
 
 export const CITY_TIME_ZONE = 'Asia/Tehran';
 
-let parts: Intl.DateTimeFormat | null = null;
-
-/** The city's date and time at an instant, as if it were a UTC time: the same fields, in ms. */
-function wallTime(instant: number): number {
-  parts ??= new Intl.DateTimeFormat('en-US', {
+/** The fields of the city's clock at an instant. */
+export function cityClockFormat(): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat('en-US', {
     timeZone: CITY_TIME_ZONE,
     hourCycle: 'h23',
     year: 'numeric',
@@ -20,6 +18,13 @@ function wallTime(instant: number): number {
     minute: 'numeric',
     second: 'numeric',
   });
+}
+
+let parts: Intl.DateTimeFormat | null = null;
+
+/** The city's date and time at an instant, as if it were a UTC time: the same fields, in ms. */
+function wallTime(instant: number): number {
+  parts ??= cityClockFormat();
   const field: Record<string, number> = {};
   for (const part of parts.formatToParts(instant)) field[part.type] = Number(part.value);
   const seconds = Date.UTC(field.year, field.month - 1, field.day, field.hour % 24, field.minute, field.second);

@@ -36,11 +36,19 @@ function show(user: User | null = activeUser()) {
   return { ...view, close };
 }
 
-/** The page with its place drawn whole: the name, photo and score first, what lies below a frame later. */
+/** The place's photo has come, as the browser tells it. */
+function photoArrives() {
+  const photo = document.querySelector('.place-photo img');
+  if (!photo) throw new Error('the page shows no photo');
+  fireEvent.load(photo);
+}
+
+/** The page with its place drawn whole: the name, photo and score first, what lies below once the photo has come. */
 async function showPlace(place: Place, user: User | null = activeUser()) {
   servePlace(place);
   const view = show(user);
   await screen.findByRole('heading', { level: 1, name: place.name });
+  photoArrives();
   await screen.findByRole('heading', { level: 2, name: 'شما چه می گویید؟' });
   return view;
 }
@@ -74,15 +82,30 @@ describe('loading', () => {
     ]);
   });
 
-  it('draws the name, the photo and the score first, and what lies below them a frame later', async () => {
+  it('draws the name, the photo and the score first, and what lies below them once the photo has come', async () => {
     servePlace(placeRecord());
     show();
     await screen.findByRole('heading', { level: 1, name: 'کافه نارنج' });
     expect(document.querySelector('.place-photo img')?.getAttribute('src')).toBe('https://guide.test/photos/9.jpg');
     expect(scoreToggle()).toBeTruthy();
+    await settle();
+    expect(screen.queryByRole('region', { name: 'اطلاعات مکان' })).toBeNull();
     expect(screen.queryByText('ویترین')).toBeNull();
+    photoArrives();
+    await screen.findByRole('region', { name: 'اطلاعات مکان' });
     await screen.findByRole('heading', { level: 2, name: 'ویترین' });
-    expect(screen.getByRole('heading', { level: 2, name: 'شما چه می گویید؟' })).toBeTruthy();
+    await screen.findByRole('heading', { level: 2, name: 'شما چه می گویید؟' });
+  });
+
+  it.each([
+    ['a photo that fails to load', () => fireEvent.error(document.querySelector('.place-photo img')!)],
+    ['a photo that is slow to come', async () => await new Promise((resolve) => setTimeout(resolve, 450))],
+  ])('draws what lies below the photo also after %s', async (_name, happens) => {
+    servePlace(placeRecord());
+    show();
+    await screen.findByRole('heading', { level: 1, name: 'کافه نارنج' });
+    await act(async () => await happens());
+    await screen.findByRole('heading', { level: 2, name: 'شما چه می گویید؟' });
   });
 
   it.each([
@@ -201,6 +224,8 @@ describe('open now', () => {
     vi.setSystemTime(instant);
     servePlace(placeRecord({ time }));
     show();
+    await settle();
+    photoArrives();
     await settle();
   }
 

@@ -1,7 +1,7 @@
 import { ArrowLeft } from 'lucide-preact';
 import placeDefault from '../assets/place-default.svg';
 import { pictureSrc } from '../platform/links';
-import type { Signal } from '@preact/signals';
+import { useSignal, type Signal } from '@preact/signals';
 import type { Place, User } from '../../contract/records';
 import type { NavContext } from '../nav/navigate';
 import { Alert } from '../widgets/Alert';
@@ -24,18 +24,32 @@ export const MEMBERS_ONLY = 'برای فرستادن پیام باید عضو ش
 
 /** What lies below the photo and the score. */
 function PlaceRest({ place, member }: { place: Place; member: boolean }) {
+  // In three drawings, a frame apart, each of them short: a tap on the back button while the page
+  // fills is answered between two of them.
   return (
     <>
       <PlaceInfo place={place} />
 
-      <h2 class="place-heading">ویترین</h2>
-      {place.posts.length === 0 ? <Alert show message={EMPTY_SHOWCASE} type="info" /> : <Showcase posts={place.posts} />}
+      <DrawnLater>
+        {() => (
+          <>
+            <h2 class="place-heading">ویترین</h2>
+            {place.posts.length === 0 ? <Alert show message={EMPTY_SHOWCASE} type="info" /> : <Showcase posts={place.posts} />}
 
-      <h2 class="place-heading">نظرات بازدیدکننده گان</h2>
-      {place.comments.length > 0 ? <CommentList comments={place.comments} /> : <Alert show message={NO_COMMENTS} type="info" />}
+            <DrawnLater>
+              {() => (
+                <>
+                  <h2 class="place-heading">نظرات بازدیدکننده گان</h2>
+                  {place.comments.length > 0 ? <CommentList comments={place.comments} /> : <Alert show message={NO_COMMENTS} type="info" />}
 
-      <h2 class="place-heading">شما چه می گویید؟</h2>
-      {member ? <CommentingPanel place={place} /> : <Alert show message={MEMBERS_ONLY} type="info" />}
+                  <h2 class="place-heading">شما چه می گویید؟</h2>
+                  {member ? <CommentingPanel place={place} /> : <Alert show message={MEMBERS_ONLY} type="info" />}
+                </>
+              )}
+            </DrawnLater>
+          </>
+        )}
+      </DrawnLater>
     </>
   );
 }
@@ -43,6 +57,10 @@ function PlaceRest({ place, member }: { place: Place; member: boolean }) {
 /** The page of one place, over the whole screen. */
 export function SinglePlace({ id, user, close }: SinglePlaceProps) {
   const page = usePlacePage(id, user);
+  // The rest of the page waits for the photo (or a moment at most): laid out meanwhile, it held the
+  // photo's arrival and its paint back by a long task and a long frame.
+  const photoSettled = useSignal(false);
+  const settlePhoto = () => (photoSettled.value = true);
   const place = page.place.value;
   const error = page.error.value;
   const member = page.member.value;
@@ -69,7 +87,7 @@ export function SinglePlace({ id, user, close }: SinglePlaceProps) {
         <div class="place-body">
           <Alert show={error.hasError} message={error.message} type="danger" close={page.clearError} />
           <div class={`place-photo${photo ? '' : ' is-empty'}`}>
-            <img src={photo ?? placeDefault} alt={photo ? place.name : ''} />
+            <img src={photo ?? placeDefault} alt={photo ? place.name : ''} onLoad={settlePhoto} onError={settlePhoto} />
           </div>
           <ScoreBar
             place={place}
@@ -84,9 +102,9 @@ export function SinglePlace({ id, user, close }: SinglePlaceProps) {
             toggleFollow={page.toggleFollow}
             toggleScoringBox={page.toggleScoringBox}
           />
-          {/* A frame after the name, the photo and the score, so that the first frame of the place
-              is not held back by the rest of its page. */}
-          <DrawnLater>{() => <PlaceRest place={place} member={member} />}</DrawnLater>
+          {/* After the name, the photo and the score, so that the first frame of the place is not
+              held back by the rest of its page. */}
+          <DrawnLater after={photoSettled}>{() => <PlaceRest place={place} member={member} />}</DrawnLater>
         </div>
       )}
     </section>

@@ -1,6 +1,20 @@
 import type { ComponentChildren } from 'preact';
-import { useSignal } from '@preact/signals';
+import { effect, useSignal, type ReadonlySignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
+
+type DrawnLaterProps = {
+  children: () => ComponentChildren;
+  /**
+   * Waits besides for this to hold (a picture the first part shows has come, say), or for
+   * `atMostMs` to pass, whichever is first; then for one more frame, so that what it waited for is
+   * painted on its own before the rest is laid out.
+   */
+  after?: ReadonlySignal<boolean>;
+  atMostMs?: number;
+};
+
+/** The longest a gated part waits when it is given no limit of its own. */
+const AT_MOST_MS = 400;
 
 /**
  * What a screen shows after its first part, drawn a frame after it: nothing in the drawing in which
@@ -8,10 +22,24 @@ import { useEffect } from 'preact/hooks';
  * has been painted, so the first part reaches the screen on its own, answering the tap that opened
  * it, and the rest follows instead of holding that frame back. Drawn anew each time it is mounted.
  */
-export function DrawnLater({ children }: { children: () => ComponentChildren }) {
+export function DrawnLater({ children, after, atMostMs = AT_MOST_MS }: DrawnLaterProps) {
   const later = useSignal(false);
   useEffect(() => {
-    later.value = true;
-  }, [later]);
-  return later.value ? <>{children()}</> : null;
+    if (!after) {
+      later.value = true;
+      return;
+    }
+    const open = () => (later.value = true);
+    const limit = setTimeout(open, atMostMs);
+    const stopWatching = effect(() => {
+      if (after.value) open();
+    });
+    return () => {
+      clearTimeout(limit);
+      stopWatching();
+    };
+  }, [later, after, atMostMs]);
+  if (!later.value) return null;
+  // Once what it waited for has come, one more frame: the next drawing is that of its own paint.
+  return after ? <DrawnLater>{children}</DrawnLater> : <>{children()}</>;
 }
