@@ -7,7 +7,7 @@
  * settled. Goals: 50 ms for each tap or key, 200 ms for the place page. Prints every load's figure,
  * and the median and the slowest of each row.
  *
- *   npx tsx bench/interactions.ts [loads, 7 unless given] [--against revision]
+ *   npx tsx bench/interactions.ts [loads, 7 unless given] [--against revision] [--only menu|filter|place|letter]
  *
  * With `--against main` (any git revision) every journey runs on that revision's app too, the two
  * builds one after the other, each first in turn, and each build's figures are printed.
@@ -283,12 +283,15 @@ const figure = (ms: number) => (ms < THRESHOLD ? `<${THRESHOLD}` : ms.toFixed(0)
 
 type Build = { name: string; url: string; figures: Record<Row, number[]> };
 
-function printFigures(build: Build, loads: number) {
+/** The rows each journey measures. */
+const ROWS_OF: Record<keyof typeof JOURNEYS, Row[]> = { menu: ['menu'], filter: ['filter'], place: ['card', 'back', 'shown'], letter: ['letter'] };
+
+function printFigures(build: Build, loads: number, journeys: (keyof typeof JOURNEYS)[]) {
   console.log(`${build.name ? build.name + ': ' : ''}interactions after the first screen, 4x CPU slow-down, 390x844, by touch, median of ${loads} fresh loads of each journey`);
   console.log(`  (Event Timing duration, the longest entry of the interaction; <${THRESHOLD}: no entry of ${THRESHOLD} ms or more)`);
   console.log(`  ${'interaction'.padEnd(70)} median  slowest    goal          each load`);
   let slowest = { ms: 0, row: '' };
-  for (const row of Object.keys(ROWS) as Row[]) {
+  for (const row of (Object.keys(ROWS) as Row[]).filter((row) => journeys.some((journey) => ROWS_OF[journey].includes(row)))) {
     const values = build.figures[row];
     const goal = row === 'shown' ? PLACE_GOAL : TAP_GOAL;
     const middle = median(values);
@@ -303,7 +306,7 @@ function printFigures(build: Build, loads: number) {
 }
 
 async function main() {
-  const { values, positionals } = parseArgs({ options: AGAINST_OPTION, allowPositionals: true });
+  const { values, positionals } = parseArgs({ options: { ...AGAINST_OPTION, only: { type: 'string' } }, allowPositionals: true });
   const loads = Number(positionals[0] ?? 7);
   if (!Number.isInteger(loads) || loads < 1) throw new Error('the number of loads must be a whole number of at least 1');
   const bench = await startBench({ against: values.against });
@@ -317,7 +320,9 @@ async function main() {
     // One journey first on each build, not counted, so that the service's first answers and
     // pictures count for none.
     for (const build of builds) await JOURNEYS.place(bench, place, build.url);
-    const names = Object.keys(JOURNEYS) as (keyof typeof JOURNEYS)[];
+    // One journey alone (--only place) when a change is tried on its interactions only.
+    const names = (Object.keys(JOURNEYS) as (keyof typeof JOURNEYS)[]).filter((name) => !values.only || name === values.only);
+    if (!names.length) throw new Error(`no journey is called ${values.only}; there are ${Object.keys(JOURNEYS).join(', ')}`);
     for (let round = 0; round < loads; round += 1) {
       // The journeys take turns at going first, so that none always meets the machine as another
       // left it; with two builds each journey runs on both, one after the other, each first in turn.
@@ -329,7 +334,7 @@ async function main() {
         }
       }
     }
-    for (const build of builds) printFigures(build, loads);
+    for (const build of builds) printFigures(build, loads, names);
   } finally {
     await bench.close();
   }
