@@ -57,7 +57,8 @@ async function openPlace(page: Page, id: number) {
     history.pushState(null, '', path);
     dispatchEvent(new PopStateEvent('popstate'));
   }, `/place/${id}`);
-  await page.locator('.place-page .score-bar').waitFor();
+  // Drawn whole: what lies below the photo comes in steps after it.
+  await page.getByRole('heading', { level: 2, name: 'شما چه می گویید؟' }).waitFor();
 }
 
 describe('a guest on the place page', () => {

@@ -10,16 +10,17 @@ import { createAppHistory } from './nav/history';
 import { pageWorkers } from './platform/workers';
 import { platformReady } from './platform/nativeShell';
 import { insideNativeShell } from './platform/shellBridge';
-import { afterFirstResults } from './widgets/firstResults';
+import { afterFirstResults, inIdleTurns } from './widgets/firstResults';
 import { loadFont } from './widgets/font';
 
 // The font once the first results have been painted (widgets/font.ts says why not before).
 loadFont();
 // The keyboard is followed from then on too: nothing that waits for a tap shares the line with the
-// first results' answers.
+// first results' answers. Its first look at the viewport reads the page's layout, so it waits for
+// an idle moment, when that layout is done, rather than lay the new cards out in a task of its own.
 void afterFirstResults()
   .then(() => import('./app/keyboard'))
-  .then(({ followKeyboard }) => followKeyboard())
+  .then(({ followKeyboard }) => inIdleTurns([followKeyboard]))
   .catch((error: unknown) => console.debug(`[keyboard] not followed: ${error instanceof Error ? error.message : String(error)}`));
 // The route names and the one service client are module constants, ready before the first screen.
 const baseInfo = createBaseInfo();

@@ -13,7 +13,7 @@ import { createStarter } from './starter';
 import { StartPage } from './StartPage';
 import { lazyScreen } from '../widgets/lazyScreen';
 import { loadSanitizer } from '../widgets/markup';
-import { afterFirstResults } from '../widgets/firstResults';
+import { afterFirstResults, inIdleTurns } from '../widgets/firstResults';
 import { warmCityClock } from '../hours/clockWarmer';
 import { preloadPickers } from '../pickers/lazyPickers';
 import './shell.css';
@@ -75,16 +75,15 @@ export function AppRoot({ history, baseInfo }: Props) {
     // sanitiser that service texts need: fetched while the user looks at the first results, not
     // while their answer is on its way; the date formatting the place page's hours need, set up
     // on a thread of its own.
-    const idle = window.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 1500));
     void afterFirstResults().then(() =>
-      idle(() => {
-        void SinglePlace.preload();
-        void MainMenu.preload();
-        void preloadPickers();
-        if (baseInfo.user.value) void UserRoutes.preload();
-        loadSanitizer().catch(() => undefined);
-        warmCityClock();
-      }),
+      inIdleTurns([
+        () => SinglePlace.preload(),
+        () => MainMenu.preload(),
+        () => preloadPickers(),
+        () => baseInfo.user.value && UserRoutes.preload(),
+        () => loadSanitizer().catch(() => undefined),
+        warmCityClock,
+      ]),
     );
   };
   const [starter] = useState(() => createStarter(baseInfo.thisVersion, load));

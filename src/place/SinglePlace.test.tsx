@@ -97,14 +97,14 @@ describe('loading', () => {
     await screen.findByRole('heading', { level: 2, name: 'شما چه می گویید؟' });
   });
 
-  it.each([
-    ['a photo that fails to load', () => fireEvent.error(document.querySelector('.place-photo img')!)],
-    ['a photo that is slow to come', async () => await new Promise((resolve) => setTimeout(resolve, 450))],
+  it.each<[string, () => Promise<void>]>([
+    ['a photo that fails to load', async () => void fireEvent.error(document.querySelector('.place-photo img')!)],
+    ['a photo that is slow to come', () => new Promise((resolve) => setTimeout(resolve, 450))],
   ])('draws what lies below the photo also after %s', async (_name, happens) => {
     servePlace(placeRecord());
     show();
     await screen.findByRole('heading', { level: 1, name: 'کافه نارنج' });
-    await act(async () => await happens());
+    await act(happens);
     await screen.findByRole('heading', { level: 2, name: 'شما چه می گویید؟' });
   });
 

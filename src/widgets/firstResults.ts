@@ -26,3 +26,27 @@ export function afterFirstResults(): Promise<void> {
   const late = new Promise<void>((done) => (timer = setTimeout(done, RESULTS_WAIT)));
   return Promise.race([firstResultsShown, late]).then(() => clearTimeout(timer));
 }
+
+/** Where the page has no idle callbacks (older web views), a pause long enough to be one. */
+const NO_IDLE_PAUSE = 200;
+
+/**
+ * Runs each task in an idle moment of its own, one after the other: started together, the code
+ * fetched ahead for later screens and the setting up of the keyboard's watch made one task long
+ * enough to hold back a tap that came meanwhile. A task that throws ends only itself.
+ */
+export function inIdleTurns(tasks: (() => unknown)[]): void {
+  const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (run: () => void) => setTimeout(run, NO_IDLE_PAUSE);
+  const waiting = [...tasks];
+  const next = () => {
+    const task = waiting.shift();
+    if (!task) return;
+    try {
+      task();
+    } catch (error) {
+      console.debug(`[idle] a task failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (waiting.length) idle(next);
+  };
+  idle(next);
+}
