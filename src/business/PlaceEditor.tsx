@@ -17,7 +17,7 @@ import { errorOf, NO_ERROR, useRequest, type ScreenError } from '../service/requ
 import type { Photo } from '../../contract/records';
 import { patch, type BaseInfo } from '../state/baseInfo';
 import { holdOr } from '../state/held';
-import { Alert } from '../widgets/Alert';
+import { Alert, bringAlertIntoView } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { BusinessBar } from './BusinessBar';
 import { patchJob, type JobRecord } from './jobRecord';
@@ -78,8 +78,7 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
     state.error.value = NO_ERROR;
   };
   // Once drawn, the message is brought into view: the keyboard or a scroll may hide it.
-  const showError = () =>
-    requestAnimationFrame(() => body.current?.querySelector(':scope > .alert')?.scrollIntoView({ block: 'nearest' }));
+  const showError = () => bringAlertIntoView(body);
   const unmark = (name: EditorMark) => (state.marks.value = state.marks.value.filter((mark) => mark !== name));
 
   const change = (name: PlaceTextField, value: string) => {

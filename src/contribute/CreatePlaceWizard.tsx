@@ -10,7 +10,7 @@ import { FAILED } from '../service/outcome';
 import { useRequest } from '../service/request';
 import type { Filter, User } from '../../contract/records';
 import type { Filtering } from '../state/baseInfo';
-import { Alert } from '../widgets/Alert';
+import { Alert, bringAlertIntoView } from '../widgets/Alert';
 import { InformationStep } from './InformationStep';
 import { LocationStep } from './LocationStep';
 import { NearsStep } from './NearsStep';
@@ -60,7 +60,7 @@ export function CreatePlaceWizard({ nav, user, filter, filtering }: Props) {
       shared: store.shared,
       done: () => (stored.value = true),
       // The message is at the top of a long form, far from the button just tapped.
-      failed: () => requestAnimationFrame(() => body.current?.querySelector(':scope > .alert')?.scrollIntoView({ block: 'nearest' })),
+      failed: () => bringAlertIntoView(body),
     });
   };
 

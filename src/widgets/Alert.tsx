@@ -58,3 +58,19 @@ function AlertText({ text, markup, onClick }: { text: string; markup: boolean; o
   if (safe === null) return <div class="alert-content is-plain">{markup ? plainWords(text) : text}</div>;
   return <div class="alert-content" onClick={onClick} dangerouslySetInnerHTML={{ __html: safe }} />;
 }
+
+/** Frames in which a message just set is looked for before it is given up on. */
+const ALERT_FRAMES = 10;
+
+/**
+ * Brings the message at the top of a long form into view once it has been drawn, in a coming frame:
+ * the drawing that shows it may come after the first frame (its redraw waits for the answer's other
+ * work), so it is looked for again for some frames rather than missed.
+ */
+export function bringAlertIntoView(box: { current: HTMLElement | null }, frames = ALERT_FRAMES): void {
+  requestAnimationFrame(() => {
+    const alert = box.current?.querySelector(':scope > .alert');
+    if (alert) alert.scrollIntoView({ block: 'nearest' });
+    else if (frames > 1) bringAlertIntoView(box, frames - 1);
+  });
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { Alert, OFFLINE_TEXT } from './Alert';
+import { Alert, OFFLINE_TEXT, bringAlertIntoView } from './Alert';
 import { LoadingButton } from './LoadingButton';
 import { DialogArea } from './DialogArea';
 import { linkOpener } from '../platform/links';
@@ -113,5 +113,31 @@ describe('DialogArea', () => {
     fireEvent.click(screen.getByLabelText('بستن'));
     fireEvent.click(dialog);
     expect(hide).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('a form message brought into view', () => {
+  it('waits for the message to be drawn, and gives up after some frames without one', () => {
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
+    const intoView = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => undefined);
+    const box = document.createElement('div');
+    bringAlertIntoView({ current: box });
+    frames.shift()!(0);
+    frames.shift()!(0);
+    expect(intoView).not.toHaveBeenCalled();
+    const alert = box.appendChild(document.createElement('div'));
+    alert.className = 'alert';
+    frames.shift()!(0);
+    expect(intoView.mock.contexts).toEqual([alert]);
+    expect(frames).toHaveLength(0);
+
+    alert.remove();
+    bringAlertIntoView({ current: box });
+    while (frames.length) frames.shift()!(0);
+    expect(frame).toHaveBeenCalledTimes(3 + 10);
+    expect(intoView).toHaveBeenCalledTimes(1);
+    frame.mockRestore();
+    intoView.mockRestore();
   });
 });
