@@ -12,7 +12,7 @@ import { PlaceInfo } from './PlaceInfo';
 import { ScoreBar } from './ScoreBar';
 import { Showcase } from './Showcase';
 import { usePlacePage } from './usePlacePage';
-import { DrawnLater } from '../widgets/DrawnLater';
+import { DrawnLater, InTurns } from '../widgets/DrawnLater';
 import './place.css';
 
 export type SinglePlaceProps = { nav: NavContext; id: string; user: Signal<User | null>; close: () => void };
@@ -27,30 +27,26 @@ function PlaceRest({ place, member }: { place: Place; member: boolean }) {
   // In three drawings, a frame apart, each of them short: a tap on the back button while the page
   // fills is answered between two of them.
   return (
-    <>
-      <PlaceInfo place={place} />
-
-      <DrawnLater>
-        {() => (
+    <InTurns
+      parts={[
+        () => <PlaceInfo place={place} />,
+        () => (
           <>
             <h2 class="place-heading">ویترین</h2>
             {place.posts.length === 0 ? <Alert show message={EMPTY_SHOWCASE} type="info" /> : <Showcase posts={place.posts} />}
-
-            <DrawnLater>
-              {() => (
-                <>
-                  <h2 class="place-heading">نظرات بازدیدکننده گان</h2>
-                  {place.comments.length > 0 ? <CommentList comments={place.comments} /> : <Alert show message={NO_COMMENTS} type="info" />}
-
-                  <h2 class="place-heading">شما چه می گویید؟</h2>
-                  {member ? <CommentingPanel place={place} /> : <Alert show message={MEMBERS_ONLY} type="info" />}
-                </>
-              )}
-            </DrawnLater>
           </>
-        )}
-      </DrawnLater>
-    </>
+        ),
+        () => (
+          <>
+            <h2 class="place-heading">نظرات بازدیدکننده گان</h2>
+            {place.comments.length > 0 ? <CommentList comments={place.comments} /> : <Alert show message={NO_COMMENTS} type="info" />}
+
+            <h2 class="place-heading">شما چه می گویید؟</h2>
+            {member ? <CommentingPanel place={place} /> : <Alert show message={MEMBERS_ONLY} type="info" />}
+          </>
+        ),
+      ]}
+    />
   );
 }
 

@@ -43,3 +43,18 @@ export function DrawnLater({ children, after, atMostMs = AT_MOST_MS }: DrawnLate
   // Once what it waited for has come, one more frame: the next drawing is that of its own paint.
   return after ? <DrawnLater>{children}</DrawnLater> : <>{children()}</>;
 }
+
+/**
+ * Parts of a screen drawn one a frame, in order: the first now, each next one in the drawing after
+ * the one that painted the part before it, so that no frame lays out all of them.
+ */
+export function InTurns({ parts }: { parts: (() => ComponentChildren)[] }) {
+  const [first, ...rest] = parts;
+  if (!first) return null;
+  return (
+    <>
+      {first()}
+      {rest.length > 0 && <DrawnLater>{() => <InTurns parts={rest} />}</DrawnLater>}
+    </>
+  );
+}
