@@ -145,6 +145,24 @@ export async function inView(page: Page, selector: string, barHeight = 56): Prom
 }
 
 /** Screenshots of each screen, saved under SHOTS_DIR when asked; the runs themselves keep none. */
+/**
+ * Links leave through the platform's opener (`window.open` in a browser): from now on the page
+ * records what they open instead of opening windows, and `openedBy` reads it.
+ */
+export async function recordOpened(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+/** What the page's links have opened since `recordOpened`. */
+export const openedBy = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+
 export function shooter(prefix: string): (page: Page, name: string) => Promise<void> {
   const folder = process.env.SHOTS_DIR;
   return async (page, name) => {

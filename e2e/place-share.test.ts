@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, expectTouchSized, launch, openApp, serviceUrl, shooter, waitForHome } from './harness';
+import { expectAccessible, expectTouchSized, launch, openApp, openedBy, recordOpened, serviceUrl, shooter, waitForHome } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -80,16 +80,9 @@ describe('sharing a place and directions to it, in a browser', () => {
     const expected = `https://www.openstreetmap.org/directions?to=${lat}%2C${lng}#map=16/${lat}/${lng}`;
     const directions = page.getByRole('link', { name: 'مسیریابی' });
     expect(await directions.getAttribute('href')).toBe(expected);
-    await page.evaluate(() => {
-      const opened: string[] = [];
-      (window as unknown as { opened: string[] }).opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    await recordOpened(page);
     await directions.click();
-    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([expected]);
+    expect(await openedBy(page)).toEqual([expected]);
     expect(await page.evaluate(() => location.pathname)).toBe('/place/1');
     await context.close();
   });

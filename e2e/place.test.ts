@@ -9,6 +9,8 @@ import {
   launch,
   MEMBER,
   openApp,
+  openedBy,
+  recordOpened,
   serviceUrl,
   shooter,
   waitForHome,
@@ -94,16 +96,9 @@ describe('a guest on the place page', () => {
     expect(await href('instagram')).toBe('https://instagram.com/narenj.cafe');
 
     // Links leave through the platform's opener, never by navigating the app's own page.
-    await page.evaluate(() => {
-      const opened: string[] = [];
-      (window as unknown as { opened: string[] }).opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    await recordOpened(page);
     await page.locator('[data-contact="telegram"]').click();
-    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['https://t.me/narenj_cafe']);
+    expect(await openedBy(page)).toEqual(['https://t.me/narenj_cafe']);
     expect(await page.evaluate(() => location.pathname)).toBe('/place/1');
 
     expect(await page.locator('.showcase-slide').count()).toBe(3);
@@ -140,20 +135,13 @@ describe('a guest on the place page', () => {
       await route.fulfill({ response: answer, json: body });
     });
     await openPlace(page, FULL);
-    await page.evaluate(() => {
-      const opened: string[] = [];
-      (window as unknown as { opened: string[] }).opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    await recordOpened(page);
     const telegram = page.locator('[data-contact="telegram"]');
     expect([await telegram.getAttribute('aria-disabled'), await telegram.getAttribute('href')]).toEqual(['true', null]);
     // A greyed button takes the tap and does nothing with it.
     await telegram.click({ force: true });
     expect(await page.locator('[data-contact="instagram"]').getAttribute('href')).toBe('https://www.instagram.com/narenj.cafe');
-    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([]);
+    expect(await openedBy(page)).toEqual([]);
     await page.locator('.contact-btn').first().scrollIntoViewIfNeeded();
     await shot(page, 'contacts-greyed');
     await expectAccessible(page);

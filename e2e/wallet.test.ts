@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dismissMessages, expectAccessible, expectTouchSized, failNext, launch, MEMBER, openApp, OWNER, serviceUrl, shooter, waitForHome } from './harness';
+import { dismissMessages, expectAccessible, expectTouchSized, failNext, launch, MEMBER, openApp, openedBy, OWNER, recordOpened, serviceUrl, shooter, waitForHome } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,21 +25,12 @@ async function openWallet(mobile: string) {
   const start = ((await answer.json()) as { data: Start }).data;
   await dismissMessages(page);
   // Links leave through the platform's opener; record them instead of opening windows.
-  await page.evaluate(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await recordOpened(page);
   await page.getByRole('button', { name: 'منو', exact: true }).click();
   await page.getByRole('button', { name: /موجودی:/ }).click();
   await page.getByRole('heading', { name: 'امور مالی شما' }).waitFor();
   return { page, context, start };
 }
-
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 async function check(page: Page, name: string) {
   await expectAccessible(page);
@@ -63,12 +54,12 @@ describe('the wallet', () => {
     const topUp = page.getByRole('link', { name: 'افزایش موجودی کیف پول' });
     expect(await topUp.getAttribute('href')).toBe(`${start.home_page}/f/increase?key=${key}`);
     await topUp.click();
-    expect(await opened(page)).toEqual([`${start.home_page}/f/increase?key=${key}`]);
+    expect(await openedBy(page)).toEqual([`${start.home_page}/f/increase?key=${key}`]);
 
     // The owner's balance is below the least payout: the choice is closed and says why.
     expect(start.user.money).toBeLessThan(start.max_money);
     await page.getByRole('button', { name: 'درخواست واریز کیف پول به حساب بانکی' }).click({ force: true });
-    expect(await opened(page)).toHaveLength(1);
+    expect(await openedBy(page)).toHaveLength(1);
     expect(await page.locator('.wallet-choice').nth(1).innerText()).toMatch(new RegExp(`${start.max_money} ریال$`));
     expect(start.can_buy).toBe(true);
     expect(await page.getByRole('link', { name: 'خرید کارت شارژ' }).getAttribute('href')).toBe(`${start.home_page}/f/buy?key=${key}`);

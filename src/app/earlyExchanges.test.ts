@@ -9,6 +9,7 @@ import { Api } from '../service/api';
 import { sendEarly, takeOver } from './earlyExchanges';
 import { takeEarlyStart } from './startCall';
 import { handOver } from './earlyExchanges';
+import { START_FILTERS } from '../test/startFilters';
 
 afterEach(() => {
   takeOver();
@@ -73,16 +74,7 @@ describe('what the page sends before the app has come', () => {
 });
 
 describe('the filter the early first page is asked with', () => {
-  it.each([
-    ['no filter at all', {}],
-    ['a filter of the wrong kind', { filter: 'near' }],
-    ['a near filter with a point and a zoom', { filter: { type: 'near', lat: 32.6, lng: 51.6, zoom: 15 } }],
-    ['a near filter without a zoom', { filter: { type: 'near', lat: 32.6, lng: 51.6 } }],
-    ['a category walk and fields the app does not know', {
-      filter: { type: 'follower', category: { id: 2, name: 'کافه' }, is_type: false, history: [{ id: 1, name: 'غذا' }], handle_location: true, extra: 1 },
-    }],
-    ['fields of the wrong kind', { filter: { type: 'drop table', lat: '32', city: 'اصفهان', is_type: 'yes', zoom: '15' } }],
-  ])('is the one the store holds after %s, so the search page takes it over', async (_name, data) => {
+  it.each(START_FILTERS)('is the one the store holds after %s, so the search page takes it over', async (_name, data) => {
     vi.stubGlobal('PerformanceObserver', undefined);
     const service = fakeService().answer('start', ok(data)).answer('search', ok([]));
     handOver(sendEarly());

@@ -5,6 +5,7 @@ import { fakeService, ok } from '../test/service';
 import { filterWith } from '../test/records';
 import { readStartData } from '../service/readers';
 import { createBaseInfo, mergeStartData } from '../state/baseInfo';
+import { START_FILTERS } from '../test/startFilters';
 
 afterEach(() => {
   takeFirstPage(searchForm('', filterWith(), 1));
@@ -34,16 +35,7 @@ describe('the first page sent early', () => {
 });
 
 describe('the filter the first page is asked with', () => {
-  it.each([
-    ['no filter at all', {}],
-    ['a filter of the wrong kind', { filter: 'near' }],
-    ['a near filter with a point and a zoom', { filter: { type: 'near', lat: 32.6, lng: 51.6, zoom: 15 } }],
-    ['a near filter without a zoom', { filter: { type: 'near', lat: 32.6, lng: 51.6 } }],
-    ['a category walk and fields the app does not know', {
-      filter: { type: 'follower', category: { id: 2, name: 'کافه' }, is_type: false, history: [{ id: 1, name: 'غذا' }], handle_location: true, extra: 1 },
-    }],
-    ['fields of the wrong kind', { filter: { type: 'drop table', lat: '32', city: 'اصفهان', is_type: 'yes', zoom: '15' } }],
-  ])('is the one the store holds after %s, so the search page takes the early exchange over', (_name, data) => {
+  it.each(START_FILTERS)('is the one the store holds after %s, so the search page takes the early exchange over', (_name, data) => {
     fakeService().answer('search', ok([]));
     const start = readStartData(data);
     sendFirstPageEarly(start.filter);
