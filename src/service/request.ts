@@ -58,8 +58,6 @@ export type Request = {
   cancel(): void;
 };
 
-type Out = { controller: AbortController; replaced: boolean };
-
 /**
  * A signal that ends when the screen goes, for work of the screen that is not a request to the
  * service (a device position): what comes after it changes nothing.
@@ -84,7 +82,8 @@ export function useRequest(options: RequestOptions): Request {
     const state = {
       options,
       gone: false,
-      out: new Set<Out>(),
+      /** The requests of this kind that are out, each ended by its controller. */
+      out: new Set<AbortController>(),
       get error() {
         return state.options.error ?? own.error;
       },
@@ -103,7 +102,7 @@ export function useRequest(options: RequestOptions): Request {
       let ended = false;
       for (const out of kind.out) {
         if (kind.options.outlivesScreen) continue;
-        out.controller.abort();
+        out.abort();
         kind.out.delete(out);
         ended = true;
       }
@@ -114,7 +113,7 @@ export function useRequest(options: RequestOptions): Request {
 
   const cancel = () => {
     if (kind.out.size === 0) return;
-    for (const out of kind.out) out.controller.abort();
+    for (const out of kind.out) out.abort();
     kind.out.clear();
     kind.busy.value = false;
   };
@@ -123,21 +122,18 @@ export function useRequest(options: RequestOptions): Request {
     const { whileBusy = 'waits', clearsErrorAtStart = false } = kind.options;
     if (whileBusy === 'waits' && kind.busy.peek()) return;
     if (whileBusy === 'replaces') {
-      for (const older of kind.out) {
-        older.replaced = true;
-        older.controller.abort();
-      }
+      for (const older of kind.out) older.abort();
       kind.out.clear();
     }
-    const out: Out = { controller: new AbortController(), replaced: false };
+    const out = new AbortController();
     kind.out.add(out);
     batch(() => {
       kind.busy.value = true;
       if (clearsErrorAtStart) kind.error.value = NO_ERROR;
     });
-    const outcome = await ask(out.controller.signal);
-    // Ended by a newer request or by the screen going: the answer is for nobody.
-    if (out.replaced || out.controller.signal.aborted) return;
+    const outcome = await ask(out.signal);
+    // Ended by a newer request, a cancel or the screen going: the answer is for nobody.
+    if (out.signal.aborted) return;
     kind.out.delete(out);
     const { failed, silentRefusal } = kind.options;
     const present = !kind.gone;
