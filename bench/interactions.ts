@@ -14,7 +14,7 @@
  */
 import { parseArgs } from 'node:util';
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { AGAINST_OPTION, slowPage, startBench, type Bench } from './search-start.ts';
+import { AGAINST_OPTION, homeSettled, slowPage, startBench, waitInPage, type Bench } from './search-start.ts';
 
 /** Event Timing reports no entry shorter than this; such an interaction is printed as under it. */
 const THRESHOLD = 16;
@@ -131,24 +131,23 @@ async function openHome(bench: Bench, appUrl: string) {
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
   await page.addInitScript(installMarks, THRESHOLD);
   await page.goto(appUrl + '/');
-  await page.locator('article.place-card').first().waitFor({ timeout: 60_000 });
-  await page.waitForFunction(
-    () => [...document.fonts].some((face) => face.family.replace(/["']/g, '') === 'Vazirmatn' && face.status === 'loaded'),
-    null,
-    { timeout: 30_000, polling: 100 },
-  );
+  // Looked at by evaluate alone, which leaves no listener of the driver's in the page (waitInPage).
+  await waitInPage(page, homeSettled, null);
   return { page, quiet };
 }
 
 /** The middle of what a selector finds, checked to be what a tap there reaches (nothing lies over it). */
 async function tapPoint(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  const target = page.locator(selector).first();
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`nothing to tap at ${selector}`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const reached = await target.evaluate((element, { x, y }) => element.contains(document.elementFromPoint(x, y)), point);
-  if (!reached) throw new Error(`something lies over ${selector}`);
-  return point;
+  const found = await page.evaluate((selector) => {
+    const target = document.querySelector(selector);
+    if (!target) return null;
+    const box = target.getBoundingClientRect();
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    return { point, reached: target.contains(document.elementFromPoint(point.x, point.y)) };
+  }, selector);
+  if (!found) throw new Error(`nothing to tap at ${selector}`);
+  if (!found.reached) throw new Error(`something lies over ${selector}`);
+  return found.point;
 }
 
 const now = (page: Page) => page.evaluate(() => performance.now());
@@ -230,7 +229,7 @@ const JOURNEYS: Record<'menu' | 'filter' | 'place' | 'letter', (bench: Bench, pl
     const { page, quiet } = await openHome(bench, appUrl);
     try {
       const card = 'article.place-card a[href="/place/' + FULL_PLACE + '"]';
-      if ((await page.locator('article.place-card a').first().getAttribute('href')) !== `/place/${FULL_PLACE}`) {
+      if ((await page.evaluate(() => document.querySelector('article.place-card a')?.getAttribute('href'))) !== `/place/${FULL_PLACE}`) {
         throw new Error(`the first card is not place ${FULL_PLACE}, the full one`);
       }
       const point = await tapPoint(page, card);
@@ -256,7 +255,7 @@ const JOURNEYS: Record<'menu' | 'filter' | 'place' | 'letter', (bench: Bench, pl
     try {
       // The box has the focus from the start; it is given again by script, not by a tap, which
       // would be an interaction of its own.
-      await page.locator('#search_input').focus();
+      await page.evaluate(() => document.querySelector<HTMLInputElement>('#search_input')?.focus());
       await settle(page, quiet);
       const cdp = await page.context().newCDPSession(page);
       const since = await now(page);

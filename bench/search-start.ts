@@ -214,6 +214,42 @@ export async function slowPage(bench: Bench, options: SlowPageOptions = {}): Pro
   return page;
 }
 
+/**
+ * Waits until `predicate` holds in the page, by the page's own timer. The driver's waits, locators
+ * and element boxes set up its injected script in the page, and that script keeps a dozen capture
+ * listeners on the window (pointer, touch, mouse and click) that every later tap runs through: some
+ * milliseconds of each tap at 4x that are the driver's and no phone's. The benches that measure taps
+ * look at the page by `evaluate` alone, which sets up none of it.
+ */
+export async function waitInPage<A>(page: Page, predicate: (arg: A) => boolean, arg: A, timeout = 60_000): Promise<void> {
+  // One expression, handed over whole: the page's policy allows no code made from a string in it.
+  const held = await page.evaluate(`new Promise((done) => {
+    const test = (${predicate.toString()});
+    const arg = ${JSON.stringify(arg) ?? 'undefined'};
+    const started = performance.now();
+    const look = () => {
+      if (test(arg)) return done(true);
+      if (performance.now() - started > ${timeout}) return done(false);
+      setTimeout(look, 100);
+    };
+    look();
+  })`);
+  if (!held) throw new Error(`the page never came to ${predicate.toString()}`);
+}
+
+/** The first result card is in the document and the font is in use. */
+export const homeSettled = () =>
+  document.querySelector('article.place-card') !== null &&
+  [...document.fonts].some((face) => face.family.replace(/["']/g, '') === 'Vazirmatn' && face.status === 'loaded');
+
+/** The box of the first element `selector` finds, in the viewport, read without the driver's script (see `waitInPage`). */
+export async function boxIn(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  return page.evaluate((selector) => {
+    const box = document.querySelector(selector)?.getBoundingClientRect();
+    return box ? { x: box.x, y: box.y, width: box.width, height: box.height } : null;
+  }, selector);
+}
+
 /** The network options of the command line, or none when it names none. */
 export function networkOf(values: { latency?: string; kbps?: string; 'down-kbps'?: string; 'up-kbps'?: string }): Network | undefined {
   if (values.latency === undefined && values.kbps === undefined && values['down-kbps'] === undefined && values['up-kbps'] === undefined) return undefined;

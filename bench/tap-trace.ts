@@ -11,7 +11,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { slowPage, startBench } from './search-start.ts';
+import { boxIn, homeSettled, slowPage, startBench, waitInPage } from './search-start.ts';
 
 const TARGETS = {
   card: 'article.place-card a[href^="/place/"]',
@@ -77,15 +77,14 @@ async function main() {
   try {
     for (let load = 1; load <= loads; load += 1) {
       const page = await slowPage(bench, { hasTouch: true });
+      // tsx wraps named functions in a helper of its own, which the page is given too.
+      await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
       await page.goto(bench.appUrl + '/');
-      await page.locator('article.place-card').first().waitFor({ timeout: 60_000 });
-      // The font and what is fetched after the first results have settled, as in the interactions bench.
-      await page.waitForFunction(() => [...document.fonts].some((face) => face.family.replace(/["']/g, '') === 'Vazirmatn' && face.status === 'loaded'), null, {
-        timeout: 30_000,
-        polling: 100,
-      });
+      // The font and what is fetched after the first results have settled, as in the interactions
+      // bench; looked at by evaluate alone, which leaves no listener of the driver's in the page.
+      await waitInPage(page, homeSettled, null);
       await page.waitForTimeout(2500);
-      const box = await page.locator(TARGETS[target]).first().boundingBox();
+      const box = await boxIn(page, TARGETS[target]);
       if (!box) throw new Error(`nothing to tap at ${TARGETS[target]}`);
       const path = join(folder, `trace-${load}.json`);
       await bench.browser.startTracing(page, { path, categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'] });
