@@ -75,34 +75,40 @@ export function SinglePlace({ id, user, close }: SinglePlaceProps) {
         </div>
       </header>
 
-      {!place ? (
-        <div class="place-body">
-          {error.hasError ? <Alert show message={error.message} type="danger" /> : <PreLoader />}
-        </div>
-      ) : (
-        <div class="place-body">
-          <Alert show={error.hasError} message={error.message} type="danger" close={page.clearError} />
-          <div class={`place-photo${photo ? '' : ' is-empty'}`}>
-            <img src={photo ?? placeDefault} alt={photo ? place.name : ''} onLoad={settlePhoto} onError={settlePhoto} />
-          </div>
-          <ScoreBar
-            place={place}
-            member={member}
-            chosenStars={page.chosenStars.value}
-            scoreSending={page.scoreSending.value}
-            followSending={page.followSending.value}
-            scoringBoxOpen={page.scoringBoxOpen.value}
-            scoredNow={page.scoredNow.value}
-            chooseStars={page.chooseStars}
-            sendScore={page.sendScore}
-            toggleFollow={page.toggleFollow}
-            toggleScoringBox={page.toggleScoringBox}
-          />
-          {/* After the name, the photo and the score, so that the first frame of the place is not
-              held back by the rest of its page. */}
-          <DrawnLater after={photoSettled}>{() => <PlaceRest place={place} member={member} />}</DrawnLater>
-        </div>
-      )}
+      {/* The tap that opens the page is answered by the panel and its bar alone; what lies under the
+          bar (the wait, the place or its failure) is drawn from the frame after. */}
+      <DrawnLater>
+        {() =>
+          !place ? (
+            <div class="place-body">
+              {error.hasError ? <Alert show message={error.message} type="danger" /> : <PreLoader />}
+            </div>
+          ) : (
+            <div class="place-body">
+              <Alert show={error.hasError} message={error.message} type="danger" close={page.clearError} />
+              <div class={`place-photo${photo ? '' : ' is-empty'}`}>
+                <img src={photo ?? placeDefault} alt={photo ? place.name : ''} onLoad={settlePhoto} onError={settlePhoto} />
+              </div>
+              <ScoreBar
+                place={place}
+                member={member}
+                chosenStars={page.chosenStars.value}
+                scoreSending={page.scoreSending.value}
+                followSending={page.followSending.value}
+                scoringBoxOpen={page.scoringBoxOpen.value}
+                scoredNow={page.scoredNow.value}
+                chooseStars={page.chooseStars}
+                sendScore={page.sendScore}
+                toggleFollow={page.toggleFollow}
+                toggleScoringBox={page.toggleScoringBox}
+              />
+              {/* After the name, the photo and the score, so that the first frame of the place is not
+                  held back by the rest of its page. */}
+              <DrawnLater after={photoSettled}>{() => <PlaceRest place={place} member={member} />}</DrawnLater>
+            </div>
+          )
+        }
+      </DrawnLater>
     </section>
   );
 }
