@@ -69,10 +69,18 @@ describe('a guest on the place page', () => {
     const card = page.locator('article.place-card').first();
     await card.waitFor();
     const name = (await card.locator('h2').innerText()).trim();
+    const underPlace: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/place/')) underPlace.push(path);
+    });
     await card.click();
     await page.locator('.place-page .score-bar').waitFor();
     expect((await title(page).innerText()).trim()).toBe(name);
     expect(await page.evaluate(() => location.pathname)).toMatch(/^\/place\/\d+$/);
+    // The page's icon keeps the address it had as the page came, not one under the place's path.
+    expect(await page.evaluate(() => new URL(document.querySelector<HTMLLinkElement>('link[rel~="icon"]')!.href).pathname)).toBe('/images/icon.svg');
+    expect(underPlace).toEqual([]);
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'بازگشت' }).click();

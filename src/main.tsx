@@ -22,6 +22,10 @@ void afterFirstResults()
   .then(() => import('./app/keyboard'))
   .then(({ followKeyboard }) => inIdleTurns([followKeyboard]))
   .catch((error: unknown) => console.debug(`[keyboard] not followed: ${error instanceof Error ? error.message : String(error)}`));
+// The icon's address is written relative to the page, and every route change gives the page a new
+// address: the browser would then fetch the icon again under it (`/place/images/…`), at high
+// priority, and hold a place page's photo back behind that request. Fixed as the page came.
+for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"]')) link.setAttribute('href', link.href);
 // The route names and the one service client are module constants, ready before the first screen.
 const baseInfo = createBaseInfo();
 Assets.init();

@@ -44,6 +44,8 @@ export function askPlaceAhead(id: string): void {
     if (!src || typeof Image === 'undefined') return;
     photo = new Image();
     photo.decoding = 'async';
+    // The page's largest part, wanted next: not left behind requests the page can wait for.
+    photo.fetchPriority = 'high';
     photo.src = src;
   });
   ahead = { id, token, exchange, controller, timer: setTimeout(drop, KEPT_MS) };
