@@ -63,8 +63,19 @@ function Contact({ button }: { button: ContactButton }) {
   );
 }
 
+type PlaceInfoProps = {
+  place: Place;
+  /**
+   * Its page draws the hours' open-or-closed line, then the actions with the contact buttons, each a
+   * frame after the rest: their first run (the hours read, the city's clock, every contact's rule)
+   * made the drawing of the whole a task of some 60 ms at 4x slow-down.
+   */
+  withOpenNow?: boolean;
+  withActions?: boolean;
+};
+
 /** Description, details, address and the contact buttons of a place. */
-export function PlaceInfo({ place }: { place: Place }) {
+export function PlaceInfo({ place, withOpenNow = true, withActions = true }: PlaceInfoProps) {
   const site = filled(place.link) ? contactTarget('web', place.link) : null;
   const cityName = place.city && typeof place.city === 'object' ? place.city.name : '';
   return (
@@ -81,7 +92,7 @@ export function PlaceInfo({ place }: { place: Place }) {
         {filled(place.time) && (
           <Row name="ساعت کاری">
             {place.time}
-            <OpenNow hours={place.time} />
+            {withOpenNow && <OpenNow hours={place.time} />}
           </Row>
         )}
         {filled(place.link) && (
@@ -105,13 +116,17 @@ export function PlaceInfo({ place }: { place: Place }) {
           {filled(place.address) && <p class="address-line">{place.address}</p>}
         </div>
       </div>
-      <PlaceActions place={place} />
-      <hr class="place-rule" />
-      <div class="contact-buttons">
-        {contactButtons(place).map((button) => (
-          <Contact key={button.key} button={button} />
-        ))}
-      </div>
+      {withActions && (
+        <>
+          <PlaceActions place={place} />
+          <hr class="place-rule" />
+          <div class="contact-buttons">
+            {contactButtons(place).map((button) => (
+              <Contact key={button.key} button={button} />
+            ))}
+          </div>
+        </>
+      )}
     </section>
   );
 }

@@ -24,29 +24,31 @@ export const MEMBERS_ONLY = 'برای فرستادن پیام باید عضو ش
 
 /** What lies below the photo and the score. */
 function PlaceRest({ place, member }: { place: Place; member: boolean }) {
-  // In three drawings, a frame apart, each of them short: a tap on the back button while the page
+  // In five drawings, a frame apart, each of them short: a tap on the back button while the page
   // fills is answered between two of them.
   return (
-    <InTurns
-      parts={[
-        () => <PlaceInfo place={place} />,
-        () => (
-          <>
-            <h2 class="place-heading">ویترین</h2>
-            {place.posts.length === 0 ? <Alert show message={EMPTY_SHOWCASE} type="info" /> : <Showcase posts={place.posts} />}
-          </>
-        ),
-        () => (
-          <>
-            <h2 class="place-heading">نظرات بازدیدکننده گان</h2>
-            {place.comments.length > 0 ? <CommentList comments={place.comments} /> : <Alert show message={NO_COMMENTS} type="info" />}
+    <InTurns turns={5}>
+      {(turn) => (
+        <>
+          <PlaceInfo place={place} withOpenNow={turn >= 2} withActions={turn >= 3} />
+          {turn >= 4 && (
+            <>
+              <h2 class="place-heading">ویترین</h2>
+              {place.posts.length === 0 ? <Alert show message={EMPTY_SHOWCASE} type="info" /> : <Showcase posts={place.posts} />}
+            </>
+          )}
+          {turn >= 5 && (
+            <>
+              <h2 class="place-heading">نظرات بازدیدکننده گان</h2>
+              {place.comments.length > 0 ? <CommentList comments={place.comments} /> : <Alert show message={NO_COMMENTS} type="info" />}
 
-            <h2 class="place-heading">شما چه می گویید؟</h2>
-            {member ? <CommentingPanel place={place} /> : <Alert show message={MEMBERS_ONLY} type="info" />}
-          </>
-        ),
-      ]}
-    />
+              <h2 class="place-heading">شما چه می گویید؟</h2>
+              {member ? <CommentingPanel place={place} /> : <Alert show message={MEMBERS_ONLY} type="info" />}
+            </>
+          )}
+        </>
+      )}
+    </InTurns>
   );
 }
 

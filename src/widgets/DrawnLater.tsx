@@ -45,16 +45,17 @@ export function DrawnLater({ children, after, atMostMs = AT_MOST_MS }: DrawnLate
 }
 
 /**
- * Parts of a screen drawn one a frame, in order: the first now, each next one in the drawing after
- * the one that painted the part before it, so that no frame lays out all of them.
+ * The later parts of a screen, drawn over several frames: `children(turn)` is drawn with turn 1
+ * first, then with each next turn in the drawing after the one that painted the turn before, up to
+ * `turns`; so no frame lays out all of them, and a tap between two turns is answered between them.
+ * One count for the whole screen, not a drawing held back inside another: those held back in one
+ * drawing all come in the same later one.
  */
-export function InTurns({ parts }: { parts: (() => ComponentChildren)[] }) {
-  const [first, ...rest] = parts;
-  if (!first) return null;
-  return (
-    <>
-      {first()}
-      {rest.length > 0 && <DrawnLater>{() => <InTurns parts={rest} />}</DrawnLater>}
-    </>
-  );
+export function InTurns({ turns, children }: { turns: number; children: (turn: number) => ComponentChildren }) {
+  const turn = useSignal(1);
+  const drawn = turn.value;
+  useEffect(() => {
+    if (drawn < turns) turn.value = drawn + 1;
+  }, [turn, drawn, turns]);
+  return <>{children(drawn)}</>;
 }
