@@ -108,10 +108,19 @@ function firstScreen(): Plugin {
 }
 
 /**
+ * The screens fetched ahead while the user looks at the first results (app/AppRoot.tsx) and opened
+ * by the taps most people make first: the place page (with the hours it reads) and the main menu.
+ */
+const COMPILED_AHEAD = new Set(['SinglePlace', 'weekHours', 'MainMenu']);
+
+/**
  * The page's two entry files run almost every function they hold before the first results show.
  * Chromium (136 on, the phone's web view too) compiles a file marked this way while it streams in,
  * on a background thread, instead of function by function on the main thread as each is first
- * called; at start the main thread is the bottleneck. Lazily loaded screens are not marked.
+ * called; at start the main thread is the bottleneck. Of the lazily loaded screens only those
+ * fetched ahead are marked: unmarked, their functions were compiled in the tap that opens them
+ * (some 5 ms of a card's tap at 4x slow-down); marked, that is done while they come, in an idle
+ * moment. The others are compiled function by function as they are used.
  */
 function compileHints(): Plugin {
   return {
@@ -121,7 +130,9 @@ function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const item of Object.values(bundle)) {
-          if (item.type === 'chunk' && item.isEntry) item.code = '//# allFunctionsCalledOnLoad\n' + item.code;
+          if (item.type === 'chunk' && (item.isEntry || COMPILED_AHEAD.has(item.name))) {
+            item.code = '//# allFunctionsCalledOnLoad\n' + item.code;
+          }
         }
       },
     },
