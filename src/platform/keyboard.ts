@@ -50,8 +50,17 @@ export function createWebKeyboard(view: Window = window): KeyboardWatch {
     state = next;
     for (const listener of [...listeners]) listener(state);
   };
-  // Focus moving from one field to the next passes through none; look once it has landed.
-  const updateSoon = () => view.setTimeout(update, 0);
+  // Focus moving from one field to the next passes through none; look once it has landed. A move
+  // is a focusout and a focusin, in the same task: one look for both.
+  let soon = false;
+  const updateSoon = () => {
+    if (soon) return;
+    soon = true;
+    view.setTimeout(() => {
+      soon = false;
+      update();
+    }, 0);
+  };
 
   const listen = (on: boolean) => {
     const method = on ? 'addEventListener' : 'removeEventListener';
