@@ -126,9 +126,6 @@ async function settle(page: Page, quiet: () => Promise<void>) {
 async function openHome(bench: Bench, appUrl: string) {
   const page = await slowPage(bench, { hasTouch: true });
   const quiet = watchRequests(page);
-  // tsx keeps the names of functions by wrapping them in a helper of its own, `__name`, which the
-  // functions this bench sends to the page call there too.
-  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
   await page.addInitScript(installMarks, THRESHOLD);
   await page.goto(appUrl + '/');
   // Looked at by evaluate alone, which leaves no listener of the driver's in the page (waitInPage).

@@ -200,6 +200,9 @@ export async function slowPage(bench: Bench, options: SlowPageOptions = {}): Pro
     ...(options.hasTouch && { hasTouch: true }),
   });
   const page = await context.newPage();
+  // tsx keeps the names of functions by wrapping them in a helper of its own, `__name`, which the
+  // functions a bench sends to the page call there too.
+  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   if (options.network) {

@@ -77,8 +77,6 @@ async function main() {
   try {
     for (let load = 1; load <= loads; load += 1) {
       const page = await slowPage(bench, { hasTouch: true });
-      // tsx wraps named functions in a helper of its own, which the page is given too.
-      await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
       await page.goto(bench.appUrl + '/');
       // The font and what is fetched after the first results have settled, as in the interactions
       // bench; looked at by evaluate alone, which leaves no listener of the driver's in the page.

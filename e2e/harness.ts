@@ -144,7 +144,6 @@ export async function inView(page: Page, selector: string, barHeight = 56): Prom
   }, barHeight);
 }
 
-/** Screenshots of each screen, saved under SHOTS_DIR when asked; the runs themselves keep none. */
 /**
  * Links leave through the platform's opener (`window.open` in a browser): from now on the page
  * records what they open instead of opening windows, and `openedBy` reads it.
@@ -163,6 +162,7 @@ export async function recordOpened(page: Page): Promise<void> {
 /** What the page's links have opened since `recordOpened`. */
 export const openedBy = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
+/** Screenshots of each screen, saved under SHOTS_DIR when asked; the runs themselves keep none. */
 export function shooter(prefix: string): (page: Page, name: string) => Promise<void> {
   const folder = process.env.SHOTS_DIR;
   return async (page, name) => {
