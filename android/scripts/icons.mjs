@@ -1,6 +1,6 @@
 // Draws the app's bitmap icons from the same shapes as public/images/icon.svg: the launcher icons
 // that Android 7 (API 24 and 25) needs (Android 8 and later use the adaptive vector icon in
-// res/drawable), and the iOS app icon and launch picture. No image tool is needed: the shapes are
+// res/drawable), the iOS app icon and launch picture, and the page's own icon in a browser. No image tool is needed: the shapes are
 // few, so they are filled here with 4x4 supersampling.
 //   node android/scripts/icons.mjs
 import { writeFileSync } from 'node:fs';
@@ -11,6 +11,7 @@ import { crc32, deflateSync } from 'node:zlib';
 const here = dirname(fileURLToPath(import.meta.url));
 const res = join(here, '../app/src/main/res');
 const iosAssets = join(here, '../../ios/App/App/Assets.xcassets');
+const webImages = join(here, '../../public/images');
 const SIZES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
 
 // The pin of icon.svg ("M80 34c-19 0-34 15-34 34 0 25 34 58 34 58s34-33 34-58c0-19-15-34-34-34z")
@@ -138,6 +139,11 @@ for (const [density, size] of Object.entries(SIZES)) {
   writeFileSync(join(res, `mipmap-${density}/ic_launcher.png`), icon(size, 'square'));
   writeFileSync(join(res, `mipmap-${density}/ic_launcher_round.png`), icon(size, 'round'));
 }
+
+// The page's icon in a browser tab. A bitmap, not the SVG: Chromium fetches a page's icon again
+// after each change of address, and an SVG icon is then drawn on the page's own thread (some 25 ms
+// on a slow phone, in the middle of opening a place), where a small PNG takes well under one.
+writeFileSync(join(webImages, 'icon-48.png'), icon(48, 'square'));
 
 // The iOS icon: the tile to the edges.
 writeFileSync(join(iosAssets, 'AppIcon.appiconset/AppIcon-512@2x.png'), icon(1024, 'full', 8, 144 + 8));
