@@ -125,6 +125,30 @@ describe('the web form', () => {
         { open: false, overlap: 0 },
       ]);
     });
+
+    it('tells the close of a focus moved to a button without reading the viewport', () => {
+      const { view, resize } = fakeView(390, 844);
+      const watch = createWebKeyboard(view);
+      const told: KeyboardState[] = [];
+      watch.subscribe((state) => told.push(state));
+      focusField();
+      resize({ height: 470 });
+      let reads = 0;
+      const height = view.innerHeight;
+      Object.defineProperty(view, 'innerHeight', {
+        get: () => {
+          reads += 1;
+          return height;
+        },
+      });
+      focusField('button');
+      vi.runAllTimers();
+      expect(told).toEqual([
+        { open: true, overlap: 0 },
+        { open: false, overlap: 0 },
+      ]);
+      expect(reads).toBe(0);
+    });
   });
 
   it('stops listening when the last listener goes', () => {

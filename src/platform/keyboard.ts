@@ -44,21 +44,25 @@ export function createWebKeyboard(view: Window = window): KeyboardWatch {
     return isTextField(view.document.activeElement) && taken > OPENING_PX ? { open: true, overlap } : KEYBOARD_CLOSED;
   };
 
-  const update = () => {
-    const next = measure();
+  const tell = (next: KeyboardState) => {
     if (next.open === state.open && next.overlap === state.overlap) return;
     state = next;
     for (const listener of [...listeners]) listener(state);
   };
+  const update = () => tell(measure());
   // Focus moving from one field to the next passes through none; look once it has landed. A move
-  // is a focusout and a focusin, in the same task: one look for both.
+  // is a focusout and a focusin, in the same task: one look for both. Focus that lands on no field
+  // closes the keyboard whatever the viewport says, and is told without reading the viewport: that
+  // read would make the browser bring style and layout up to date at once, just after a tap on a
+  // button or a card, while the screen it opened is still being drawn.
   let soon = false;
   const updateSoon = () => {
     if (soon) return;
     soon = true;
     view.setTimeout(() => {
       soon = false;
-      update();
+      if (isTextField(view.document.activeElement)) update();
+      else tell(KEYBOARD_CLOSED);
     }, 0);
   };
 
