@@ -12,7 +12,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The text fields of a multipart search request, in order. */
 /** Every search request the page sends, as its fields. */
 function watchSearches(page: Page): [string, string][][] {
   const searches: [string, string][][] = [];
@@ -67,8 +66,20 @@ describe('searching by words', () => {
     await expect.poll(() => searches.length).toBe(firstPage + 1);
     await cards(page).first().waitFor();
     const page1 = await cardNames(page);
+    // The list's loading dots stand still while its end is far below the screen, and move once it
+    // is near and the next page is on its way (held here until they have been seen moving).
+    let answerPage2 = () => undefined as void;
+    const page2Held = new Promise<void>((done) => (answerPage2 = done));
+    await page.route('**/api/v2/search', async (route) => {
+      if (field(formFields(route.request()), 'page') === '2') await page2Held;
+      await route.continue();
+    });
+    const dots = () => page.locator('.place-list-end .preloader-dot').first().evaluate((dot) => dot.getAnimations()[0]?.playState);
+    expect(await dots()).toBe('paused');
     await page.mouse.wheel(0, 6000);
     await expect.poll(() => searches.some((fields) => field(fields, 'page') === '2')).toBe(true);
+    await expect.poll(dots).toBe('running');
+    answerPage2();
     await page.mouse.wheel(0, 6000);
     await expect.poll(async () => Number(await page.locator('.place-list').evaluate((el) => parseFloat(el.style.height)))).toBeGreaterThan(20 * 140);
     // Only the cards near the screen are drawn, whatever the length of the list.

@@ -38,6 +38,24 @@ describe('a long list', () => {
   });
 });
 
+describe('the end of the list', () => {
+  it('asks for the next page and lets its loading dots move only while it is near the screen', async () => {
+    const end = fakeEndOfList();
+    end.control.endNear = false;
+    const loadMore = vi.fn();
+    const places = Array.from({ length: 40 }, () => placeSummary());
+    render(<PlaceList places={places} hasMore loadMore={loadMore} nav={memoryNav('/#home')} />);
+    await settle();
+    const listEnd = document.querySelector('.place-list-end') as HTMLElement;
+    expect(listEnd.querySelector('.preloader')).not.toBeNull();
+    expect(listEnd.classList.contains('is-near')).toBe(false);
+    expect(loadMore).not.toHaveBeenCalled();
+    await end.scrollToEnd();
+    expect(listEnd.classList.contains('is-near')).toBe(true);
+    expect(loadMore).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the first cards of the run', () => {
   it('come two first, the rest of the screen two frames later, and the app is told between', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] });

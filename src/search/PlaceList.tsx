@@ -189,7 +189,12 @@ export function PlaceList({ places, hasMore, loadMore, nav }: Props) {
     if (!end || !hasMore || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting) && more.current.hasMore) more.current.loadMore();
+        const near = entries[entries.length - 1].isIntersecting;
+        // The loading dots move only while the end is near: elsewhere their animation, unseen,
+        // would still be brought up to date in every style pass the page makes (each tap makes
+        // several), some 2 ms at a time on a slow phone.
+        end.parentElement?.classList.toggle('is-near', near);
+        if (near && more.current.hasMore) more.current.loadMore();
       },
       { rootMargin: NEAR_END },
     );
