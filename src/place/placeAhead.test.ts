@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../service/api';
 import { fakeService, ok, refused } from '../test/service';
 import { place } from '../test/records';
-import { askPlaceAhead, takePlaceAhead } from './placeAhead';
+import { askPlaceAhead, askPlaceAheadSoon, takePlaceAhead } from './placeAhead';
 
 const live = () => new AbortController().signal;
 
@@ -27,6 +27,18 @@ describe('a place record asked ahead', () => {
     expect(service.sent.map((request) => [request.url, request.method, request.headers])).toEqual([
       ['https://guide.test/api/v2/place/15', 'GET', { Authorization: 'Bearer tok-1', Accept: 'application/json' }],
     ]);
+  });
+
+  it('asked for after the frame, is asked for at once by a page that comes first, and never twice', async () => {
+    const service = fakeService().answer('place', ok({ place: place() }));
+    askPlaceAheadSoon('15');
+    askPlaceAheadSoon('15');
+    expect(service.sent).toEqual([]);
+    const taken = takePlaceAhead('15', live());
+    expect(service.of('place')).toHaveLength(1);
+    expect(await taken).toMatchObject({ ok: true, data: { id: 15 } });
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    expect(service.of('place')).toHaveLength(1);
   });
 
   it('reads a success without a place as a refusal, as the page does', async () => {

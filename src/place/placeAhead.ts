@@ -51,11 +51,38 @@ export function askPlaceAhead(id: string): void {
   ahead = { id, token, exchange, controller, timer: setTimeout(drop, KEPT_MS) };
 }
 
+/** A record to be asked for once the tap's frame is out. */
+let soon: { id: string; frame: number; timer?: ReturnType<typeof setTimeout> } | null = null;
+
+function askSoonNow(): void {
+  if (!soon) return;
+  const { id, frame, timer } = soon;
+  soon = null;
+  cancelAnimationFrame(frame);
+  clearTimeout(timer);
+  askPlaceAhead(id);
+}
+
+/**
+ * As `askPlaceAhead`, once the frame that answers the tap is out: the request's own start (the
+ * exchange set up, the fetch handed to the network) would otherwise delay that frame by a few ms
+ * on a slow phone, and the answer could not be read before that frame anyway. A page that takes
+ * the record over before then has it asked for at once, so the place is never asked for twice.
+ */
+export function askPlaceAheadSoon(id: string): void {
+  if (soon?.id === id) return;
+  askSoonNow();
+  const next: NonNullable<typeof soon> = { id, frame: 0 };
+  next.frame = requestAnimationFrame(() => (next.timer = setTimeout(askSoonNow, 0)));
+  soon = next;
+}
+
 /**
  * The record asked ahead for this place, with the token held now, taken once; none otherwise, and
  * the page asks for itself. Ending `signal` ends the exchange.
  */
 export function takePlaceAhead(id: string, signal: AbortSignal): Promise<Outcome<Place>> | null {
+  if (soon?.id === id) askSoonNow();
   const taken = ahead;
   if (!taken || taken.id !== id || taken.token !== api.getToken()) return null;
   clearTimeout(taken.timer);

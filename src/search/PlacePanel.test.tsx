@@ -70,15 +70,17 @@ describe('a place card', () => {
     expect(document.querySelectorAll('img')).toHaveLength(1);
   });
 
-  it("a tap opens the place page, whose record is asked for as the card is let go of, once", () => {
+  it("a tap opens the place page, whose record is asked for as the card is let go of, after the tap's frame, once", async () => {
     const service = fakeService();
     const history = show({ id: 42, name: 'باغ' });
     fireEvent.pointerUp(screen.getByText('باغ'));
-    expect(service.of('place').map((request) => request.url)).toEqual(['https://guide.test/api/v2/place/42']);
     fireEvent.click(screen.getByText('باغ'));
     expect(history.location().path).toBe('/place/42');
-    expect(service.of('place')).toHaveLength(1);
+    expect(service.of('place')).toEqual([]);
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    expect(service.of('place').map((request) => request.url)).toEqual(['https://guide.test/api/v2/place/42']);
     takePlaceAhead('42', new AbortController().signal);
+    expect(service.of('place')).toHaveLength(1);
   });
 
   it('a touch alone asks for nothing: it may become a scroll', () => {

@@ -1,7 +1,7 @@
 import { navigate, type NavContext } from '../nav/navigate';
 import { paths } from '../nav/paths';
 import { pictureSrc } from '../platform/links';
-import { askPlaceAhead } from '../place/placeAhead';
+import { askPlaceAheadSoon } from '../place/placeAhead';
 import type { PlaceSummary } from '../../contract/records';
 import defaultPicture from '../assets/place-thumbnail.svg';
 import './PlacePanel.css';
@@ -25,8 +25,9 @@ export function PlacePanel({ place, nav, onFirstScreen }: Props) {
   const scores = Number(place.scores) || 0;
   const metaList = Array.isArray(place.meta_list) ? place.meta_list : [];
   const href = paths.place(place.id);
-  // The page's record is asked for as the card is let go of, before the click comes (place/placeAhead.ts).
-  const askAhead = () => askPlaceAhead(String(place.id));
+  // The page's record is asked for as the card is let go of, once the frame that answers the tap is
+  // out (place/placeAhead.ts).
+  const askAhead = () => askPlaceAheadSoon(String(place.id));
   const open = (event: MouseEvent) => {
     event.preventDefault();
     askAhead();
