@@ -79,7 +79,7 @@ describe('a guest on the place page', () => {
     expect((await title(page).innerText()).trim()).toBe(name);
     expect(await page.evaluate(() => location.pathname)).toMatch(/^\/place\/\d+$/);
     // The page's icon keeps the address it had as the page came, not one under the place's path.
-    expect(await page.evaluate(() => new URL(document.querySelector<HTMLLinkElement>('link[rel~="icon"]')!.href).pathname)).toBe('/images/icon-48.png');
+    expect(await page.evaluate(() => new URL(document.querySelector<HTMLLinkElement>('link[rel~="icon"]')!.href).pathname)).toBe('/images/icon-32.png');
     expect(underPlace).toEqual([]);
     await expectAccessible(page);
 

@@ -143,7 +143,7 @@ for (const [density, size] of Object.entries(SIZES)) {
 // The page's icon in a browser tab. A bitmap, not the SVG: Chromium fetches a page's icon again
 // after each change of address, and an SVG icon is then drawn on the page's own thread (some 25 ms
 // on a slow phone, in the middle of opening a place), where a small PNG takes well under one.
-writeFileSync(join(webImages, 'icon-48.png'), icon(48, 'square'));
+writeFileSync(join(webImages, 'icon-32.png'), icon(32, 'square'));
 
 // The iOS icon: the tile to the edges.
 writeFileSync(join(iosAssets, 'AppIcon.appiconset/AppIcon-512@2x.png'), icon(1024, 'full', 8, 144 + 8));
