@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, renderHook, screen, waitFor, within, act } from '@testing-library/preact';
 import { signal } from '@preact/signals';
+import { render as draw } from 'preact';
 import { linkOpener } from '../platform/links';
 import { api } from '../service/api';
 import type { Place, User } from '../../contract/records';
@@ -57,6 +58,24 @@ const scoreToggle = () => screen.getByRole('button', { name: /^امتیازده�
 const requestsTo = (op: string) => service.of(op);
 
 describe('loading', () => {
+  it("is answered by its panel and an empty bar first; the bar's button and title and the wait come in the next drawing", async () => {
+    servePlace(placeRecord());
+    const root = document.body.appendChild(document.createElement('div'));
+    try {
+      draw(<SinglePlace nav={memoryNav('/place/15')} id="15" user={signal(activeUser())} close={() => undefined} />, root);
+      const bar = root.querySelector('section.place-page > header.place-bar');
+      expect(bar?.childElementCount).toBe(0);
+      expect(root.querySelector('.place-body')).toBeNull();
+      await settle();
+      expect(within(bar as HTMLElement).getByRole('button', { name: 'بازگشت' })).toBeTruthy();
+      expect(root.querySelector('#place-title')?.textContent).toBeTruthy();
+      expect(root.querySelector('.place-body')).not.toBeNull();
+    } finally {
+      draw(null, root);
+      root.remove();
+    }
+  });
+
   it('asks for the place with the token and shows its name and category', async () => {
     api.setToken('tok-1');
     servePlace(placeRecord());

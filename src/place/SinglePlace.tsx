@@ -67,18 +67,26 @@ export function SinglePlace({ id, user, close }: SinglePlaceProps) {
 
   return (
     <section class="panel place-page" aria-labelledby="place-title" onClick={page.closeScoringBox}>
+      {/* The tap that opens the page is answered by the panel and its empty bar alone; the bar's
+          button and title (a vector icon and a line of shaped text, most of that frame's cost) and
+          what lies under the bar (the wait, the place or its failure) are drawn from the frame
+          after. */}
       <header class="panel-bar place-bar">
-        <button type="button" class="icon-btn" aria-label="بازگشت" onClick={close}>
-          <ArrowLeft size={22} aria-hidden="true" class="dir-icon" />
-        </button>
-        <div class="place-bar-titles">
-          <h1 id="place-title">{place ? place.name : WAIT_TITLE}</h1>
-          {categoryName && <p class="place-category">{categoryName}</p>}
-        </div>
+        <DrawnLater>
+          {() => (
+            <>
+              <button type="button" class="icon-btn" aria-label="بازگشت" onClick={close}>
+                <ArrowLeft size={22} aria-hidden="true" class="dir-icon" />
+              </button>
+              <div class="place-bar-titles">
+                <h1 id="place-title">{place ? place.name : WAIT_TITLE}</h1>
+                {categoryName && <p class="place-category">{categoryName}</p>}
+              </div>
+            </>
+          )}
+        </DrawnLater>
       </header>
 
-      {/* The tap that opens the page is answered by the panel and its bar alone; what lies under the
-          bar (the wait, the place or its failure) is drawn from the frame after. */}
       <DrawnLater>
         {() =>
           !place ? (
