@@ -1,7 +1,7 @@
 // Draws the app's bitmap icons from the same shapes as public/images/icon.svg: the launcher icons
 // that Android 7 (API 24 and 25) needs (Android 8 and later use the adaptive vector icon in
-// res/drawable), the iOS app icon and launch picture, and the page's own icon in a browser. No image tool is needed: the shapes are
-// few, so they are filled here with 4x4 supersampling.
+// res/drawable), the iOS app icon and launch picture, and the page's own icon in a browser. No
+// image tool is needed: the shapes are few, so they are filled here with 4x4 supersampling.
 //   node android/scripts/icons.mjs
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
