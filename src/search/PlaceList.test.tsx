@@ -119,3 +119,45 @@ describe('new records while a frame is asked for', () => {
     }
   });
 });
+
+describe('a scroll', () => {
+  it('draws the next card in a task after the frame, and lays it out in that task', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] });
+    try {
+      fakeEndOfList().control.endNear = false;
+      const places = Array.from({ length: 100 }, () => placeSummary());
+      render(<PlaceList places={places} hasMore={false} loadMore={() => undefined} nav={memoryNav('/#home')} />);
+      for (let i = 0; i < 20; i += 1) {
+        await vi.advanceTimersByTimeAsync(16);
+        await settle();
+      }
+      const list = document.querySelector('.place-list') as HTMLElement;
+      const drawn = () => [...document.querySelectorAll('.place-row')].map((row) => Number(row.getAttribute('aria-posinset')));
+      const before = drawn();
+      // Each read of the list's box, with the last card drawn at the time.
+      const looks: number[] = [];
+      const scrolledBy = ROW_HEIGHT;
+      vi.spyOn(list, 'getBoundingClientRect').mockImplementation(() => {
+        looks.push(Math.max(...drawn()));
+        return { top: -scrolledBy, bottom: 0, left: 0, right: 0, width: 0, height: 0, x: 0, y: 0 } as DOMRect;
+      });
+      window.dispatchEvent(new Event('scroll'));
+
+      // The frame: nothing is looked at or drawn in it.
+      await vi.advanceTimersToNextTimerAsync();
+      await settle();
+      expect(looks).toEqual([]);
+      expect(drawn()).toEqual(before);
+
+      // The step after it: the screen is looked at, one more card drawn, and the list's box read
+      // again once that card is in the document.
+      await vi.advanceTimersToNextTimerAsync();
+      await settle();
+      const last = Math.max(...before);
+      expect(Math.max(...drawn())).toBe(last + 1);
+      expect(looks).toEqual([last, last + 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -92,23 +92,35 @@ const sameRange = (a: Range, b: Range) => a.first === b.first && a.last === b.la
 /**
  * The window of drawn rows, moved one frame at a time towards the rows the screen needs. It lives
  * as long as its list; `setCount` tells it of new records, `schedule` of a scroll or a resize.
+ *
+ * A scroll's step is taken in a task of its own right after the frame that reported the scroll,
+ * and the new card's style and layout are worked out in that task as well: the frame that follows
+ * has only to paint it. Drawn in the frame itself, a card came to some 50 ms of one task on a slow
+ * phone (its script, style, layout and paint together), long enough to hold up a touch. The cards
+ * are ready several rows beyond the screen, so one that comes a frame later is still out of sight.
  */
 function createRowWindow(list: { current: HTMLElement | null }, setRange: (range: Range) => void) {
   let drawn: Range = { first: 0, last: 0 };
   let count = 0;
   let frame = 0;
+  let step: ReturnType<typeof setTimeout> | undefined;
+  /** The rows of the range just set are laid out as soon as they are drawn. */
+  let layOutWhenDrawn = false;
   let told = false;
-  const update = () => {
-    // Called at once for new records, it takes the place of the frame asked for: left pending, that
-    // one would run as well, a second pass of the same work in the next frame.
+  const update = (layOut: boolean) => {
+    // Called at once for new records, it takes the place of the frame or step asked for: left
+    // pending, that one would run as well, a second pass of the same work.
     if (frame) cancelAnimationFrame(frame);
     frame = 0;
+    clearTimeout(step);
+    step = undefined;
     const wanted = rowsToDraw(list.current, count);
     let next = stepTowards(drawn, wanted);
     const firstCards = drawn.first === drawn.last && next.last - next.first > FIRST_FRAME_ROWS;
     if (firstCards) next = { first: next.first, last: next.first + FIRST_FRAME_ROWS };
     if (!sameRange(next, drawn)) {
       drawn = next;
+      layOutWhenDrawn = layOut;
       setRange(next);
     }
     if (!told && next.last > next.first) {
@@ -121,13 +133,17 @@ function createRowWindow(list: { current: HTMLElement | null }, setRange: (range
       // The rest two frames after the one that paints these (a frame callback asked for now would
       // run in that very frame, before its paint, and draw them all in one again). The frame
       // between is the app's font's, if it has come meanwhile (widgets/font.ts).
-      inFrames(2, update);
+      inFrames(2, () => update(false));
     } else if (!sameRange(next, wanted.target)) {
       schedule();
     }
   };
   const schedule = () => {
-    if (!frame) frame = requestAnimationFrame(update);
+    if (frame || step !== undefined) return;
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      step = setTimeout(() => update(true), 0);
+    });
   };
   /** Runs `task` in the frame that comes `later` frames after the next one. */
   const inFrames = (later: number, task: () => void) => {
@@ -137,11 +153,20 @@ function createRowWindow(list: { current: HTMLElement | null }, setRange: (range
     schedule,
     setCount(next: number) {
       count = next;
-      update();
+      update(false);
+    },
+    /** The rows of the range last set are in the document. */
+    drawn() {
+      // Reading the list's box makes the browser work out the new cards' style and layout now,
+      // in the task that drew them, instead of in the next frame's.
+      if (layOutWhenDrawn) list.current?.getBoundingClientRect();
+      layOutWhenDrawn = false;
     },
     stop() {
       if (frame) cancelAnimationFrame(frame);
       frame = 0;
+      clearTimeout(step);
+      step = undefined;
     },
   };
 }
@@ -175,6 +200,8 @@ export function PlaceList({ places, hasMore, loadMore, nav }: Props) {
 
   // New records: the rows on the screen are drawn before this paint, the margin in later frames.
   useLayoutEffect(() => rows.setCount(count), [rows, count]);
+
+  useLayoutEffect(() => rows.drawn(), [rows, range]);
 
   // The end of an empty list is at the top of the results, always in reach: ask at once, before
   // the first paint, rather than a frame or two later when the observer would report it.
