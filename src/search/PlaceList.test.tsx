@@ -161,3 +161,37 @@ describe('a scroll', () => {
     }
   });
 });
+
+describe('a page added at the end of a drawn list', () => {
+  it('draws the cards it brings and lays them out in the task that applies it', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] });
+    try {
+      fakeEndOfList().control.endNear = false;
+      const nav = memoryNav('/#home');
+      const first = Array.from({ length: 20 }, () => placeSummary());
+      const drawn = () => [...document.querySelectorAll('.place-row')].map((row) => Number(row.getAttribute('aria-posinset')));
+      const looks: number[] = [];
+      // The reader is at the end of the first page: its last card is on the screen.
+      const top = -(first.length * ROW_HEIGHT - 700);
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+        if (this.classList.contains('place-list')) looks.push(Math.max(0, ...drawn()));
+        return { top, bottom: 0, left: 0, right: 0, width: 0, height: 0, x: 0, y: 0 } as DOMRect;
+      });
+      const view = render(<PlaceList places={first} hasMore loadMore={() => undefined} nav={nav} />);
+      for (let i = 0; i < 20; i += 1) {
+        await vi.advanceTimersByTimeAsync(16);
+        await settle();
+      }
+      expect(Math.max(...drawn())).toBe(20);
+      looks.length = 0;
+
+      view.rerender(<PlaceList places={first.concat(Array.from({ length: 20 }, () => placeSummary()))} hasMore loadMore={() => undefined} nav={nav} />);
+      await settle();
+      // Looked at once for the new records, and again once the cards they bring are drawn.
+      expect(Math.max(...drawn())).toBe(22);
+      expect(looks).toEqual([20, 22]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -95,9 +95,10 @@ const sameRange = (a: Range, b: Range) => a.first === b.first && a.last === b.la
  *
  * A scroll's step is taken in a task of its own right after the frame that reported the scroll,
  * and the new card's style and layout are worked out in that task as well: the frame that follows
- * has only to paint it. Drawn in the frame itself, a card came to some 50 ms of one task on a slow
- * phone (its script, style, layout and paint together), long enough to hold up a touch. The cards
- * are ready several rows beyond the screen, so one that comes a frame later is still out of sight.
+ * has only to paint it. So are the cards a new page brings, in the task that applies it. Drawn in
+ * the frame itself, a card came to some 50 ms of one task on a slow phone (its script, style,
+ * layout and paint together), long enough to hold up a touch. The cards are ready several rows
+ * beyond the screen, so one that comes a frame later is still out of sight.
  */
 function createRowWindow(list: { current: HTMLElement | null }, setRange: (range: Range) => void) {
   let drawn: Range = { first: 0, last: 0 };
@@ -153,7 +154,9 @@ function createRowWindow(list: { current: HTMLElement | null }, setRange: (range
     schedule,
     setCount(next: number) {
       count = next;
-      update(false);
+      // A page added under drawn cards comes in its answer's task, not a frame's: what it draws
+      // is laid out there too. The first cards of a run are left to their frames.
+      update(drawn.last > drawn.first);
     },
     /** The rows of the range last set are in the document. */
     drawn() {
