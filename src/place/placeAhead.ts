@@ -2,6 +2,7 @@ import { api, idSuffix, type Outcome } from '../service/api';
 import { readPlace } from '../service/readers';
 import { pictureSrc } from '../platform/links';
 import type { Place } from '../../contract/records';
+import { afterNextFrame } from '../widgets/afterFrame';
 
 /** How long a record asked ahead waits for its page, which opens with the tap's click a moment later. */
 const KEPT_MS = 3000;
@@ -52,14 +53,13 @@ export function askPlaceAhead(id: string): void {
 }
 
 /** A record to be asked for once the tap's frame is out. */
-let soon: { id: string; frame: number; timer?: ReturnType<typeof setTimeout> } | null = null;
+let soon: { id: string; cancel: () => void } | null = null;
 
 function askSoonNow(): void {
   if (!soon) return;
-  const { id, frame, timer } = soon;
+  const { id, cancel } = soon;
   soon = null;
-  cancelAnimationFrame(frame);
-  clearTimeout(timer);
+  cancel();
   askPlaceAhead(id);
 }
 
@@ -72,9 +72,7 @@ function askSoonNow(): void {
 export function askPlaceAheadSoon(id: string): void {
   if (soon?.id === id) return;
   askSoonNow();
-  const next: NonNullable<typeof soon> = { id, frame: 0 };
-  next.frame = requestAnimationFrame(() => (next.timer = setTimeout(askSoonNow, 0)));
-  soon = next;
+  soon = { id, cancel: afterNextFrame(askSoonNow) };
 }
 
 /**

@@ -12,6 +12,20 @@ afterEach(() => {
 
 const r = (first: number, last: number) => ({ first, last });
 
+/** Under fake timers: `count` frames go by, each with what it set off. */
+async function frames(count: number) {
+  for (let i = 0; i < count; i += 1) {
+    await vi.advanceTimersByTimeAsync(16);
+    await settle();
+  }
+}
+
+/** The drawn rows, by their place in the list (from 1). */
+const drawnRows = () => [...document.querySelectorAll('.place-row')].map((row) => Number(row.getAttribute('aria-posinset')));
+
+/** A box whose top is at `top`, as the list's is when scrolled. */
+const boxAt = (top: number) => ({ top, bottom: 0, left: 0, right: 0, width: 0, height: 0, x: 0, y: 0 }) as DOMRect;
+
 describe('the drawn range', () => {
   it.each([
     { name: 'grows by one row at each end a frame', current: r(10, 16), core: r(10, 16), target: r(6, 20), next: r(9, 17) },
@@ -69,21 +83,17 @@ describe('the first cards of the run', () => {
       const places = Array.from({ length: 20 }, () => placeSummary());
       render(<list.PlaceList places={places} hasMore={false} loadMore={() => undefined} nav={memoryNav('/#home')} />);
       const drawn = () => document.querySelectorAll('article').length;
-      const frame = async () => {
-        await vi.advanceTimersByTimeAsync(16);
-        await settle();
-      };
       await settle();
       expect(drawn()).toBe(2);
       expect(told).toBe(false);
       // The frame that paints them; at the start of the next the app is told (its font comes in
       // that one), and the rest of the screen's cards come in the one after.
-      await frame();
+      await frames(1);
       expect(told).toBe(false);
-      await frame();
+      await frames(1);
       expect(told).toBe(true);
       expect(drawn()).toBe(2);
-      await frame();
+      await frames(1);
       expect(drawn()).toBeGreaterThan(2);
     } finally {
       vi.useRealTimers();
@@ -100,10 +110,7 @@ describe('new records while a frame is asked for', () => {
       const nav = memoryNav('/#home');
       const first = Array.from({ length: 20 }, () => placeSummary());
       const view = render(<PlaceList places={first} hasMore loadMore={() => undefined} nav={nav} />);
-      for (let i = 0; i < 20; i += 1) {
-        await vi.advanceTimersByTimeAsync(16);
-        await settle();
-      }
+      await frames(20);
       const list = document.querySelector('.place-list') as HTMLElement;
       const looks = vi.spyOn(list, 'getBoundingClientRect');
       // A scroll asks for a frame; the next page comes before that frame.
@@ -127,19 +134,15 @@ describe('a scroll', () => {
       fakeEndOfList().control.endNear = false;
       const places = Array.from({ length: 100 }, () => placeSummary());
       render(<PlaceList places={places} hasMore={false} loadMore={() => undefined} nav={memoryNav('/#home')} />);
-      for (let i = 0; i < 20; i += 1) {
-        await vi.advanceTimersByTimeAsync(16);
-        await settle();
-      }
+      await frames(20);
       const list = document.querySelector('.place-list') as HTMLElement;
-      const drawn = () => [...document.querySelectorAll('.place-row')].map((row) => Number(row.getAttribute('aria-posinset')));
-      const before = drawn();
+      const before = drawnRows();
       // Each read of the list's box, with the last card drawn at the time.
       const looks: number[] = [];
       const scrolledBy = ROW_HEIGHT;
       vi.spyOn(list, 'getBoundingClientRect').mockImplementation(() => {
-        looks.push(Math.max(...drawn()));
-        return { top: -scrolledBy, bottom: 0, left: 0, right: 0, width: 0, height: 0, x: 0, y: 0 } as DOMRect;
+        looks.push(Math.max(...drawnRows()));
+        return boxAt(-scrolledBy);
       });
       window.dispatchEvent(new Event('scroll'));
 
@@ -147,14 +150,14 @@ describe('a scroll', () => {
       await vi.advanceTimersToNextTimerAsync();
       await settle();
       expect(looks).toEqual([]);
-      expect(drawn()).toEqual(before);
+      expect(drawnRows()).toEqual(before);
 
       // The step after it: the screen is looked at, one more card drawn, and the list's box read
       // again once that card is in the document.
       await vi.advanceTimersToNextTimerAsync();
       await settle();
       const last = Math.max(...before);
-      expect(Math.max(...drawn())).toBe(last + 1);
+      expect(Math.max(...drawnRows())).toBe(last + 1);
       expect(looks).toEqual([last, last + 1]);
     } finally {
       vi.useRealTimers();
@@ -169,26 +172,22 @@ describe('a page added at the end of a drawn list', () => {
       fakeEndOfList().control.endNear = false;
       const nav = memoryNav('/#home');
       const first = Array.from({ length: 20 }, () => placeSummary());
-      const drawn = () => [...document.querySelectorAll('.place-row')].map((row) => Number(row.getAttribute('aria-posinset')));
       const looks: number[] = [];
       // The reader is at the end of the first page: its last card is on the screen.
       const top = -(first.length * ROW_HEIGHT - 700);
       vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-        if (this.classList.contains('place-list')) looks.push(Math.max(0, ...drawn()));
-        return { top, bottom: 0, left: 0, right: 0, width: 0, height: 0, x: 0, y: 0 } as DOMRect;
+        if (this.classList.contains('place-list')) looks.push(Math.max(0, ...drawnRows()));
+        return boxAt(top);
       });
       const view = render(<PlaceList places={first} hasMore loadMore={() => undefined} nav={nav} />);
-      for (let i = 0; i < 20; i += 1) {
-        await vi.advanceTimersByTimeAsync(16);
-        await settle();
-      }
-      expect(Math.max(...drawn())).toBe(20);
+      await frames(20);
+      expect(Math.max(...drawnRows())).toBe(20);
       looks.length = 0;
 
       view.rerender(<PlaceList places={first.concat(Array.from({ length: 20 }, () => placeSummary()))} hasMore loadMore={() => undefined} nav={nav} />);
       await settle();
       // Looked at once for the new records, and again once the cards they bring are drawn.
-      expect(Math.max(...drawn())).toBe(22);
+      expect(Math.max(...drawnRows())).toBe(22);
       expect(looks).toEqual([20, 22]);
     } finally {
       vi.useRealTimers();

@@ -5,6 +5,7 @@ import type { PlaceSummary } from '../../contract/records';
 import { PreLoader } from '../widgets/PreLoader';
 import { PlacePanel } from './PlacePanel';
 import { markFirstResultsShown } from '../widgets/firstResults';
+import { afterNextFrame } from '../widgets/afterFrame';
 
 /** Height of one card plus the gap under it; the card's CSS fixes the same height. */
 export const CARD_HEIGHT = 140;
@@ -104,7 +105,8 @@ function createRowWindow(list: { current: HTMLElement | null }, setRange: (range
   let drawn: Range = { first: 0, last: 0 };
   let count = 0;
   let frame = 0;
-  let step: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the scroll's step asked for, if one is. */
+  let cancelStep: (() => void) | null = null;
   /** The rows of the range just set are laid out as soon as they are drawn. */
   let layOutWhenDrawn = false;
   let told = false;
@@ -113,8 +115,8 @@ function createRowWindow(list: { current: HTMLElement | null }, setRange: (range
     // pending, that one would run as well, a second pass of the same work.
     if (frame) cancelAnimationFrame(frame);
     frame = 0;
-    clearTimeout(step);
-    step = undefined;
+    cancelStep?.();
+    cancelStep = null;
     const wanted = rowsToDraw(list.current, count);
     let next = stepTowards(drawn, wanted);
     const firstCards = drawn.first === drawn.last && next.last - next.first > FIRST_FRAME_ROWS;
@@ -140,10 +142,10 @@ function createRowWindow(list: { current: HTMLElement | null }, setRange: (range
     }
   };
   const schedule = () => {
-    if (frame || step !== undefined) return;
-    frame = requestAnimationFrame(() => {
-      frame = 0;
-      step = setTimeout(() => update(true), 0);
+    if (frame || cancelStep) return;
+    cancelStep = afterNextFrame(() => {
+      cancelStep = null;
+      update(true);
     });
   };
   /** Runs `task` in the frame that comes `later` frames after the next one. */
@@ -168,8 +170,8 @@ function createRowWindow(list: { current: HTMLElement | null }, setRange: (range
     stop() {
       if (frame) cancelAnimationFrame(frame);
       frame = 0;
-      clearTimeout(step);
-      step = undefined;
+      cancelStep?.();
+      cancelStep = null;
     },
   };
 }
