@@ -9,7 +9,7 @@ import { comment, place as placeRecord, post, user as member } from '../test/rec
 import { dropped, fakeService, httpStatus, ok, refused, type FakeService } from '../test/service';
 import { memoryNav } from '../test/nav';
 import { settle } from '../test/settle';
-import { SinglePlace } from './SinglePlace';
+import { SinglePlace, WAIT_TOLD_AFTER_MS } from './SinglePlace';
 import { usePlacePage } from './usePlacePage';
 import { askPlaceAhead } from './placeAhead';
 
@@ -58,7 +58,7 @@ const scoreToggle = () => screen.getByRole('button', { name: /^امتیازده�
 const requestsTo = (op: string) => service.of(op);
 
 describe('loading', () => {
-  it("is answered by its panel and an empty bar first; the bar's button and title and the wait come in the next drawing", async () => {
+  it("is answered by its panel and an empty bar first; the bar's button and title come with the place", async () => {
     servePlace(placeRecord());
     const root = document.body.appendChild(document.createElement('div'));
     try {
@@ -68,20 +68,35 @@ describe('loading', () => {
       expect(root.querySelector('.place-body')).toBeNull();
       await settle();
       expect(within(bar as HTMLElement).getByRole('button', { name: 'بازگشت' })).toBeTruthy();
-      expect(root.querySelector('#place-title')?.textContent).toBeTruthy();
-      expect(root.querySelector('.place-body')).not.toBeNull();
+      expect(root.querySelector('#place-title')?.textContent).toBe('کافه نارنج');
+      expect(root.querySelector('.place-body .place-photo')).not.toBeNull();
+      // The wait was never drawn: the place came before it was worth telling.
+      expect(root.querySelector('.preloader')).toBeNull();
     } finally {
       draw(null, root);
       root.remove();
     }
   });
 
+  it('tells a wait that lasts by the waiting title and the loading dots, then shows the place', async () => {
+    api.setToken('tok-1');
+    show();
+    await settle();
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, WAIT_TOLD_AFTER_MS + 20)));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('لطفا کمی صبر کنید...');
+    expect(screen.getByRole('status', { name: 'در حال بارگذاری' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'بازگشت' })).toBeTruthy();
+    await service.last('place').respond(ok({ place: placeRecord() }));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('کافه نارنج');
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('asks for the place with the token and shows its name and category', async () => {
     api.setToken('tok-1');
     servePlace(placeRecord());
     show();
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('لطفا کمی صبر کنید...');
-    expect(screen.getByRole('status', { name: 'در حال بارگذاری' })).toBeTruthy();
     await screen.findByRole('heading', { level: 1, name: 'کافه نارنج' });
     expect(screen.getByText('کافه')).toBeTruthy();
     expect(service.sent).toHaveLength(1);

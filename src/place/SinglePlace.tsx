@@ -2,6 +2,7 @@ import { ArrowLeft } from 'lucide-preact';
 import placeDefault from '../assets/place-default.svg';
 import { pictureSrc } from '../platform/links';
 import { useSignal, type Signal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
 import type { Place, User } from '../../contract/records';
 import type { NavContext } from '../nav/navigate';
 import { Alert } from '../widgets/Alert';
@@ -21,6 +22,14 @@ export const WAIT_TITLE = 'لطفا کمی صبر کنید...';
 export const EMPTY_SHOWCASE = 'ویترین خالی است';
 export const NO_COMMENTS = 'هنوز کسی نظری ارسال نکرده است.';
 export const MEMBERS_ONLY = 'برای فرستادن پیام باید عضو شوید.';
+
+/**
+ * How long the page keeps to its panel and empty bar before it says that it is waiting. The record
+ * its card asked for as it was let go of is most often in by then, and the place is drawn at once,
+ * bar and all: a drawing of the wait and its frame in between would only hold the record's reading
+ * back. A wait longer than this is told, by the title and the loading dots.
+ */
+export const WAIT_TOLD_AFTER_MS = 200;
 
 /** What lies below the photo and the score. */
 function PlaceRest({ place, member }: { place: Place; member: boolean }) {
@@ -59,8 +68,15 @@ export function SinglePlace({ id, user, close }: SinglePlaceProps) {
   // photo's arrival and its paint back by a long task and a long frame.
   const photoSettled = useSignal(false);
   const settlePhoto = () => (photoSettled.value = true);
+  const waitTold = useSignal(false);
+  useEffect(() => {
+    const timer = setTimeout(() => (waitTold.value = true), WAIT_TOLD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [waitTold]);
   const place = page.place.value;
   const error = page.error.value;
+  // Never in the page's first drawing: the place is asked for once that drawing is painted.
+  const drawn = place !== null || error.hasError || waitTold.value;
   const member = page.member.value;
   const photo = place ? pictureSrc(place.photo?.url) : null;
   const categoryName = place?.category && typeof place.category === 'object' ? place.category.name : '';
@@ -69,56 +85,50 @@ export function SinglePlace({ id, user, close }: SinglePlaceProps) {
     <section class="panel place-page" aria-labelledby="place-title" onClick={page.closeScoringBox}>
       {/* The tap that opens the page is answered by the panel and its empty bar alone; the bar's
           button and title (a vector icon and a line of shaped text, most of that frame's cost) and
-          what lies under the bar (the wait, the place or its failure) are drawn from the frame
-          after. */}
+          what lies under the bar come with the place, its failure, or the wait once it is long. */}
       <header class="panel-bar place-bar">
-        <DrawnLater>
-          {() => (
-            <>
-              <button type="button" class="icon-btn" aria-label="بازگشت" onClick={close}>
-                <ArrowLeft size={22} aria-hidden="true" class="dir-icon" />
-              </button>
-              <div class="place-bar-titles">
-                <h1 id="place-title">{place ? place.name : WAIT_TITLE}</h1>
-                {categoryName && <p class="place-category">{categoryName}</p>}
-              </div>
-            </>
-          )}
-        </DrawnLater>
+        {drawn && (
+          <>
+            <button type="button" class="icon-btn" aria-label="بازگشت" onClick={close}>
+              <ArrowLeft size={22} aria-hidden="true" class="dir-icon" />
+            </button>
+            <div class="place-bar-titles">
+              <h1 id="place-title">{place ? place.name : WAIT_TITLE}</h1>
+              {categoryName && <p class="place-category">{categoryName}</p>}
+            </div>
+          </>
+        )}
       </header>
 
-      <DrawnLater>
-        {() =>
-          !place ? (
-            <div class="place-body">
-              {error.hasError ? <Alert show message={error.message} type="danger" /> : <PreLoader />}
+      {drawn &&
+        (!place ? (
+          <div class="place-body">
+            {error.hasError ? <Alert show message={error.message} type="danger" /> : <PreLoader />}
+          </div>
+        ) : (
+          <div class="place-body">
+            <Alert show={error.hasError} message={error.message} type="danger" close={page.clearError} />
+            <div class={`place-photo${photo ? '' : ' is-empty'}`}>
+              <img src={photo ?? placeDefault} alt={photo ? place.name : ''} onLoad={settlePhoto} onError={settlePhoto} />
             </div>
-          ) : (
-            <div class="place-body">
-              <Alert show={error.hasError} message={error.message} type="danger" close={page.clearError} />
-              <div class={`place-photo${photo ? '' : ' is-empty'}`}>
-                <img src={photo ?? placeDefault} alt={photo ? place.name : ''} onLoad={settlePhoto} onError={settlePhoto} />
-              </div>
-              <ScoreBar
-                place={place}
-                member={member}
-                chosenStars={page.chosenStars.value}
-                scoreSending={page.scoreSending.value}
-                followSending={page.followSending.value}
-                scoringBoxOpen={page.scoringBoxOpen.value}
-                scoredNow={page.scoredNow.value}
-                chooseStars={page.chooseStars}
-                sendScore={page.sendScore}
-                toggleFollow={page.toggleFollow}
-                toggleScoringBox={page.toggleScoringBox}
-              />
-              {/* After the name, the photo and the score, so that the first frame of the place is not
-                  held back by the rest of its page. */}
-              <DrawnLater after={photoSettled}>{() => <PlaceRest place={place} member={member} />}</DrawnLater>
-            </div>
-          )
-        }
-      </DrawnLater>
+            <ScoreBar
+              place={place}
+              member={member}
+              chosenStars={page.chosenStars.value}
+              scoreSending={page.scoreSending.value}
+              followSending={page.followSending.value}
+              scoringBoxOpen={page.scoringBoxOpen.value}
+              scoredNow={page.scoredNow.value}
+              chooseStars={page.chooseStars}
+              sendScore={page.sendScore}
+              toggleFollow={page.toggleFollow}
+              toggleScoringBox={page.toggleScoringBox}
+            />
+            {/* After the name, the photo and the score, so that the first frame of the place is not
+                held back by the rest of its page. */}
+            <DrawnLater after={photoSettled}>{() => <PlaceRest place={place} member={member} />}</DrawnLater>
+          </div>
+        ))}
     </section>
   );
 }
