@@ -156,6 +156,9 @@ describe('loading', () => {
     expect(screen.queryByText('ویترین')).toBeNull();
     fireEvent.click(within(alert).getByRole('button', { name: 'بستن' }));
     expect(screen.queryByRole('alert')).toBeNull();
+    // Closed before a wait would have been told: the bar and its title stay.
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('لطفا کمی صبر کنید...');
+    expect(screen.getByRole('button', { name: 'بازگشت' })).toBeTruthy();
   });
 
   it('goes back with the back button', async () => {

@@ -2,7 +2,7 @@ import { ArrowLeft } from 'lucide-preact';
 import placeDefault from '../assets/place-default.svg';
 import { pictureSrc } from '../platform/links';
 import { useSignal, type Signal } from '@preact/signals';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import type { Place, User } from '../../contract/records';
 import type { NavContext } from '../nav/navigate';
 import { Alert } from '../widgets/Alert';
@@ -69,14 +69,20 @@ export function SinglePlace({ id, user, close }: SinglePlaceProps) {
   const photoSettled = useSignal(false);
   const settlePhoto = () => (photoSettled.value = true);
   const waitTold = useSignal(false);
+  // Once drawn, the bar and what lies under it stay drawn, and a wait that has ended is not told:
+  // that would draw the whole page again while its lower parts are coming in.
+  const drawnOnce = useRef(false);
   useEffect(() => {
-    const timer = setTimeout(() => (waitTold.value = true), WAIT_TOLD_AFTER_MS);
+    const timer = setTimeout(() => {
+      if (!drawnOnce.current) waitTold.value = true;
+    }, WAIT_TOLD_AFTER_MS);
     return () => clearTimeout(timer);
   }, [waitTold]);
   const place = page.place.value;
   const error = page.error.value;
   // Never in the page's first drawing: the place is asked for once that drawing is painted.
-  const drawn = place !== null || error.hasError || waitTold.value;
+  const drawn = drawnOnce.current || place !== null || error.hasError || waitTold.value;
+  drawnOnce.current = drawn;
   const member = page.member.value;
   const photo = place ? pictureSrc(place.photo?.url) : null;
   const categoryName = place?.category && typeof place.category === 'object' ? place.category.name : '';
