@@ -66,16 +66,16 @@ describe('searching by words', () => {
     await expect.poll(() => searches.length).toBe(firstPage + 1);
     await cards(page).first().waitFor();
     const page1 = await cardNames(page);
-    // The list's loading dots stand still while its end is far below the screen, and move once it
-    // is near and the next page is on its way (held here until they have been seen moving).
+    // The list's loading dots have no animation while its end is far below the screen, and move
+    // once it is near and the next page is on its way (held here until they have been seen moving).
     let answerPage2 = () => undefined as void;
     const page2Held = new Promise<void>((done) => (answerPage2 = done));
     await page.route('**/api/v2/search', async (route) => {
       if (field(formFields(route.request()), 'page') === '2') await page2Held;
       await route.continue();
     });
-    const dots = () => page.locator('.place-list-end .preloader-dot').first().evaluate((dot) => dot.getAnimations()[0]?.playState);
-    expect(await dots()).toBe('paused');
+    const dots = () => page.locator('.place-list-end .preloader-dot').first().evaluate((dot) => dot.getAnimations()[0]?.playState ?? 'none');
+    expect(await dots()).toBe('none');
     await page.mouse.wheel(0, 6000);
     await expect.poll(() => searches.some((fields) => field(fields, 'page') === '2')).toBe(true);
     await expect.poll(dots).toBe('running');
