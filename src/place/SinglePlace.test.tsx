@@ -79,7 +79,6 @@ describe('loading', () => {
   });
 
   it('tells a wait that lasts by the waiting title and the loading dots, then shows the place', async () => {
-    api.setToken('tok-1');
     show();
     await settle();
     expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
@@ -156,7 +155,7 @@ describe('loading', () => {
     expect(screen.queryByText('ویترین')).toBeNull();
     fireEvent.click(within(alert).getByRole('button', { name: 'بستن' }));
     expect(screen.queryByRole('alert')).toBeNull();
-    // Closed before a wait would have been told: the bar and its title stay.
+    // Closing the message removes only the message box: the bar and its waiting title stay.
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('لطفا کمی صبر کنید...');
     expect(screen.getByRole('button', { name: 'بازگشت' })).toBeTruthy();
   });
