@@ -20,6 +20,17 @@ async function frames(count: number) {
   }
 }
 
+/** Runs `test` with frames and timers moved by the test itself, and the list's end far below the screen. */
+async function inFakeFrames(test: () => Promise<void>) {
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] });
+  try {
+    fakeEndOfList().control.endNear = false;
+    await test();
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 /** The drawn rows, by their place in the list (from 1). */
 const drawnRows = () => [...document.querySelectorAll('.place-row')].map((row) => Number(row.getAttribute('aria-posinset')));
 
@@ -71,10 +82,8 @@ describe('the end of the list', () => {
 });
 
 describe('the first cards of the run', () => {
-  it('come two first, the rest of the screen two frames later, and the app is told between', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] });
-    try {
-      fakeEndOfList().control.endNear = false;
+  it('come two first, the rest of the screen two frames later, and the app is told between', () =>
+    inFakeFrames(async () => {
       vi.resetModules();
       const list = await import('./PlaceList');
       const { firstResultsShown } = await import('../widgets/firstResults');
@@ -95,18 +104,13 @@ describe('the first cards of the run', () => {
       expect(drawn()).toBe(2);
       await frames(1);
       expect(drawn()).toBeGreaterThan(2);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+    }));
 });
 
 
 describe('new records while a frame is asked for', () => {
-  it('are looked at once, and the frame asked for before them does not look again', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] });
-    try {
-      fakeEndOfList().control.endNear = false;
+  it('are looked at once, and the frame asked for before them does not look again', () =>
+    inFakeFrames(async () => {
       const nav = memoryNav('/#home');
       const first = Array.from({ length: 20 }, () => placeSummary());
       const view = render(<PlaceList places={first} hasMore loadMore={() => undefined} nav={nav} />);
@@ -121,17 +125,12 @@ describe('new records while a frame is asked for', () => {
       await vi.advanceTimersByTimeAsync(16);
       await settle();
       expect(looks).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+    }));
 });
 
 describe('a scroll', () => {
-  it('draws the next card in a task after the frame, and lays it out in that task', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] });
-    try {
-      fakeEndOfList().control.endNear = false;
+  it('draws the next card in a task after the frame, and lays it out in that task', () =>
+    inFakeFrames(async () => {
       const places = Array.from({ length: 100 }, () => placeSummary());
       render(<PlaceList places={places} hasMore={false} loadMore={() => undefined} nav={memoryNav('/#home')} />);
       await frames(20);
@@ -159,17 +158,12 @@ describe('a scroll', () => {
       const last = Math.max(...before);
       expect(Math.max(...drawnRows())).toBe(last + 1);
       expect(looks).toEqual([last, last + 1]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+    }));
 });
 
 describe('a page added at the end of a drawn list', () => {
-  it('draws the cards it brings and lays them out in the task that applies it', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] });
-    try {
-      fakeEndOfList().control.endNear = false;
+  it('draws the cards it brings and lays them out in the task that applies it', () =>
+    inFakeFrames(async () => {
       const nav = memoryNav('/#home');
       const first = Array.from({ length: 20 }, () => placeSummary());
       const looks: number[] = [];
@@ -189,8 +183,5 @@ describe('a page added at the end of a drawn list', () => {
       // Looked at once for the new records, and again once the cards they bring are drawn.
       expect(Math.max(...drawnRows())).toBe(22);
       expect(looks).toEqual([20, 22]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+    }));
 });

@@ -110,13 +110,16 @@ function createRowWindow(list: { current: HTMLElement | null }, setRange: (range
   /** The rows of the range just set are laid out as soon as they are drawn. */
   let layOutWhenDrawn = false;
   let told = false;
-  const update = (layOut: boolean) => {
-    // Called at once for new records, it takes the place of the frame or step asked for: left
-    // pending, that one would run as well, a second pass of the same work.
+  const cancelPending = () => {
     if (frame) cancelAnimationFrame(frame);
     frame = 0;
     cancelStep?.();
     cancelStep = null;
+  };
+  const update = (layOut: boolean) => {
+    // Called at once for new records, it takes the place of the frame or step asked for: left
+    // pending, that one would run as well, a second pass of the same work.
+    cancelPending();
     const wanted = rowsToDraw(list.current, count);
     let next = stepTowards(drawn, wanted);
     const firstCards = drawn.first === drawn.last && next.last - next.first > FIRST_FRAME_ROWS;
@@ -167,12 +170,7 @@ function createRowWindow(list: { current: HTMLElement | null }, setRange: (range
       if (layOutWhenDrawn) list.current?.getBoundingClientRect();
       layOutWhenDrawn = false;
     },
-    stop() {
-      if (frame) cancelAnimationFrame(frame);
-      frame = 0;
-      cancelStep?.();
-      cancelStep = null;
-    },
+    stop: cancelPending,
   };
 }
 
