@@ -1,6 +1,7 @@
-import { Heart, Star } from 'lucide-preact';
+import { Star } from 'lucide-preact';
 import type { Place } from '../../contract/records';
 import { LoadingButton } from '../widgets/LoadingButton';
+import { Glyph, GLYPHS } from '../widgets/Glyph';
 import { STARS, Stars } from './Stars';
 
 export const SCORING_TITLE = 'امتیازدهی';
@@ -82,7 +83,7 @@ export function ScoreBar(props: Props) {
           onClick={props.toggleFollow}
           className={`btn follow-btn${followed ? ' is-following' : ''}`}
         >
-          <Heart size={18} aria-hidden="true" fill={followed ? 'currentColor' : 'none'} />
+          <Glyph paths={GLYPHS.heart} size={18} fill={followed ? 'currentColor' : 'none'} />
           {followed ? UNFOLLOW : FOLLOW}
         </LoadingButton>
         <span class="follow-count">

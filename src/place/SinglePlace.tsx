@@ -1,4 +1,3 @@
-import { ArrowLeft } from 'lucide-preact';
 import placeDefault from '../assets/place-default.svg';
 import { pictureSrc } from '../platform/links';
 import { useSignal, type Signal } from '@preact/signals';
@@ -14,6 +13,7 @@ import { ScoreBar } from './ScoreBar';
 import { Showcase } from './Showcase';
 import { usePlacePage } from './usePlacePage';
 import { DrawnLater, InTurns } from '../widgets/DrawnLater';
+import { Glyph, GLYPHS } from '../widgets/Glyph';
 import './place.css';
 
 export type SinglePlaceProps = { nav: NavContext; id: string; user: Signal<User | null>; close: () => void };
@@ -96,7 +96,7 @@ export function SinglePlace({ id, user, close }: SinglePlaceProps) {
         {drawn && (
           <>
             <button type="button" class="icon-btn" aria-label="بازگشت" onClick={close}>
-              <ArrowLeft size={22} aria-hidden="true" class="dir-icon" />
+              <Glyph paths={GLYPHS.arrowLeft} size={22} class="dir-icon" />
             </button>
             <div class="place-bar-titles">
               <h1 id="place-title">{place ? place.name : WAIT_TITLE}</h1>

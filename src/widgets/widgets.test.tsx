@@ -5,6 +5,8 @@ import { LoadingButton } from './LoadingButton';
 import { DialogArea } from './DialogArea';
 import { linkOpener } from '../platform/links';
 import { hasMarkup, plainWords } from './markup';
+import { ArrowLeft, Heart } from 'lucide-preact';
+import { Glyph, GLYPHS } from './Glyph';
 
 function setOnline(online: boolean) {
   Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
@@ -139,5 +141,27 @@ describe('a form message brought into view', () => {
     expect(intoView).toHaveBeenCalledTimes(1);
     frame.mockRestore();
     intoView.mockRestore();
+  });
+});
+
+describe('Glyph', () => {
+  /** The picture's markup without the icon set's own class names, attributes in a fixed order. */
+  const shape = (svg: Element | null) => {
+    if (!svg) throw new Error('no picture drawn');
+    const attributes = (element: Element) =>
+      [...element.attributes]
+        .map(({ name, value }) => (name === 'class' ? `class=${value.replace(/\blucide(-[\w-]+)?\b/g, '').trim()}` : `${name}=${value}`))
+        .filter((attribute) => attribute !== 'class=')
+        .sort();
+    return { svg: attributes(svg), children: [...svg.children].map((child) => [child.tagName, ...attributes(child)]) };
+  };
+
+  it.each([
+    ['the back arrow', <Glyph paths={GLYPHS.arrowLeft} size={22} class="dir-icon" />, <ArrowLeft size={22} aria-hidden="true" class="dir-icon" />],
+    ['the filled heart', <Glyph paths={GLYPHS.heart} size={18} fill="currentColor" />, <Heart size={18} aria-hidden="true" fill="currentColor" />],
+  ])('draws %s as the icon set does', (_, glyph, icon) => {
+    const drawn = render(glyph).container.querySelector('svg');
+    const expected = render(icon).container.querySelector('svg');
+    expect(shape(drawn)).toEqual(shape(expected));
   });
 });
