@@ -69,18 +69,22 @@ describe('a guest on the place page', () => {
     const card = page.locator('article.place-card').first();
     await card.waitFor();
     const name = (await card.locator('h2').innerText()).trim();
+    // Once the first results are shown, the page's icon is given as data: the browser, which keeps
+    // no icon store here, then reads it again after a route change without asking for it.
+    await page.waitForFunction(() => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href.startsWith('data:image/png;base64,'));
     const underPlace: string[] = [];
+    const icons: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
       if (path.startsWith('/place/')) underPlace.push(path);
+      if (path.startsWith('/images/icon')) icons.push(path);
     });
     await card.click();
     await page.locator('.place-page .score-bar').waitFor();
     expect((await title(page).innerText()).trim()).toBe(name);
     expect(await page.evaluate(() => location.pathname)).toMatch(/^\/place\/\d+$/);
-    // The page's icon keeps the address it had as the page came, not one under the place's path.
-    expect(await page.evaluate(() => new URL(document.querySelector<HTMLLinkElement>('link[rel~="icon"]')!.href).pathname)).toBe('/images/icon-32.png');
     expect(underPlace).toEqual([]);
+    expect(icons).toEqual([]);
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'بازگشت' }).click();
