@@ -12,7 +12,6 @@ import { platformReady } from './platform/nativeShell';
 import { insideNativeShell } from './platform/shellBridge';
 import { afterFirstResults, inIdleTurns } from './widgets/firstResults';
 import { loadFont } from './widgets/font';
-import { fixIconAddresses, iconsAsData } from './app/pageIcon';
 
 // The font once the first results have been painted (widgets/font.ts says why not before).
 loadFont();
@@ -23,10 +22,14 @@ void afterFirstResults()
   .then(() => import('./app/keyboard'))
   .then(({ followKeyboard }) => inIdleTurns([followKeyboard]))
   .catch((error: unknown) => console.debug(`[keyboard] not followed: ${error instanceof Error ? error.message : String(error)}`));
-// The icon's address is made absolute as the page comes, and its picture given as data once the
-// first results are shown (app/pageIcon.ts says why).
-fixIconAddresses();
-void afterFirstResults().then(() => inIdleTurns([iconsAsData]));
+// The icon's address is written relative to the page, and every route change gives the page a new
+// address: the browser would then fetch the icon again under it (`/place/images/…`), at high
+// priority, and hold a place page's photo back behind that request. Fixed as the page comes; its
+// picture is given as data once the first results are shown (app/pageIcon.ts says why).
+for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"]')) link.setAttribute('href', link.href);
+void afterFirstResults().then(() =>
+  inIdleTurns([() => import('./app/pageIcon').then((m) => m.iconsAsData(), () => undefined)]),
+);
 // The route names and the one service client are module constants, ready before the first screen.
 const baseInfo = createBaseInfo();
 Assets.init();

@@ -14,8 +14,9 @@ import { StartPage } from './StartPage';
 import { lazyScreen } from '../widgets/lazyScreen';
 import { loadSanitizer } from '../widgets/markup';
 import { afterFirstResults, inIdleTurns } from '../widgets/firstResults';
-import { warmCityClock } from '../hours/clockWarmer';
 import { preloadPickers } from '../pickers/lazyPickers';
+import { FilterControls } from '../search/FilterPanel';
+import { AutoCompletePanel } from '../search/SearchBox';
 import './shell.css';
 
 const SinglePlace = lazyScreen(() => import('../place/SinglePlace').then((m) => m.SinglePlace));
@@ -71,18 +72,21 @@ export function AppRoot({ history, baseInfo }: Props) {
     // rather than after. A restart finds the page in place and starts no search.
     if (!startLoaded.value && !baseInfo.newVersion.value) sendFirstPageEarly(baseInfo.filter.value);
     startLoaded.value = true;
-    // The place page (the next thing most people open), the menu, the filter's dialogs and the
-    // sanitiser that service texts need: fetched while the user looks at the first results, not
-    // while their answer is on its way; the date formatting the place page's hours need, set up
-    // on a thread of its own.
+    // The place page (the next thing most people open), the menu, the filter's controls and dialogs,
+    // the search box's suggestions and the sanitiser that service texts need: fetched while the
+    // user looks at the first results, not while their answer is on its way (on a slow line every
+    // byte of the home screen's own code holds the first results back); the date formatting the
+    // place page's hours need, set up on a thread of its own.
     void afterFirstResults().then(() =>
       inIdleTurns([
         () => SinglePlace.preload(),
         () => MainMenu.preload(),
         () => preloadPickers(),
+        () => FilterControls.preload(),
+        () => AutoCompletePanel.preload(),
         () => baseInfo.user.value && UserRoutes.preload(),
         () => loadSanitizer().catch(() => undefined),
-        warmCityClock,
+        () => import('../hours/clockWarmer').then((m) => m.warmCityClock(), () => undefined),
       ]),
     );
   };

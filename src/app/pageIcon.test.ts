@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fixIconAddresses, iconsAsData } from './pageIcon';
+import { iconsAsData } from './pageIcon';
 
 /** A document at a page address with one icon link, as index.html gives it. */
-function pageWithIcon(href = './images/icon-32.png') {
+function pageWithIcon(href: string) {
   const doc = document.implementation.createHTMLDocument('');
   const base = doc.createElement('base');
   base.href = 'http://127.0.0.1:5173/';
@@ -18,12 +18,6 @@ function pageWithIcon(href = './images/icon-32.png') {
 const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 describe('the page icon', () => {
-  it('is made absolute, so that a route change does not move it under the new path', () => {
-    const { doc, link } = pageWithIcon();
-    fixIconAddresses(doc);
-    expect(link.getAttribute('href')).toBe('http://127.0.0.1:5173/images/icon-32.png');
-  });
-
   it('is given as data, read from the cache by its address', async () => {
     const { doc, link } = pageWithIcon('http://127.0.0.1:5173/images/icon-32.png');
     const fetcher = vi.fn(async () => new Response(PNG_BYTES, { headers: { 'content-type': 'image/png' } }));

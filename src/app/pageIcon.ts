@@ -1,15 +1,6 @@
 /** The page's icon links: the browser's tab icon when the app is opened as a web page. */
 const iconLinks = (doc: Document) => [...doc.querySelectorAll<HTMLLinkElement>('link[rel~="icon"]')];
 
-/**
- * The icon's address is written relative to the page, and every route change gives the page a new
- * address: the browser would then fetch the icon again under it (`/place/images/…`), at high
- * priority, and hold a place page's photo back behind that request. Made absolute as the page comes.
- */
-export function fixIconAddresses(doc: Document = document): void {
-  for (const link of iconLinks(doc)) link.setAttribute('href', link.href);
-}
-
 async function asDataAddress(picture: Blob): Promise<string> {
   const bytes = new Uint8Array(await picture.arrayBuffer());
   let text = '';

@@ -1,4 +1,7 @@
 import { lazyScreen } from '../widgets/lazyScreen';
+import { messageBox } from '../platform/messageBox';
+import type { PositionHooks } from './devicePosition';
+import { POSITION_FAILED_TEXT } from './positionTexts';
 
 /*
  * The map chooser and the category and city selectors, each in a file of its own: the home screen
@@ -10,7 +13,29 @@ export const LocationChooser = lazyScreen(() => import('./LocationChooser').then
 export const CategorySelector = lazyScreen(() => import('./CategorySelector').then((m) => m.CategorySelector));
 export const ProvinceSelector = lazyScreen(() => import('./ProvinceSelector').then((m) => m.ProvinceSelector));
 
-/** Fetches the three; settles once they have come (or failed to, and are asked for again when drawn). */
+const devicePositionCode = () => import('./devicePosition');
+
+/**
+ * The device position request (and the platform's position service under it), as the search page's
+ * locate button makes it: its code comes with the pickers', and a tap before then waits for it. Code
+ * that cannot be had is told as a position that could not be got.
+ */
+export function requestDevicePosition(hooks: PositionHooks): Promise<void> {
+  return devicePositionCode().then(
+    (code) => code.requestDevicePosition(hooks),
+    () => {
+      hooks.setLoading(false);
+      messageBox.show(POSITION_FAILED_TEXT);
+    },
+  );
+}
+
+/** Fetches the three and the position request; settles once they have come (or failed to, and are asked for again when used). */
 export function preloadPickers(): Promise<void> {
-  return Promise.all([LocationChooser.preload(), CategorySelector.preload(), ProvinceSelector.preload()]).then(() => undefined);
+  return Promise.all([
+    LocationChooser.preload(),
+    CategorySelector.preload(),
+    ProvinceSelector.preload(),
+    devicePositionCode().catch(() => undefined),
+  ]).then(() => undefined);
 }

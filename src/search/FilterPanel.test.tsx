@@ -43,7 +43,11 @@ const click = async (text: string) => {
   fireEvent.click(screen.getByText(text, { normalizer: (s) => s }));
   await settle();
 };
-const openPanel = () => click2(screen.getByLabelText('فیلتر'));
+// The panel's controls come with their own code, fetched on first use here.
+const openPanel = async () => {
+  await click2(screen.getByLabelText('فیلتر'));
+  await screen.findByText('اعمال فیلتر');
+};
 const click2 = async (element: Element) => {
   fireEvent.click(element);
   await settle();
@@ -106,7 +110,7 @@ describe('the open panel', () => {
     await openPanel();
     await click('انتخاب دسته بندی');
     await click('پارک');
-    await openPanel(); // closes
+    await click2(screen.getByLabelText('فیلتر')); // closes
     expect(searches()).toBe(1);
     await openPanel();
     await click('اعمال فیلتر');

@@ -1,12 +1,10 @@
 import { useSignal, type Signal } from '@preact/signals';
-import { MapPin, X } from 'lucide-preact';
-import { navigate, type NavContext } from '../nav/navigate';
-import { pickerPaths } from '../nav/paths';
+import type { NavContext } from '../nav/navigate';
 import { patch, type Filtering } from '../state/baseInfo';
 import type { Filter, SearchType } from '../../contract/records';
-import { PickerRoutes } from '../pickers/PickerRoutes';
 import type { Point } from '../pickers/mapView';
 import { DrawnLater } from '../widgets/DrawnLater';
+import { lazyPart } from '../widgets/lazyScreen';
 
 type Props = {
   filter: Signal<Filter>;
@@ -26,11 +24,8 @@ export const TABS: { type: SearchType; label: string }[] = [
   { type: 'follower', label: 'پرطرفدارترین ها' },
 ];
 
-/** The filter's dialogs lie over the home screen, so their paths have no prefix. */
-const PICKERS = pickerPaths('');
-
-const hasPoint = (filter: Filter) =>
-  typeof filter.lat === 'number' && Number.isFinite(filter.lat) && typeof filter.lng === 'number' && Number.isFinite(filter.lng);
+/** The open panel's controls and the dialogs they open, in a file of their own: only a tap shows them. */
+export const FilterControls = lazyPart(() => import('./FilterControls').then((m) => m.FilterControls));
 
 /** The kind tabs while closed; category, city, map point and apply while open. */
 export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }: Props) {
@@ -87,49 +82,22 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }:
     );
   }
 
-  const placeName = current.city?.name ?? current.province?.name ?? 'انتخاب شهر';
   return (
     <div class="filter-panel">
-      {/* The tap is answered with the panel's frame, which fades in; its controls come a frame later. */}
+      {/* The tap is answered with the panel's frame, which fades in; its controls come a frame later,
+          their code fetched while the first results were looked at (or, on a tap before, once come). */}
       <DrawnLater>
         {() => (
-          <>
-            <div class="filter-row">
-              <button type="button" class="btn filter-wide" onClick={() => navigate(nav, PICKERS.categories)}>
-                {current.category ? current.category.name : 'انتخاب دسته بندی'}
-              </button>
-              {current.category && (
-                <button type="button" class="btn filter-remove" onClick={clearCategory}>
-                  <X size={16} aria-hidden="true" />
-                  {' حذف '}
-                </button>
-              )}
-            </div>
-            <h2 class="filter-heading">
-              <MapPin size={16} aria-hidden="true" />
-              {' موقعیت مکانی'}
-            </h2>
-            <div class="filter-row">
-              <button type="button" class="btn filter-wide" onClick={() => navigate(nav, PICKERS.map)}>
-                {hasPoint(current) ? ' تغییر موقعیت روی نقشه' : ' موقعیت روی نقشه'}
-              </button>
-              <button type="button" class="btn filter-city" onClick={() => navigate(nav, PICKERS.provinces)}>
-                {placeName}
-              </button>
-            </div>
-            <button type="button" class="btn btn-primary btn-block filter-apply" onClick={applyFilter}>
-              اعمال فیلتر
-            </button>
-
-            <PickerRoutes
-              nav={nav}
-              prefix=""
-              filtering={filtering}
-              category={{ value: current, change: changeChoice, chosen: markChanged }}
-              city={{ value: current, change: changeChoice, chosen: markChanged }}
-              map={{ origin: current, select: setLatLng }}
-            />
-          </>
+          <FilterControls
+            filter={current}
+            nav={nav}
+            filtering={filtering}
+            apply={applyFilter}
+            clearCategory={clearCategory}
+            changeChoice={changeChoice}
+            chosen={markChanged}
+            setLatLng={setLatLng}
+          />
         )}
       </DrawnLater>
     </div>

@@ -42,6 +42,8 @@ const terms = (list: string[]) => ok({ terms: list });
 async function withSuggestions(input: HTMLInputElement, list: string[]) {
   await type(input, 'کاف');
   await service.last('auto-complete').respond(terms(list));
+  // The list's code comes on its first showing.
+  if (list.length) await screen.findByRole('listbox');
 }
 
 describe('the field', () => {

@@ -8,7 +8,8 @@ import { readSuggestions } from '../service/readers';
 import { useRequest } from '../service/request';
 import { navigate, type NavContext } from '../nav/navigate';
 import { paths } from '../nav/paths';
-import { AutoCompletePanel, type Suggestions } from './AutoCompletePanel';
+import type { Suggestions } from './AutoCompletePanel';
+import { lazyPart } from '../widgets/lazyScreen';
 
 type Props = {
   /** Every edit of the words, as typed. */
@@ -30,6 +31,9 @@ const KEY_CODES: Record<string, number> = { ArrowDown: KEY_DOWN, ArrowUp: KEY_UP
 const keyCodeOf = (event: KeyboardEvent): number => KEY_CODES[event.key] ?? event.keyCode;
 
 const NO_SUGGESTIONS: Suggestions = { terms: [], index: -1 };
+
+/** Shown only once suggestions have come for typed words, so its code waits for an idle moment. */
+export const AutoCompletePanel = lazyPart(() => import('./AutoCompletePanel').then((m) => m.AutoCompletePanel));
 
 // Made once: the box is drawn again as the filter panel opens and closes, and the same icons are
 // then left as they are instead of being built again.
@@ -179,7 +183,8 @@ export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, 
           {FILTER_ICON}
         </button>
       </div>
-      <AutoCompletePanel suggestions={suggestions.value} onChoose={chooseSuggestion} />
+      {/* Drawn (and its code asked for) only once there is something to suggest. */}
+      {suggestions.value.terms.length > 0 && <AutoCompletePanel suggestions={suggestions.value} onChoose={chooseSuggestion} />}
     </div>
   );
 }

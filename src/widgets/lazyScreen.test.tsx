@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/preact';
-import { lazyScreen } from './lazyScreen';
+import { lazyPart, lazyScreen } from './lazyScreen';
 import { settle } from '../test/settle';
 
 describe('lazyScreen', () => {
@@ -31,6 +31,44 @@ describe('lazyScreen', () => {
     await settle();
     render(<Screen />);
     expect(screen.getByText('آماده')).toBeTruthy();
+    expect(loads).toBe(1);
+  });
+});
+
+describe('lazyPart', () => {
+  it('is left out while its code comes and when it cannot come, and asks again when next drawn', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    let loads = 0;
+    const Part = lazyPart<{ name: string }>(() => {
+      loads += 1;
+      if (loads === 1) return Promise.reject(new Error('offline'));
+      return Promise.resolve(({ name }: { name: string }) => <p>{'سلام ' + name}</p>);
+    });
+    const page = render(<section data-testid="host">{<Part name="مریم" />}</section>);
+    await settle();
+    expect(screen.getByTestId('host').innerHTML).toBe('');
+    page.rerender(<section data-testid="host" />);
+    page.rerender(<section data-testid="host">{<Part name="مریم" />}</section>);
+    await settle();
+    expect(screen.getByText('سلام مریم')).toBeTruthy();
+    expect(loads).toBe(2);
+    debug.mockRestore();
+  });
+
+  it('draws at once once preloaded, and its code is asked for only once', async () => {
+    let loads = 0;
+    const Part = lazyPart(() => {
+      loads += 1;
+      return Promise.resolve(() => <p>آماده</p>);
+    });
+    await Part.preload();
+    render(
+      <>
+        <Part />
+        <Part />
+      </>,
+    );
+    expect(screen.getAllByText('آماده')).toHaveLength(2);
     expect(loads).toBe(1);
   });
 });

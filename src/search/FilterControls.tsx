@@ -1,0 +1,72 @@
+import { MapPin, X } from 'lucide-preact';
+import { navigate, type NavContext } from '../nav/navigate';
+import { pickerPaths } from '../nav/paths';
+import type { Filtering } from '../state/baseInfo';
+import type { Filter } from '../../contract/records';
+import { PickerRoutes } from '../pickers/PickerRoutes';
+import type { Point } from '../pickers/mapView';
+import type { Signal } from '@preact/signals';
+
+type Props = {
+  /** The filter as the panel shows it. */
+  filter: Filter;
+  nav: NavContext;
+  filtering: Signal<Filtering>;
+  /** The apply button: searches with a changed filter, or closes the panel. */
+  apply: () => void;
+  clearCategory: () => void;
+  /** A dialog's choice, not yet counted as a change (the dialog tells that by `chosen`). */
+  changeChoice: (choice: Partial<Filter>) => void;
+  chosen: () => void;
+  setLatLng: (point: Point) => void;
+};
+
+/** The filter's dialogs lie over the home screen, so their paths have no prefix. */
+const PICKERS = pickerPaths('');
+
+const hasPoint = (filter: Filter) =>
+  typeof filter.lat === 'number' && Number.isFinite(filter.lat) && typeof filter.lng === 'number' && Number.isFinite(filter.lng);
+
+/** The open filter panel's controls: category, city, map point and apply, and their dialogs. */
+export function FilterControls({ filter, nav, filtering, apply, clearCategory, changeChoice, chosen, setLatLng }: Props) {
+  const placeName = filter.city?.name ?? filter.province?.name ?? 'انتخاب شهر';
+  return (
+    <>
+      <div class="filter-row">
+        <button type="button" class="btn filter-wide" onClick={() => navigate(nav, PICKERS.categories)}>
+          {filter.category ? filter.category.name : 'انتخاب دسته بندی'}
+        </button>
+        {filter.category && (
+          <button type="button" class="btn filter-remove" onClick={clearCategory}>
+            <X size={16} aria-hidden="true" />
+            {' حذف '}
+          </button>
+        )}
+      </div>
+      <h2 class="filter-heading">
+        <MapPin size={16} aria-hidden="true" />
+        {' موقعیت مکانی'}
+      </h2>
+      <div class="filter-row">
+        <button type="button" class="btn filter-wide" onClick={() => navigate(nav, PICKERS.map)}>
+          {hasPoint(filter) ? ' تغییر موقعیت روی نقشه' : ' موقعیت روی نقشه'}
+        </button>
+        <button type="button" class="btn filter-city" onClick={() => navigate(nav, PICKERS.provinces)}>
+          {placeName}
+        </button>
+      </div>
+      <button type="button" class="btn btn-primary btn-block filter-apply" onClick={apply}>
+        اعمال فیلتر
+      </button>
+
+      <PickerRoutes
+        nav={nav}
+        prefix=""
+        filtering={filtering}
+        category={{ value: filter, change: changeChoice, chosen }}
+        city={{ value: filter, change: changeChoice, chosen }}
+        map={{ origin: filter, select: setLatLng }}
+      />
+    </>
+  );
+}
