@@ -5,7 +5,7 @@ import { pictureSrc } from '../platform/links';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED } from '../service/outcome';
-import { readAvatar } from '../service/readers';
+import { readAvatar } from '../service/accountReaders';
 import { errorOf, NO_ERROR, useRequest } from '../service/request';
 import type { User } from '../../contract/records';
 import { patch } from '../state/baseInfo';

@@ -3,7 +3,7 @@ import { useId } from 'preact/hooks';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED } from '../service/outcome';
-import { readCheckedNumber, readVerification } from '../service/readers';
+import { readCheckedNumber, readVerification } from '../service/accountReaders';
 import { errorOf, NO_ERROR, useRequest, type ScreenError } from '../service/request';
 import { goBack, type NavContext } from '../nav/navigate';
 import { LoadingButton } from '../widgets/LoadingButton';

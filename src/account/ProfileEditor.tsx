@@ -6,7 +6,7 @@ import type { ProvinceChoice } from '../pickers/ProvinceSelector';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED } from '../service/outcome';
-import { readUser } from '../service/readers';
+import { readUser } from '../service/accountReaders';
 import { NO_ERROR, useRequest, type ScreenError } from '../service/request';
 import type { User } from '../../contract/records';
 import { goBack, navigate, type NavContext } from '../nav/navigate';

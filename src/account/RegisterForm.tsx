@@ -3,7 +3,7 @@ import { useId } from 'preact/hooks';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED } from '../service/outcome';
-import { readToken } from '../service/readers';
+import { readToken } from '../service/accountReaders';
 import { errorOf, NO_ERROR, useRequest } from '../service/request';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { errorLines } from './formErrors';

@@ -12,7 +12,7 @@ import { PickerRoutes } from '../pickers/PickerRoutes';
 import type { ProvinceChoice } from '../pickers/ProvinceSelector';
 import { api } from '../service/api';
 import { FAILED } from '../service/outcome';
-import { readStoredPlace } from '../service/readers';
+import { readStoredPlace } from '../service/placeReaders';
 import { errorOf, NO_ERROR, useRequest, type ScreenError } from '../service/request';
 import type { Photo } from '../../contract/records';
 import { patch, type BaseInfo } from '../state/baseInfo';

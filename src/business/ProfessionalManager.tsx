@@ -5,7 +5,7 @@ import { Plus, X } from 'lucide-preact';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED } from '../service/outcome';
-import { readKeywords } from '../service/readers';
+import { readKeywords } from '../service/placeReaders';
 import { NO_ERROR, useRequest, type ScreenError } from '../service/request';
 import type { Id, Term, User } from '../../contract/records';
 import { Alert } from '../widgets/Alert';

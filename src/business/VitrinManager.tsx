@@ -5,7 +5,7 @@ import { Pencil, Plus, Trash } from 'lucide-preact';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED } from '../service/outcome';
-import { readPosts } from '../service/readers';
+import { readPosts } from '../service/placeReaders';
 import { useRequest } from '../service/request';
 import type { Id, Post, User } from '../../contract/records';
 import { Alert } from '../widgets/Alert';

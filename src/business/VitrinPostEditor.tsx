@@ -5,7 +5,7 @@ import { PhotoUploader } from '../contribute/PhotoUploader';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED } from '../service/outcome';
-import { readPosts } from '../service/readers';
+import { readPosts } from '../service/placeReaders';
 import { errorOf, NO_ERROR, useRequest } from '../service/request';
 import type { Photo, Post } from '../../contract/records';
 import { Alert } from '../widgets/Alert';

@@ -5,7 +5,7 @@ import { pictureSrc } from '../platform/links';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED } from '../service/outcome';
-import { readUploadedPhoto } from '../service/readers';
+import { readUploadedPhoto } from '../service/accountReaders';
 import type { Photo } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { api } from '../service/api';
-import { readStoredPlace } from '../service/readers';
+import { readStoredPlace } from '../service/placeReaders';
 import { fakeService } from '../test/service';
 import { categoryTree, provinceTree } from '../test/records';
 import {

@@ -6,7 +6,7 @@
  */
 import { batch, signal, type Signal } from '@preact/signals';
 import { api } from '../service/api';
-import { readStoredPlace } from '../service/readers';
+import { readStoredPlace } from '../service/placeReaders';
 import { NO_ERROR, type Ask, type ScreenError } from '../service/request';
 import type { Photo, Place, User } from '../../contract/records';
 import { patch } from '../state/baseInfo';

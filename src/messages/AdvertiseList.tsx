@@ -6,7 +6,7 @@ import { paths } from '../nav/paths';
 import { Route } from '../nav/routes';
 import { api } from '../service/api';
 import { FAILED } from '../service/outcome';
-import { readAdsPair } from '../service/readers';
+import { readAdsPair } from '../service/feedReaders';
 import type { Ad, AdSummary, User } from '../../contract/records';
 import { holdOr } from '../state/held';
 import { blankEntry, createAdsListState, lowerPayment, type AdTab } from './adsList';

@@ -5,7 +5,7 @@ import { goBack, type NavContext } from '../nav/navigate';
 import { PlacePanel } from '../search/PlacePanel';
 import { api } from '../service/api';
 import { FAILED } from '../service/outcome';
-import { readFollowed } from '../service/readers';
+import { readFollowed } from '../service/feedReaders';
 import { NO_ERROR, useRequest, type ScreenError } from '../service/request';
 import type { PlaceSummary, Post, User } from '../../contract/records';
 import { holdOr } from '../state/held';

@@ -6,7 +6,7 @@ import { paths } from '../nav/paths';
 import { Route } from '../nav/routes';
 import { api } from '../service/api';
 import { FAILED } from '../service/outcome';
-import { readMessagesPair, type MessagesPair } from '../service/readers';
+import { readMessagesPair, type MessagesPair } from '../service/feedReaders';
 import type { User } from '../../contract/records';
 import { holdOr } from '../state/held';
 import { FeedBar, FeedList, Tabs, type Tab } from './parts';

@@ -6,7 +6,7 @@ import { pictureSrc } from '../platform/links';
 import { PlacePanel } from '../search/PlacePanel';
 import { api, idSuffix } from '../service/api';
 import { FAILED } from '../service/outcome';
-import { readAd, readAdRead } from '../service/readers';
+import { readAd, readAdRead } from '../service/feedReaders';
 import { NO_ERROR, useRequest, type ScreenError } from '../service/request';
 import type { Ad, Id, PlaceSummary, Post, User } from '../../contract/records';
 import { patch } from '../state/baseInfo';

@@ -6,7 +6,7 @@ import { PlacePanel } from '../search/PlacePanel';
 import { api, idSuffix } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED } from '../service/outcome';
-import { readMessage, readReply } from '../service/readers';
+import { readMessage, readReply } from '../service/feedReaders';
 import { NO_ERROR, useRequest, type ScreenError } from '../service/request';
 import type { Message, PlaceSummary, Post, User } from '../../contract/records';
 import { Alert } from '../widgets/Alert';

@@ -3,7 +3,7 @@ import { messageBox } from '../platform/messageBox';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED } from '../service/outcome';
-import { readComment } from '../service/readers';
+import { readComment } from '../service/placeReaders';
 import { NO_ERROR, useRequest } from '../service/request';
 import type { Comment, Place } from '../../contract/records';
 import { Alert } from '../widgets/Alert';

@@ -7,7 +7,7 @@ import { allowedTarget } from '../platform/links';
 import { OutsideLink } from '../widgets/OutsideLink';
 import { api } from '../service/api';
 import { FAILED } from '../service/outcome';
-import { readTransactions } from '../service/readers';
+import { readTransactions } from '../service/feedReaders';
 import { useRequest } from '../service/request';
 import type { Transaction } from '../../contract/records';
 import type { BaseInfo } from '../state/baseInfo';
