@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { ArrowLeft, Link as LinkIcon, X } from 'lucide-preact';
-import { contactTarget } from '../platform/links';
+import { contactTarget } from '../platform/contactLinks';
 import { OutsideLink } from '../widgets/OutsideLink';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';

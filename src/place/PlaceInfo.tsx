@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { MapPin, Map as MapIcon, Phone, Send } from 'lucide-preact';
 import { siInstagram, siWhatsapp } from 'simple-icons';
 import { OpenNow } from '../hours/OpenNow';
-import { contactTarget } from '../platform/links';
+import { contactTarget } from '../platform/contactLinks';
 import { OutsideLink } from '../widgets/OutsideLink';
 import type { Place } from '../../contract/records';
 import { contactButtons, type ContactButton, type ContactIcon } from './contacts';

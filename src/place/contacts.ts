@@ -1,4 +1,5 @@
-import { allowedTarget, contactTarget } from '../platform/links';
+import { allowedTarget } from '../platform/links';
+import { contactTarget } from '../platform/contactLinks';
 import type { Place } from '../../contract/records';
 import { serviceBase } from '../settings';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { allowedTarget, contactTarget, linkOpener, openExternal, pictureSrc } from './links';
+import { allowedTarget, linkOpener, openExternal, pictureSrc } from './links';
+import { contactTarget } from './contactLinks';
 
 describe('allowedTarget', () => {
   it.each([

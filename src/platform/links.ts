@@ -2,15 +2,12 @@
  * Opening links outside the app. Every target a service value can reach goes through here: only
  * http, https, tel, mailto and sms survive, and the one geo form that hands a place's point to the
  * phone's map apps, so `javascript:`, `data:` and `file:` never open, and a messenger contact opens
- * only at its messenger's hosts.
+ * only at its messenger's hosts (contactLinks.ts, on the same rules).
  * The browser opens them with `window.open`; the phone's shell hands them to the app or the system
  * browser that takes them (links.native.ts).
  */
-import { MESSENGER_ID, messengerAddress } from '../../contract/messengers';
 import { chosenForm } from './nativeShell';
 import type { LinkOpener } from './services';
-
-export type ContactKind = 'web' | 'tel' | 'whatsapp' | 'telegram' | 'instagram';
 
 const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:', 'sms:']);
 const PICTURE_SCHEMES = new Set(['http:', 'https:', 'data:', 'blob:']);
@@ -26,7 +23,8 @@ function isGeoDirections(value: string): boolean {
   return match !== null && Math.abs(Number(match[1])) <= 90 && Math.abs(Number(match[2])) <= 180;
 }
 
-function schemeOf(value: string): string | null {
+/** The scheme a target starts with, lower-cased with its colon, or null. */
+export function schemeOf(value: string): string | null {
   const match = /^([a-z][a-z0-9+.-]*):/i.exec(value);
   return match ? match[1].toLowerCase() + ':' : null;
 }
@@ -51,56 +49,6 @@ export function allowedTarget(value: unknown): string | null {
   if (!scheme || !OUTSIDE_SCHEMES.has(scheme)) return null;
   if ((scheme === 'http:' || scheme === 'https:') && !parsesAsUrl(trimmed)) return null;
   return trimmed;
-}
-
-/** Persian and Arabic digits to Latin ones, for numbers typed in either script. */
-function latinDigits(value: string): string {
-  return value.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) =>
-    String((d.charCodeAt(0) & 0xf) % 10),
-  );
-}
-
-/**
- * Turns a contact value as the service sends it into a link target, or null when it cannot be one.
- * A phone number may already be a `tel:` link and a web value must be one. A messenger contact opens
- * only at that messenger's own hosts: a plain number or id becomes its address there, and a ready
- * address passes only when it already is one there, so a look-alike page never opens as a messenger.
- */
-export function contactTarget(kind: ContactKind, value: unknown): string | null {
-  if (typeof value !== 'string' || !value.trim()) return null;
-  const raw = value.trim();
-  switch (kind) {
-    case 'web': {
-      const allowed = allowedTarget(raw);
-      return allowed && /^https?:/i.test(allowed) ? allowed : null;
-    }
-    case 'tel': {
-      if (schemeOf(raw)) return schemeOf(raw) === 'tel:' ? allowedTarget(raw) : null;
-      const number = latinDigits(raw).replace(/[\s\-().]/g, '');
-      return /^\+?\d{3,15}$/.test(number) ? `tel:${number}` : null;
-    }
-  }
-  const address = messengerAddress(kind, raw);
-  if (address) return allowedTarget(address);
-  switch (kind) {
-    case 'whatsapp': {
-      const number = latinDigits(raw).replace(/[\s\-().]/g, '');
-      if (!/^\+?\d{6,15}$/.test(number)) return null;
-      // wa.me wants the international form without "+" or leading zeros; Iranian numbers are common.
-      let digits = number.replace(/^\+/, '');
-      if (digits.startsWith('00')) digits = digits.slice(2);
-      else if (digits.startsWith('0')) digits = '98' + digits.slice(1);
-      return `https://wa.me/${digits}`;
-    }
-    case 'telegram': {
-      const id = MESSENGER_ID.telegram.exec(raw)?.[1];
-      return id ? `https://t.me/${id}` : null;
-    }
-    case 'instagram': {
-      const id = MESSENGER_ID.instagram.exec(raw)?.[1];
-      return id ? `https://instagram.com/${encodeURIComponent(id)}` : null;
-    }
-  }
 }
 
 /** A picture address that may be put in `src`, or null. */
