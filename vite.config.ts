@@ -109,9 +109,10 @@ function firstScreen(): Plugin {
 
 /**
  * The screens fetched ahead while the user looks at the first results (app/AppRoot.tsx) and opened
- * by the taps most people make first: the place page (with the hours it reads) and the main menu.
+ * by the taps most people make first: the place page (with the hours it reads), the main menu and
+ * the filter panel's controls.
  */
-const COMPILED_AHEAD = new Set(['SinglePlace', 'weekHours', 'MainMenu']);
+const COMPILED_AHEAD = new Set(['SinglePlace', 'weekHours', 'MainMenu', 'FilterControls']);
 
 /**
  * The page's two entry files run almost every function they hold before the first results show.
