@@ -1,4 +1,4 @@
-import { Flag, Megaphone, Plus } from 'lucide-preact';
+import { Glyph, GLYPHS } from '../widgets/Glyph';
 import type { User } from '../../contract/records';
 import type { Texts } from '../state/baseInfo';
 import { navigate, type NavContext } from '../nav/navigate';
@@ -34,18 +34,18 @@ export function Footer({ user, footerHidden, texts, nav }: Props) {
     <footer class={footerHidden ? 'footer footer-member is-hidden' : 'footer footer-member'}>
       <nav class="footer-nav" aria-label="بخش های اصلی">
         <button type="button" class="footer-btn" onClick={() => go(paths.myPlace)}>
-          <Flag size={22} aria-hidden="true" />
+          <Glyph nodes={GLYPHS.flag} size={22} />
           <span>مدیریت شغل</span>
         </button>
         <button type="button" class="footer-btn footer-btn-main" onClick={() => go(paths.createPlace)}>
           <span class="footer-badge">
-            <Plus size={26} aria-hidden="true" />
+            <Glyph nodes={GLYPHS.plus} size={26} />
           </span>
           <span>مکان جدید</span>
         </button>
         <button type="button" class="footer-btn" onClick={() => go(paths.advertises)}>
           <span class="footer-icon">
-            <Megaphone size={22} aria-hidden="true" />
+            <Glyph nodes={GLYPHS.megaphone} size={22} />
             {user.have_advertises === true && <span class="footer-dot" data-testid="ads-dot" aria-label="آگهی جدید" />}
           </span>
           <span>آگهی ویژه</span>

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'preact/hooks';
-import { RefreshCw } from 'lucide-preact';
+import { Glyph, GLYPHS } from '../widgets/Glyph';
 import type { Starter } from './starter';
 import startPicture from '../assets/start.svg';
 import loadingPicture from '../assets/loading.svg';
@@ -31,7 +31,7 @@ export function StartPage({ starter, thisVersion }: Props) {
               <img class="start-picture" src={startPicture} alt="starting" width={144} height={144} />
               <h1 class="start-brand">ولمورا</h1>
               <button type="button" class="btn btn-primary start-retry" onClick={() => status !== 'start' && starter.start()}>
-                <RefreshCw size={18} aria-hidden="true" />
+                <Glyph nodes={GLYPHS.refresh} size={18} />
                 {'تلاش دوباره '}
               </button>
             </>

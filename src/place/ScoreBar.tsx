@@ -83,7 +83,7 @@ export function ScoreBar(props: Props) {
           onClick={props.toggleFollow}
           className={`btn follow-btn${followed ? ' is-following' : ''}`}
         >
-          <Glyph paths={GLYPHS.heart} size={18} fill={followed ? 'currentColor' : 'none'} />
+          <Glyph nodes={GLYPHS.heart} size={18} fill={followed ? 'currentColor' : 'none'} />
           {followed ? UNFOLLOW : FOLLOW}
         </LoadingButton>
         <span class="follow-count">

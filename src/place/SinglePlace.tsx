@@ -96,7 +96,7 @@ export function SinglePlace({ id, user, close }: SinglePlaceProps) {
         {drawn && (
           <>
             <button type="button" class="icon-btn" aria-label="بازگشت" onClick={close}>
-              <Glyph paths={GLYPHS.arrowLeft} size={22} class="dir-icon" />
+              <Glyph nodes={GLYPHS.arrowLeft} size={22} class="dir-icon" />
             </button>
             <div class="place-bar-titles">
               <h1 id="place-title">{place ? place.name : WAIT_TITLE}</h1>

@@ -1,6 +1,5 @@
 import { batch, effect, useSignal, type ReadonlySignal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
-import { Filter as FunnelIcon, Menu, Search } from 'lucide-preact';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED } from '../service/outcome';
@@ -10,6 +9,7 @@ import { navigate, type NavContext } from '../nav/navigate';
 import { paths } from '../nav/paths';
 import type { Suggestions } from './AutoCompletePanel';
 import { lazyPart } from '../widgets/lazyScreen';
+import { Glyph, GLYPHS } from '../widgets/Glyph';
 
 type Props = {
   /** Every edit of the words, as typed. */
@@ -37,9 +37,9 @@ export const AutoCompletePanel = lazyPart(() => import('./AutoCompletePanel').th
 
 // Made once: the box is drawn again as the filter panel opens and closes, and the same icons are
 // then left as they are instead of being built again.
-const MENU_ICON = <Menu size={24} aria-hidden="true" />;
-const SEARCH_ICON = <Search size={22} aria-hidden="true" />;
-const FILTER_ICON = <FunnelIcon size={22} aria-hidden="true" />;
+const MENU_ICON = <Glyph nodes={GLYPHS.menu} size={24} />;
+const SEARCH_ICON = <Glyph nodes={GLYPHS.search} size={22} />;
+const FILTER_ICON = <Glyph nodes={GLYPHS.funnel} size={22} />;
 
 /** The words of a search, with suggestions while typing, and the menu and filter buttons. */
 export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, nav, covered }: Props) {

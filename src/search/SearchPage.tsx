@@ -1,7 +1,6 @@
 import { batch, useSignal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { Component } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { Frown, LocateFixed, Map as MapIcon } from 'lucide-preact';
 import { goBack, navigate, type NavContext } from '../nav/navigate';
 import { pickerPaths } from '../nav/paths';
 import { matchRoute, Route } from '../nav/routes';
@@ -11,6 +10,7 @@ import { api } from '../service/api';
 import { FAILED } from '../service/outcome';
 import { readPlaceList } from '../service/readers';
 import { Alert } from '../widgets/Alert';
+import { Glyph, GLYPHS } from '../widgets/Glyph';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { SearchPanel } from './SearchPanel';
 import { PlaceList } from './PlaceList';
@@ -223,15 +223,15 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
         >
           <p class="position-panel-text">برای جستجو در اطرافتان نیاز است موقعیت خود را مشخص کنید.</p>
           <LoadingButton className="btn btn-primary btn-block" loading={locating.value} onClick={gotoUserLocation}>
-            <LocateFixed size={18} aria-hidden="true" />
+            <Glyph nodes={GLYPHS.locate} size={18} />
             دریافت  خودکار موقعیت از گوشی
           </LoadingButton>
           <button type="button" class="btn btn-block" onClick={openMapChooser}>
-            <MapIcon size={18} aria-hidden="true" />
+            <Glyph nodes={GLYPHS.map} size={18} />
             انتخاب دستی روی نقشه
           </button>
           <button type="button" class="btn btn-block btn-plain" onClick={closePositionPanel}>
-            <Frown size={18} aria-hidden="true" />
+            <Glyph nodes={GLYPHS.frown} size={18} />
             بیخیال
           </button>
         </section>

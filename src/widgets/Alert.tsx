@@ -1,5 +1,5 @@
 import { useSignal } from '@preact/signals';
-import { X } from 'lucide-preact';
+import { Glyph, GLYPHS } from './Glyph';
 import { useOnline } from '../platform/online';
 import { openExternal } from '../platform/links';
 import { hasMarkup, plainWords, sanitizeMarkup, useSanitizer } from './markup';
@@ -42,7 +42,7 @@ export function Alert({ show, message, type, close }: Props) {
   return (
     <div class={`alert alert-${type}`} role={type === 'danger' || type === 'error' ? 'alert' : 'status'}>
       <button type="button" class="alert-close" aria-label="بستن" onClick={onClose}>
-        <X size={16} aria-hidden="true" />
+        <Glyph nodes={GLYPHS.x} size={16} />
       </button>
       {online ? (
         <AlertText text={text} markup={markup} onClick={onContentClick} />

@@ -5,7 +5,7 @@ import { LoadingButton } from './LoadingButton';
 import { DialogArea } from './DialogArea';
 import { linkOpener } from '../platform/links';
 import { hasMarkup, plainWords } from './markup';
-import { ArrowLeft, Heart } from 'lucide-preact';
+import { ArrowLeft, Filter as Funnel, Flag, Frown, Heart, LocateFixed, Map as MapIcon, Megaphone, Menu, Plus, RefreshCw, Search, X } from 'lucide-preact';
 import { Glyph, GLYPHS } from './Glyph';
 
 function setOnline(online: boolean) {
@@ -156,12 +156,20 @@ describe('Glyph', () => {
     return { svg: attributes(svg), children: [...svg.children].map((child) => [child.tagName, ...attributes(child)]) };
   };
 
-  it.each([
-    ['the back arrow', <Glyph paths={GLYPHS.arrowLeft} size={22} class="dir-icon" />, <ArrowLeft size={22} aria-hidden="true" class="dir-icon" />],
-    ['the filled heart', <Glyph paths={GLYPHS.heart} size={18} fill="currentColor" />, <Heart size={18} aria-hidden="true" fill="currentColor" />],
-  ])('draws %s as the icon set does', (_, glyph, icon) => {
+  const ICON_SET = { arrowLeft: ArrowLeft, heart: Heart, flag: Flag, megaphone: Megaphone, plus: Plus, refresh: RefreshCw, frown: Frown, locate: LocateFixed, map: MapIcon, funnel: Funnel, menu: Menu, search: Search, x: X };
+
+  it.each(Object.keys(GLYPHS) as (keyof typeof GLYPHS)[])('draws %s as the icon set does', (name) => {
+    const Icon = ICON_SET[name];
+    const glyph = <Glyph nodes={GLYPHS[name]} size={22} class="dir-icon" />;
+    const icon = <Icon size={22} aria-hidden="true" class="dir-icon" />;
     const drawn = render(glyph).container.querySelector('svg');
     const expected = render(icon).container.querySelector('svg');
+    expect(shape(drawn)).toEqual(shape(expected));
+  });
+
+  it('fills as the icon set does when asked', () => {
+    const drawn = render(<Glyph nodes={GLYPHS.heart} size={18} fill="currentColor" />).container.querySelector('svg');
+    const expected = render(<Heart size={18} aria-hidden="true" fill="currentColor" />).container.querySelector('svg');
     expect(shape(drawn)).toEqual(shape(expected));
   });
 });
