@@ -40,7 +40,8 @@ async function openPage(filter: Partial<Filter> = {}) {
 
 const field = (name: string) => service.last('search').fields.find(([key]) => key === name)?.[1];
 const click = async (text: string) => {
-  fireEvent.click(screen.getByText(text, { normalizer: (s) => s }));
+  // Found once drawn: the dialogs and the panel's controls come with code of their own.
+  fireEvent.click(await screen.findByText(text, { normalizer: (s) => s }));
   await settle();
 };
 // The panel's controls come with their own code, fetched on first use here.

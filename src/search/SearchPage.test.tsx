@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { SearchPage } from './SearchPage';
 import { api } from '../service/api';
@@ -144,9 +144,10 @@ describe('every page of a search', () => {
     await openPage();
     fireEvent.click(screen.getByLabelText('فیلتر'));
     await settle();
-    fireEvent.click(screen.getByText('انتخاب دسته بندی'));
+    // The panel's controls and the category dialog come with code of their own.
+    fireEvent.click(await screen.findByText('انتخاب دسته بندی'));
     await settle();
-    fireEvent.click(screen.getByText('پارک'));
+    fireEvent.click(await screen.findByText('پارک'));
     await settle();
     // The filter button closes the panel without applying.
     fireEvent.click(screen.getByLabelText('فیلتر'));
@@ -269,6 +270,9 @@ describe('a failed page', () => {
 });
 
 describe('the position panel', () => {
+  // The position request's code comes on first use; here it is in before the taps, as after the
+  // page's idle fetch.
+  beforeAll(() => import('../pickers/devicePosition'));
   const panelText = 'برای جستجو در اطرافتان نیاز است موقعیت خود را مشخص کنید.';
   const panelShown = () => screen.getByText(panelText).closest('section')!.classList.contains('is-shown');
 
