@@ -1,6 +1,3 @@
-/** The page's icon links: the browser's tab icon when the app is opened as a web page. */
-const iconLinks = (doc: Document) => [...doc.querySelectorAll<HTMLLinkElement>('link[rel~="icon"]')];
-
 async function asDataAddress(picture: Blob): Promise<string> {
   const bytes = new Uint8Array(await picture.arrayBuffer());
   let text = '';
@@ -18,7 +15,7 @@ async function asDataAddress(picture: Blob): Promise<string> {
  * that cannot be had stays as it is.
  */
 export async function iconsAsData(doc: Document = document, fetcher: typeof fetch = (...args) => fetch(...args)): Promise<void> {
-  for (const link of iconLinks(doc)) {
+  for (const link of doc.querySelectorAll<HTMLLinkElement>('link[rel~="icon"]')) {
     if (link.href.startsWith('data:')) continue;
     try {
       const answer = await fetcher(link.href, { cache: 'force-cache' });

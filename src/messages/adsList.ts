@@ -1,7 +1,7 @@
 import { signal, type Signal } from '@preact/signals';
 import type { Ad, AdSummary } from '../../contract/records';
 import { amountOf } from '../service/readers';
-import { type AdsPair } from '../service/feedReaders';
+import type { AdsPair } from '../service/feedReaders';
 import { createTabbedList, type TabbedList } from './tabbedList';
 
 export type AdTab = 'no-read' | 'read' | 'marked';

@@ -1,10 +1,10 @@
 import { messageBox } from '../platform/messageBox';
 import { devicePosition, locationSettings } from '../platform/position';
 import type { PositionFailure } from '../platform/services';
+import { POSITION_FAILED_TEXT } from './positionTexts';
 
-import { LOCATION_OFF_TEXT, POSITION_FAILED_TEXT, SETTINGS_FAILED_TEXT } from './positionTexts';
-
-export { LOCATION_OFF_TEXT, POSITION_FAILED_TEXT, SETTINGS_FAILED_TEXT };
+export const LOCATION_OFF_TEXT = 'دسترسی به لوکیشن دستگاه ممکن نیست. لطفا لوکیشن خود را روشن کنید.';
+export const SETTINGS_FAILED_TEXT = 'خطای دسترسی به موقعیت گوشی رخ داد.';
 
 /** No cached fix: a stale position would search around where the user was, not where he is. */
 export const POSITION_OPTIONS = { maximumAge: 0, timeout: 20000, enableHighAccuracy: true };

@@ -184,7 +184,7 @@ export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, 
         </button>
       </div>
       {/* Drawn (and its code asked for) only once there is something to suggest. */}
-      {suggestions.value.terms.length > 0 && <AutoCompletePanel suggestions={suggestions.value} onChoose={chooseSuggestion} />}
+      {listShown && <AutoCompletePanel suggestions={suggestions.value} onChoose={chooseSuggestion} />}
     </div>
   );
 }
