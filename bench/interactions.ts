@@ -5,9 +5,10 @@
  * and picture. In Chromium at 4x CPU slow-down and 390x844, taps by touch, against the local service
  * (which answers at once); each journey on a fresh load, once the first page and the font have
  * settled. Goals: 50 ms for each tap or key, 200 ms for the place page. Prints every load's figure,
- * and the median and the slowest of each row.
+ * and the median and the slowest of each row; and, beside them, the menu's tap on a page of one
+ * field and one button, which is what this machine takes to answer a tap at all.
  *
- *   npx tsx bench/interactions.ts [loads, 7 unless given] [--against revision] [--only menu|filter|place|letter]
+ *   npx tsx bench/interactions.ts [loads, 7 unless given] [--against revision] [--only menu|filter|place|letter|floor]
  *
  * With `--against main` (any git revision) every journey runs on that revision's app too, the two
  * builds one after the other, each first in turn, and each build's figures are printed.
@@ -30,6 +31,7 @@ const ROWS = {
   back: "the place page's back button",
   letter: 'type one letter in the search box',
   shown: "from the card's tap until the place page shows its name and picture",
+  floor: 'the same tap on a page of one field and one button (no goal)',
 } as const;
 type Row = keyof typeof ROWS;
 
@@ -133,6 +135,19 @@ async function openHome(bench: Bench, appUrl: string) {
   return { page, quiet };
 }
 
+/**
+ * A page with nothing to draw but a focused field and a button that shows a layer: what the same
+ * tap takes on this machine, this hour, whatever the app does. The goals are figures for a quiet
+ * machine; on a busy one this row shows how much of each figure is the machine's.
+ */
+async function openFloor(bench: Bench) {
+  const page = await slowPage(bench, { hasTouch: true });
+  const quiet = watchRequests(page);
+  await page.addInitScript(installMarks, THRESHOLD);
+  await page.goto(bench.appUrl + '/bench/tap-floor.html');
+  return { page, quiet };
+}
+
 /** The middle of what a selector finds, checked to be what a tap there reaches (nothing lies over it). */
 async function tapPoint(page: Page, selector: string): Promise<{ x: number; y: number }> {
   const found = await page.evaluate((selector) => {
@@ -202,7 +217,7 @@ async function fullPlace(bench: Bench): Promise<Place> {
   return { name: place.name, photoPath: new URL(place.photo.url).pathname };
 }
 
-const JOURNEYS: Record<'menu' | 'filter' | 'place' | 'letter', (bench: Bench, place: Place, appUrl: string) => Promise<Figures>> = {
+const JOURNEYS: Record<'menu' | 'filter' | 'place' | 'letter' | 'floor', (bench: Bench, place: Place, appUrl: string) => Promise<Figures>> = {
   async menu(bench, _place, appUrl) {
     const { page, quiet } = await openHome(bench, appUrl);
     try {
@@ -266,6 +281,16 @@ const JOURNEYS: Record<'menu' | 'filter' | 'place' | 'letter', (bench: Bench, pl
       await page.context().close();
     }
   },
+
+  /** The same page for both builds, measured in each build's turn. */
+  async floor(bench) {
+    const { page, quiet } = await openFloor(bench);
+    try {
+      return { floor: await tapAndMeasure(page, quiet, '#open', '#layer:not([hidden])') };
+    } finally {
+      await page.context().close();
+    }
+  },
 };
 
 const median = (values: number[]) => {
@@ -280,7 +305,13 @@ const figure = (ms: number) => (ms < THRESHOLD ? `<${THRESHOLD}` : ms.toFixed(0)
 type Build = { name: string; url: string; figures: Record<Row, number[]> };
 
 /** The rows each journey measures. */
-const ROWS_OF: Record<keyof typeof JOURNEYS, Row[]> = { menu: ['menu'], filter: ['filter'], place: ['card', 'back', 'shown'], letter: ['letter'] };
+const ROWS_OF: Record<keyof typeof JOURNEYS, Row[]> = {
+  menu: ['menu'],
+  filter: ['filter'],
+  place: ['card', 'back', 'shown'],
+  letter: ['letter'],
+  floor: ['floor'],
+};
 
 function printFigures(build: Build, loads: number, journeys: (keyof typeof JOURNEYS)[]) {
   console.log(`${build.name ? build.name + ': ' : ''}interactions after the first screen, 4x CPU slow-down, 390x844, by touch, median of ${loads} fresh loads of each journey`);
@@ -289,16 +320,20 @@ function printFigures(build: Build, loads: number, journeys: (keyof typeof JOURN
   let slowest = { ms: 0, row: '' };
   for (const row of (Object.keys(ROWS) as Row[]).filter((row) => journeys.some((journey) => ROWS_OF[journey].includes(row)))) {
     const values = build.figures[row];
-    const goal = row === 'shown' ? PLACE_GOAL : TAP_GOAL;
     const middle = median(values);
     const worst = Math.max(...values);
-    if (row !== 'shown' && worst > slowest.ms) slowest = { ms: worst, row: ROWS[row] };
     const text = row === 'shown' ? (ms: number) => ms.toFixed(0) : figure;
-    console.log(
-      `  ${ROWS[row].padEnd(70)} ${text(middle).padStart(6)} ${text(worst).padStart(8)} ${String(goal).padStart(4)} ms ${middle <= goal ? 'met   ' : 'MISSED'}   ${values.map(text).join(', ')}`,
-    );
+    let verdict = '       -         ';
+    if (row !== 'floor') {
+      const goal = row === 'shown' ? PLACE_GOAL : TAP_GOAL;
+      if (row !== 'shown' && worst > slowest.ms) slowest = { ms: worst, row: ROWS[row] };
+      verdict = `${String(goal).padStart(4)} ms ${middle <= goal ? 'met   ' : 'MISSED'}`;
+    }
+    console.log(`  ${ROWS[row].padEnd(70)} ${text(middle).padStart(6)} ${text(worst).padStart(8)} ${verdict}   ${values.map(text).join(', ')}`);
   }
-  console.log(`  slowest tap or key of all loads: ${figure(slowest.ms)} ms${slowest.row ? ` (${slowest.row})` : ''}`);
+  if (journeys.some((journey) => journey !== 'floor')) {
+    console.log(`  slowest tap or key of all loads: ${figure(slowest.ms)} ms${slowest.row ? ` (${slowest.row})` : ''}`);
+  }
 }
 
 async function main() {
