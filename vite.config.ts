@@ -115,6 +115,33 @@ function firstScreen(): Plugin {
 const COMPILED_AHEAD = new Set(['SinglePlace', 'weekHours', 'MainMenu', 'FilterControls']);
 
 /**
+ * Every chunk the app fetches ahead in idle turns once the first results are shown (app/AppRoot.tsx,
+ * main.tsx). Their imports are left to the browser's module loader, which asks for them as each
+ * chunk is read, in tasks of its own, rather than being preloaded all at once: the preloading
+ * helper adds a link for every import in the one call, and each link's request costs some 4-6 ms of
+ * main thread at 4x slow-down, so the place page's nine made an idle turn of 70 ms and the menu's
+ * eight one of 40, a long task that held back a tap or a scroll made meanwhile. Screens opened
+ * only on use keep their preloading: there, every round trip saved shows. Their styles are still
+ * loaded by the helper, which waits for them.
+ */
+const FETCHED_AHEAD = new Set([
+  'SinglePlace',
+  'MainMenu',
+  'FilterControls',
+  'AutoCompletePanel',
+  'LocationChooser',
+  'CategorySelector',
+  'ProvinceSelector',
+  'devicePosition',
+  'clockWarmer',
+  'keyboard',
+  'pageIcon',
+]);
+
+/** A chunk's name from its file ("assets/SinglePlace-D_miDlF-.js"), without the 8-letter hash. */
+const chunkName = (file: string) => (file.split('/').pop() ?? '').replace(/-[\w-]{8}\.js$/, '');
+
+/**
  * The page's two entry files run almost every function they hold before the first results show.
  * Chromium (136 on, the phone's web view too) compiles a file marked this way while it streams in,
  * on a background thread, instead of function by function on the main thread as each is first
@@ -202,7 +229,10 @@ export default defineConfig({
   build: {
     target: 'es2020',
     assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps) => (FETCHED_AHEAD.has(chunkName(file)) ? [] : deps),
+    },
     rolldownOptions: {
       output: {
         codeSplitting: {
