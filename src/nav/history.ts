@@ -12,23 +12,59 @@ export type AppHistory = {
   subscribe(listener: (location: Location) => void): () => void;
 };
 
+/**
+ * A new entry is given to the browser in a task of its own after the frame that shows the screen it
+ * opens (or, where no frame comes, as in a page out of sight, a moment later): `pushState` costs
+ * some 3.5 ms of main thread at 4x slow-down, which the tap on a card or the menu waited for before
+ * its screen could be drawn. Until then the history reports the new path as its location.
+ */
+const PUSH_AT_MOST_MS = 100;
+
 export function createBrowserHistory(win: Window = window): AppHistory {
   let key = 0;
+  let unwritten: string | null = null;
+  let cancelWrite = () => {};
   const listeners = new Set<(location: Location) => void>();
-  const current = (): Location => ({ path: win.location.pathname + win.location.hash, key });
+  const current = (): Location => ({ path: unwritten ?? win.location.pathname + win.location.hash, key });
   const notify = () => {
     key += 1;
     const location = current();
     listeners.forEach((listener) => listener(location));
   };
-  win.addEventListener('popstate', notify);
+  const write = () => {
+    cancelWrite();
+    if (unwritten === null) return;
+    const path = unwritten;
+    unwritten = null;
+    win.history.pushState(null, '', path);
+  };
+  const writeSoon = () => {
+    let afterFrame: number | undefined;
+    const frame = win.requestAnimationFrame(() => (afterFrame = win.setTimeout(write, 0)));
+    const atMost = win.setTimeout(write, PUSH_AT_MOST_MS);
+    cancelWrite = () => {
+      win.cancelAnimationFrame(frame);
+      win.clearTimeout(afterFrame);
+      win.clearTimeout(atMost);
+    };
+  };
+  win.addEventListener('popstate', () => {
+    // The browser has moved through the entries it has: one it was never given is no longer wanted.
+    cancelWrite();
+    unwritten = null;
+    notify();
+  });
   return {
     location: current,
     push(path) {
-      win.history.pushState(null, '', path);
+      // Entries keep their order: one still unwritten goes to the browser before the next.
+      write();
+      unwritten = path;
+      writeSoon();
       notify();
     },
     back() {
+      write();
       win.history.back();
     },
     subscribe(listener) {
