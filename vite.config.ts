@@ -109,17 +109,17 @@ function firstScreen(): Plugin {
 
 /**
  * The screens fetched ahead while the user looks at the first results (app/AppRoot.tsx) and opened
- * by the taps most people make first: the place page (with the hours it reads), the main menu and
- * the filter panel's controls.
+ * by the taps most people make first: the place page (its readers and the hours they read are in a
+ * file it shares with other screens), the main menu and the filter panel's controls.
  */
-const COMPILED_AHEAD = new Set(['SinglePlace', 'weekHours', 'MainMenu', 'FilterControls']);
+const COMPILED_AHEAD = new Set(['SinglePlace', 'placeReaders', 'MainMenu', 'FilterControls']);
 
 /**
  * Every chunk the app fetches ahead in idle turns once the first results are shown (app/AppRoot.tsx,
  * main.tsx). Their imports are left to the browser's module loader, which asks for them as each
  * chunk is read, in tasks of its own, rather than being preloaded all at once: the preloading
  * helper adds a link for every import in the one call, and each link's request costs some 4-6 ms of
- * main thread at 4x slow-down, so the place page's nine made an idle turn of 70 ms and the menu's
+ * main thread at 4x slow-down with DevTools attached, as in the benches, so the place page's nine made an idle turn of 70 ms and the menu's
  * eight one of 40, a long task that held back a tap or a scroll made meanwhile. Screens opened
  * only on use keep their preloading: there, every round trip saved shows. Their styles are still
  * loaded by the helper, which waits for them.
@@ -157,11 +157,15 @@ function compileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        const names = new Set<string>();
         for (const item of Object.values(bundle)) {
-          if (item.type === 'chunk' && (item.isEntry || COMPILED_AHEAD.has(item.name))) {
-            item.code = '//# allFunctionsCalledOnLoad\n' + item.code;
-          }
+          if (item.type !== 'chunk') continue;
+          names.add(item.name);
+          if (item.isEntry || COMPILED_AHEAD.has(item.name)) item.code = '//# allFunctionsCalledOnLoad\n' + item.code;
         }
+        // A file renamed or merged into another would quietly lose its marking or its loading.
+        const missing = [...COMPILED_AHEAD, ...FETCHED_AHEAD].filter((name) => !names.has(name));
+        if (missing.length) this.error(`no chunk is called ${missing.join(', ')}: the lists of files fetched ahead are out of date`);
       },
     },
   };
