@@ -124,15 +124,21 @@ async function settle(page: Page, quiet: () => Promise<void>) {
   );
 }
 
-/** A fresh load of the home screen, with the first page drawn and the font in use. */
-async function openHome(bench: Bench, appUrl: string) {
+/** A fresh load of a page, with the bench's marks in it before its own scripts. */
+async function openPage(bench: Bench, url: string) {
   const page = await slowPage(bench, { hasTouch: true });
   const quiet = watchRequests(page);
   await page.addInitScript(installMarks, THRESHOLD);
-  await page.goto(appUrl + '/');
-  // Looked at by evaluate alone, which leaves no listener of the driver's in the page (waitInPage).
-  await waitInPage(page, homeSettled, null);
+  await page.goto(url);
   return { page, quiet };
+}
+
+/** A fresh load of the home screen, with the first page drawn and the font in use. */
+async function openHome(bench: Bench, appUrl: string) {
+  const opened = await openPage(bench, appUrl + '/');
+  // Looked at by evaluate alone, which leaves no listener of the driver's in the page (waitInPage).
+  await waitInPage(opened.page, homeSettled, null);
+  return opened;
 }
 
 /**
@@ -140,13 +146,7 @@ async function openHome(bench: Bench, appUrl: string) {
  * tap takes on this machine, this hour, whatever the app does. The goals are figures for a quiet
  * machine; on a busy one this row shows how much of each figure is the machine's.
  */
-async function openFloor(bench: Bench) {
-  const page = await slowPage(bench, { hasTouch: true });
-  const quiet = watchRequests(page);
-  await page.addInitScript(installMarks, THRESHOLD);
-  await page.goto(bench.appUrl + '/bench/tap-floor.html');
-  return { page, quiet };
-}
+const openFloor = (bench: Bench) => openPage(bench, bench.appUrl + '/bench/tap-floor.html');
 
 /** The middle of what a selector finds, checked to be what a tap there reaches (nothing lies over it). */
 async function tapPoint(page: Page, selector: string): Promise<{ x: number; y: number }> {
