@@ -125,6 +125,20 @@ describe('followKeyboard', () => {
     expect(document.getElementById('send')!.hasAttribute('data-kept-in-view')).toBe(false);
   });
 
+  it('follows the focus from field to field only while the keyboard is open', () => {
+    commentForm();
+    document.querySelector('.panel')!.insertAdjacentHTML('beforeend', '<textarea id="other"></textarea>');
+    const keyboard = fakeKeyboard();
+    stop = followKeyboard(keyboard.watch);
+    document.getElementById('other')!.focus();
+    expect(Element.prototype.scrollIntoView).not.toHaveBeenCalled();
+    keyboard.tell({ open: true, overlap: 0 });
+    keyboard.tell({ open: false, overlap: 0 });
+    vi.mocked(Element.prototype.scrollIntoView).mockClear();
+    document.getElementById('field')!.focus();
+    expect(Element.prototype.scrollIntoView).not.toHaveBeenCalled();
+  });
+
   it('keeps nothing when the focus is on no field, and nothing once stopped', () => {
     commentForm();
     (document.activeElement as HTMLElement).blur();

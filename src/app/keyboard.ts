@@ -84,12 +84,18 @@ export function followKeyboard(watch: KeyboardWatch = keyboard, page: Document =
     });
   };
 
+  // With the keyboard up, tapping another field moves the keyboard's attention, not the keyboard.
+  // Followed only while it is up: a focus listener is called on every tap that moves the focus.
+  const focused = () => keepInView();
+
   const apply = (state: KeyboardState) => {
     if (state.open) {
+      page.addEventListener('focusin', focused);
       root.dataset.keyboard = 'open';
       root.style.setProperty('--keyboard-overlap', `${state.overlap}px`);
       keepInView();
     } else {
+      page.removeEventListener('focusin', focused);
       cancelAnimationFrame(frame);
       delete root.dataset.keyboard;
       root.style.removeProperty('--keyboard-overlap');
@@ -97,17 +103,10 @@ export function followKeyboard(watch: KeyboardWatch = keyboard, page: Document =
     }
   };
 
-  // With the keyboard up, tapping another field moves the keyboard's attention, not the keyboard.
-  const focused = () => {
-    if (root.dataset.keyboard === 'open') keepInView();
-  };
-
   apply(watch.current());
   const stop = watch.subscribe(apply);
-  page.addEventListener('focusin', focused);
   return () => {
     stop();
-    page.removeEventListener('focusin', focused);
     apply({ open: false, overlap: 0 });
   };
 }

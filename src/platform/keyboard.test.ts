@@ -126,6 +126,43 @@ describe('the web form', () => {
       ]);
     });
 
+    it('follows the focus only while the viewport has room taken from it', () => {
+      const { view, resize } = fakeView(390, 844);
+      const watch = createWebKeyboard(view);
+      const told: KeyboardState[] = [];
+      watch.subscribe((state) => told.push(state));
+      // Looks are put off with the view's own timer; other tests' watches share the document.
+      const looks = vi.spyOn(view, 'setTimeout');
+      // With the whole viewport free a focus change has nothing to close: not even looked at later.
+      const field = focusField();
+      focusField('button');
+      expect(looks).not.toHaveBeenCalled();
+      field.focus();
+      resize({ height: 470 });
+      focusField('button');
+      expect(looks).toHaveBeenCalledTimes(1);
+      vi.runAllTimers();
+      expect(told.at(-1)).toEqual({ open: false, overlap: 0 });
+      // The focus back on a field while the keyboard is still up opens it again, with no resize.
+      field.focus();
+      vi.runAllTimers();
+      expect(told.at(-1)).toEqual({ open: true, overlap: 0 });
+      // Gone down, the keyboard leaves the focus unfollowed again.
+      field.blur();
+      vi.runAllTimers();
+      resize({ height: 844 });
+      looks.mockClear();
+      focusField();
+      focusField('button');
+      expect(looks).not.toHaveBeenCalled();
+      expect(told).toEqual([
+        { open: true, overlap: 0 },
+        { open: false, overlap: 0 },
+        { open: true, overlap: 0 },
+        { open: false, overlap: 0 },
+      ]);
+    });
+
     it('tells the close of a focus moved to a button without reading the viewport', () => {
       const { view, resize } = fakeView(390, 844);
       const watch = createWebKeyboard(view);

@@ -28,6 +28,8 @@ export function createWebKeyboard(view: Window = window): KeyboardWatch {
   // The tallest the viewport has been at this width: what it is with no keyboard.
   let fullHeight = view.innerHeight;
   let state = KEYBOARD_CLOSED;
+  // Whether the viewport was last seen with a keyboard's room taken from it, field focused or not.
+  let roomTaken = false;
   const listeners = new Set<(state: KeyboardState) => void>();
 
   const measure = (): KeyboardState => {
@@ -40,8 +42,8 @@ export function createWebKeyboard(view: Window = window): KeyboardWatch {
     const visual = view.visualViewport;
     const visibleBottom = visual ? visual.offsetTop + visual.height : view.innerHeight;
     const overlap = Math.max(0, Math.round(view.innerHeight - visibleBottom));
-    const taken = fullHeight - view.innerHeight + overlap;
-    return isTextField(view.document.activeElement) && taken > OPENING_PX ? { open: true, overlap } : KEYBOARD_CLOSED;
+    roomTaken = fullHeight - view.innerHeight + overlap > OPENING_PX;
+    return isTextField(view.document.activeElement) && roomTaken ? { open: true, overlap } : KEYBOARD_CLOSED;
   };
 
   const tell = (next: KeyboardState) => {
@@ -49,7 +51,10 @@ export function createWebKeyboard(view: Window = window): KeyboardWatch {
     state = next;
     for (const listener of [...listeners]) listener(state);
   };
-  const update = () => tell(measure());
+  const update = () => {
+    tell(measure());
+    followFocus(listeners.size > 0 && roomTaken);
+  };
   // Focus moving from one field to the next passes through none; look once it has landed. A move
   // is a focusout and a focusin, in the same task: one look for both. Focus that lands on no field
   // closes the keyboard whatever the viewport says, and is told without reading the viewport: that
@@ -66,12 +71,24 @@ export function createWebKeyboard(view: Window = window): KeyboardWatch {
     }, 0);
   };
 
+  // The focus is followed only while the viewport has room taken: with all of it free no keyboard
+  // is up for a focus change to close, and one that a field's focus brings up resizes the viewport
+  // as it comes. A listener of focus events is called on every tap that moves the focus (a button,
+  // a card, the search box), and on a slow phone that took a few ms of each such tap.
+  let focusFollowed = false;
+  const followFocus = (on: boolean) => {
+    if (on === focusFollowed) return;
+    focusFollowed = on;
+    const method = on ? 'addEventListener' : 'removeEventListener';
+    view.document[method]('focusin', updateSoon);
+    view.document[method]('focusout', updateSoon);
+  };
+
   const listen = (on: boolean) => {
     const method = on ? 'addEventListener' : 'removeEventListener';
     view[method]('resize', update);
     view.visualViewport?.[method]('resize', update);
-    view.document[method]('focusin', updateSoon);
-    view.document[method]('focusout', updateSoon);
+    followFocus(on && roomTaken);
   };
 
   return {
