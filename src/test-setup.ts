@@ -10,12 +10,6 @@ beforeAll(() => Promise.all([loadSanitizer(), preloadPickers()]));
 // jsdom lays nothing out and has no scrolling of elements into view; screens call it after a failure.
 Element.prototype.scrollIntoView ??= function scrollIntoView() {};
 
-// jsdom has no handler properties for pointer events, by which Preact tells an event's name from a
-// component's own ("onPointerUp" would listen for "PointerUp"); a browser has them.
-for (const name of ['onpointerdown', 'onpointerup', 'onpointercancel']) {
-  if (!(name in HTMLElement.prototype)) Object.defineProperty(HTMLElement.prototype, name, { value: null, writable: true });
-}
-
 beforeEach(() => {
   // The service client's debug log of failures is expected noise in tests that fail on purpose.
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -25,7 +25,7 @@ export const MEMBERS_ONLY = 'برای فرستادن پیام باید عضو ش
 
 /**
  * How long the page keeps to its panel and empty bar before it says that it is waiting. The record
- * its card asked for as it was let go of is most often in by then, and the place is drawn at once,
+ * its card asked for as it was tapped is most often in by then, and the place is drawn at once,
  * bar and all: a drawing of the wait and its frame in between would only hold the record's reading
  * back. A wait longer than this is told, by the title and the loading dots.
  */

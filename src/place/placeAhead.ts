@@ -28,10 +28,10 @@ function drop(): void {
 }
 
 /**
- * Asks for a place's record as its card is let go of (the tap's pointerup, or its click), a moment
- * before the click opens its page, which takes this exchange over (`takePlaceAhead`) instead of
- * sending the same one: the page's own `place` call, with the same token. Not as the card is
- * touched: a touch that becomes a scroll would count a view of the place in the service's figures.
+ * Asks for a place's record as its card is tapped, ahead of the page the tap opens, which takes
+ * this exchange over (`takePlaceAhead`) instead of sending the same one: the page's own `place`
+ * call, with the same token. Not as the card is touched: a touch that becomes a scroll would count
+ * a view of the place in the service's figures.
  * The record's photo is fetched as soon as the record is in, so that the page finds it ready.
  */
 export function askPlaceAhead(id: string): void {

@@ -70,10 +70,9 @@ describe('a place card', () => {
     expect(document.querySelectorAll('img')).toHaveLength(1);
   });
 
-  it("a tap opens the place page, whose record is asked for as the card is let go of, after the tap's frame, once", async () => {
+  it("a tap opens the place page, whose record is asked for after the tap's frame, once", async () => {
     const service = fakeService();
     const history = show({ id: 42, name: 'باغ' });
-    fireEvent.pointerUp(screen.getByText('باغ'));
     fireEvent.click(screen.getByText('باغ'));
     expect(history.location().path).toBe('/place/42');
     expect(service.of('place')).toEqual([]);
@@ -83,10 +82,12 @@ describe('a place card', () => {
     expect(service.of('place')).toHaveLength(1);
   });
 
-  it('a touch alone asks for nothing: it may become a scroll', () => {
+  it('a touch alone asks for nothing: it may become a scroll', async () => {
     const service = fakeService();
     show({ id: 42, name: 'باغ' });
     fireEvent.pointerDown(screen.getByText('باغ'));
+    fireEvent.pointerUp(screen.getByText('باغ'));
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
     expect(service.sent).toEqual([]);
   });
 });

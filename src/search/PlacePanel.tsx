@@ -25,18 +25,18 @@ export function PlacePanel({ place, nav, onFirstScreen }: Props) {
   const scores = Number(place.scores) || 0;
   const metaList = Array.isArray(place.meta_list) ? place.meta_list : [];
   const href = paths.place(place.id);
-  // The page's record is asked for as the card is let go of, once the frame that answers the tap is
-  // out (place/placeAhead.ts).
-  const askAhead = () => askPlaceAheadSoon(String(place.id));
+  // The page's record is asked for with the tap, once the frame that answers it is out
+  // (place/placeAhead.ts). Not as the card is let go of: a listener of the pointerup, called a
+  // moment before the click in the same gesture, only added its own call to the tap's wait.
   const open = (event: MouseEvent) => {
     event.preventDefault();
-    askAhead();
+    askPlaceAheadSoon(String(place.id));
     navigate(nav, href);
   };
 
   return (
     <article class="place-card">
-      <a class="place-card-link" href={href} onPointerUp={askAhead} onClick={open}>
+      <a class="place-card-link" href={href} onClick={open}>
         <img
           class="place-card-picture"
           src={pictureSrc(place.thumbnail) ?? defaultPicture}

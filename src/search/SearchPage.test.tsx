@@ -351,6 +351,9 @@ describe('a place card', () => {
     await service.last('search').respond(page([place({ id: 15, name: 'کافه نقش جهان' })]));
     fireEvent.click(screen.getByText('کافه نقش جهان'));
     expect(history.location().path).toBe('/place/15');
+    // Its record goes once the tap's frame is out, for the page to take over.
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    expect(service.of('place').map((request) => request.url)).toEqual([expect.stringMatching(/\/place\/15$/)]);
   });
 });
 
