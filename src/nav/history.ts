@@ -3,6 +3,8 @@
  * adds one ("/#home"). Opened from a file folder the browser refuses to push other paths, so the
  * history is then kept in memory.
  */
+import { afterNextFrame } from '../platform/afterFrame';
+
 export type Location = { path: string; key: number };
 
 export type AppHistory = {
@@ -39,14 +41,7 @@ export function createBrowserHistory(win: Window = window): AppHistory {
     win.history.pushState(null, '', path);
   };
   const writeSoon = () => {
-    let afterFrame: number | undefined;
-    const frame = win.requestAnimationFrame(() => (afterFrame = win.setTimeout(write, 0)));
-    const atMost = win.setTimeout(write, PUSH_AT_MOST_MS);
-    cancelWrite = () => {
-      win.cancelAnimationFrame(frame);
-      win.clearTimeout(afterFrame);
-      win.clearTimeout(atMost);
-    };
+    cancelWrite = afterNextFrame(write, { atMostMs: PUSH_AT_MOST_MS, view: win });
   };
   win.addEventListener('popstate', () => {
     // The browser has moved through the entries it has: one it was never given is no longer wanted.

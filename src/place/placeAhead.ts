@@ -2,7 +2,7 @@ import { api, idSuffix, type Outcome } from '../service/api';
 import { readPlace } from '../service/readers';
 import { pictureSrc } from '../platform/links';
 import type { Place } from '../../contract/records';
-import { afterNextFrame } from '../widgets/afterFrame';
+import { afterNextFrame } from '../platform/afterFrame';
 
 /** How long a record asked ahead waits for its page, which opens with the tap's click a moment later. */
 const KEPT_MS = 3000;

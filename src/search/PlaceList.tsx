@@ -5,7 +5,7 @@ import type { PlaceSummary } from '../../contract/records';
 import { PreLoader } from '../widgets/PreLoader';
 import { PlacePanel } from './PlacePanel';
 import { markFirstResultsShown } from '../widgets/firstResults';
-import { afterNextFrame } from '../widgets/afterFrame';
+import { afterNextFrame } from '../platform/afterFrame';
 
 /** Height of one card plus the gap under it; the card's CSS fixes the same height. */
 export const CARD_HEIGHT = 140;
