@@ -84,8 +84,9 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }:
 
   return (
     <div class="filter-panel">
-      {/* The tap is answered with the panel's frame, which fades in; its controls come a frame later,
-          their code fetched while the first results were looked at (or, on a tap before, once come). */}
+      {/* The tap is answered with the panel's frame, at its full height; its controls come a frame
+          later, their code fetched while the first results were looked at (or, on a tap before, once
+          come). */}
       <DrawnLater>
         {() => (
           <FilterControls
