@@ -80,6 +80,20 @@ describe('the closed panel: three tabs', () => {
 });
 
 describe('the open panel', () => {
+  it('the filter button shows it open until it closes, and the words typed stay in the box', async () => {
+    await openPage();
+    const button = screen.getByLabelText('فیلتر');
+    const box = screen.getByRole('combobox') as HTMLInputElement;
+    fireEvent.input(box, { target: { value: 'کافه' } });
+    await settle();
+    expect(button.getAttribute('aria-pressed')).toBe('false');
+    await openPanel();
+    expect([button.getAttribute('aria-pressed'), button.classList.contains('is-active')]).toEqual(['true', true]);
+    await click('اعمال فیلتر');
+    expect([button.getAttribute('aria-pressed'), button.classList.contains('is-active')]).toEqual(['false', false]);
+    expect(box.value).toBe('کافه');
+  });
+
   it('pressing apply without a change only closes it', async () => {
     const { searches } = await openPage();
     await openPanel();

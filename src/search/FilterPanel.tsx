@@ -1,4 +1,4 @@
-import { useSignal, type Signal } from '@preact/signals';
+import { useSignal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { NavContext } from '../nav/navigate';
 import { patch, type Filtering } from '../state/baseInfo';
 import type { Filter, SearchType } from '../../contract/records';
@@ -10,7 +10,7 @@ type Props = {
   filter: Signal<Filter>;
   filtering: Signal<Filtering>;
   /** True while the panel is open. */
-  open: boolean;
+  open: ReadonlySignal<boolean>;
   /** The filter changed: the page closes the panel and searches with it. */
   onApply: () => void;
   /** Opens or closes the panel without searching. */
@@ -64,7 +64,7 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }:
   };
 
   const current = filter.value;
-  if (!open) {
+  if (!open.value) {
     return (
       <div class="filter-tabs" role="group" aria-label="نوع جست و جو">
         {TABS.map((tab) => (

@@ -21,7 +21,7 @@ function openBox(initial = '/#home', covered?: ReadonlySignal<boolean>) {
   const calls = { onTermChange: vi.fn(), onSearch: vi.fn(), onFilterToggle: vi.fn() };
   render(
     <WithNav history={history}>
-      {(nav) => <SearchBox {...calls} filterOpen={false} nav={nav} covered={covered} />}
+      {(nav) => <SearchBox {...calls} filterOpen={signal(false)} nav={nav} covered={covered} />}
     </WithNav>,
   );
   return { history, calls, input: screen.getByRole('combobox') as HTMLInputElement };

@@ -17,7 +17,7 @@ type Props = {
   onSearch: (term: string) => void;
   onFilterToggle: () => void;
   /** True while the filter panel is open. */
-  filterOpen: boolean;
+  filterOpen: ReadonlySignal<boolean>;
   nav: NavContext;
   /** True while the start page covers the box; everything under it is out of reach meanwhile. */
   covered?: ReadonlySignal<boolean>;
@@ -40,6 +40,21 @@ export const AutoCompletePanel = lazyPart(() => import('./AutoCompletePanel').th
 const MENU_ICON = <Glyph nodes={GLYPHS.menu} size={24} />;
 const SEARCH_ICON = <Glyph nodes={GLYPHS.search} size={22} />;
 const FILTER_ICON = <Glyph nodes={GLYPHS.funnel} size={22} />;
+
+/** Drawn again alone as the filter panel opens and closes. */
+function FilterButton({ open, onClick }: { open: ReadonlySignal<boolean>; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      class={open.value ? 'icon-btn filter-btn is-active' : 'icon-btn filter-btn'}
+      aria-label="فیلتر"
+      aria-pressed={open.value}
+      onClick={onClick}
+    >
+      {FILTER_ICON}
+    </button>
+  );
+}
 
 /** The words of a search, with suggestions while typing, and the menu and filter buttons. */
 export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, nav, covered }: Props) {
@@ -173,15 +188,7 @@ export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, 
         <button type="button" class="icon-btn" aria-label="جست و جو" onClick={submit}>
           {SEARCH_ICON}
         </button>
-        <button
-          type="button"
-          class={filterOpen ? 'icon-btn filter-btn is-active' : 'icon-btn filter-btn'}
-          aria-label="فیلتر"
-          aria-pressed={filterOpen}
-          onClick={toggleFilter}
-        >
-          {FILTER_ICON}
-        </button>
+        <FilterButton open={filterOpen} onClick={toggleFilter} />
       </div>
       {/* Drawn (and its code asked for) only once there is something to suggest. */}
       {listShown && <AutoCompletePanel suggestions={suggestions.value} onChoose={chooseSuggestion} />}

@@ -44,21 +44,22 @@ export function SearchPanel({
     onApplyFilter();
   };
 
-  const open = filterPanelOpen.value;
+  // The panel's state reaches the filter button and the filter panel as the signal itself, so that
+  // opening the panel draws those two again and not the whole bar (the search box's field among it).
   return (
-    <header class={open ? 'search-panel is-open' : 'search-panel'}>
+    <header class="search-panel">
       {/* The home screen's top heading, for screen readers; the bar itself needs no visible title. */}
       <h1 class="visually-hidden">ولمورا</h1>
       <SearchBox
         onTermChange={onTermChange}
         onSearch={onSearch}
         onFilterToggle={toggleFilterPanel}
-        filterOpen={open}
+        filterOpen={filterPanelOpen}
         nav={nav}
         covered={covered}
       />
       <FilterPanel
-        open={open}
+        open={filterPanelOpen}
         onApply={applyFilter}
         onToggle={toggleFilterPanel}
         filter={filter}
