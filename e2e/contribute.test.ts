@@ -308,6 +308,9 @@ describe('an owner without a place', () => {
     await waitForHome(page);
     await page.getByRole('button', { name: 'مدیریت شغل' }).click();
     await page.getByRole('heading', { name: 'مدیریت کسب و کار من در ولمورا' }).waitFor();
+    // The address follows the screen a frame later (the history writes its entry after the frame
+    // that shows it): a reload before then would start the app again on the home screen.
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/my-place');
     // A new start brings the place as his job: "/my-place" shows the panel, not the wizard.
     await page.reload();
     await waitForHome(page);
