@@ -228,7 +228,8 @@ describe('profile', () => {
     await page.getByRole('button', { name: 'انتخاب شهر' }).click();
     const dialog = page.getByRole('dialog', { name: 'انتخاب شهر' });
     await dialog.waitFor();
-    expect(new URL(page.url()).pathname).toBe('/profile/provinces');
+    // The address follows the dialog a frame later.
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/profile/provinces');
     await page.screenshot({ path: join(tmpdir(), 'account-profile-cities.png') });
     // The member's stored city opens its province's cities; start from the province list.
     const items = dialog.locator('.selector-item');

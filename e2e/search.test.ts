@@ -163,7 +163,8 @@ describe('searching near a point', () => {
     await page.locator('.position-panel.is-shown').waitFor();
     await page.getByRole('button', { name: 'انتخاب دستی روی نقشه' }).click();
     await page.locator('.chooser .leaflet-container').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/map');
+    // The address follows the chooser a frame later.
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/map');
     // Nothing remembered and no point in the filter: the city centre, with nothing to choose yet.
     expect(await page.locator('.leaflet-marker-icon').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'انتخاب', exact: true }).isDisabled()).toBe(true);
