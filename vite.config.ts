@@ -121,9 +121,8 @@ const COMPILED_AHEAD = new Set(['SinglePlace', 'placeReaders', 'MainMenu', 'Filt
  * helper adds a link for every import in the one call, and each link's request costs some 4-6 ms of
  * main thread at 4x slow-down with DevTools attached, as in the benches, so the place page's nine
  * made an idle turn of 70 ms and the menu's eight one of 40, a long task that held back a tap or a
- * scroll made meanwhile. Screens opened
- * only on use keep their preloading: there, every round trip saved shows. Their styles are still
- * loaded by the helper, which waits for them.
+ * scroll made meanwhile. Screens opened only on use keep their preloading: there, every round trip
+ * saved shows. Their styles are still loaded by the helper, which waits for them.
  */
 const FETCHED_AHEAD = new Set([
   'SinglePlace',
