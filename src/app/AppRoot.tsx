@@ -17,6 +17,7 @@ import { afterFirstResults, inIdleTurns } from '../widgets/firstResults';
 import { preloadPickers } from '../pickers/lazyPickers';
 import { FilterControls } from '../search/FilterPanel';
 import { AutoCompletePanel } from '../search/SearchBox';
+import { OpeningPanel } from '../widgets/OpeningPanel';
 import './shell.css';
 
 const SinglePlace = lazyScreen(() => import('../place/SinglePlace').then((m) => m.SinglePlace));
@@ -163,6 +164,8 @@ export function AppRoot({ history, baseInfo }: Props) {
       </div>
       {/* Its panels lie over the start page, like the menu and the place page. */}
       {startLoaded.value && user && onUserPath && <UserRoutes nav={nav} restart={restart} baseInfo={baseInfo} />}
+      {/* Last, over whichever screen the tap that shows it was made on. */}
+      <OpeningPanel />
     </div>
   );
 }

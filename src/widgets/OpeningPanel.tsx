@@ -1,0 +1,45 @@
+import { computed, signal } from '@preact/signals';
+import { navigate, type NavContext } from '../nav/navigate';
+import { afterNextFrame } from '../platform/afterFrame';
+
+/** Where no frame comes (a page out of sight draws none), the screen opens after this long. */
+const OPEN_AT_MOST_MS = 100;
+
+const shown = signal(false);
+const hidden = computed(() => !shown.value);
+/** Cancels the opening asked for and not yet done, if one is. */
+let cancelOpening: (() => void) | null = null;
+
+/**
+ * An empty panel with its empty bar, drawn over everything from the first screen on and hidden: a
+ * tap that opens a screen over the whole page shows it at once, which is all the screen's own first
+ * drawing shows too. The page's other parts are not drawn again for it, nor the screen's code run:
+ * bound to a signal, the `hidden` attribute is the only thing that changes.
+ */
+export function OpeningPanel() {
+  return (
+    <div class="panel opening-panel" aria-hidden="true" hidden={hidden}>
+      <div class="panel-bar" />
+    </div>
+  );
+}
+
+/**
+ * Opens the screen of `path` as `navigate` does, answering the tap with the opening panel first:
+ * the screen itself (the whole app's drawing for a new route, the screen's first drawing) comes in
+ * a task right after that frame, and the panel goes in the same task, so that no frame shows
+ * neither. On a slow phone drawing the route in the tap's own frame kept the tap waiting some
+ * 10 ms. For screens whose first drawing is the panel with its bar empty, as the place page's is.
+ */
+export function openBehindPanel(nav: Pick<NavContext, 'history'>, path: string): void {
+  cancelOpening?.();
+  shown.value = true;
+  cancelOpening = afterNextFrame(
+    () => {
+      cancelOpening = null;
+      navigate(nav, path);
+      shown.value = false;
+    },
+    { atMostMs: OPEN_AT_MOST_MS },
+  );
+}
