@@ -1,6 +1,7 @@
 import { computed, signal } from '@preact/signals';
 import { navigate, type NavContext } from '../nav/navigate';
 import { afterNextFrame } from '../platform/afterFrame';
+import './widgets.css';
 
 /** Where no frame comes (a page out of sight draws none), the screen opens after this long. */
 const OPEN_AT_MOST_MS = 100;
