@@ -9,7 +9,7 @@ import { dropHeldRecords } from '../state/held';
 import { memoryNav, WithNav } from '../test/nav';
 import { placeSummary, post, user } from '../test/records';
 import { dropped, fakeService, httpStatus, ok, refused, type FakeService, type Reply } from '../test/service';
-import { settle } from '../test/settle';
+import { afterFrameOut, settle } from '../test/settle';
 import { AdvertiseList } from './AdvertiseList';
 
 let service: FakeService;
@@ -273,6 +273,7 @@ describe('one ad', () => {
     fireEvent.click(button('بستن مطلب'));
     expect(screen.queryByText('متن مطلب 3')).toBeNull();
     fireEvent.click(screen.getByRole('link', { name: /باغ گل/ }));
+    await afterFrameOut();
     expect(nav.path()).toBe('/place/42');
   });
 

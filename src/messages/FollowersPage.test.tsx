@@ -8,7 +8,7 @@ import { dropHeldRecords } from '../state/held';
 import { memoryNav, WithNav } from '../test/nav';
 import { placeSummary, post, user } from '../test/records';
 import { dropped, fakeService, httpStatus, ok, refused, type FakeService, type Reply } from '../test/service';
-import { settle } from '../test/settle';
+import { afterFrameOut, settle } from '../test/settle';
 import { FollowersPage } from './FollowersPage';
 
 let service: FakeService;
@@ -63,12 +63,14 @@ describe('the followed feed', () => {
     const { nav } = showFeed();
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'مکان 5' }));
+    await afterFrameOut();
     expect(nav.path()).toBe('/place/5');
     nav.history.push('/followers');
     await settle();
     fireEvent.click(tab('دنبال شوندگان'));
     await settle();
     fireEvent.click(screen.getByRole('link', { name: /باغ فین/ }));
+    await afterFrameOut();
     expect(nav.path()).toBe('/place/8');
   });
 

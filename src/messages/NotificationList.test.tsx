@@ -9,7 +9,7 @@ import { dropHeldRecords } from '../state/held';
 import { memoryNav, WithNav } from '../test/nav';
 import { placeSummary, post, user } from '../test/records';
 import { dropped, fakeService, httpStatus, ok, refused, type FakeService, type Reply } from '../test/service';
-import { settle } from '../test/settle';
+import { afterFrameOut, settle } from '../test/settle';
 import { NotificationList } from './NotificationList';
 
 let service: FakeService;
@@ -192,6 +192,7 @@ describe('one message', () => {
     fireEvent.click(button('بستن مطلب'));
     expect(screen.queryByText('متن مطلب 2')).toBeNull();
     fireEvent.click(screen.getByRole('link', { name: /کافه جلفا/ }));
+    await afterFrameOut();
     expect(nav.path()).toBe('/place/31');
   });
 

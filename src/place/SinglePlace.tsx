@@ -89,9 +89,10 @@ export function SinglePlace({ id, user, close }: SinglePlaceProps) {
 
   return (
     <section class="panel place-page" aria-labelledby="place-title" onClick={page.closeScoringBox}>
-      {/* The tap that opens the page is answered by the panel and its empty bar alone; the bar's
-          button and title (a vector icon and a line of shaped text, most of that frame's cost) and
-          what lies under the bar come with the place, its failure, or the wait once it is long. */}
+      {/* The page's first drawing is the panel and its empty bar alone, which is what the opening
+          panel that answered a card's tap shows (widgets/OpeningPanel.tsx): the page takes its place
+          unseen. The bar's button and title (a vector icon and a line of shaped text) and what lies
+          under the bar come with the place, its failure, or the wait once it is long. */}
       <header class="panel-bar place-bar">
         {drawn && (
           <>

@@ -7,10 +7,17 @@ import { placeSummary } from '../test/records';
 import defaultPicture from '../assets/place-thumbnail.svg';
 import { fakeService } from '../test/service';
 import { takePlaceAhead } from '../place/placeAhead';
+import { OpeningPanel } from '../widgets/OpeningPanel';
+import { afterFrameOut } from '../test/settle';
 
 function show(fields: Partial<PlaceSummary> | Record<string, unknown>) {
   const nav = memoryNav('/#home');
-  render(<PlacePanel place={placeSummary(fields as Partial<PlaceSummary>)} nav={nav} />);
+  render(
+    <>
+      <PlacePanel place={placeSummary(fields as Partial<PlaceSummary>)} nav={nav} />
+      <OpeningPanel />
+    </>,
+  );
   return nav.history;
 }
 
@@ -70,13 +77,18 @@ describe('a place card', () => {
     expect(document.querySelectorAll('img')).toHaveLength(1);
   });
 
-  it("a tap opens the place page, whose record is asked for after the tap's frame, once", async () => {
+  it("a tap shows the opening panel at once; the place page and its record come after the tap's frame, once", async () => {
     const service = fakeService();
     const history = show({ id: 42, name: 'باغ' });
+    const panel = document.querySelector('.opening-panel')!;
+    expect(panel.hasAttribute('hidden')).toBe(true);
     fireEvent.click(screen.getByText('باغ'));
-    expect(history.location().path).toBe('/place/42');
+    expect(panel.hasAttribute('hidden')).toBe(false);
+    expect(history.location().path).toBe('/#home');
     expect(service.of('place')).toEqual([]);
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    await afterFrameOut();
+    expect(history.location().path).toBe('/place/42');
+    expect(panel.hasAttribute('hidden')).toBe(true);
     expect(service.of('place').map((request) => request.url)).toEqual(['https://guide.test/api/v2/place/42']);
     takePlaceAhead('42', new AbortController().signal);
     expect(service.of('place')).toHaveLength(1);
@@ -87,7 +99,7 @@ describe('a place card', () => {
     show({ id: 42, name: 'باغ' });
     fireEvent.pointerDown(screen.getByText('باغ'));
     fireEvent.pointerUp(screen.getByText('باغ'));
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    await afterFrameOut();
     expect(service.sent).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import { fakeEndOfList } from '../test/endOfList';
 import { WithNav, memoryNav } from '../test/nav';
 import { baseInfoWith, categoryTree, placeSummary as place, provinceTree } from '../test/records';
 import { dropped, fakeService, httpStatus, ok, refused, type FakeService, type Sent } from '../test/service';
-import { settle } from '../test/settle';
+import { afterFrameOut, settle } from '../test/settle';
 import { lastMap } from '../pickers/fakeMap';
 
 vi.mock('../pickers/mapView', () => import('../pickers/fakeMap'));
@@ -350,9 +350,9 @@ describe('a place card', () => {
     const { history } = await openPage();
     await service.last('search').respond(page([place({ id: 15, name: 'کافه نقش جهان' })]));
     fireEvent.click(screen.getByText('کافه نقش جهان'));
+    // The page and its record both come once the tap's frame is out; the record for the page to take over.
+    await afterFrameOut();
     expect(history.location().path).toBe('/place/15');
-    // Its record goes once the tap's frame is out, for the page to take over.
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
     expect(service.of('place').map((request) => request.url)).toEqual([expect.stringMatching(/\/place\/15$/)]);
   });
 });

@@ -17,3 +17,8 @@ export async function settle(): Promise<void> {
     });
   }
 }
+
+/** Waits until the next frame is out and a task after it has run: what is put off until then has been done. */
+export function afterFrameOut(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+}

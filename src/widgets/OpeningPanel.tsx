@@ -1,4 +1,3 @@
-import { computed, signal } from '@preact/signals';
 import { navigate, type NavContext } from '../nav/navigate';
 import { afterNextFrame } from '../platform/afterFrame';
 import './widgets.css';
@@ -6,8 +5,11 @@ import './widgets.css';
 /** Where no frame comes (a page out of sight draws none), the screen opens after this long. */
 const OPEN_AT_MOST_MS = 100;
 
-const shown = signal(false);
-const hidden = computed(() => !shown.value);
+/** The panel drawn last, which a tap shows. */
+let panel: HTMLDivElement | null = null;
+const keep = (drawn: HTMLDivElement | null) => {
+  panel = drawn;
+};
 /** Cancels the opening asked for and not yet done, if one is. */
 let cancelOpening: (() => void) | null = null;
 
@@ -15,11 +17,12 @@ let cancelOpening: (() => void) | null = null;
  * An empty panel with its empty bar, drawn over everything from the first screen on and hidden: a
  * tap that opens a screen over the whole page shows it at once, which is all the screen's own first
  * drawing shows too. The page's other parts are not drawn again for it, nor the screen's code run:
- * bound to a signal, the `hidden` attribute is the only thing that changes.
+ * the tap takes its `hidden` attribute away, and the opening puts it back. Drawn again, it leaves
+ * the attribute as it finds it, its own never changing.
  */
 export function OpeningPanel() {
   return (
-    <div class="panel opening-panel" aria-hidden="true" hidden={hidden}>
+    <div ref={keep} class="panel opening-panel" aria-hidden="true" hidden>
       <div class="panel-bar" />
     </div>
   );
@@ -34,12 +37,13 @@ export function OpeningPanel() {
  */
 export function openBehindPanel(nav: Pick<NavContext, 'history'>, path: string): void {
   cancelOpening?.();
-  shown.value = true;
+  const shown = panel;
+  if (shown) shown.hidden = false;
   cancelOpening = afterNextFrame(
     () => {
       cancelOpening = null;
       navigate(nav, path);
-      shown.value = false;
+      if (shown) shown.hidden = true;
     },
     { atMostMs: OPEN_AT_MOST_MS },
   );
