@@ -32,8 +32,8 @@ export function OpeningPanel() {
  * Opens the screen of `path` as `navigate` does, answering the tap with the opening panel first:
  * the screen itself (the whole app's drawing for a new route, the screen's first drawing) comes in
  * a task right after that frame, and the panel goes in the same task, so that no frame shows
- * neither. On a slow phone drawing the route in the tap's own frame kept the tap waiting some
- * 10 ms. For screens whose first drawing is the panel with its bar empty, as the place page's is.
+ * neither. On a slow phone drawing the route in the tap's own frame was some 5 ms of the tap's
+ * handling. For screens whose first drawing is the panel with its bar empty, as the place page's is.
  */
 export function openBehindPanel(nav: Pick<NavContext, 'history'>, path: string): void {
   cancelOpening?.();
