@@ -103,7 +103,8 @@ describe('app shell', () => {
     await dismissMessages(page);
     await page.getByText('مکان جدید').waitFor();
     await page.getByRole('button', { name: /منو/ }).first().click();
-    expect(await page.getByTestId('main-menu').innerText()).toMatch(/سلام .+/);
+    // The menu draws its layer first and its entries a frame later.
+    await expect.poll(() => page.getByTestId('main-menu').innerText()).toMatch(/سلام .+/);
     await expectAccessible(page);
     await page.getByText('خروج از سیستم').click();
     await expect.poll(() => page.locator('footer').innerText()).toContain('عضویت');
