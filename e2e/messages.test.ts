@@ -166,7 +166,19 @@ describe('messages', () => {
     await check(page, 'message-full');
     await page.locator('.feed-single').evaluate((panel) => panel.scrollTo(0, panel.scrollHeight));
     await shot(page, 'message-full-end');
-    await page.locator('.feed-single .place-card-link').click();
+    // The tap's frame shows the opening panel over the message, where the finger was.
+    const card = page.locator('.feed-single .place-card-link');
+    const box = (await card.boundingBox())!;
+    await page.evaluate(({ x, y }) => {
+      const seen = window as unknown as { coveredInTapFrame?: Promise<boolean> };
+      seen.coveredInTapFrame = new Promise((done) =>
+        addEventListener('click', () => requestAnimationFrame(() => done(Boolean(document.elementsFromPoint(x, y)[0]?.closest('.opening-panel')))), {
+          once: true,
+        }),
+      );
+    }, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await card.click();
+    expect(await page.evaluate(() => (window as unknown as { coveredInTapFrame: Promise<boolean> }).coveredInTapFrame)).toBe(true);
     await page.locator('.place-page .score-bar').waitFor();
     expect(path(page)).toBe('/place/1');
     await context.close();

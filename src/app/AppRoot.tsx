@@ -164,7 +164,7 @@ export function AppRoot({ history, baseInfo }: Props) {
       </div>
       {/* Its panels lie over the start page, like the menu and the place page. */}
       {startLoaded.value && user && onUserPath && <UserRoutes nav={nav} restart={restart} baseInfo={baseInfo} />}
-      {/* Last, over whichever screen the tap that shows it was made on. */}
+      {/* Last, over whichever screen (a panel, at the same layer) the tap that shows it was made on. */}
       <OpeningPanel />
     </div>
   );
