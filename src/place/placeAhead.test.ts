@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../service/api';
 import { fakeService, ok, refused } from '../test/service';
 import { place } from '../test/records';
+import { afterFrameOut } from '../test/settle';
 import { askPlaceAhead, askPlaceAheadSoon, takePlaceAhead } from './placeAhead';
 
 const live = () => new AbortController().signal;
@@ -37,7 +38,7 @@ describe('a place record asked ahead', () => {
     const taken = takePlaceAhead('15', live());
     expect(service.of('place')).toHaveLength(1);
     expect(await taken).toMatchObject({ ok: true, data: { id: 15 } });
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    await afterFrameOut();
     expect(service.of('place')).toHaveLength(1);
   });
 

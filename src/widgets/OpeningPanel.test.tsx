@@ -18,21 +18,21 @@ describe('the opening panel', () => {
   });
 
   it.each([
-    { case: 'another screen', from: ['/#home'], to: '/place/3', path: '/place/3', entries: 2 },
+    { case: 'another screen', from: ['/#home'] },
     // Nothing to open: the panel must not stay over the screen already shown.
-    { case: 'the screen already shown', from: ['/#home', '/place/3'], to: '/place/3', path: '/place/3', entries: 2 },
-  ])('opening $case: the panel at once, the screen after the frame, and then the panel goes', async ({ from, to, path, entries }) => {
+    { case: 'the screen already shown', from: ['/#home', '/place/3'] },
+  ])('opening $case: the panel at once, the screen after the frame, and then the panel goes', async ({ from }) => {
     const { shown } = showPanel();
     const nav = memoryNav(...from);
     const before = nav.path();
-    openBehindPanel(nav, to);
+    openBehindPanel(nav, '/place/3');
     expect(shown()).toBe(true);
     expect(nav.path()).toBe(before);
     await afterFrameOut();
-    expect(nav.path()).toBe(path);
+    expect(nav.path()).toBe('/place/3');
     expect(shown()).toBe(false);
-    // Back from there lands where the history started, after as many steps as it has entries.
-    for (let step = 1; step < entries; step += 1) nav.history.back();
+    // One entry over the home screen either way: one step back lands there.
+    nav.history.back();
     await afterFrameOut();
     expect(nav.path()).toBe('/#home');
   });
