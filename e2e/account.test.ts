@@ -97,7 +97,7 @@ describe('sign-in', () => {
     await page.getByLabel('شماره موبایل').fill(MEMBER);
     await page.getByRole('button', { name: 'ادامه...' }).click();
     await page.getByLabel('کد اعتبارسنجی').waitFor();
-    await expect(page.locator('.account-number').textContent()).resolves.toMatch(/^\+/);
+    await expect.poll(() => page.locator('.account-number').textContent()).toMatch(/^\+/);
     await expectAccessible(page);
     await page.getByLabel('کد اعتبارسنجی').fill(TEST_CODE);
     await page.screenshot({ path: join(tmpdir(), 'account-code.png') });
@@ -109,9 +109,10 @@ describe('sign-in', () => {
     await settleHome(page);
     await page.locator('.footer-member').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
-    expect(starts.withToken()).toBe(1);
+    await expect.poll(() => starts.withToken()).toBe(1);
     await openMenu(page);
-    await expect(page.getByText(/^سلام /).count()).resolves.toBe(1);
+    // The menu's entries, the greeting among them, are drawn a frame after its layer.
+    await expect.poll(() => page.getByText(/^سلام /).count()).toBe(1);
     await context.close();
   });
 
