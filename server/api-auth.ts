@@ -49,8 +49,20 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     }).immediate();
     // Asked again at once (a second tap, the app opened anew): the code on its way is the one to type.
     if (!request.send) return ok({ mobile }, `کد تأیید چند لحظه پیش به این شماره فرستاده شد و همچنان معتبر است. برای دریافت کد تازه ${waitText(request.waitMs)} دیگر دوباره درخواست کنید.`);
+    try {
+      await ctx.sms(mobile, `کد ورود شما به ولمورا: ${code}`);
+    } catch (err) {
+      // A code that never left is neither typed nor counted against the number's limits.
+      db.transaction(() => {
+        cached(db, 'DELETE FROM otp_codes WHERE mobile = ? AND code_hash = ? AND expires_at = ?').run(mobile, sha256(code), now + CODE_LIFETIME_MS);
+        cached(db, 'DELETE FROM code_requests WHERE mobile = ? AND address = ? AND at = ?').run(mobile, req.ip, now);
+      }).immediate();
+      ctx.metrics.smsFailures.inc();
+      req.log.warn({ err }, 'sign-in code not sent');
+      refuse('ارسال پیامک کد تأیید در این لحظه ممکن نشد. چند لحظه دیگر دوباره تلاش کنید.');
+    }
+    ctx.metrics.codesSent.inc();
     if (ctx.settings.testControls) ctx.runtime.lastCodes.set(mobile, code);
-    ctx.sms(mobile, `کد ورود شما به ولمورا: ${code}`);
     return ok({ mobile });
   });
 

@@ -39,6 +39,7 @@ function refuseOverPlacesPerDay(ctx: Ctx, userId: number, now: number): void {
   const recent = cached(ctx.db, 'SELECT count(*) AS n, min(created_at) AS first FROM places WHERE user_id = ? AND created_at > ?')
     .get(userId, now - day) as { n: number; first: number | null };
   if (recent.n >= ctx.limits.placesPerDay) {
+    ctx.metrics.refused('places_per_day');
     refuse(`در یک روز حداکثر ${ctx.limits.placesPerDay.toLocaleString('fa-IR')} مکان تازه می‌توانید ثبت کنید. ${waitText(recent.first! + day - now)} دیگر دوباره تلاش کنید.`);
   }
 }
