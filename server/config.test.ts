@@ -13,7 +13,7 @@ describe('settings from the environment', () => {
       testControls: false, otpFixedCode: null, seedPassword: null, corsOrigins: null,
       serviceArea: { south: 25, west: 44, north: 40, east: 63.5 },
       logLevel: 'info', logAddresses: false, metricsToken: null, smsWebhook: null, smsWebhookToken: null, trustProxy: false,
-      maxEventLoopDelayMs: 1000, maxHeapUsedBytes: Math.floor(getHeapStatistics().heap_size_limit * 0.9 / 2 ** 20) * 2 ** 20,
+      maxEventLoopDelayMs: 500, maxHeapUsedBytes: Math.floor(getHeapStatistics().heap_size_limit * 0.9 / 2 ** 20) * 2 ** 20,
     } satisfies Settings);
   });
 

@@ -169,7 +169,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     smsWebhook: readWebhook(env.SMS_WEBHOOK),
     smsWebhookToken: env.SMS_WEBHOOK_TOKEN ? env.SMS_WEBHOOK_TOKEN : null,
     trustProxy: readTrustProxy(env.TRUST_PROXY),
-    maxEventLoopDelayMs: readWhole('MAX_EVENT_LOOP_DELAY_MS', env.MAX_EVENT_LOOP_DELAY_MS, 1000),
+    // The mean lag over a second: a burst of work (a reset, a big page) hardly moves it, a queue of
+    // requests the process cannot keep up with does.
+    maxEventLoopDelayMs: readWhole('MAX_EVENT_LOOP_DELAY_MS', env.MAX_EVENT_LOOP_DELAY_MS, 500),
     // Past nine tenths of the heap, a process is close to spending its time collecting garbage.
     maxHeapUsedBytes: readWhole('MAX_HEAP_MB', env.MAX_HEAP_MB, Math.floor(getHeapStatistics().heap_size_limit * 0.9 / 2 ** 20)) * 2 ** 20,
   };

@@ -18,6 +18,9 @@ const stop = async () => {
   if (stopping) return;
   stopping = true;
   const cutOff = setTimeout(() => service.app.server.closeAllConnections(), STOP_GRACE_MS);
+  // A kept-alive connection whose request has just been answered would otherwise hold the stop up
+  // until the grace time ends.
+  const idle = setInterval(() => service.app.server.closeIdleConnections(), 100);
   try {
     await service.close();
     process.exit(0);
@@ -26,6 +29,7 @@ const stop = async () => {
     process.exit(1);
   } finally {
     clearTimeout(cutOff);
+    clearInterval(idle);
   }
 };
 process.on('SIGINT', stop);

@@ -37,7 +37,7 @@ export function webhookSms({ url, token, timeoutMs = 5000 }: SmsGateway): SmsSen
         await once(body);
       } catch (err) {
         const reason = err instanceof Error && err.name === 'TimeoutError' ? 'did not answer in time' : (err as Error).message;
-        throw new Error(`the SMS gateway failed twice: ${reason}`);
+        throw new Error(`the SMS gateway failed twice: ${reason}`, { cause: err });
       }
     }
   };

@@ -62,7 +62,8 @@ export async function startKit({ settings = {}, generatedPlaces, limits = {}, lo
   const dir = settings.dataDir ?? mkdtempSync(path.join(tmpdir(), 'velmora-service-'));
   const sms: Kit['sms'] = [];
   const service = await buildServer({
-    sms: async (mobile, text) => {
+    // A service given a gateway in its settings sends through it, as it would in production.
+    sms: settings.smsWebhook ? undefined : async (mobile, text) => {
       sms.push({ mobile, text });
       await deliver?.(mobile, text);
     },
