@@ -26,6 +26,7 @@ import { registerBusiness } from './api-business.ts';
 import { registerMessages } from './api-messages.ts';
 import { registerWeb } from './web.ts';
 import { applyFailRule, registerTestControls } from './test-controls.ts';
+import { routesAgainstTable } from './operation-routes.ts';
 
 export interface ServerOptions {
   /** Settings; anything left out comes from the environment. */
@@ -135,6 +136,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     if (req.headers.authorization !== undefined || /^\/api\/v2\/start(?:[/?]|$)/.test(req.url)) reply.header('cache-control', 'no-store');
   });
   const routes: Service['routes'] = [];
+  const memberRoutes = new Set<string>();
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url });
   });
@@ -183,6 +185,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     registerPlaces(api, ctx);
     // Operations of a signed-in user: refused before the handler runs when the token names nobody.
     await api.register(async (members) => {
+      members.addHook('onRoute', (route) => {
+        for (const method of [route.method].flat()) memberRoutes.add(`${method} ${route.url}`);
+      });
       members.addHook('preValidation', async (req) => {
         req.member = signedIn(req.viewer);
       });
@@ -192,6 +197,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
       registerMessages(members, ctx);
     });
   }, { prefix: API_PREFIX });
+  // The app asks by the table of operations: a route that differs from it is a fault of this build.
+  const differing = routesAgainstTable(routes.map((route) => ({ ...route, member: memberRoutes.has(`${route.method} ${route.url}`) })));
+  if (differing.length > 0) {
+    clearInterval(housekeeping);
+    db.close();
+    throw new Error(`routes that differ from the table of operations: ${differing.join('; ')}`);
+  }
   registerWeb(app, ctx);
   if (settings.testControls) registerTestControls(app, ctx);
 
