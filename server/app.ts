@@ -30,6 +30,7 @@ import { applyFailRule, registerTestControls } from './test-controls.ts';
 import { createMetrics, registerMetrics, routePattern } from './metrics.ts';
 import { registerHealth } from './health.ts';
 import { logSms, webhookSms, type SmsSender } from './sms.ts';
+import { routesAgainstTable } from './operation-routes.ts';
 
 export interface ServerOptions {
   /** Settings; anything left out comes from the environment. */
@@ -166,6 +167,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     }, 'request');
   });
   const routes: Service['routes'] = [];
+  const memberRoutes = new Set<string>();
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url });
   });
@@ -227,6 +229,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     registerPlaces(api, ctx);
     // Operations of a signed-in user: refused before the handler runs when the token names nobody.
     await api.register(async (members) => {
+      members.addHook('onRoute', (route) => {
+        for (const method of [route.method].flat()) memberRoutes.add(`${method} ${route.url}`);
+      });
       members.addHook('preValidation', async (req) => {
         req.member = signedIn(req.viewer);
       });
@@ -236,6 +241,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
       registerMessages(members, ctx);
     });
   }, { prefix: API_PREFIX });
+  // The app asks by the table of operations: a route that differs from it is a fault of this build.
+  const differing = routesAgainstTable(routes.map((route) => ({ ...route, member: memberRoutes.has(`${route.method} ${route.url}`) })));
+  if (differing.length > 0) {
+    clearInterval(housekeeping);
+    db.close();
+    throw new Error(`routes that differ from the table of operations: ${differing.join('; ')}`);
+  }
   registerWeb(app, ctx);
   if (settings.testControls) registerTestControls(app, ctx);
 

@@ -7,9 +7,10 @@ import { cached, type Db } from './db.ts';
 import { LIMITS } from './limits.ts';
 import { userRow, type UserRow } from './records/users.ts';
 import { asciiDigits, visibleText } from './text.ts';
+import { API_PATH } from '../contract/operations.ts';
 
 /** Where every operation of the app's contract lives. */
-export const API_PREFIX = '/api/v2';
+export const API_PREFIX = API_PATH;
 
 declare module 'fastify' {
   interface FastifyRequest {
