@@ -15,8 +15,10 @@ export interface Limits {
   codeNumbersPerAddressHour: number;
   /** Codes the whole service sends in a minute, whoever asks: the budget of the SMS gateway. */
   codesPerMinute: number;
-  /** Wrong codes for one number, across its codes, that lock it when they fall within an hour. */
+  /** Wrong codes for one number from one address, across its codes, that lock it for that address when they fall within an hour. */
   failedGuessesPerHour: number;
+  /** Wrong codes for one number from all addresses together that lock it for everyone within an hour. */
+  failedGuessesPerNumberHour: number;
   /** How long such a lock lasts. */
   lockMs: number;
   /** An access token unused for this long ends; each use renews it. */
@@ -62,6 +64,9 @@ export const LIMITS: Limits = {
   codeNumbersPerAddressHour: 10,
   codesPerMinute: 60,
   failedGuessesPerHour: 10,
+  // Two addresses' worth: one stranger alone cannot reach it. Five codes an hour of five tries each
+  // allow some 25 checked guesses; this holds them to 20.
+  failedGuessesPerNumberHour: 20,
   lockMs: HOUR,
   tokenLifetimeMs: 90 * DAY,
   uploadsPerWindow: 10,
