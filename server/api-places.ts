@@ -59,6 +59,26 @@ function refuseSamePlaceNearby(ctx: Ctx, name: string, lat: number, lng: number)
 }
 
 /**
+ * Refuses a member's comment on a place past the day's comments on that place or in all, and one
+ * whose text he already sent about the place that day: a flood would make the place's comments his.
+ */
+function refuseCommentFlood(ctx: Ctx, userId: number, placeId: number, text: string, now: number): void {
+  const day = 24 * 60 * 60_000;
+  const { limits } = ctx;
+  const mine = cached(ctx.db, `SELECT count(*) AS n, min(created_at) AS first, count(CASE WHEN place_id = ? THEN 1 END) AS here,
+    min(CASE WHEN place_id = ? THEN created_at END) AS first_here, max(place_id = ? AND comment = ?) AS same
+    FROM comments WHERE user_id = ? AND created_at > ?`)
+    .get(placeId, placeId, placeId, text, userId, now - day) as { n: number; first: number | null; here: number; first_here: number | null; same: number | null };
+  if (mine.same === 1) refuse('همین متن را امروز درباره این مکان فرستاده‌اید.');
+  if (mine.here >= limits.commentsPerPlaceDay) {
+    refuse(`در یک روز حداکثر ${limits.commentsPerPlaceDay.toLocaleString('fa-IR')} پیام درباره هر مکان می‌توانید بفرستید. ${waitText(mine.first_here! + day - now)} دیگر دوباره تلاش کنید.`);
+  }
+  if (mine.n >= limits.commentsPerDay) {
+    refuse(`در یک روز حداکثر ${limits.commentsPerDay.toLocaleString('fa-IR')} پیام می‌توانید بفرستید. ${waitText(mine.first! + day - now)} دیگر دوباره تلاش کنید.`);
+  }
+}
+
+/**
  * Options of an operation by which a member acts on an active place ("/place-score/15"): an account
  * not active yet is refused first, then an id that is not one or names no active place.
  */
@@ -163,7 +183,11 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
     if (!['vote', 'comment', 'report'].includes(type)) refuse('نوع پیام معتبر نیست.');
     const comment = f.text('comment', 'متن پیام', { required: true, max: 1000, multiline: true });
     const now = Date.now();
-    cached(db, 'INSERT INTO comments (place_id, user_id, type, comment, created_at) VALUES (?, ?, ?, ?, ?)').run(id, user.id, type, comment, now);
+    // Immediate, so that a burst of parallel requests (of several processes too) is counted one by one.
+    db.transaction(() => {
+      refuseCommentFlood(ctx, user.id, id, comment, now);
+      cached(db, 'INSERT INTO comments (place_id, user_id, type, comment, created_at) VALUES (?, ?, ?, ?, ?)').run(id, user.id, type, comment, now);
+    }).immediate();
     const avatar = avatarUrl(ctx, user.avatar_photo_id);
     return ok(
       { comment: { user: { name: `${user.name} ${user.last_name}`.trim(), avatar }, comment, type, date: persianDate(now) } },

@@ -56,6 +56,12 @@ export interface Limits {
   postLength: number;
   /** The newest posts that the answer of a place's page carries. */
   postsOnPlacePage: number;
+  /** Comments (confirmations, messages, reports) one member may send about one place in a day. */
+  commentsPerPlaceDay: number;
+  /** Comments one member may send in a day, all places together. */
+  commentsPerDay: number;
+  /** The newest comments that the answer of a place's page carries. */
+  commentsOnPlacePage: number;
 }
 
 export const LIMITS: Limits = {
@@ -91,6 +97,11 @@ export const LIMITS: Limits = {
   postsPerPlace: 100,
   postLength: 2000,
   postsOnPlacePage: 30,
+  // A visitor confirms, writes and reports an error or two; more in a day about one place is a flood.
+  commentsPerPlaceDay: 5,
+  commentsPerDay: 30,
+  // Comments are at most 1,000 characters: 30 of them keep the place's answer near 30 KB at worst.
+  commentsOnPlacePage: 30,
 };
 
 const faWhole = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 });

@@ -103,7 +103,7 @@ export function placeFullRecord(ctx: Ctx, placeId: number, viewerId: number | nu
     followers: p.followers,
     is_following: following,
     posts: placePosts(ctx, p.id, ownsIt, postLimit),
-    comments: commentRecords(ctx, p.id),
+    comments: commentRecords(ctx, p.id, ctx.limits.commentsOnPlacePage),
     terms: placeTerms(db, p.id),
     seen: p.seen,
     status: STATUS_TEXT[p.status] ?? p.status,
