@@ -43,15 +43,15 @@ function refuseOverPlacesPerDay(ctx: Ctx, userId: number, now: number): void {
   }
 }
 
-/** Refuses a new place that bears the name of a place in the guide right beside it. */
-function refuseSamePlaceNearby(ctx: Ctx, name: string, lat: number, lng: number): void {
+/** Refuses a place that bears the name of another place in the guide right beside it (`placeId` is the one being changed). */
+function refuseSamePlaceNearby(ctx: Ctx, name: string, lat: number, lng: number, placeId: number | null = null): void {
   const metres = ctx.limits.samePlaceMetres;
   // The box index keeps 32-bit coordinates: the box is taken wider and the distance measured exactly.
   const dLat = (2 * metres) / EARTH_M_PER_DEG;
   const dLng = dLat / Math.max(0.01, Math.cos((lat * Math.PI) / 180));
   const near = cached(ctx.db, `SELECT p.name, p.lat, p.lng FROM places_geo g CROSS JOIN places p ON p.id = g.id
-    WHERE g.min_lat <= ? AND g.max_lat >= ? AND g.min_lng <= ? AND g.max_lng >= ?`)
-    .all(lat + dLat, lat - dLat, lng + dLng, lng - dLng) as { name: string; lat: number; lng: number }[];
+    WHERE g.min_lat <= ? AND g.max_lat >= ? AND g.min_lng <= ? AND g.max_lng >= ? AND p.id IS NOT ?`)
+    .all(lat + dLat, lat - dLat, lng + dLng, lng - dLng, placeId) as { name: string; lat: number; lng: number }[];
   const key = nameKey(name);
   if (near.some((p) => nameKey(p.name) === key && haversineMetres(lat, lng, p.lat, p.lng) <= metres)) {
     refuse('مکانی با همین نام در همین نقطه در ولمورا ثبت شده است.');
@@ -227,6 +227,11 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
         const existing = placeRow(db, id);
         if (!existing) refuse(NOT_FOUND);
         if (existing.user_id !== user.id && user.job_id !== id) refuse('فقط مکان‌های خودتان را می‌توانید ویرایش کنید.');
+        // A place moved or renamed onto another's name and spot is the same duplicate as a new one;
+        // one left where and as it was is not asked again about neighbours it already had.
+        if (nameKey(fields.name) !== nameKey(existing.name) || fields.lat !== existing.lat || fields.lng !== existing.lng) {
+          refuseSamePlaceNearby(ctx, fields.name, fields.lat, fields.lng, id);
+        }
         checkPhoto(db, photoId, user.id, existing.photo_id);
         cached(db, `UPDATE places SET name = @name, description = @description, address = @address, location = @location,
           lat = @lat, lng = @lng, tel = @tel, tel2 = @tel2, tel3 = @tel3, whatsapp = @whatsapp, telegram = @telegram,

@@ -42,7 +42,11 @@ describe('new places of one user', () => {
 });
 
 describe('a new place with the name of one beside it', () => {
-  it.each(['کافه نارنج', 'كافه نارنج', 'کافه‌نارنج', ' کافه  نارنج! '])('%j at the same spot is refused with a message, and nothing is added', async (name) => {
+  it.each([
+    'کافه نارنج', 'كافه نارنج', 'کافه‌نارنج', ' کافه  نارنج! ',
+    // Arabic presentation forms, and the heh of Urdu and Kurdish keyboards.
+    'ﻛﺎﻓﻪ ﻧﺎﺭﻧﺞ', 'کافہ نارنج', 'کافھ نارنج', 'کافۂ نارنج', 'ﮐﺎﻓﮫ ﻧﺎﺭﻧﺞ',
+  ])('%j at the same spot is refused with a message, and nothing is added', async (name) => {
     const before = await search('نارنج');
     const answer = await kit.post('store-place', place(name, NARENJ.lat + 0.0002, NARENJ.lng), member);
     expect(answer).toMatchObject({ success: false, message: 'مکانی با همین نام در همین نقطه در ولمورا ثبت شده است.' });
@@ -54,6 +58,37 @@ describe('a new place with the name of one beside it', () => {
     ['the same name 100 m away', 'کافه نارنج', NARENJ.lat + 0.0009, NARENJ.lng],
   ])('is taken: %s', async (_label, name, lat, lng) => {
     expect((await kit.post('store-place', place(name, lat, lng), member)).success).toBe(true);
+  });
+});
+
+describe('a place changed onto the name and spot of another', () => {
+  const mineAt = async (name: string, lat: number, lng: number) => {
+    const stored = await kit.post('store-place', place(name, lat, lng), member);
+    expect(stored.success).toBe(true);
+    return String(stored.data.place.id);
+  };
+
+  it.each([
+    ['renamed beside it', 'کافه ترنج', NARENJ.lat + 0.0002, NARENJ.lng, 'کافه نارنج', NARENJ.lat + 0.0002, NARENJ.lng],
+    ['moved beside it', 'کافه نارنج', NARENJ.lat + 0.01, NARENJ.lng, 'کافه نارنج', NARENJ.lat + 0.0001, NARENJ.lng],
+    ['renamed in presentation forms', 'کافه ترنج', NARENJ.lat, NARENJ.lng, 'ﻛﺎﻓﻪ ﻧﺎﺭﻧﺞ', NARENJ.lat, NARENJ.lng],
+  ])('is refused: %s', async (_label, name, lat, lng, newName, newLat, newLng) => {
+    const id = await mineAt(name, lat, lng);
+    const answer = await kit.post('store-place', { ...place(newName, newLat, newLng), id }, member);
+    expect(answer).toMatchObject({ success: false, message: 'مکانی با همین نام در همین نقطه در ولمورا ثبت شده است.' });
+    expect(db().prepare('SELECT name, lat FROM places WHERE id = ?').get(id)).toEqual({ name, lat });
+  });
+
+  it.each([
+    ['saved again as it is', 'کافه نارنج', NARENJ.lat + 0.01],
+    ['renamed far from it', 'کافه نارنج', NARENJ.lat + 0.01],
+  ])('is taken: %s', async (label, newName, newLat) => {
+    const id = await mineAt(label.startsWith('saved') ? newName : 'کافه ترنج', NARENJ.lat + 0.01, NARENJ.lng);
+    expect((await kit.post('store-place', { ...place(newName, newLat, NARENJ.lng), id }, member)).success).toBe(true);
+  });
+
+  it('is taken for the place itself, renamed in another spelling of its own name', async () => {
+    expect((await kit.post('store-place', { ...place('كافه نارنج', NARENJ.lat, NARENJ.lng), id: '1' }, owner)).success).toBe(true);
   });
 });
 

@@ -79,10 +79,13 @@ export function queryWords(text: string): string[] {
 
 /**
  * A name as the search reads it, folded and with nothing but its letters and digits, so that "كافه
- * نارنج!" and "کافه‌نارنج" are one name.
+ * نارنج!" and "کافه‌نارنج" are one name; the heh family of other scripts (ہ ۂ ۃ ھ ۿ) is heh too.
  */
 export function nameKey(text: string): string {
-  return fold(text).replace(/[^\p{L}\p{N}]+/gu, '');
+  // NFKC turns Arabic presentation forms (ﻛﺎﻓﻪ) and other compatibility letters into the plain ones.
+  return fold(text.normalize('NFKC'))
+    .replace(/[\u06C1-\u06C3\u06BE\u06FF]/g, 'ه')
+    .replace(/[^\p{L}\p{N}]+/gu, '');
 }
 
 /** An FTS5 query that prefix-matches every word; null when there is nothing to match. */
