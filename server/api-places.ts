@@ -147,6 +147,8 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
     const f = new FieldReader(await readForm(req));
     const score = f.number('score', 'امتیاز', 1, 5);
     if (!Number.isInteger(score)) refuse('امتیاز باید عددی از ۱ تا ۵ باشد.');
+    // The score tells visitors what others think of a place, so its owner's own is not one.
+    if (placeRow(db, id)?.user_id === user.id || user.job_id === id) refuse('به مکانی که خودتان ثبت کرده‌اید نمی‌توانید امتیاز بدهید.');
     const result = db.transaction(() => {
       const inserted = cached(db, 'INSERT OR IGNORE INTO place_scores (place_id, user_id, score, created_at) VALUES (?, ?, ?, ?)')
         .run(id, user.id, score, Date.now());

@@ -64,6 +64,18 @@ describe('scoring, following, comments', () => {
     expect(again.scores).toBe(first.data.scores);
   });
 
+  it.each([
+    ['the owner his business', 'owner'],
+    ['a member a place he added', 'member'],
+  ])('refuses %s, and does not offer it', async (_label, who) => {
+    const token = who === 'owner' ? owner : member;
+    const id = who === 'owner' ? 1 : (await kit.post('store-place', placeForm(), member)).data.place.id;
+    const before = (await kit.get(`place/${id}`, token)).data.place;
+    expect(before.can_score).toBe(false);
+    expect(await kit.post(`place-score/${id}`, { score: '5' }, token)).toMatchObject({ success: false, message: 'به مکانی که خودتان ثبت کرده‌اید نمی‌توانید امتیاز بدهید.' });
+    expect((await kit.get(`place/${id}`, token)).data.place.scores).toBe(before.scores);
+  });
+
   it('says the member already scored the landmark she scored in the seed', async () => {
     expect((await kit.get('place/3', member)).data.place.can_score).toBe(false);
   });

@@ -99,7 +99,7 @@ export function placeFullRecord(ctx: Ctx, placeId: number, viewerId: number | nu
     map_link: p.map_link,
     score: averageScore(p.score_sum, p.scores),
     scores: p.scores,
-    can_score: viewer !== undefined && !scored,
+    can_score: viewer !== undefined && !scored && !ownsIt,
     followers: p.followers,
     is_following: following,
     posts: placePosts(ctx, p.id, ownsIt, postLimit),
