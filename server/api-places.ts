@@ -11,7 +11,7 @@ import { reindexPlace } from './search-index.ts';
 import type { SearchType } from '../contract/records.ts';
 import { byId, idOf, type ById } from './route-schemas.ts';
 import { EARTH_M_PER_DEG, searchPlaces, suggest } from './search.ts';
-import { asciiDigits, haversineMetres, nameKey, persianDate } from './text.ts';
+import { asciiDigits, digitsOfOneScript, haversineMetres, nameKey, persianDate } from './text.ts';
 import { countView } from './views.ts';
 
 const NOT_FOUND = 'مکان مورد نظر یافت نشد.';
@@ -24,6 +24,9 @@ function refuseUnlessActive(ctx: Ctx, id: number): void {
   const p = placeRow(ctx.db, id);
   if (!p || p.status !== 'active') refuse(NOT_FOUND);
 }
+
+/** Degrees to seven decimals, about a centimetre: what a phone's position means, whatever was written. */
+const toCentimetres = (degrees: number) => Math.round(degrees * 1e7) / 1e7;
 
 /** Refuses a point outside the area the guide covers (a position of 0, 0 is in the ocean off Africa). */
 function refuseOutsideArea(ctx: Ctx, lat: number, lng: number): void {
@@ -108,11 +111,13 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
     const lat = hasPoint ? f.number('lat', 'عرض جغرافیایی', -90, 90) : null;
     const lng = hasPoint ? f.number('lng', 'طول جغرافیایی', -180, 180) : null;
     if (type === 'near' && lat === null) refuse('برای جستجوی اطراف، موقعیت خود را مشخص کنید.');
-    const pageText = asciiDigits(f.text('page', 'شماره صفحه', { max: 6 }));
-    if (pageText !== '' && !/^\d+$/.test(pageText)) refuse('شماره صفحه معتبر نیست.');
+    const pageTyped = f.text('page', 'شماره صفحه', { max: 6 });
+    const pageText = asciiDigits(pageTyped);
+    if (pageText !== '' && (!/^\d+$/.test(pageText) || !digitsOfOneScript(pageTyped))) refuse('شماره صفحه معتبر نیست.');
     const page = Math.max(1, Number(pageText || '1'));
-    const sizeText = asciiDigits(f.text('pagination', 'تعداد در صفحه', { max: 4 }));
-    if (sizeText !== '' && !/^\d+$/.test(sizeText)) refuse('تعداد در صفحه معتبر نیست.');
+    const sizeTyped = f.text('pagination', 'تعداد در صفحه', { max: 4 });
+    const sizeText = asciiDigits(sizeTyped);
+    if (sizeText !== '' && (!/^\d+$/.test(sizeText) || !digitsOfOneScript(sizeTyped))) refuse('تعداد در صفحه معتبر نیست.');
     const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, Number(sizeText || '20')));
     refuseUnknown(db, 'categories', categoryId, 'دسته‌بندی یافت نشد.');
 
@@ -207,8 +212,8 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
       description: f.text('description', 'توضیحات', { max: 5000, multiline: true }),
       address: f.text('address', 'آدرس'),
       location: f.text('location', 'نام محله'),
-      lat: f.number('lat', 'عرض جغرافیایی', -90, 90),
-      lng: f.number('lng', 'طول جغرافیایی', -180, 180),
+      lat: toCentimetres(f.number('lat', 'عرض جغرافیایی', -90, 90)),
+      lng: toCentimetres(f.number('lng', 'طول جغرافیایی', -180, 180)),
       ...readContacts(f),
       time: f.text('time', 'ساعت کاری'),
       link: webLink(f.text('link', 'وب‌سایت', { max: 500 })),

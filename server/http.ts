@@ -6,7 +6,7 @@ import { refuse, Refusal } from './answers.ts';
 import { cached, type Db } from './db.ts';
 import { LIMITS } from './limits.ts';
 import { userRow, type UserRow } from './records/users.ts';
-import { asciiDigits, visibleText } from './text.ts';
+import { asciiDigits, digitsOfOneScript, visibleText } from './text.ts';
 
 /** Where every operation of the app's contract lives. */
 export const API_PREFIX = '/api/v2';
@@ -109,9 +109,10 @@ export class FieldReader {
 
   /** A positive whole id, or null when the field is absent, empty or "null". */
   optionalId(name: string, label: string): number | null {
-    const value = asciiDigits((this.form.fields.get(name) ?? '').trim());
+    const typed = (this.form.fields.get(name) ?? '').trim();
+    const value = asciiDigits(typed);
     if (value === '' || value === 'null') return null;
-    if (!/^\d{1,12}$/.test(value) || Number(value) === 0) refuse(`${label} معتبر نیست.`);
+    if (!/^\d{1,12}$/.test(value) || Number(value) === 0 || !digitsOfOneScript(typed)) refuse(`${label} معتبر نیست.`);
     return Number(value);
   }
 
@@ -122,10 +123,11 @@ export class FieldReader {
   }
 
   number(name: string, label: string, min: number, max: number): number {
-    const value = asciiDigits((this.form.fields.get(name) ?? '').trim()).replace('٫', '.');
+    const typed = (this.form.fields.get(name) ?? '').trim();
+    const value = asciiDigits(typed).replace('٫', '.');
     if (value === '') refuse(`${label} را مشخص کنید.`);
     const n = Number(value);
-    if (!/^-?\d+(\.\d+)?$/.test(value) || !Number.isFinite(n) || n < min || n > max) refuse(`${label} معتبر نیست.`);
+    if (!/^-?\d+(\.\d+)?$/.test(value) || !Number.isFinite(n) || n < min || n > max || !digitsOfOneScript(typed)) refuse(`${label} معتبر نیست.`);
     return n;
   }
 }

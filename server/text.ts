@@ -35,6 +35,14 @@ export function visibleText(text: string, multiline = false): string {
   return NOTHING_SHOWN.test(visible) ? '' : visible;
 }
 
+/**
+ * True when the digits of a number are of one script, ASCII, Persian or Arabic-Indic: "1١" is no
+ * number anyone types, and read digit by digit it would name 11.
+ */
+export function digitsOfOneScript(text: string): boolean {
+  return [/[0-9]/, /[\u06F0-\u06F9]/, /[\u0660-\u0669]/].filter((digits) => digits.test(text)).length <= 1;
+}
+
 /** Persian (U+06F0…) and Arabic-Indic (U+0660…) digits become ASCII digits. */
 export function asciiDigits(text: string): string {
   return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => {
