@@ -194,8 +194,9 @@ export function refuseUnknown(db: Db, table: Named, id: number | null, message: 
 const LINK_REFUSED = 'آدرس وب‌سایت را به صورت کامل و با http:// یا https:// وارد کنید.';
 
 /**
- * A web address the app may open: http and https only. An address typed without a scheme
- * ("narenj.example.com") is taken as https; any other scheme (javascript:, file:, tel:) is refused.
+ * A web address the app may open: http and https only, without a user or password. An address typed
+ * without a scheme ("narenj.example.com") is taken as https; any other scheme (javascript:, file:,
+ * tel:) is refused.
  */
 export function webLink(text: string): string {
   if (text === '') return '';
@@ -207,6 +208,8 @@ export function webLink(text: string): string {
     refuse(LINK_REFUSED);
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname.includes('.') || /\s/.test(text)) refuse(LINK_REFUSED);
+  // A user or password before the host would show every visitor a secret, or disguise the host.
+  if (url.username !== '' || url.password !== '') refuse('آدرس وب‌سایت نباید نام کاربری یا رمز عبور داشته باشد.');
   return withScheme;
 }
 

@@ -233,7 +233,11 @@ describe('a stored place in the guide', () => {
     expect((await ownerPlace({ link })).data.place.link).toBe(stored);
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,x', 'https://', 'narenj', 'https://a b.com'])('refuses the web link %j', async (link) => {
+  it.each([
+    'javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,x', 'https://', 'narenj', 'https://a b.com',
+    // A user and password in an address are a secret shown to every visitor, or a disguise ("bank.example@evil.example").
+    'https://user:pass@narenj.example.com', 'https://user@narenj.example.com', 'user:pass@narenj.example.com', 'http://:pass@narenj.example.com',
+  ])('refuses the web link %j', async (link) => {
     expect((await ownerPlace({ link })).success).toBe(false);
     expect((await kit.get('place/1')).data.place.link).toBe('https://narenj-cafe.example.com');
   });
