@@ -12,6 +12,7 @@ import { asciiDigits, normaliseMobile } from './text.ts';
 export const CODE_LIFETIME_MS = 3 * 60_000;
 export const MAX_CODE_ATTEMPTS = 5;
 const REGISTER_LIFETIME_MS = 15 * 60_000;
+const SPENT = 'تعداد تلاش‌ها بیش از حد مجاز بود. دوباره درخواست کد کنید.';
 
 /** Issues a new access token for the user; only its hash is kept. */
 export function issueToken(ctx: Ctx, userId: number): string {
@@ -72,14 +73,15 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     // A code typed on a Persian or Arabic keyboard is the same code.
     const code = asciiDigits(f.text('verify_code', 'کد تأیید', { max: 12 }));
     const now = Date.now();
-    refuseWhileLocked(ctx, mobile, now);
+    refuseWhileLocked(ctx, mobile, req.ip, now);
     const verdict = db.transaction(() => {
       const rows = cached(db, 'SELECT id, code_hash, expires_at, attempts FROM otp_codes WHERE mobile = ?').all(mobile) as
         { id: number; code_hash: string; expires_at: number; attempts: number }[];
       if (rows.length === 0) return 'none';
       cached(db, 'DELETE FROM otp_codes WHERE mobile = ? AND expires_at < ?').run(mobile, now);
       const live = rows.filter((row) => row.expires_at >= now && row.attempts < MAX_CODE_ATTEMPTS);
-      if (live.length === 0) return rows.some((row) => row.expires_at >= now) ? 'locked' : 'expired';
+      // Codes that have all died check nothing, so a guess against them counts against nobody.
+      if (live.length === 0) return rows.some((row) => row.expires_at >= now) ? 'spent' : 'expired';
       const hash = code === '' ? null : sha256(code);
       if (!live.some((row) => row.code_hash === hash)) {
         cached(db, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE mobile = ?').run(mobile);
@@ -92,10 +94,11 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     if (verdict === 'none') refuse('ابتدا کد تأیید را درخواست کنید.');
     if (verdict === 'expired') refuse('کد تأیید منقضی شده است. دوباره درخواست کد کنید.');
     if (verdict === 'wrong' || verdict === 'locked') {
-      if (code !== '' && recordFailure(ctx, mobile, now)) refuseWhileLocked(ctx, mobile, now);
-      if (verdict === 'locked') refuse('تعداد تلاش‌ها بیش از حد مجاز بود. دوباره درخواست کد کنید.');
+      if (code !== '' && recordFailure(ctx, mobile, req.ip, now)) refuseWhileLocked(ctx, mobile, req.ip, now);
+      if (verdict === 'locked') refuse(SPENT);
       refuse('کد تأیید اشتباه است.');
     }
+    if (verdict === 'spent') refuse(SPENT);
 
     const user = cached(db, 'SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
     if (user) return ok({ access_token: issueToken(ctx, user.id) }, 'با موفقیت وارد شدید.');

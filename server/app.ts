@@ -68,8 +68,9 @@ function answerClientError(err: Error & { code?: string }, socket: Socket): void
   const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'درخواست نامعتبر است.'];
   const body = JSON.stringify(refusal(message));
   if (socket.writable) {
+    // The head was not read, so whether it carried a token is not known: no cache keeps the answer.
     socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-      `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`);
+      `Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`);
   }
   socket.destroy(err);
 }
@@ -147,8 +148,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
       headersTimeout: limits.requestTimeoutMs,
     },
     // An address the router cannot read (a broken escape, an over-long id) answers the envelope too.
+    // It is sent before the hooks run, so it says itself that no cache may keep it (it may answer a token).
     frameworkErrors: (_err, _req, reply) => {
-      (reply as FastifyReply).code(400).send(refusal('آدرس درخواست معتبر نیست.'));
+      (reply as FastifyReply).code(400).header('cache-control', 'no-store').send(refusal('آدرس درخواست معتبر نیست.'));
     },
     clientErrorHandler: answerClientError,
   });

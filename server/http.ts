@@ -6,7 +6,7 @@ import { refuse, Refusal } from './answers.ts';
 import { cached, type Db } from './db.ts';
 import { LIMITS } from './limits.ts';
 import { userRow, type UserRow } from './records/users.ts';
-import { asciiDigits, visibleText } from './text.ts';
+import { asciiDigits, digitsOfOneScript, visibleText } from './text.ts';
 import { API_PATH } from '../contract/operations.ts';
 
 /** Where every operation of the app's contract lives. */
@@ -110,9 +110,10 @@ export class FieldReader {
 
   /** A positive whole id, or null when the field is absent, empty or "null". */
   optionalId(name: string, label: string): number | null {
-    const value = asciiDigits((this.form.fields.get(name) ?? '').trim());
+    const typed = (this.form.fields.get(name) ?? '').trim();
+    const value = asciiDigits(typed);
     if (value === '' || value === 'null') return null;
-    if (!/^\d{1,12}$/.test(value) || Number(value) === 0) refuse(`${label} معتبر نیست.`);
+    if (!/^\d{1,12}$/.test(value) || Number(value) === 0 || !digitsOfOneScript(typed)) refuse(`${label} معتبر نیست.`);
     return Number(value);
   }
 
@@ -123,10 +124,11 @@ export class FieldReader {
   }
 
   number(name: string, label: string, min: number, max: number): number {
-    const value = asciiDigits((this.form.fields.get(name) ?? '').trim()).replace('٫', '.');
+    const typed = (this.form.fields.get(name) ?? '').trim();
+    const value = asciiDigits(typed).replace('٫', '.');
     if (value === '') refuse(`${label} را مشخص کنید.`);
     const n = Number(value);
-    if (!/^-?\d+(\.\d+)?$/.test(value) || !Number.isFinite(n) || n < min || n > max) refuse(`${label} معتبر نیست.`);
+    if (!/^-?\d+(\.\d+)?$/.test(value) || !Number.isFinite(n) || n < min || n > max || !digitsOfOneScript(typed)) refuse(`${label} معتبر نیست.`);
     return n;
   }
 }
@@ -193,8 +195,9 @@ export function refuseUnknown(db: Db, table: Named, id: number | null, message: 
 const LINK_REFUSED = 'آدرس وب‌سایت را به صورت کامل و با http:// یا https:// وارد کنید.';
 
 /**
- * A web address the app may open: http and https only. An address typed without a scheme
- * ("narenj.example.com") is taken as https; any other scheme (javascript:, file:, tel:) is refused.
+ * A web address the app may open: http and https only, without a user or password. An address typed
+ * without a scheme ("narenj.example.com") is taken as https; any other scheme (javascript:, file:,
+ * tel:) is refused.
  */
 export function webLink(text: string): string {
   if (text === '') return '';
@@ -206,6 +209,8 @@ export function webLink(text: string): string {
     refuse(LINK_REFUSED);
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname.includes('.') || /\s/.test(text)) refuse(LINK_REFUSED);
+  // A user or password before the host would show every visitor a secret, or disguise the host.
+  if (url.username !== '' || url.password !== '') refuse('آدرس وب‌سایت نباید نام کاربری یا رمز عبور داشته باشد.');
   return withScheme;
 }
 
