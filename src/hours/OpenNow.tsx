@@ -5,8 +5,8 @@
  */
 import { useSignal } from '@preact/signals';
 import { useEffect, useMemo } from 'preact/hooks';
-import { openStatus } from './openStatus';
-import { readHours } from './weekHours';
+import { openStatus } from '../../contract/hours/openStatus';
+import { readHours } from '../../contract/hours/readHours';
 import './hours.css';
 
 type Props = {

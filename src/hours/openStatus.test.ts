@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStatus } from './openStatus';
-import { readHours } from './weekHours';
+import { openStatus } from '../../contract/hours/openStatus';
+import { readHours } from '../../contract/hours/readHours';
 
 /** An instant by the city's clock in 2024 (no summer time there since 2022); 1 June 2024 is a شنبه. */
 const tehran = (day: number, time: string) => Date.parse(`2024-06-${String(day).padStart(2, '0')}T${time}+03:30`);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { dayIsValid, readHours, weekIsValid, writeHours, type DayHours, type WeekHours } from './weekHours';
+import { readHours } from '../../contract/hours/readHours';
+import { dayIsValid, weekIsValid, type DayHours, type WeekHours } from '../../contract/hours/week';
+import { writeHours } from '../../contract/hours/writeHours';
 
 /**
  * A week in short: one word a day from شنبه on, "-" closed, "9-17" or "8-14+17:30-21" its ranges,

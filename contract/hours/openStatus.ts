@@ -4,7 +4,7 @@
  * it again at that moment and not before.
  */
 import { cityTime, instantOfCityTime } from './cityClock';
-import { clockText, DAY, DAY_NAMES, faDigits, type WeekHours } from './weekHours';
+import { clockText, DAY, DAY_NAMES, faDigits, type WeekHours } from './week';
 
 export type OpenStatus = {
   open: boolean;
