@@ -8,6 +8,7 @@ import { avatarUrl } from './records/photos.ts';
 import { placeFullRecord, placeListRecord, placeRow } from './records/places.ts';
 import { waitText } from './limits.ts';
 import { reindexPlace } from './search-index.ts';
+import { HOURS_TEXT_MAX } from '../contract/hours/week.ts';
 import type { SearchType } from '../contract/records.ts';
 import { byId, idOf, type ById } from './route-schemas.ts';
 import { EARTH_M_PER_DEG, searchPlaces, suggest } from './search.ts';
@@ -184,7 +185,7 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
       lat: f.number('lat', 'عرض جغرافیایی', -90, 90),
       lng: f.number('lng', 'طول جغرافیایی', -180, 180),
       ...readContacts(f),
-      time: f.text('time', 'ساعت کاری'),
+      time: f.text('time', 'ساعت کاری', { max: HOURS_TEXT_MAX }),
       link: webLink(f.text('link', 'وب‌سایت', { max: 500 })),
     };
     refuseOutsideArea(ctx, fields.lat, fields.lng);

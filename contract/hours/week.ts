@@ -54,3 +54,10 @@ export function weekIsValid(week: WeekHours): boolean {
 
 export const sameHours = (a: DayHours, b: DayHours) =>
   a.length === b.length && a.every((range, i) => range.from === b[i].from && range.to === b[i].to);
+
+/**
+ * The longest working hours text the service keeps, and the picker may write: the longest week it
+ * writes has seven different days of two ranges each (348 characters), and an owner typing his own
+ * has some room beyond that.
+ */
+export const HOURS_TEXT_MAX = 400;
