@@ -4,8 +4,9 @@
  * segments of days and hours (segments.ts), and here the week they build.
  *
  * The reader refuses rather than guesses: a word it does not know, a day named twice, a range whose
- * hours can be taken two ways ("۸ تا ۱۱ شب": from eight in the morning or in the evening?) or hours
- * with no day at all make the whole text unknown, and the app then says nothing about it.
+ * hours can be taken two ways ("۸ تا ۱۱ شب": from eight in the morning or in the evening?) or days
+ * with no hours make the whole text unknown, and the app then says nothing about it. Hours with no
+ * day at all are every day's.
  */
 import { readSegments, type DaySet, type Segment } from './segments';
 import { settleRanges } from './times';
@@ -34,8 +35,9 @@ function weekOf(segments: Segment[]): WeekHours | null {
     }
     const given = segment.hours;
     if (!days) {
-      // Hours alone: "۲۴ ساعته" is every day; a range continues the days just before it.
-      if ('allDay' in given && !last && !everyDay && named.every((d) => d === undefined)) {
+      // Hours alone: at the start ("۲۴ ساعته", "۸:۳۰ تا ۱۳:۳۰") they are every day's; later, a
+      // range continues the days just before it.
+      if (!last && !everyDay && named.every((d) => d === undefined)) {
         days = { every: true, days: [] };
       } else if ('ranges' in given && last && last.hours.length > 0) {
         const longer = settleRanges(last.hours, given.ranges);

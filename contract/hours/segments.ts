@@ -145,6 +145,7 @@ function segmentOf(c: Cursor): Segment | null {
 /** The text's tokens as segments, or null at the first thing that does not fit. */
 export function readSegments(tokens: Token[]): Segment[] | null {
   const c = cursorOf(tokens);
+  if (c.take('heading')) c.take('colon');
   const found: Segment[] = [];
   for (;;) {
     while (c.take('break') || (found.length > 0 && c.take('dash'))) {
@@ -156,8 +157,9 @@ export function readSegments(tokens: Token[]): Segment[] | null {
     found.push(next);
     const after = kindAt(c);
     if (!after) return found;
-    // "... ۹ تا ۱۷ و پنجشنبه ۹ تا ۱۲": "و" before days starts a new segment.
+    // "... ۹ تا ۱۷ و پنجشنبه ۹ تا ۱۲": "و" before days starts a new segment; days right after
+    // hours do too ("شنبه تا چهارشنبه ۸ تا ۱۶ پنجشنبه ۸ تا ۱۲", "... ۹ تا ۲۱ جمعه ها تعطیل").
     if (after === 'and' && dayAhead(c)) c.skip();
-    else if (after !== 'break' && after !== 'dash') return null;
+    else if (after !== 'break' && after !== 'dash' && !(next.hours && dayAhead(c))) return null;
   }
 }

@@ -6,8 +6,8 @@ import { DAY_NAMES } from './week';
 
 export type Half = 'morning' | 'noon' | 'afternoon' | 'evening' | 'night' | 'small';
 
-/** Words that stand for themselves: "همه روزه", "تعطیل", "تا", "و", "از", "ساعت" ... */
-type WordKind = 'every' | 'except' | 'closed' | 'allDay' | 'dayHours' | 'to' | 'and' | 'from' | 'at' | 'days' | 'plural';
+/** Words that stand for themselves: "ساعت کاری", "همه روزه", "تعطیل", "تا", "و", "از", "ساعت" ... */
+type WordKind = 'heading' | 'every' | 'except' | 'closed' | 'allDay' | 'dayHours' | 'to' | 'and' | 'from' | 'at' | 'days' | 'plural';
 
 export type Token =
   | { kind: 'number'; hour: number; minute: number | null }
@@ -33,6 +33,8 @@ const otherSpellings: [string, number][] = [
 otherSpellings.forEach(([words, day]) => phrase(words, { kind: 'day', day }));
 
 const wordKinds: [string, WordKind][] = [
+  // The entry's own name, which lists write before its value: "ساعت کاری همه روزه ۸ تا ۲۳".
+  ['ساعت کاری', 'heading'],
   ['همه روزه', 'every'],
   ['همهروزه', 'every'],
   ['همه روزها', 'every'],
