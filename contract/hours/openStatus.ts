@@ -78,3 +78,20 @@ export function openStatus(week: WeekHours, instant: number): OpenStatus {
   const { day, time } = momentText(opening, false);
   return { open: false, label: 'بسته است', detail: `باز می شود ${day} ${time}`, changesAt: instantOf(opening) };
 }
+
+/** The minute of the city's week (from شنبه 0:00) at an instant. */
+export function cityWeekMinute(instant: number): number {
+  const { wall, weekStart } = cityTime(instant);
+  return Math.floor((wall - weekStart) / 60_000);
+}
+
+/**
+ * Whether a week of hours is open at a minute of the city's week: by that day's ranges, or the day
+ * before's that run past midnight. Cheaper than `openStatus` for many places at one moment.
+ */
+export function openAtWeekMinute(week: WeekHours, weekMinute: number): boolean {
+  const day = Math.floor(weekMinute / DAY) % 7;
+  const minute = weekMinute % DAY;
+  if (week[day].some(({ from, to }) => from <= minute && minute < to)) return true;
+  return week[(day + 6) % 7].some(({ from, to }) => to > DAY && from <= minute + DAY && minute + DAY < to);
+}

@@ -8,6 +8,7 @@ import { useEffect, useMemo } from 'preact/hooks';
 import { openStatus } from '../../contract/hours/openStatus';
 import { readHours } from '../../contract/hours/readHours';
 import './hours.css';
+import './openColours.css';
 
 type Props = {
   /** The place's working hours as its owner wrote them. */
