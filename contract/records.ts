@@ -176,6 +176,8 @@ export type Filter = {
   /** Left out of the start data, it stays unset: a search then sends none and the map chooser uses its own. */
   zoom: number | null;
   handle_location?: boolean;
+  /** Only places open at the moment of the search (the filter panel's switch); sent as `open_now` "1". */
+  open_now?: boolean;
 };
 
 export type StartData = {

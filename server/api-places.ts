@@ -96,8 +96,10 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
     if (sizeText !== '' && !/^\d+$/.test(sizeText)) refuse('تعداد در صفحه معتبر نیست.');
     const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, Number(sizeText || '20')));
     refuseUnknown(db, 'categories', categoryId, 'دسته‌بندی یافت نشد.');
+    // "1" asks for the places open at this request's moment; anything else asks for all.
+    const openAt = f.text('open_now', 'فقط مکان‌های باز', { max: 5 }) === '1' ? Date.now() : null;
 
-    const result = searchPlaces(ctx, { term, type, categoryId, provinceId, cityId, lat, lng, page, pageSize });
+    const result = searchPlaces(ctx, { term, type, categoryId, provinceId, cityId, lat, lng, page, pageSize, openAt });
     return ok(result.places, '', { current_page: result.currentPage, last_page: result.lastPage });
   });
 
