@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStatus } from '../contract/hours/openStatus';
 import { readHours } from '../contract/hours/readHours';
-import { expectAccessible, launch, openApp, shooter, waitForHome } from './harness';
+import { expectAccessible, expectTouchSized, formFields, launch, openApp, shooter, waitForHome } from './harness';
 
 const shot = shooter('results-');
 
@@ -67,6 +67,43 @@ describe('open or closed on the result cards', () => {
     await expect.poll(async () => (await cardLines(page))[changing].line).toBe(expected(before[changing].hours, soonest + 1000));
     expect((await cardLines(page))[changing].line).not.toBe(before[changing].line);
     await expect.poll(agrees).not.toBeNull();
+    await context.close();
+  });
+});
+
+describe('the open-now switch', () => {
+  it('sends open_now with the search it applies, and every card found is open', async () => {
+    const { page, context } = await openApp(browser);
+    await waitForHome(page);
+    await cards(page).first().waitFor();
+    await page.locator('.open-badge').first().waitFor();
+
+    await page.getByRole('button', { name: 'فیلتر' }).click();
+    const toggle = page.getByRole('switch', { name: 'فقط مکان‌های باز' });
+    await toggle.waitFor();
+    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+    await expectTouchSized(page, '.filter-panel');
+    await expectAccessible(page);
+    await shot(page, 'open-now-switch');
+
+    const searched = page.waitForRequest((request) => request.url().endsWith('/api/v2/search'));
+    await page.getByRole('button', { name: 'اعمال فیلتر' }).click();
+    const fields = formFields(await searched);
+    expect(fields.slice(-2)).toEqual([['open_now', '1'], ['page', '1']]);
+    // The seed has places open round the clock, so some are always found; each of them shows it.
+    await expect
+      .poll(async () => {
+        const lines = await cardLines(page);
+        return lines.length > 0 && lines.every(({ line }) => line === 'باز است');
+      })
+      .toBe(true);
+    await shot(page, 'open-now-results');
+
+    // Kept in the filter: the panel opens again with the switch on.
+    await page.getByRole('button', { name: 'فیلتر' }).click();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
     await context.close();
   });
 });
