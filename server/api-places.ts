@@ -8,6 +8,7 @@ import { avatarUrl } from './records/photos.ts';
 import { placeFullRecord, placeListRecord, placeRow } from './records/places.ts';
 import { waitText } from './limits.ts';
 import { reindexPlace } from './search-index.ts';
+import { HOURS_TEXT_MAX } from '../contract/hours/week.ts';
 import type { SearchType } from '../contract/records.ts';
 import { byId, idOf, type ById } from './route-schemas.ts';
 import { EARTH_M_PER_DEG, searchPlaces, suggest } from './search.ts';
@@ -121,8 +122,10 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
     if (sizeText !== '' && (!/^\d+$/.test(sizeText) || !digitsOfOneScript(sizeTyped))) refuse('تعداد در صفحه معتبر نیست.');
     const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, Number(sizeText || '20')));
     refuseUnknown(db, 'categories', categoryId, 'دسته‌بندی یافت نشد.');
+    // "1" asks for the places open at this request's moment; anything else asks for all.
+    const openAt = f.text('open_now', 'فقط مکان‌های باز', { max: 5 }) === '1' ? Date.now() : null;
 
-    const result = searchPlaces(ctx, { term, type, categoryId, provinceId, cityId, lat, lng, page, pageSize });
+    const result = searchPlaces(ctx, { term, type, categoryId, provinceId, cityId, lat, lng, page, pageSize, openAt });
     return ok(result.places, '', { current_page: result.currentPage, last_page: result.lastPage });
   });
 
@@ -216,7 +219,7 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
       lat: toCentimetres(f.number('lat', 'عرض جغرافیایی', -90, 90)),
       lng: toCentimetres(f.number('lng', 'طول جغرافیایی', -180, 180)),
       ...readContacts(f),
-      time: f.text('time', 'ساعت کاری'),
+      time: f.text('time', 'ساعت کاری', { max: HOURS_TEXT_MAX }),
       link: webLink(f.text('link', 'وب‌سایت', { max: 500 })),
     };
     refuseOutsideArea(ctx, fields.lat, fields.lng);

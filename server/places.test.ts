@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { readHours } from '../contract/hours/readHours.ts';
+import { HOURS_TEXT_MAX } from '../contract/hours/week.ts';
+import { writeHours } from '../contract/hours/writeHours.ts';
 import { MEMBER, OWNER, kitForFile, type Json } from './test-kit.ts';
 
 const kit = kitForFile();
@@ -121,6 +124,19 @@ describe('store-place', () => {
     expect(data.user.job.id).toBe(made.data.place.id);
     const found = await kit.post('search', { term: 'سنگک محله', search_type: 'newer', is_type: 'null', page: '1' });
     expect(found.data[0].id).toBe(made.data.place.id);
+  });
+
+  it('keeps the longest week the hours picker writes, and refuses a text beyond the shared limit', async () => {
+    // Seven different days of two ranges each, the second into the small hours: 41 characters a day.
+    const week = Array.from({ length: 7 }, (_, i) => [{ from: 0, to: 15 }, { from: 30, to: 1455 - i }]);
+    const time = writeHours(week);
+    expect(time.length).toBe(348);
+    const made = await kit.post('store-place', placeForm({ name: 'داروخانه شبانه', time }), member);
+    expect(made.success).toBe(true);
+    const kept = (await kit.get(`place/${made.data.place.id}`)).data.place.time;
+    expect(readHours(kept)).toEqual(week);
+    const long = await kit.post('store-place', placeForm({ name: 'داروخانه روزانه', time: 'ا'.repeat(HOURS_TEXT_MAX + 1) }), member);
+    expect(long).toMatchObject({ success: false, message: 'ساعت کاری بیش از حد طولانی است.' });
   });
 
   it('creates a plain place without category and city, placing it in the nearest city', async () => {
