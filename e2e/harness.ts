@@ -25,6 +25,8 @@ export type AppOptions = {
   clock?: Date;
   /** The phone's own time zone, when it matters. */
   timezoneId?: string;
+  /** The phone's light or dark setting (the browser's own when left out). */
+  colorScheme?: 'light' | 'dark';
 };
 
 /** Opens the app in a fresh phone-sized context; the service is reset to its seed first. */
@@ -35,6 +37,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     deviceScaleFactor: 1,
     locale: 'fa-IR',
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    ...(options.colorScheme ? { colorScheme: options.colorScheme } : {}),
     ...(options.position
       ? { geolocation: options.position, permissions: ['geolocation'] }
       : {}),
