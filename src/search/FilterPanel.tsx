@@ -63,6 +63,11 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }:
     markChanged();
   };
 
+  const clearCity = () => {
+    patch(filter, { province: null, city: null });
+    markChanged();
+  };
+
   const current = filter.value;
   if (!open.value) {
     return (
@@ -95,6 +100,7 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }:
             filtering={filtering}
             apply={applyFilter}
             clearCategory={clearCategory}
+            clearCity={clearCity}
             changeChoice={changeChoice}
             chosen={markChanged}
             setLatLng={setLatLng}
