@@ -94,7 +94,8 @@ describe('sign-in', () => {
     await page.getByLabel('شماره موبایل').fill(MEMBER);
     await page.getByRole('button', { name: 'ادامه...' }).click();
     await page.getByLabel('کد اعتبارسنجی').waitFor();
-    await expect.poll(() => page.locator('.account-number').textContent()).toMatch(/^\+/);
+    // The number as the service holds it, international, after a "+".
+    await expect.poll(() => page.locator('.account-number').textContent()).toBe(`+98${MEMBER.slice(1)}`);
     await expectAccessible(page);
     await page.getByLabel('کد اعتبارسنجی').fill(TEST_CODE);
     await page.screenshot({ path: join(tmpdir(), 'account-code.png') });

@@ -9,6 +9,7 @@ import {
   launch,
   MEMBER,
   openApp,
+  TEST_CODE,
   openedBy,
   recordOpened,
   serviceUrl,
@@ -159,6 +160,47 @@ describe('a guest on the place page', () => {
     await followButton(page).click();
     await page.waitForTimeout(300);
     expect(requests.lines('place-following')).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("a guest's way in at the members' walls", () => {
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['.scoring-box', async (page) => {
+      await scoreToggle(page).click();
+      await page.locator('.scoring-box').getByText('برای ارسال امتیاز باید عضو باشید.').waitFor();
+    }],
+    ['.members-only', async (page) => {
+      await page.locator('.members-only').getByText('برای فرستادن پیام باید عضو شوید.').waitFor();
+      await page.locator('.members-only .sign-in-action').scrollIntoViewIfNeeded();
+    }],
+  ])('"ورود / عضویت" in %s signs in and comes back to the same place page', async (wall, reachWall) => {
+    const { page, context } = await home();
+    page.setDefaultTimeout(10_000);
+    await openPlace(page, BARE);
+    const name = await title(page).textContent();
+    await reachWall(page);
+    const action = page.locator(wall).getByRole('button', { name: 'ورود / عضویت' });
+    await expectTouchSized(page, wall);
+    await shot(page, `guest-wall${wall.replace('.', '-')}`);
+    await action.click();
+    await page.getByRole('heading', { name: 'ورود یا ثبت نام در ولمورا' }).waitFor();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/auth');
+    await page.getByLabel('شماره موبایل').fill(MEMBER);
+    await page.getByRole('button', { name: 'ادامه...' }).click();
+    await page.getByLabel('کد اعتبارسنجی').fill(TEST_CODE);
+    await page.getByRole('button', { name: 'تایید' }).click();
+    await page.locator('.auth-layer').waitFor({ state: 'detached' });
+    await waitForHome(page);
+    await dismissMessages(page);
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/place/${BARE}`);
+    await expect.poll(() => title(page).textContent()).toBe(name);
+    // Now a member's page: the commenting panel, and stars to score with.
+    await page.locator('.place-page textarea').waitFor();
+    await scoreToggle(page).click();
+    await page.getByRole('button', { name: '4 ستاره' }).waitFor();
+    expect(await page.getByRole('button', { name: 'ورود / عضویت' }).count()).toBe(0);
+    await expectAccessible(page);
     await context.close();
   });
 });

@@ -128,6 +128,32 @@ describe('filtering', () => {
     const shown = await page.locator('.place-card-category').allTextContents();
     expect(new Set(shown)).toEqual(new Set(['کافه']));
     await expect.poll(() => page.getByRole('button', { name: 'اعمال فیلتر' }).count()).toBe(0);
+
+    // The bar says a filter is on: the button's name, and a dot in the accent colour.
+    const filterButton = page.getByRole('button', { name: 'فیلتر (فیلتر فعال است)', exact: true });
+    await filterButton.waitFor();
+    const accent = await page.evaluate(() => {
+      const probe = document.body.appendChild(document.createElement('i'));
+      probe.style.color = 'var(--c-accent)';
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+    expect(await filterButton.locator('.filter-dot').evaluate((dot) => getComputedStyle(dot).backgroundColor)).toBe(accent);
+    await expectAccessible(page);
+    await shot(page, 'filter-on');
+
+    // Both choices come out again, and so does the mark.
+    await filterButton.click();
+    await page.getByRole('button', { name: 'حذف شهر' }).click();
+    await page.getByRole('button', { name: 'حذف دسته بندی' }).click();
+    await expectTouchSized(page, '.filter-panel');
+    const cleared = searches().length;
+    await page.getByRole('button', { name: 'اعمال فیلتر' }).click();
+    await expect.poll(() => searches().length).toBe(cleared + 1);
+    expect([field(searches().at(-1), 'category_id'), field(searches().at(-1), 'city_id'), field(searches().at(-1), 'province_id')]).toEqual([undefined, undefined, undefined]);
+    await page.getByRole('button', { name: 'فیلتر', exact: true }).waitFor();
+    await expect.poll(() => page.locator('.filter-dot').count()).toBe(0);
     await context.close();
   });
 });
@@ -237,8 +263,8 @@ describe('one search, one question', () => {
     await categories.getByRole('button', { name: 'خوراک و نوشیدنی' }).click();
     await categories.getByRole('button', { name: 'کافه', exact: true }).click();
     await categories.waitFor({ state: 'detached' });
-    // Closed with the filter button: nothing applied.
-    await page.getByRole('button', { name: 'فیلتر', exact: true }).click();
+    // Closed with the filter button, which says the filter held is no longer the start's: nothing applied.
+    await page.getByRole('button', { name: 'فیلتر (فیلتر فعال است)', exact: true }).click();
     await page.getByRole('button', { name: 'اعمال فیلتر' }).waitFor({ state: 'detached' });
 
     await page.mouse.wheel(0, 6000);

@@ -19,7 +19,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     const lastName = f.text('last_name', 'نام خانوادگی');
     const yearText = asciiDigits(f.text('birth_year', 'سال تولد', { max: 10 }));
     let birthYear: number | null = null;
-    if (yearText !== '' && yearText !== 'null') {
+    if (yearText !== '') {
       if (!/^\d{4}$/.test(yearText) || Number(yearText) < 1300 || Number(yearText) > 1420) refuse('سال تولد را به صورت چهار رقمی (مثلاً ۱۳۷۱) وارد کنید.');
       birthYear = Number(yearText);
     }

@@ -106,7 +106,7 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
     if (!isSearchType(type)) refuse('نوع جستجو معتبر نیست.');
     const categoryId = f.optionalId('category_id', 'دسته‌بندی');
     const isType = f.text('is_type', 'نوع دسته‌بندی', { max: 10 });
-    if (isType !== '' && !['true', 'false', 'null'].includes(isType)) refuse('نوع دسته‌بندی معتبر نیست.');
+    if (isType !== '' && !['true', 'false'].includes(isType)) refuse('نوع دسته‌بندی معتبر نیست.');
     const cityId = f.optionalId('city_id', 'شهر');
     const provinceId = f.optionalId('province_id', 'استان');
     const hasPoint = (f.raw('lat') ?? '').trim() !== '' && (f.raw('lng') ?? '').trim() !== '';

@@ -38,7 +38,16 @@ export interface Form {
 const NOT_A_FORM = 'اطلاعات ارسالی معتبر نیست.';
 const faWhole = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 });
 
-/** Reads a multipart form: text fields, and the picture part named "photo" when a receiver is given. */
+/**
+ * The app writes a field that holds nothing as the text "null" (a profile's empty year or bank number,
+ * a search without a category). Such a field is read as one that was not sent, by every operation.
+ */
+export const isNullText = (value: string) => value.trim() === 'null';
+
+/**
+ * Reads a multipart form: text fields, and the picture part named "photo" when a receiver is given.
+ * A field whose value is the text "null" is left out of `fields`.
+ */
 export async function readForm(req: FastifyRequest, photo?: PhotoReceiver): Promise<Form> {
   if (!req.isMultipart()) {
     const err = new Error(NOT_A_FORM) as Error & { statusCode: number };
@@ -46,6 +55,8 @@ export async function readForm(req: FastifyRequest, photo?: PhotoReceiver): Prom
     throw err;
   }
   const fields = new Map<string, string>();
+  // The first part of a name counts, also when it is "null".
+  const named = new Set<string>();
   let taken = false;
   // Files in other forms are drained unread, up to the same size.
   const fileSize = photo?.maxBytes ?? LIMITS.uploadBytes;
@@ -71,7 +82,10 @@ export async function readForm(req: FastifyRequest, photo?: PhotoReceiver): Prom
         });
       } else {
         if (part.valueTruncated) refuse('مقدار یکی از فیلدها بیش از حد طولانی است.');
-        if (!fields.has(part.fieldname)) fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+        if (named.has(part.fieldname)) continue;
+        named.add(part.fieldname);
+        const value = typeof part.value === 'string' ? part.value : String(part.value);
+        if (!isNullText(value)) fields.set(part.fieldname, value);
       }
     }
   } catch (err) {
@@ -108,11 +122,11 @@ export class FieldReader {
     return value;
   }
 
-  /** A positive whole id, or null when the field is absent, empty or "null". */
+  /** A positive whole id, or null when the field is absent or empty. */
   optionalId(name: string, label: string): number | null {
     const typed = (this.form.fields.get(name) ?? '').trim();
     const value = asciiDigits(typed);
-    if (value === '' || value === 'null') return null;
+    if (value === '') return null;
     if (!/^\d{1,12}$/.test(value) || Number(value) === 0 || !digitsOfOneScript(typed)) refuse(`${label} معتبر نیست.`);
     return Number(value);
   }

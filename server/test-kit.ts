@@ -138,6 +138,9 @@ export function kitForFile(options: KitOptions & { reset?: boolean } = {}): Kit 
 
 export const { owner: OWNER, member: MEMBER, inactive: INACTIVE } = SEED_MOBILES;
 
+/** A seeded number ("09120000002") as the service answers it: international, without "+" ("989120000002"). */
+export const answered = (national: string) => `98${national.slice(1)}`;
+
 /** A real 1x1 PNG, declared as `type`. */
 export function tinyPng(type = 'image/png'): Blob {
   const bytes = Buffer.from(

@@ -144,3 +144,11 @@ export function normaliseMobile(input: string): string | null {
   const m = /^(?:\+98|0098|98|0)?(9\d{9})$/.exec(compact);
   return m ? `0${m[1]}` : null;
 }
+
+/**
+ * A number kept in its national form ("09120000002") as the service answers it: in the international
+ * form without "+" ("989120000002"), which the code page shows after a "+".
+ */
+export function internationalMobile(national: string): string {
+  return `98${national.replace(/^0/, '')}`;
+}

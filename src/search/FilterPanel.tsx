@@ -68,6 +68,11 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }:
     markChanged();
   };
 
+  const clearCity = () => {
+    patch(filter, { province: null, city: null });
+    markChanged();
+  };
+
   const current = filter.value;
   if (!open.value) {
     return (
@@ -100,6 +105,7 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }:
             filtering={filtering}
             apply={applyFilter}
             clearCategory={clearCategory}
+            clearCity={clearCity}
             changeChoice={changeChoice}
             chosen={markChanged}
             setLatLng={setLatLng}
