@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dismissMessages, launch, MEMBER, openApp, OWNER, waitForHome } from './harness';
+import { dismissMessages, expectAccessible, launch, MEMBER, openApp, OWNER, waitForHome } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -121,6 +121,132 @@ describe('pinned bars over what scrolls', () => {
     const { range, missed } = await hitsElsewhere(page, control, scroller);
     expect(range).toBeGreaterThanOrEqual(atLeast);
     expect(missed).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/** The element that has the focus, told by its tag, name and text, or "body". */
+const focusedOne = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return 'body';
+    return `${element.tagName.toLowerCase()} ${(element.getAttribute('aria-label') || element.textContent || '').trim().slice(0, 40)}`;
+  });
+const focusInside = (page: Page, layer: string) =>
+  page.evaluate((selector) => {
+    const shown = [...document.querySelectorAll(selector)].filter((element) => (element as HTMLElement).checkVisibility());
+    const top = shown[shown.length - 1];
+    return !!top && top.contains(document.activeElement);
+  }, layer);
+
+type LayerCase = {
+  name: string;
+  as?: string;
+  /** Brings the opener into view, if it takes more than the home screen. */
+  before?: (page: Page) => Promise<void>;
+  /** The control whose tap opens the layer. */
+  opener: (page: Page) => ReturnType<Page['locator']>;
+  layer: string;
+  /** A control of what lies under the layer, out of reach while it is open. */
+  under: string;
+  /** Where the focus goes back to, when the opener itself has gone meanwhile. */
+  returnsTo?: (page: Page) => ReturnType<Page['locator']>;
+};
+
+const firstCard = (page: Page) => page.locator('article.place-card a.place-card-link').first();
+const openFilter = async (page: Page) => {
+  await page.getByRole('button', { name: 'فیلتر' }).click();
+  await page.getByRole('button', { name: 'اعمال فیلتر' }).waitFor();
+};
+
+const LAYERS: LayerCase[] = [
+  { name: 'the place page', opener: firstCard, layer: '.place-page', under: '#search_input' },
+  { name: 'the main menu', opener: (page) => page.getByRole('button', { name: 'منو' }), layer: '.menu', under: '#search_input' },
+  { name: 'the sign-in', opener: (page) => page.locator('.footer-invite-main'), layer: '.auth-card', under: '#search_input' },
+  {
+    name: 'a dialog of the filter (categories)',
+    before: openFilter,
+    opener: (page) => page.getByRole('button', { name: 'انتخاب دسته بندی' }),
+    layer: '.dialog-area',
+    under: '#search_input',
+  },
+  {
+    name: 'the map picker of the filter',
+    before: openFilter,
+    opener: (page) => page.getByRole('button', { name: 'موقعیت روی نقشه' }),
+    layer: '.chooser',
+    under: '#search_input',
+  },
+  {
+    name: 'the single post',
+    before: async (page) => {
+      await firstPlace(page);
+      await page.locator('.showcase-slide').first().waitFor();
+    },
+    opener: (page) => page.locator('.showcase-slide').first(),
+    layer: '.single-post',
+    under: '.place-page .panel-bar button',
+  },
+  {
+    name: 'the city picker of the profile, over a profile made anew',
+    as: MEMBER,
+    before: async (page) => {
+      await page.getByRole('button', { name: 'منو' }).click();
+      await page.getByRole('button', { name: 'ویرایش' }).click();
+      await page.locator('.account-body form .field').first().waitFor();
+    },
+    opener: (page) => page.locator('.account-city button'),
+    layer: '.dialog-area',
+    under: '.account-body .field',
+  },
+  {
+    // The menu closes first and the screen opens over the home screen 200 ms later: it was opened
+    // from the menu's own button.
+    name: 'the messages, from the menu',
+    returnsTo: (page) => page.getByRole('button', { name: 'منو' }),
+    as: MEMBER,
+    before: async (page) => {
+      await page.getByRole('button', { name: 'منو' }).click();
+      await page.getByRole('button', { name: 'پیام ها' }).waitFor();
+    },
+    opener: (page) => page.getByRole('button', { name: 'پیام ها' }),
+    layer: '.feed',
+    under: '#search_input',
+  },
+];
+
+/** The home screen's first place, opened as a tap on its card does. */
+async function firstPlace(page: Page): Promise<void> {
+  await firstCard(page).click();
+  await page.getByRole('heading', { name: 'شما چه می گویید؟' }).waitFor();
+}
+
+describe('layers that cover the screen', () => {
+  it.each(LAYERS)('$name takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async ({ as, before, opener, layer, under, returnsTo }) => {
+    const page = await home(as);
+    await firstCard(page).waitFor();
+    await before?.(page);
+    const control = opener(page);
+    await control.click();
+    await page.locator(layer).last().waitFor();
+    await expect.poll(() => focusInside(page, layer)).toBe(true);
+    // What lies under it is out of reach.
+    await expect.poll(() => page.locator(under).first().evaluate((element) => element.closest('[inert]') !== null)).toBe(true);
+    await expectAccessible(page);
+
+    const left: string[] = [];
+    for (let press = 0; press < 25; press += 1) {
+      await page.keyboard.press(press % 5 === 4 ? 'Shift+Tab' : 'Tab');
+      if (!(await focusInside(page, layer))) left.push(`${press}: ${await focusedOne(page)}`);
+    }
+    expect(left).toEqual([]);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator(layer).count()).toBe(0);
+    await expect.poll(() => focusedOne(page)).toBe(await (returnsTo?.(page) ?? control).evaluate((element) =>
+      `${element.tagName.toLowerCase()} ${(element.getAttribute('aria-label') || element.textContent || '').trim().slice(0, 40)}`,
+    ));
+    await expect.poll(() => page.locator(under).first().evaluate((element) => element.closest('[inert]') === null)).toBe(true);
     await page.context().close();
   });
 });

@@ -50,8 +50,8 @@ describe('a layer over the screen', () => {
     const opener = screen.getByRole('button', { name: 'opener' });
     opener.focus();
     fireEvent.click(opener);
-    await settle();
     // Not in the drawing that answers the tap: only once the frame after it is out.
+    await act(() => Promise.resolve());
     const sheet = screen.getByRole('dialog', { name: 'sheet' });
     expect(document.activeElement).toBe(opener);
     await drawn();

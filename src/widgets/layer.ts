@@ -1,5 +1,4 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { RefObject } from 'preact';
+import { useRef } from 'preact/hooks';
 import { afterNextFrame } from '../platform/afterFrame';
 
 /**
@@ -166,6 +165,8 @@ function applyInert(): void {
 const shown = (element: HTMLElement) => (typeof element.checkVisibility === 'function' ? element.checkVisibility() : true);
 
 function onKeyDown(event: KeyboardEvent): void {
+  // A key in the same task as the drawing that opened a layer is that layer's.
+  if (reconcileAsked) reconcile();
   const top = stack[stack.length - 1];
   if (!top || event.defaultPrevented) return;
   if (event.key === 'Escape') {
@@ -194,36 +195,58 @@ function onKeyDown(event: KeyboardEvent): void {
   }
 }
 
+function attach(element: HTMLElement, name: string, close: { current: () => void }): Layer {
+  if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
+  element.dataset.layer = name;
+  const layer: Layer = { name, root: element, close, opener: null, focusAt: null };
+  came.push(layer);
+  askReconcile();
+  if (!listening) {
+    listening = true;
+    document.addEventListener('keydown', onKeyDown);
+  }
+  return layer;
+}
+
+function detach(layer: Layer): void {
+  // Told before its elements leave the page: the focus is still where the user left it.
+  layer.focusAt = layer.root.contains(document.activeElement) ? placeOfFocus(layer) : null;
+  const justCame = came.indexOf(layer);
+  if (justCame !== -1) came.splice(justCame, 1);
+  else gone.push(layer);
+  askReconcile();
+}
+
 /**
- * Makes the element `root` points to a layer named `name` (one name per kind of screen: its new self
- * after a route change is known by it), closed on Escape by `close`, which is what its back button does.
+ * Makes the element given the answer as its `ref` a layer named `name` (one name per kind of
+ * screen: its new self after a route change is known by it), closed on Escape by `close`, which is
+ * what its back button does. The element may come and go while the component stays (a panel that
+ * draws one of its screens in its own place): it is a layer while it is in the page.
  */
-export function useLayer<T extends HTMLElement>(name: string, close: () => void): RefObject<T> {
-  const root = useRef<T>(null);
-  const latestClose = useRef(close);
-  latestClose.current = close;
-  useLayoutEffect(() => {
-    const element = root.current;
-    if (!element) return;
-    if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
-    element.dataset.layer = name;
-    const layer: Layer = { name, root: element, close: latestClose, opener: null, focusAt: null };
-    came.push(layer);
-    askReconcile();
-    if (!listening) {
-      listening = true;
-      document.addEventListener('keydown', onKeyDown);
-    }
-    return () => {
-      // Run before its elements leave the page: the focus is still where the user left it.
-      layer.focusAt = element.contains(document.activeElement) ? placeOfFocus(layer) : null;
-      const justCame = came.indexOf(layer);
-      if (justCame !== -1) came.splice(justCame, 1);
-      else gone.push(layer);
-      askReconcile();
+export function useLayer<T extends HTMLElement>(
+  name: string,
+  close: () => void,
+  /** A ref of the screen's own to the same element, filled as well. */
+  also?: { current: T | null },
+): (element: T | null) => void {
+  const kept = useRef<{ ref: (element: T | null) => void; close: { current: () => void }; name: string } | null>(null);
+  if (!kept.current) {
+    let layer: Layer | null = null;
+    const state = {
+      name,
+      close: { current: close },
+      ref: (element: T | null) => {
+        if (also) also.current = element;
+        if (layer && layer.root === element) return;
+        if (layer) detach(layer);
+        layer = element ? attach(element, state.name, state.close) : null;
+      },
     };
-  }, [name]);
-  return root;
+    kept.current = state;
+  }
+  kept.current.name = name;
+  kept.current.close.current = close;
+  return kept.current.ref;
 }
 
 /** The layers open now, lowest first, by name: for tests. */
