@@ -20,6 +20,10 @@ describe('profile', () => {
     expect(res.data.user.city.province.cities.length).toBeGreaterThan(1);
   });
 
+  it.each(['m.n@example.co.ir', 'm@a.b', 'm@a..b'])('takes the address %s', async (email) => {
+    expect((await kit.post('edit-profile', profile({ email }), member)).data.user.email).toBe(email);
+  });
+
   it('takes "null" as no birth year', async () => {
     expect((await kit.post('edit-profile', profile({ birth_year: 'null' }), member)).data.user.birth_year).toBe('');
   });
@@ -29,6 +33,12 @@ describe('profile', () => {
     [{ gender: 'X' }],
     [{ birth_year: '70' }],
     [{ email: 'not-an-address' }],
+    [{ email: 'm@example' }],
+    [{ email: 'm@.example' }],
+    [{ email: 'm@example.' }],
+    [{ email: '@example.com' }],
+    [{ email: 'm@x@example.com' }],
+    [{ email: 'm @example.com' }],
     [{ city_id: '99999' }],
     [{ shaba: 'IR12' }],
   ])('refuses %j', async (extra) => {
