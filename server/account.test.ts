@@ -75,18 +75,19 @@ describe('pictures', () => {
     return kit.post(op, form, member);
   };
 
-  it('keeps a PNG under its own name and serves it back', async () => {
+  it('keeps a picture under a name of its own and serves it back', async () => {
+    // An opaque PNG is kept as a JPEG.
     const res = await upload('upload-photo', tinyPng(), '../../etc/passwd.png');
-    expect(res.data.photo).toEqual({ id: expect.any(Number), url: expect.stringMatching(new RegExp(`^${PUBLIC_BASE}/uploads/[0-9a-f]{32}\\.png$`)) });
+    expect(res.data.photo).toEqual({ id: expect.any(Number), url: expect.stringMatching(new RegExp(`^${PUBLIC_BASE}/uploads/[0-9a-f]{32}\\.jpg$`)) });
     const name = res.data.photo.url.split('/').pop();
     expect(readdirSync(kit.service.ctx.uploadsDir)).toContain(name);
     const served = await kit.raw(`/uploads/${name}`);
-    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
   });
 
   it('replaces the avatar, which is shown by its thumbnail', async () => {
     const res = await upload('store-avatar', tinyPng());
-    expect(res.data.avatar).toMatch(/\/uploads\/[0-9a-f]{32}-t\.png$/);
+    expect(res.data.avatar).toMatch(/\/uploads\/[0-9a-f]{32}-t\.jpg$/);
     expect((await kit.get('start?version=1.6', member)).data.user.avatar).toBe(res.data.avatar);
   });
 

@@ -126,9 +126,10 @@ export const INPUT_LIMITS: InputLimits = {
   // the decoder pass over the whole picture a thousand times.
   jpegScans: 100,
   // A picture at the pixel limit takes about a second to decode; this is well past it, and within
-  // the time the app waits for an answer.
+  // the time the app waits for an answer. The decoder is stopped between rows of the picture.
   decodeSeconds: 10,
-  // Each decode holds one of the four threads that also read and write files for every request,
-  // so two are always left for serving pictures and keeping uploads.
+  // Each decode holds one of the pool's threads (four by Node's default, eight as `npm run service`
+  // starts it), which also read and write files for every request and hash passwords: at least two
+  // are always left for those.
   decodesAtOnce: 2,
 };

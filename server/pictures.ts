@@ -68,7 +68,9 @@ function hasTransparency(data: Buffer, channels: number): boolean {
  */
 export async function reencodePicture(file: string, claimed: PictureKind, limits: Limits): Promise<KeptPicture> {
   const { decodedBytes, jpegScans, decodeSeconds } = INPUT_LIMITS;
-  // The decoder makes one pass over the whole picture per scan; a thousand scans take seconds.
+  // The decoder makes one pass over the whole picture per scan; a thousand scans take seconds. It
+  // reads every scan before it gives the first row, and the time limit is only looked at between
+  // rows, so only the count stops such a picture.
   const jpeg = claimed === 'jpg' ? jpegStructure(await readFile(file), jpegScans) : null;
   if (jpeg && jpeg.scans > jpegScans) {
     refuse(`این تصویر JPEG از بیش از ${faWhole.format(jpegScans)} مرحله (scan) ساخته شده و پردازش آن بیش از حد طول می‌کشد. آن را دوباره به صورت معمولی ذخیره کنید.`);
