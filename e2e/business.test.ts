@@ -196,7 +196,7 @@ describe('editing the place', () => {
     await expect.poll(() => cardNames(page)).toContain(newName);
     // The card shows the picture's thumbnail, the page the picture itself.
     const card = page.locator('article.place-card', { hasText: newName });
-    await expect.poll(() => card.locator('img').getAttribute('src')).toBe(photo.url.replace(/\.png$/, '-t.png'));
+    await expect.poll(() => card.locator('img').getAttribute('src')).toBe(photo.url.replace(/\.(png|jpg)$/, '-t.$1'));
     await card.click();
     await expect.poll(() => page.locator('#place-title').textContent()).toBe(newName);
     await expect.poll(() => page.locator('.place-photo img').getAttribute('src')).toBe(photo.url);

@@ -9,6 +9,16 @@ import { userRecord } from './records/users.ts';
 import { receivePicture } from './uploads.ts';
 import { asciiDigits } from './text.ts';
 
+/**
+ * An address of the form "name@host.tld": no blanks, one "@", and a dot inside the host. Read by
+ * hand, since the pattern that says so ("[^@]+@[^@]+[.][^@]+") backtracks over a host of many dots.
+ */
+function isEmail(text: string): boolean {
+  const at = text.indexOf('@');
+  const host = text.slice(at + 1);
+  return at > 0 && !host.includes('@') && host.slice(1, -1).includes('.') && !/\s/.test(text);
+}
+
 export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
 
@@ -26,7 +36,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     const gender = f.text('gender', 'جنسیت', { required: true, max: 10 });
     if (gender !== 'MALE' && gender !== 'FEMALE') refuse('جنسیت معتبر نیست.');
     const email = f.has('email') ? f.text('email', 'ایمیل') : user.email;
-    if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) refuse('ایمیل را صحیح وارد کنید.');
+    if (email !== '' && !isEmail(email)) refuse('ایمیل را صحیح وارد کنید.');
     const cityId = f.has('city_id') ? f.optionalId('city_id', 'شهر') : user.city_id;
     refuseUnknown(db, 'cities', cityId, 'شهر انتخاب‌شده یافت نشد.');
     const shabaText = asciiDigits(f.text('shaba', 'شماره شبا', { max: 40 })).replace(/[\s-]/g, '').toUpperCase();

@@ -6,7 +6,7 @@ import { cached } from './db.ts';
 import { activeMember, checkPhoto, FieldReader, readForm, refuseUnknown, webLink } from './http.ts';
 import { avatarUrl } from './records/photos.ts';
 import { placeFullRecord, placeListRecord, placeRow } from './records/places.ts';
-import { waitText } from './limits.ts';
+import { INPUT_LIMITS, waitText } from './limits.ts';
 import { reindexPlace } from './search-index.ts';
 import { HOURS_TEXT_MAX } from '../contract/hours/week.ts';
 import type { SearchType } from '../contract/records.ts';
@@ -213,7 +213,7 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
     const makeJob = f.text('is_admin', 'نوع ثبت', { max: 10 }) === 'yes';
     const fields = {
       name: f.text('name', 'نام مکان', { required: true }),
-      description: f.text('description', 'توضیحات', { max: 5000, multiline: true }),
+      description: f.text('description', 'توضیحات', { max: INPUT_LIMITS.longestText, multiline: true }),
       address: f.text('address', 'آدرس'),
       location: f.text('location', 'نام محله'),
       lat: toCentimetres(f.number('lat', 'عرض جغرافیایی', -90, 90)),

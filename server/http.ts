@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
 import { refuse, Refusal } from './answers.ts';
 import { cached, type Db } from './db.ts';
-import { LIMITS } from './limits.ts';
+import { INPUT_LIMITS, LIMITS } from './limits.ts';
 import { userRow, type UserRow } from './records/users.ts';
 import { asciiDigits, digitsOfOneScript, visibleText } from './text.ts';
 import { API_PATH } from '../contract/operations.ts';
@@ -62,7 +62,7 @@ export async function readForm(req: FastifyRequest, photo?: PhotoReceiver): Prom
   const fileSize = photo?.maxBytes ?? LIMITS.uploadBytes;
   const tooLargeText = `حجم فایل بیش از ${faWhole.format(fileSize / 1024 / 1024)} مگابایت است.`;
   try {
-    const limits = { fields: 40, fieldSize: 64 * 1024, files: 4, fileSize };
+    const limits = { fields: 40, fieldSize: INPUT_LIMITS.fieldBytes, files: 4, fileSize };
     for await (const part of req.parts({ limits })) {
       if (part.type === 'file') {
         // Only the one "photo" part of the upload operations is kept; other files are drained unread.
@@ -102,6 +102,12 @@ export async function readForm(req: FastifyRequest, photo?: PhotoReceiver): Prom
   return { fields };
 }
 
+// A short text sent with a few blanks or marks around it is still read.
+const SLACK = 16;
+// Ids and numbers: far longer than any number the app writes (a latitude with every decimal a phone
+// gives is about 20 characters), so that one written with hundreds of decimals is still read.
+const SHORT_FIELD = 1000;
+
 /** Field readers: each gives the value or refuses with the Persian text for that field. */
 export class FieldReader {
   constructor(private readonly form: Form) {}
@@ -114,17 +120,30 @@ export class FieldReader {
     return this.form.fields.get(name);
   }
 
-  /** A text field; a `multiline` one keeps its line breaks and tabs. */
+  /**
+   * A text field; a `multiline` one keeps its line breaks and tabs. Its length is checked before
+   * anything reads it: as sent, it may carry as many invisible characters as visible ones, and no more.
+   */
   text(name: string, label: string, opts: { required?: boolean; max?: number; multiline?: boolean } = {}): string {
-    const value = visibleText(this.form.fields.get(name) ?? '', opts.multiline);
+    const max = opts.max ?? 191;
+    const sent = this.form.fields.get(name) ?? '';
+    if (sent.length > 2 * max + SLACK) refuse(`${label} بیش از حد طولانی است.`);
+    const value = visibleText(sent, opts.multiline);
     if (opts.required && value === '') refuse(`${label} را وارد کنید.`);
-    if (value.length > (opts.max ?? 191)) refuse(`${label} بیش از حد طولانی است.`);
+    if (value.length > max) refuse(`${label} بیش از حد طولانی است.`);
     return value;
+  }
+
+  /** A field of a number, at most `SHORT_FIELD` characters as sent (so blanks around it are checked before they are read). */
+  private short(name: string, label: string): string {
+    const sent = this.form.fields.get(name) ?? '';
+    if (sent.length > SHORT_FIELD) refuse(`${label} معتبر نیست.`);
+    return sent;
   }
 
   /** A positive whole id, or null when the field is absent or empty. */
   optionalId(name: string, label: string): number | null {
-    const typed = (this.form.fields.get(name) ?? '').trim();
+    const typed = this.short(name, label).trim();
     const value = asciiDigits(typed);
     if (value === '') return null;
     if (!/^\d{1,12}$/.test(value) || Number(value) === 0 || !digitsOfOneScript(typed)) refuse(`${label} معتبر نیست.`);
@@ -138,7 +157,7 @@ export class FieldReader {
   }
 
   number(name: string, label: string, min: number, max: number): number {
-    const typed = (this.form.fields.get(name) ?? '').trim();
+    const typed = this.short(name, label).trim();
     const value = asciiDigits(typed).replace('٫', '.');
     if (value === '') refuse(`${label} را مشخص کنید.`);
     const n = Number(value);

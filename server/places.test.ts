@@ -218,7 +218,7 @@ describe('a stored place in the guide', () => {
     const made = (await kit.post('store-place', placeForm({ is_admin: 'yes', name: 'کارگاه سفال آبی', photo_id: String(photo.id) }), token)).data.place;
     expect(made).toMatchObject({ name: 'کارگاه سفال آبی', photo, is_job: true, status: 'فعال', terms: [], posts: [] });
     const [hit] = await search('سفال آبی');
-    expect(hit).toMatchObject({ id: made.id, name: 'کارگاه سفال آبی', thumbnail: photo.url.replace(/\.png$/, '-t.png') });
+    expect(hit).toMatchObject({ id: made.id, name: 'کارگاه سفال آبی', thumbnail: photo.url.replace(/\.jpg$/, '-t.jpg') });
     expect((await kit.get(`place/${made.id}`)).data.place).toMatchObject({ id: made.id, name: 'کارگاه سفال آبی' });
     expect((await kit.get('start?version=1.6', token)).data.user.job).toMatchObject({ id: made.id, is_job: true });
   });
@@ -226,7 +226,7 @@ describe('a stored place in the guide', () => {
   it('follows a change of name and photo at once', async () => {
     const photo = await kit.upload(owner);
     expect((await ownerPlace({ name: 'کافه ترنج', photo_id: String(photo.id) })).success).toBe(true);
-    expect((await search('ترنج')).find((p) => p.id === 1)).toMatchObject({ name: 'کافه ترنج', thumbnail: photo.url.replace(/\.png$/, '-t.png') });
+    expect((await search('ترنج')).find((p) => p.id === 1)).toMatchObject({ name: 'کافه ترنج', thumbnail: photo.url.replace(/\.jpg$/, '-t.jpg') });
     expect((await search('نارنج')).map((p) => p.id)).not.toContain(1);
   });
 
