@@ -11,8 +11,8 @@ async function drawn(): Promise<void> {
   await settle();
 }
 
-function Panel({ name, close, children }: { name: string; close: () => void; children?: preact.ComponentChildren }) {
-  const root = useLayer<HTMLDivElement>(name, close);
+function Panel({ name, close, children, over }: { name: string; close: () => void; children?: preact.ComponentChildren; over?: boolean }) {
+  const root = useLayer<HTMLDivElement>(name, close, undefined, over);
   return (
     <div ref={root} role="dialog" aria-label={name}>
       <button type="button" onClick={close}>
@@ -188,5 +188,35 @@ describe('a layer that takes the place of another', () => {
     await drawn();
     expect(openLayers()).toEqual([]);
     expect(document.activeElement).toBe(entry);
+  });
+});
+
+describe('a layer drawn over every other', () => {
+  it('stays on top, with the focus, when a panel opens after it, which then waits under it', async () => {
+    const prompt = signal(true);
+    const panel = signal(false);
+    function Screen() {
+      return (
+        <>
+          {prompt.value && <Panel name="prompt" over close={() => (prompt.value = false)} />}
+          {panel.value && <Panel name="profile" close={() => (panel.value = false)} />}
+        </>
+      );
+    }
+    render(<Screen />);
+    await drawn();
+    act(() => {
+      panel.value = true;
+    });
+    await drawn();
+    expect(openLayers()).toEqual(['profile', 'prompt']);
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'prompt' }));
+    expect(screen.getByRole('dialog', { name: 'prompt' }).hasAttribute('inert')).toBe(false);
+    expect(screen.getByRole('dialog', { name: 'profile', hidden: true }).hasAttribute('inert')).toBe(true);
+
+    press('Escape');
+    await drawn();
+    expect(openLayers()).toEqual(['profile']);
+    expect(screen.getByRole('dialog', { name: 'profile' }).hasAttribute('inert')).toBe(false);
   });
 });

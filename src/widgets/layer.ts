@@ -24,6 +24,8 @@ type Layer = {
   opener: Place | null;
   /** Where the focus was as the layer went, when it was inside it. */
   focusAt: Place | null;
+  /** Lies over every layer that is not (a notice over the panels), whichever opened last. */
+  over: boolean;
 };
 
 const FOCUSABLE =
@@ -44,6 +46,13 @@ let cancelApply: (() => void) | null = null;
 /** What the layers made inert, to be given back as they go. */
 const madeInert = new Set<HTMLElement>();
 let listening = false;
+
+/** Puts a layer that opens on the stack: on top, but under the layers drawn over every other. */
+function push(layer: Layer): void {
+  const under = layer.over ? -1 : stack.findIndex((open) => open.over);
+  if (under === -1) stack.push(layer);
+  else stack.splice(under, 0, layer);
+}
 
 const focusables = (root: HTMLElement): HTMLElement[] =>
   [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => !(element as HTMLButtonElement).disabled);
@@ -95,7 +104,7 @@ function reconcile(): void {
       leavers = leavers.filter((leaver) => leaver !== former);
       comer.opener = former.opener;
       const at = stack.indexOf(former);
-      if (at === -1) stack.push(comer);
+      if (at === -1) push(comer);
       else stack.splice(at, 1, comer);
       for (const entry of replaced.values()) if (entry.by === former) entry.by = comer;
       const kept = former.focusAt;
@@ -107,14 +116,16 @@ function reconcile(): void {
       // Back from under the layer that had taken its place, which has just gone.
       replaced.delete(comer.name);
       comer.opener = back.layer.opener;
-      stack.push(comer);
+      push(comer);
       continue;
     }
     comer.opener = focusLeft ?? placeOfFocus();
-    stack.push(comer);
+    push(comer);
     opened.push(comer);
   }
-  const top = opened[opened.length - 1];
+  // What opened under a layer drawn over every other waits there, without the focus.
+  const onTop = opened.filter((layer) => layer.over || !stack.some((open) => open.over));
+  const top = onTop[onTop.length - 1];
   for (const leaver of leavers) {
     const at = stack.indexOf(leaver);
     if (at !== -1) stack.splice(at, 1);
@@ -195,10 +206,10 @@ function onKeyDown(event: KeyboardEvent): void {
   }
 }
 
-function attach(element: HTMLElement, name: string, close: { current: () => void }): Layer {
+function attach(element: HTMLElement, name: string, close: { current: () => void }, over: boolean): Layer {
   if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
   element.dataset.layer = name;
-  const layer: Layer = { name, root: element, close, opener: null, focusAt: null };
+  const layer: Layer = { name, root: element, close, opener: null, focusAt: null, over };
   came.push(layer);
   askReconcile();
   if (!listening) {
@@ -228,6 +239,8 @@ export function useLayer<T extends HTMLElement>(
   close: () => void,
   /** A ref of the screen's own to the same element, filled as well. */
   also?: { current: T | null },
+  /** Drawn over every other layer (the notices), so it stays on top of whatever opens after it. */
+  over = false,
 ): (element: T | null) => void {
   const kept = useRef<{ ref: (element: T | null) => void; close: { current: () => void }; name: string } | null>(null);
   if (!kept.current) {
@@ -239,7 +252,7 @@ export function useLayer<T extends HTMLElement>(
         if (also) also.current = element;
         if (layer && layer.root === element) return;
         if (layer) detach(layer);
-        layer = element ? attach(element, state.name, state.close) : null;
+        layer = element ? attach(element, state.name, state.close, over) : null;
       },
     };
     kept.current = state;
