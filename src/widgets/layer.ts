@@ -166,6 +166,9 @@ function applyInert(): void {
     for (const sibling of element.parentElement.children) {
       if (sibling === element || !(sibling instanceof HTMLElement) || sibling.hasAttribute('inert')) continue;
       if (sibling instanceof HTMLScriptElement || sibling instanceof HTMLStyleElement) continue;
+      // A hidden element can be neither reached nor read; the opening panel, hidden until a card's
+      // tap shows it for a frame, must then catch the finger over the screen it covers.
+      if (sibling.hidden) continue;
       sibling.setAttribute('inert', '');
       madeInert.add(sibling);
     }
