@@ -37,7 +37,7 @@ async function openPlace(page: Page, id: number) {
 }
 
 describe('result cards', () => {
-  it.each([['upright', UPRIGHT], ['on its side', ON_ITS_SIDE]] as const)('show every chip whole, held %s', async (_held, size) => {
+  it.each([['upright', UPRIGHT], ['on its side', ON_ITS_SIDE]] as const)('show every chip whole, held %s', async (held, size) => {
     const { page, context } = await openAt(size);
     // The seed's first places carry two lines of chips (the city, then their hours).
     await expect.poll(() => page.locator('article.place-card .chip').count()).toBeGreaterThan(3);
@@ -53,6 +53,7 @@ describe('result cards', () => {
       }),
     );
     expect(cut).toEqual([]);
+    await shot(page, `cards-${held.replace(/ /g, '-')}`);
     await context.close();
   });
 
