@@ -27,6 +27,8 @@ export type AppOptions = {
   clock?: Date;
   /** The phone's own time zone, when it matters. */
   timezoneId?: string;
+  /** The phone's light or dark setting (the browser's own when left out). */
+  colorScheme?: 'light' | 'dark';
 };
 
 /** Opens the app in a fresh phone-sized context; the service is reset to its seed first. */
@@ -37,6 +39,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     deviceScaleFactor: 1,
     locale: 'fa-IR',
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    ...(options.colorScheme ? { colorScheme: options.colorScheme } : {}),
     ...(options.position
       ? { geolocation: options.position, permissions: ['geolocation'] }
       : {}),
@@ -217,4 +220,57 @@ export function formFields(request: Request): [string, string][] {
     fields.push([match[1], value]);
   }
   return fields;
+}
+
+/** A request the page sent, as the journeys read it. */
+export type Sent = {
+  /** The service's operation, the path's first part after `/api/v2/` ("search", "place-following"); none for other requests. */
+  op?: string;
+  method: string;
+  path: string;
+  /** The address's query, with its "?" ("" without one). */
+  query: string;
+  /** "METHOD path?query". */
+  line: string;
+  /** The multipart fields, as `formFields` reads them. */
+  fields: [string, string][];
+  /** Whether it carried the token. */
+  authorized: boolean;
+};
+
+/** What `watchRequests` has seen so far; read it through `expect.poll` or after waiting for what the request brings. */
+export type Requests = {
+  /** Every request to the service's operations, or to the one named. */
+  of: (op?: string) => Sent[];
+  /** The last request of an operation. */
+  last: (op: string) => Sent | undefined;
+  /** The requests of an operation as "METHOD path?query". */
+  lines: (op: string) => string[];
+  /** The paths of every request, of the service or not, that begin with `prefix`. */
+  paths: (prefix: string) => string[];
+};
+
+/** Records every request the page sends from now on. */
+export function watchRequests(page: Page): Requests {
+  const seen: Sent[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    const op = /^\/api\/v2\/([^/]+)/.exec(url.pathname)?.[1];
+    seen.push({
+      ...(op ? { op } : {}),
+      method: request.method(),
+      path: url.pathname,
+      query: url.search,
+      line: `${request.method()} ${url.pathname}${url.search}`,
+      fields: formFields(request),
+      authorized: !!request.headers()['authorization'],
+    });
+  });
+  const of = (op?: string) => seen.filter((sent) => (op === undefined ? sent.op !== undefined : sent.op === op));
+  return {
+    of,
+    last: (op) => of(op).at(-1),
+    lines: (op) => of(op).map((sent) => sent.line),
+    paths: (prefix) => seen.filter((sent) => sent.path.startsWith(prefix)).map((sent) => sent.path),
+  };
 }

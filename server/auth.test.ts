@@ -238,6 +238,69 @@ describe('limits on code requests by address and in all', () => {
   });
 });
 
+describe('wrong codes counted by number and address', () => {
+  let now = 0;
+  const clockAt = (ms: number) => vi.setSystemTime((now = ms));
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    clockAt(Date.UTC(2026, 0, 1, 8));
+  });
+  /** Sends `op` with `fields` as a client at `address`. */
+  const from = async (address: string, op: string, fields: Record<string, string>) => {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const request = new Request('http://x/', { method: 'POST', body: form });
+    const answer = await kit.service.app.inject({
+      method: 'POST', url: `/api/v2/${op}`, remoteAddress: address,
+      headers: Object.fromEntries(request.headers), body: Buffer.from(await request.arrayBuffer()),
+    });
+    return answer.json();
+  };
+  const ask = (address: string) => from(address, 'check-number', { mobile: MEMBER });
+  const guess = (address: string, code: string) => from(address, 'verify-number', { mobile: MEMBER, verify_code: code });
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+  /** Sends `count` wrong codes from `address`, asking a new code whenever the last has died. */
+  const guessWrong = async (address: string, count: number) => {
+    for (let i = 0; i < count; i++) {
+      if (i % MAX_CODE_ATTEMPTS === 0) {
+        clockAt(now + LIMITS.codeIntervalMs);
+        expect((await ask(address)).success).toBe(true);
+      }
+      expect((await guess(address, wrongFor(await lastCode(MEMBER)))).success).toBe(false);
+    }
+  };
+
+  it(`lock the number only for the address that sent ${LIMITS.failedGuessesPerHour} wrong codes; its owner elsewhere still signs in`, async () => {
+    await guessWrong('203.0.113.66', LIMITS.failedGuessesPerHour);
+    clockAt(now + LIMITS.codeIntervalMs);
+    expect(await ask('203.0.113.66')).toMatchObject({ success: false, message: expect.stringContaining('از این نشانی موقتاً بسته') });
+    expect((await ask('198.51.100.9')).success).toBe(true);
+    expect((await guess('198.51.100.9', await lastCode(MEMBER))).data.access_token).toBeTruthy();
+    expect(await guess('203.0.113.66', await lastCode(MEMBER))).toMatchObject({ success: false, message: expect.stringContaining('موقتاً بسته') });
+  });
+
+  it('do not count guesses against codes that have all died, which check nothing', async () => {
+    await guessWrong('203.0.113.66', MAX_CODE_ATTEMPTS);
+    for (let i = 0; i < 2 * LIMITS.failedGuessesPerHour; i++) {
+      expect(await guess(`203.0.113.${100 + (i % 3)}`, '222222')).toMatchObject({ success: false, message: expect.stringContaining('دوباره درخواست کد') });
+    }
+    clockAt(now + LIMITS.codeIntervalMs);
+    expect((await ask('198.51.100.9')).success).toBe(true);
+    expect((await guess('198.51.100.9', await lastCode(MEMBER))).data.access_token).toBeTruthy();
+  });
+
+  it(`lock the number for every address after ${LIMITS.failedGuessesPerNumberHour} wrong codes from all of them within an hour`, async () => {
+    const addresses = Array.from({ length: Math.ceil(LIMITS.failedGuessesPerNumberHour / LIMITS.failedGuessesPerHour) }, (_, i) => `203.0.113.${10 + i}`);
+    for (const address of addresses) await guessWrong(address, LIMITS.failedGuessesPerHour);
+    clockAt(now + LIMITS.codeIntervalMs);
+    const refused = await ask('198.51.100.9');
+    expect(refused).toMatchObject({ success: false, message: expect.stringContaining('ورود با این شماره موقتاً بسته') });
+    clockAt(now + LIMITS.lockMs);
+    expect((await ask('198.51.100.9')).success).toBe(true);
+    expect((await guess('198.51.100.9', await lastCode(MEMBER))).data.access_token).toBeTruthy();
+  });
+});
+
 describe('codes typed with Persian or Arabic digits', () => {
   it.each(['۱۲۳۴۵۶', '١٢٣٤٥٦', '۱۲3٤56'])('sign in with %s for the code 123456', async (typed) => {
     const fixed = await startKit({ settings: { otpFixedCode: '123456' } });

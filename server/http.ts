@@ -4,12 +4,13 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
 import { refuse, Refusal } from './answers.ts';
 import { cached, type Db } from './db.ts';
-import { LIMITS } from './limits.ts';
+import { INPUT_LIMITS, LIMITS } from './limits.ts';
 import { userRow, type UserRow } from './records/users.ts';
-import { asciiDigits, visibleText } from './text.ts';
+import { asciiDigits, digitsOfOneScript, visibleText } from './text.ts';
+import { API_PATH } from '../contract/operations.ts';
 
 /** Where every operation of the app's contract lives. */
-export const API_PREFIX = '/api/v2';
+export const API_PREFIX = API_PATH;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -61,7 +62,7 @@ export async function readForm(req: FastifyRequest, photo?: PhotoReceiver): Prom
   const fileSize = photo?.maxBytes ?? LIMITS.uploadBytes;
   const tooLargeText = `حجم فایل بیش از ${faWhole.format(fileSize / 1024 / 1024)} مگابایت است.`;
   try {
-    const limits = { fields: 40, fieldSize: 64 * 1024, files: 4, fileSize };
+    const limits = { fields: 40, fieldSize: INPUT_LIMITS.fieldBytes, files: 4, fileSize };
     for await (const part of req.parts({ limits })) {
       if (part.type === 'file') {
         // Only the one "photo" part of the upload operations is kept; other files are drained unread.
@@ -101,6 +102,12 @@ export async function readForm(req: FastifyRequest, photo?: PhotoReceiver): Prom
   return { fields };
 }
 
+// A short text sent with a few blanks or marks around it is still read.
+const SLACK = 16;
+// Ids and numbers: far longer than any number the app writes (a latitude with every decimal a phone
+// gives is about 20 characters), so that one written with hundreds of decimals is still read.
+const SHORT_FIELD = 1000;
+
 /** Field readers: each gives the value or refuses with the Persian text for that field. */
 export class FieldReader {
   constructor(private readonly form: Form) {}
@@ -113,19 +120,33 @@ export class FieldReader {
     return this.form.fields.get(name);
   }
 
-  /** A text field; a `multiline` one keeps its line breaks and tabs. */
+  /**
+   * A text field; a `multiline` one keeps its line breaks and tabs. Its length is checked before
+   * anything reads it: as sent, it may carry as many invisible characters as visible ones, and no more.
+   */
   text(name: string, label: string, opts: { required?: boolean; max?: number; multiline?: boolean } = {}): string {
-    const value = visibleText(this.form.fields.get(name) ?? '', opts.multiline);
+    const max = opts.max ?? 191;
+    const sent = this.form.fields.get(name) ?? '';
+    if (sent.length > 2 * max + SLACK) refuse(`${label} بیش از حد طولانی است.`);
+    const value = visibleText(sent, opts.multiline);
     if (opts.required && value === '') refuse(`${label} را وارد کنید.`);
-    if (value.length > (opts.max ?? 191)) refuse(`${label} بیش از حد طولانی است.`);
+    if (value.length > max) refuse(`${label} بیش از حد طولانی است.`);
     return value;
+  }
+
+  /** A field of a number, at most `SHORT_FIELD` characters as sent (so blanks around it are checked before they are read). */
+  private short(name: string, label: string): string {
+    const sent = this.form.fields.get(name) ?? '';
+    if (sent.length > SHORT_FIELD) refuse(`${label} معتبر نیست.`);
+    return sent;
   }
 
   /** A positive whole id, or null when the field is absent or empty. */
   optionalId(name: string, label: string): number | null {
-    const value = asciiDigits((this.form.fields.get(name) ?? '').trim());
+    const typed = this.short(name, label).trim();
+    const value = asciiDigits(typed);
     if (value === '') return null;
-    if (!/^\d{1,12}$/.test(value) || Number(value) === 0) refuse(`${label} معتبر نیست.`);
+    if (!/^\d{1,12}$/.test(value) || Number(value) === 0 || !digitsOfOneScript(typed)) refuse(`${label} معتبر نیست.`);
     return Number(value);
   }
 
@@ -136,10 +157,11 @@ export class FieldReader {
   }
 
   number(name: string, label: string, min: number, max: number): number {
-    const value = asciiDigits((this.form.fields.get(name) ?? '').trim()).replace('٫', '.');
+    const typed = this.short(name, label).trim();
+    const value = asciiDigits(typed).replace('٫', '.');
     if (value === '') refuse(`${label} را مشخص کنید.`);
     const n = Number(value);
-    if (!/^-?\d+(\.\d+)?$/.test(value) || !Number.isFinite(n) || n < min || n > max) refuse(`${label} معتبر نیست.`);
+    if (!/^-?\d+(\.\d+)?$/.test(value) || !Number.isFinite(n) || n < min || n > max || !digitsOfOneScript(typed)) refuse(`${label} معتبر نیست.`);
     return n;
   }
 }
@@ -206,8 +228,9 @@ export function refuseUnknown(db: Db, table: Named, id: number | null, message: 
 const LINK_REFUSED = 'آدرس وب‌سایت را به صورت کامل و با http:// یا https:// وارد کنید.';
 
 /**
- * A web address the app may open: http and https only. An address typed without a scheme
- * ("narenj.example.com") is taken as https; any other scheme (javascript:, file:, tel:) is refused.
+ * A web address the app may open: http and https only, without a user or password. An address typed
+ * without a scheme ("narenj.example.com") is taken as https; any other scheme (javascript:, file:,
+ * tel:) is refused.
  */
 export function webLink(text: string): string {
   if (text === '') return '';
@@ -219,6 +242,8 @@ export function webLink(text: string): string {
     refuse(LINK_REFUSED);
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname.includes('.') || /\s/.test(text)) refuse(LINK_REFUSED);
+  // A user or password before the host would show every visitor a secret, or disguise the host.
+  if (url.username !== '' || url.password !== '') refuse('آدرس وب‌سایت نباید نام کاربری یا رمز عبور داشته باشد.');
   return withScheme;
 }
 

@@ -213,7 +213,7 @@ describe('what the place shows', () => {
   it('shows details, address and the place comments', async () => {
     await showPlace(placeRecord({ comments: [comment(), comment({ comment: 'دوم', type: 'vote' })] }));
     expect(screen.getByText('شماره تماس').nextElementSibling?.textContent).toBe('02188776655');
-    expect(screen.getByText('ساعت کاری').nextElementSibling?.textContent).toBe('۸ تا ۲۲');
+    expect(screen.getByText('ساعت کاری').nextElementSibling?.firstChild?.textContent).toBe('۸ تا ۲۲');
     const site = screen.getByRole('link', { name: 'https://naranj.example' });
     expect(site.getAttribute('href')).toBe('https://naranj.example');
     expect(screen.getByText('تهران / ونک')).toBeTruthy();
@@ -284,7 +284,7 @@ describe('open now', () => {
     expect(within(hoursRow()).getByRole('status').textContent).toBe('بسته است باز می شود یکشنبه ۸:۰۰');
   });
 
-  it.each(['۸ تا ۲۲', 'همه روزه', 'با هماهنگی تلفنی'])('says nothing beside hours it does not understand ("%s")', async (time) => {
+  it.each(['شنبه تا چهارشنبه', 'همه روزه', 'با هماهنگی تلفنی'])('says nothing beside hours it does not understand ("%s")', async (time) => {
     await showAt(tehran('01', '12:00:00'), time);
     expect(hoursRow().textContent).toBe(time);
     expect(within(hoursRow()).queryByRole('status')).toBeNull();

@@ -15,6 +15,7 @@ import { Showcase } from './Showcase';
 import { usePlacePage } from './usePlacePage';
 import { DrawnLater, InTurns } from '../widgets/DrawnLater';
 import { Glyph, GLYPHS } from '../widgets/Glyph';
+import { useLayer } from '../widgets/layer';
 import './place.css';
 
 export type SinglePlaceProps = { nav: NavContext; id: string; user: Signal<User | null>; close: () => void };
@@ -74,6 +75,7 @@ export function SinglePlace({ nav, id, user, close }: SinglePlaceProps) {
   const page = usePlacePage(id, user);
   // A guest at a members' wall goes to the sign-in, which goes back here once it is done.
   const signIn = user.value === null ? () => navigate(nav, paths.auth) : undefined;
+  const layer = useLayer<HTMLElement>('place', close);
   // The rest of the page waits for the photo (or a moment at most): laid out meanwhile, it held the
   // photo's arrival and its paint back by a long task and a long frame.
   const photoSettled = useSignal(false);
@@ -98,7 +100,7 @@ export function SinglePlace({ nav, id, user, close }: SinglePlaceProps) {
   const categoryName = place?.category && typeof place.category === 'object' ? place.category.name : '';
 
   return (
-    <section class="panel place-page" aria-labelledby="place-title" onClick={page.closeScoringBox}>
+    <section ref={layer} class="panel place-page" aria-labelledby="place-title" onClick={page.closeScoringBox}>
       {/* The page's first drawing is the panel and its empty bar alone, which is what the opening
           panel that answered a card's tap shows (widgets/OpeningPanel.tsx): the page takes its place
           unseen. The bar's button and title (a vector icon and a line of shaped text) and what lies

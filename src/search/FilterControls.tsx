@@ -21,6 +21,8 @@ type Props = {
   changeChoice: (choice: Partial<Filter>) => void;
   chosen: () => void;
   setLatLng: (point: Point) => void;
+  /** The "open now" switch's tap: a change, applied with the others. */
+  toggleOpenNow: () => void;
 };
 
 /** The filter's dialogs lie over the home screen, so their paths have no prefix. */
@@ -30,7 +32,7 @@ const hasPoint = (filter: Filter) =>
   typeof filter.lat === 'number' && Number.isFinite(filter.lat) && typeof filter.lng === 'number' && Number.isFinite(filter.lng);
 
 /** The open filter panel's controls: category, city, map point and apply, and their dialogs. */
-export function FilterControls({ filter, nav, filtering, apply, clearCategory, clearCity, changeChoice, chosen, setLatLng }: Props) {
+export function FilterControls({ filter, nav, filtering, apply, clearCategory, clearCity, changeChoice, chosen, setLatLng, toggleOpenNow }: Props) {
   const placeName = filter.city?.name ?? filter.province?.name ?? 'انتخاب شهر';
   return (
     <>
@@ -63,6 +65,16 @@ export function FilterControls({ filter, nav, filtering, apply, clearCategory, c
           </button>
         )}
       </div>
+      <button
+        type="button"
+        role="switch"
+        class="filter-switch"
+        aria-checked={filter.open_now === true}
+        onClick={toggleOpenNow}
+      >
+        <span class="filter-switch-track" aria-hidden="true" />
+        فقط مکان‌های باز
+      </button>
       <button type="button" class="btn btn-primary btn-block filter-apply" onClick={apply}>
         اعمال فیلتر
       </button>

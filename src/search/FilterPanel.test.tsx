@@ -94,6 +94,33 @@ describe('the open panel', () => {
     expect(box.value).toBe('کافه');
   });
 
+  it('the open-now switch is a change like the others: kept while the panel is closed, sent once applied, and off again', async () => {
+    const { searches, filter } = await openPage();
+    await openPanel();
+    const toggle = () => screen.getByRole('switch', { name: 'فقط مکان‌های باز' });
+    expect(toggle().getAttribute('aria-checked')).toBe('false');
+    await click2(toggle());
+    expect(toggle().getAttribute('aria-checked')).toBe('true');
+    expect(searches()).toBe(1);
+    // Closed with the filter button, it stays on for the next apply.
+    await click2(screen.getByLabelText('فیلتر'));
+    expect(screen.queryByRole('switch')).toBeNull();
+    await openPanel();
+    expect(toggle().getAttribute('aria-checked')).toBe('true');
+    await click('اعمال فیلتر');
+    expect(searches()).toBe(2);
+    expect(field('open_now')).toBe('1');
+    expect(service.last('search').fields.slice(-2)).toEqual([['open_now', '1'], ['page', '1']]);
+    expect(filter.value.open_now).toBe(true);
+
+    await openPanel();
+    await click2(toggle());
+    await click('اعمال فیلتر');
+    expect(searches()).toBe(3);
+    expect(field('open_now')).toBeUndefined();
+    expect(filter.value.open_now).toBe(false);
+  });
+
   it('pressing apply without a change only closes it', async () => {
     const { searches } = await openPage();
     await openPanel();

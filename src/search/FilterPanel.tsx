@@ -58,6 +58,11 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }:
 
   const changeChoice = (choice: Partial<Filter>) => patch(filter, choice);
 
+  const toggleOpenNow = () => {
+    patch(filter, { open_now: !filter.value.open_now });
+    markChanged();
+  };
+
   const clearCategory = () => {
     patch(filter, { category: null, is_type: null, history: [] });
     markChanged();
@@ -104,6 +109,7 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }:
             changeChoice={changeChoice}
             chosen={markChanged}
             setLatLng={setLatLng}
+            toggleOpenNow={toggleOpenNow}
           />
         )}
       </DrawnLater>
