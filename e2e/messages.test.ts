@@ -99,7 +99,7 @@ describe('special ads', () => {
     await expect.poll(() => recordTitle(page).innerText()).toBe('جشنواره فروش لوازم خانگی');
     await page.getByText('خوانده شده', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'ذخیره' }).click();
-    await page.getByRole('button', { name: 'حذف از ذخیره شده ها' }).waitFor();
+    await page.getByRole('button', { name: 'حذف از ذخیره‌شده‌ها' }).waitFor();
     await check(page, 'ad-read-saved');
     await page.getByRole('button', { name: 'بستن', exact: true }).click();
     await page.locator('.feed-single').waitFor({ state: 'detached' });
@@ -127,7 +127,7 @@ describe('messages', () => {
     await expect.poll(() => listTitle(page).innerText()).toBe('پیام ها');
     const row = page.getByRole('button', { name: /^نظرسنجی: ولمورا را چطور بهتر کنیم؟/ });
     await row.waitFor();
-    await expect.poll(() => row.getByRole('img', { name: 'پاسخ می پذیرد' }).count()).toBe(1);
+    await expect.poll(() => row.getByRole('img', { name: 'پاسخ می‌پذیرد' }).count()).toBe(1);
     await check(page, 'list');
 
     await row.click();

@@ -47,7 +47,7 @@ function fakeShareSheet(page: Page): Promise<void> {
 }
 
 const shared = (page: Page) => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
-const shareButton = (page: Page) => page.getByRole('button', { name: 'اشتراک گذاری' });
+const shareButton = (page: Page) => page.getByRole('button', { name: 'اشتراک‌گذاری' });
 
 describe('sharing a place and directions to it, in a browser', () => {
   it("hands the browser's share sheet the name, the address line and the place's page", async () => {

@@ -153,8 +153,9 @@ describe('a guest on the place page', () => {
     await scoreToggle(page).click();
     await page.getByText('برای ارسال امتیاز باید عضو باشید.').waitFor();
     await expectAccessible(page);
-    // A tap anywhere else on the page closes the box.
-    await page.locator('.place-info').click();
+    // A tap anywhere else on the page closes the box (here below it: the guest's box, with its
+    // sign-in action, lies over the middle of the details card).
+    await page.getByRole('heading', { level: 2, name: 'ویترین' }).click();
     await page.locator('.scoring-box').waitFor({ state: 'detached' });
     await expect.poll(async () => (await followButton(page).innerText()).trim()).toBe('دنبال کردن');
     await followButton(page).click();

@@ -146,7 +146,7 @@ describe('filtering', () => {
     // Both choices come out again, and so does the mark.
     await filterButton.click();
     await page.getByRole('button', { name: 'حذف شهر' }).click();
-    await page.getByRole('button', { name: 'حذف دسته بندی' }).click();
+    await page.getByRole('button', { name: 'حذف دسته‌بندی' }).click();
     await expectTouchSized(page, '.filter-panel');
     const cleared = searches().length;
     await page.getByRole('button', { name: 'اعمال فیلتر' }).click();

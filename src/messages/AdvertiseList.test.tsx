@@ -216,7 +216,7 @@ describe('one ad', () => {
     expect(rows()).toEqual(['آگهی 77000', 'آگهی 99000']);
 
     service.answer('advertise-un-mark', ok({ advertise: adRecord(7, { mark: false }) }));
-    fireEvent.click(button('حذف از ذخیره شده ها'));
+    fireEvent.click(button('حذف از ذخیره‌شده‌ها'));
     await settle();
     expect(service.last('advertise-un-mark').url).toBe('https://guide.test/api/v2/advertise-un-mark/507');
     expect(button('ذخیره')).toBeTruthy();

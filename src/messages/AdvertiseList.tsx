@@ -64,7 +64,7 @@ export function AdvertiseList({ nav, user }: Props) {
         >
           {' آگهی های ویژه من'}
         </FeedBar>
-        <Tabs tabs={TABS} current={state.tab.value} choose={chooseTab} label="فهرست آگهی ها" />
+        <Tabs tabs={TABS} current={state.tab.value} choose={chooseTab} label="فهرست آگهی‌ها" />
         <FeedList
           error={state.error.value}
           rows={

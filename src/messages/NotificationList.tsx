@@ -49,11 +49,11 @@ export function NotificationList({ nav, user }: Props) {
           back={() => goBack(nav)}
           icon={<Bell size={22} aria-hidden="true" />}
           badge={pair ? pair.count : null}
-          badgeLabel="تعداد پیام ها"
+          badgeLabel="تعداد پیام‌ها"
         >
           {' پیام ها'}
         </FeedBar>
-        <Tabs tabs={TABS} current={state.tab.value} choose={chooseTab} label="فهرست پیام ها" />
+        <Tabs tabs={TABS} current={state.tab.value} choose={chooseTab} label="فهرست پیام‌ها" />
         <FeedList
           error={state.error.value}
           rows={
@@ -63,7 +63,7 @@ export function NotificationList({ nav, user }: Props) {
                 <button type="button" class="feed-row" onClick={() => navigate(nav, paths.notification(entry.id))}>
                   <span class="feed-row-title">{entry.title}</span>
                   <small class="feed-row-end">
-                    {entry.comment === true && <MessageCircle size={18} role="img" aria-label="پاسخ می پذیرد" />}
+                    {entry.comment === true && <MessageCircle size={18} role="img" aria-label="پاسخ می‌پذیرد" />}
                     {entry.date}
                   </small>
                 </button>

@@ -139,7 +139,7 @@ export function SingleAdvertise({ nav, id, user, removeFromList, read, close }: 
             <div class="feed-cells">
               <div class="feed-cell">
                 {ad.mark === true ? (
-                  <LoadingButton className="btn" label="حذف از ذخیره شده ها" onClick={() => changeMark(false)}>
+                  <LoadingButton className="btn" label="حذف از ذخیره‌شده‌ها" onClick={() => changeMark(false)}>
                     <BookmarkMinus size={20} aria-hidden="true" />
                   </LoadingButton>
                 ) : (

@@ -13,7 +13,7 @@ function show(fields: Partial<Place> = {}) {
   return render(<PlaceActions place={placeRecord(fields)} />);
 }
 
-const shareButton = () => screen.getByRole('button', { name: 'اشتراک گذاری' });
+const shareButton = () => screen.getByRole('button', { name: 'اشتراک‌گذاری' });
 
 describe('directions', () => {
   it('hands the point to the platform: in a browser the OpenStreetMap directions page, opened outside the app', () => {
@@ -56,7 +56,7 @@ describe('sharing', () => {
       title: 'کافه نارنج',
       text: 'کافه نارنج\nتهران / ونک، خیابان ملاصدرا، پلاک ۱۲',
       url: 'https://guide.test/f/on-map/15',
-      sheetTitle: 'اشتراک گذاری',
+      sheetTitle: 'اشتراک‌گذاری',
     });
   });
 

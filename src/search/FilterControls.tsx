@@ -41,7 +41,7 @@ export function FilterControls({ filter, nav, filtering, apply, clearCategory, c
           {filter.category ? filter.category.name : 'انتخاب دسته بندی'}
         </button>
         {filter.category && (
-          <button type="button" class="btn filter-remove" aria-label="حذف دسته بندی" onClick={clearCategory}>
+          <button type="button" class="btn filter-remove" aria-label="حذف دسته‌بندی" onClick={clearCategory}>
             <X size={16} aria-hidden="true" />
             {' حذف '}
           </button>

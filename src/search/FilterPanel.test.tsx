@@ -251,7 +251,7 @@ describe('the filter button\'s mark', () => {
     await click('کاشان');
   };
   const removeCity = () => click2(screen.getByRole('button', { name: 'حذف شهر' }));
-  const removeCategory = () => click2(screen.getByRole('button', { name: 'حذف دسته بندی' }));
+  const removeCategory = () => click2(screen.getByRole('button', { name: 'حذف دسته‌بندی' }));
 
   it.each<[string, Partial<Filter>, (() => Promise<void>)[], (string | boolean)[]]>([
     ['the start filter applied as it came', {}, [], UNMARKED],
