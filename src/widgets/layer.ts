@@ -17,8 +17,17 @@ import { afterNextFrame } from '../platform/afterFrame';
 
 type Place = { element: HTMLElement; layer: string | null; index: number };
 
+/**
+ * How high a layer lies, as theme.css orders them: the sign-in under the start page, the panels over
+ * it, then the dialogs, the menu and the notices. A layer that opens under one higher than it (a
+ * screen whose code comes while a notice is up) waits under it.
+ */
+export type Height = 'auth' | 'panel' | 'dialog' | 'menu' | 'notice';
+const HEIGHTS: Record<Height, number> = { auth: 1, panel: 2, dialog: 3, menu: 4, notice: 5 };
+
 type Layer = {
   name: string;
+  height: number;
   root: HTMLElement;
   close: { current: () => void };
   opener: Place | null;
@@ -73,6 +82,17 @@ function askReconcile(): void {
   queueMicrotask(reconcile);
 }
 
+/** Puts a layer over those not higher than it and over any it lies inside of. */
+function insert(layer: Layer): void {
+  let at = stack.length;
+  while (at > 0) {
+    const below = stack[at - 1];
+    if (below.height <= layer.height || below.root.contains(layer.root)) break;
+    at -= 1;
+  }
+  stack.splice(at, 0, layer);
+}
+
 /** After each drawing: which layers opened, closed or were made anew, and where the focus goes. */
 function reconcile(): void {
   reconcileAsked = false;
@@ -95,7 +115,7 @@ function reconcile(): void {
       leavers = leavers.filter((leaver) => leaver !== former);
       comer.opener = former.opener;
       const at = stack.indexOf(former);
-      if (at === -1) stack.push(comer);
+      if (at === -1) insert(comer);
       else stack.splice(at, 1, comer);
       for (const entry of replaced.values()) if (entry.by === former) entry.by = comer;
       const kept = former.focusAt;
@@ -107,14 +127,15 @@ function reconcile(): void {
       // Back from under the layer that had taken its place, which has just gone.
       replaced.delete(comer.name);
       comer.opener = back.layer.opener;
-      stack.push(comer);
+      insert(comer);
       continue;
     }
     comer.opener = focusLeft ?? placeOfFocus();
-    stack.push(comer);
+    insert(comer);
     opened.push(comer);
   }
-  const top = opened[opened.length - 1];
+  // The focus goes to the one opened on top; one that opened under a higher layer waits.
+  const top = opened.find((layer) => layer === stack[stack.length - 1]);
   for (const leaver of leavers) {
     const at = stack.indexOf(leaver);
     if (at !== -1) stack.splice(at, 1);
@@ -138,7 +159,7 @@ function reconcile(): void {
       applyInert();
       const uppermost = stack[stack.length - 1];
       const element = target?.() ?? null;
-      if (element && element.isConnected) element.focus({ preventScroll: !!top });
+      if (element && element.isConnected) element.focus({ preventScroll: top !== undefined });
       else if (uppermost && !uppermost.root.contains(document.activeElement)) uppermost.root.focus({ preventScroll: true });
     },
     { atMostMs: 100 },
@@ -155,6 +176,9 @@ function applyInert(): void {
     for (const sibling of element.parentElement.children) {
       if (sibling === element || !(sibling instanceof HTMLElement) || sibling.hasAttribute('inert')) continue;
       if (sibling instanceof HTMLScriptElement || sibling instanceof HTMLStyleElement) continue;
+      // The opening panel, hidden and out of the accessibility tree, lies over every layer: a tap
+      // within the top one shows it.
+      if (sibling.hasAttribute('data-over-layers')) continue;
       sibling.setAttribute('inert', '');
       madeInert.add(sibling);
     }
@@ -195,10 +219,10 @@ function onKeyDown(event: KeyboardEvent): void {
   }
 }
 
-function attach(element: HTMLElement, name: string, close: { current: () => void }): Layer {
+function attach(element: HTMLElement, name: string, height: Height, close: { current: () => void }): Layer {
   if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
   element.dataset.layer = name;
-  const layer: Layer = { name, root: element, close, opener: null, focusAt: null };
+  const layer: Layer = { name, height: HEIGHTS[height], root: element, close, opener: null, focusAt: null };
   came.push(layer);
   askReconcile();
   if (!listening) {
@@ -226,8 +250,8 @@ function detach(layer: Layer): void {
 export function useLayer<T extends HTMLElement>(
   name: string,
   close: () => void,
-  /** A ref of the screen's own to the same element, filled as well. */
-  also?: { current: T | null },
+  /** How high it lies (a panel unless said), and a ref of the screen's own to the same element, filled as well. */
+  { height = 'panel', also }: { height?: Height; also?: { current: T | null } } = {},
 ): (element: T | null) => void {
   const kept = useRef<{ ref: (element: T | null) => void; close: { current: () => void }; name: string } | null>(null);
   if (!kept.current) {
@@ -239,7 +263,7 @@ export function useLayer<T extends HTMLElement>(
         if (also) also.current = element;
         if (layer && layer.root === element) return;
         if (layer) detach(layer);
-        layer = element ? attach(element, state.name, state.close) : null;
+        layer = element ? attach(element, state.name, height, state.close) : null;
       },
     };
     kept.current = state;
