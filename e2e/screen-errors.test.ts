@@ -80,7 +80,7 @@ const SCREENS: ScreenCase[] = [
       await page.getByRole('textbox', { name: 'کلمه کلیدی' }).fill('قهوه دمی');
       await page.getByRole('button', { name: 'افزودن' }).click();
     }),
-    op: 'store_term',
+    op: 'store-term',
     failed: '',
     empty: ['هنوز کلمه کلیدی ای ثبت نکرده اید.'],
   },
@@ -90,7 +90,7 @@ const SCREENS: ScreenCase[] = [
     open: businessScreen('مدیریت ویترین', 'مدیریت ویترین', async (page) => {
       await page.locator('.vitrin-remove').first().click();
     }),
-    op: 'remove_post',
+    op: 'remove-post',
     failed: '',
     empty: ['هنوز چیزی در ویترین قرار نداده اید.'],
   },
@@ -127,7 +127,8 @@ describe('a screen that failed', () => {
 
     await open(page, async () => {
       if (fault === 'offline') await context.setOffline(true);
-      else await failNext(op, fault);
+      // The browser sends a request again by itself once when its connection drops: both fail.
+      else await failNext(op, fault, { count: fault === 'drop' ? 2 : 1 });
     });
     const text = fault === 'offline' ? OFFLINE_TEXT : failed;
     const alert = page.locator('.panel:not(.opening-panel) .alert-danger').last();
