@@ -24,7 +24,7 @@ export function AuthPanel({ nav, restart }: AuthPanelProps) {
   const life = useScreenLife();
 
   const back = () => goBack(nav);
-  const layer = useLayer<HTMLDivElement>('auth', back);
+  const layer = useLayer<HTMLDivElement>('auth', back, { height: 'auth' });
 
   const completeSignIn = () => {
     setTimeout(() => {

@@ -57,7 +57,7 @@ function Entry({ icon, label, onClick, unavailable }: EntryProps) {
 export function MainMenu({ user, pages, goTo, close, restart }: Props) {
   const active = useSignal(false);
   const profileShown = useSignal(true);
-  const layer = useLayer<HTMLDivElement>('menu', close);
+  const layer = useLayer<HTMLDivElement>('menu', close, { height: 'menu' });
 
   useEffect(() => {
     const timer = setTimeout(() => (active.value = true), 50);

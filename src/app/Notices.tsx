@@ -44,7 +44,7 @@ export function VersionPanel({ notice, putOff }: VersionProps) {
 type MessagesProps = { notifications: MessageSummary[]; read: () => void; later: () => void };
 
 export function MessagesPrompt({ notifications, read, later }: MessagesProps) {
-  const layer = useLayer<HTMLDivElement>('messages-prompt', later, undefined, true);
+  const layer = useLayer<HTMLDivElement>('messages-prompt', later, { height: 'notice' });
   return (
     <div ref={layer} class="notice-screen messages-prompt" role="dialog" aria-modal="true" aria-labelledby="messages-prompt-caption">
       <div class="messages-prompt-body">

@@ -51,7 +51,7 @@ export function CreatePlaceWizard({ nav, user, filter, filtering }: Props) {
   const back = () => goBack(nav);
   const path = nav.location.path;
   const panel = useRef<HTMLDivElement>(null);
-  const layer = useLayer<HTMLDivElement>('wizard', back, panel);
+  const layer = useLayer<HTMLDivElement>('wizard', back, { also: panel });
   const body = useRef<HTMLDivElement>(null);
   // The store goes on when the wizard is left: the held wizard and the user take its answer.
   const storing = useRequest({ failed: FAILED.contactingServer, error: state.error, busy: state.loading, outlivesScreen: true });

@@ -87,7 +87,8 @@ export function FollowersPage({ nav, user }: Props) {
         <Alert show={error.hasError} message={error.message} type="danger" />
         {state.loading.value ? (
           <PreLoader />
-        ) : list.length === 0 ? (
+        ) : error.hasError && list.length === 0 ? null : list.length === 0 ? (
+          // Only a list that came is empty: one that failed to come says so in the error above.
           <Alert show message={NOTHING_FOLLOWED} type="info" />
         ) : type === 'posts' ? (
           state.posts.value.map((post, index) => <FollowedPost key={index} post={post} nav={nav} />)

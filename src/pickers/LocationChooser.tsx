@@ -54,7 +54,7 @@ function moveTo(position: Signal<Position>, map: MapHandle | null, point: Point)
 type MapState = 'loading' | 'ready' | 'failed';
 
 export function LocationChooser({ origin, onSelect, hide }: Props) {
-  const layer = useLayer<HTMLDivElement>('map', hide);
+  const layer = useLayer<HTMLDivElement>('map', hide, { height: 'dialog' });
   const [position] = useState(() => signal(startingPosition(origin)));
   const locating = useSignal(false);
   const mapState = useSignal<MapState>('loading');

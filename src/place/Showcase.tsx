@@ -16,7 +16,7 @@ function SinglePost({ post, showPrevious, showNext, close }: {
   showNext: () => void;
   close: () => void;
 }) {
-  const layer = useLayer<HTMLDivElement>('post', close);
+  const layer = useLayer<HTMLDivElement>('post', close, { height: 'dialog' });
   return (
     <div ref={layer} class="single-post" role="dialog" aria-modal="true" aria-label={post.name || 'مطلب'}>
       {/* In right-to-left order the first arrow stands on the right and goes back one post. */}

@@ -12,7 +12,7 @@ type Props = {
 /** A full-screen overlay hosting a picker; every tap outside its content closes it. */
 export function DialogArea({ hide, children, label }: Props) {
   // Each dialog by what it hosts: the one drawn again on a route change is the same.
-  const overlay = useLayer<HTMLDivElement>('dialog ' + (label ?? ''), hide);
+  const overlay = useLayer<HTMLDivElement>('dialog ' + (label ?? ''), hide, { height: 'dialog' });
 
   return (
     <div

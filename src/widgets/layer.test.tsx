@@ -2,7 +2,7 @@ import { signal, type Signal } from '@preact/signals';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { afterFrameOut, settle } from '../test/settle';
-import { openLayers, useLayer } from './layer';
+import { openLayers, useLayer, type Height } from './layer';
 
 /** Lets the drawing be reconciled and the frame after it pass, as the layers wait for it. */
 async function drawn(): Promise<void> {
@@ -11,8 +11,10 @@ async function drawn(): Promise<void> {
   await settle();
 }
 
-function Panel({ name, close, children, over }: { name: string; close: () => void; children?: preact.ComponentChildren; over?: boolean }) {
-  const root = useLayer<HTMLDivElement>(name, close, undefined, over);
+type PanelProps = { name: string; close: () => void; height?: Height; children?: preact.ComponentChildren };
+
+function Panel({ name, close, height, children }: PanelProps) {
+  const root = useLayer<HTMLDivElement>(name, close, { height });
   return (
     <div ref={root} role="dialog" aria-label={name}>
       <button type="button" onClick={close}>
@@ -191,14 +193,14 @@ describe('a layer that takes the place of another', () => {
   });
 });
 
-describe('a layer drawn over every other', () => {
-  it('stays on top, with the focus, when a panel opens after it, which then waits under it', async () => {
-    const prompt = signal(true);
+describe('layers of different heights', () => {
+  it('a panel whose code comes while a notice is up opens under it, and has the focus once the notice goes', async () => {
+    const notice = signal(true);
     const panel = signal(false);
     function Screen() {
       return (
         <>
-          {prompt.value && <Panel name="prompt" over close={() => (prompt.value = false)} />}
+          {notice.value && <Panel name="notice" height="notice" close={() => (notice.value = false)} />}
           {panel.value && <Panel name="profile" close={() => (panel.value = false)} />}
         </>
       );
@@ -209,14 +211,15 @@ describe('a layer drawn over every other', () => {
       panel.value = true;
     });
     await drawn();
-    expect(openLayers()).toEqual(['profile', 'prompt']);
-    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'prompt' }));
-    expect(screen.getByRole('dialog', { name: 'prompt' }).hasAttribute('inert')).toBe(false);
+    expect(openLayers()).toEqual(['profile', 'notice']);
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'notice' }));
     expect(screen.getByRole('dialog', { name: 'profile', hidden: true }).hasAttribute('inert')).toBe(true);
 
     press('Escape');
     await drawn();
     expect(openLayers()).toEqual(['profile']);
-    expect(screen.getByRole('dialog', { name: 'profile' }).hasAttribute('inert')).toBe(false);
+    const profile = screen.getByRole('dialog', { name: 'profile' });
+    expect(profile.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(profile);
   });
 });

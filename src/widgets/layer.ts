@@ -17,15 +17,24 @@ import { afterNextFrame } from '../platform/afterFrame';
 
 type Place = { element: HTMLElement; layer: string | null; index: number };
 
+/**
+ * How high a layer lies, as theme.css orders them: the sign-in under the start page, the panels over
+ * it, then the dialogs, the menu and the notices. A layer that opens under one higher than it (a
+ * screen whose code comes while a notice is up) waits under it.
+ */
+export type Height = 'auth' | 'panel' | 'dialog' | 'menu' | 'notice';
+const HEIGHTS: Record<Height, number> = { auth: 1, panel: 2, dialog: 3, menu: 4, notice: 5 };
+
 type Layer = {
   name: string;
+  height: number;
+  /** Stands in for a screen whose code is coming: the screen that takes its place was opened from where it was. */
+  standIn: boolean;
   root: HTMLElement;
   close: { current: () => void };
   opener: Place | null;
   /** Where the focus was as the layer went, when it was inside it. */
   focusAt: Place | null;
-  /** Lies over every layer that is not (a notice over the panels), whichever opened last. */
-  over: boolean;
 };
 
 const FOCUSABLE =
@@ -46,13 +55,6 @@ let cancelApply: (() => void) | null = null;
 /** What the layers made inert, to be given back as they go. */
 const madeInert = new Set<HTMLElement>();
 let listening = false;
-
-/** Puts a layer that opens on the stack: on top, but under the layers drawn over every other. */
-function push(layer: Layer): void {
-  const under = layer.over ? -1 : stack.findIndex((open) => open.over);
-  if (under === -1) stack.push(layer);
-  else stack.splice(under, 0, layer);
-}
 
 const focusables = (root: HTMLElement): HTMLElement[] =>
   [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => !(element as HTMLButtonElement).disabled);
@@ -82,6 +84,17 @@ function askReconcile(): void {
   queueMicrotask(reconcile);
 }
 
+/** Puts a layer over those not higher than it and over any it lies inside of. */
+function insert(layer: Layer): void {
+  let at = stack.length;
+  while (at > 0) {
+    const below = stack[at - 1];
+    if (below.height <= layer.height || below.root.contains(layer.root)) break;
+    at -= 1;
+  }
+  stack.splice(at, 0, layer);
+}
+
 /** After each drawing: which layers opened, closed or were made anew, and where the focus goes. */
 function reconcile(): void {
   reconcileAsked = false;
@@ -93,7 +106,8 @@ function reconcile(): void {
   // Outer layers first, so that one drawn inside another lies over it.
   comers.sort((a, b) => (a.root.compareDocumentPosition(b.root) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
   // Where the focus was in what went: what opens now was opened from there.
-  const focusLeft = allGone.find((leaver) => leaver.focusAt)?.focusAt ?? null;
+  const standIn = allGone.find((leaver) => leaver.standIn);
+  const focusLeft = standIn ? standIn.opener : (allGone.find((leaver) => leaver.focusAt)?.focusAt ?? null);
 
   let focusTarget: (() => HTMLElement | null) | null = null;
   const opened: Layer[] = [];
@@ -104,7 +118,7 @@ function reconcile(): void {
       leavers = leavers.filter((leaver) => leaver !== former);
       comer.opener = former.opener;
       const at = stack.indexOf(former);
-      if (at === -1) push(comer);
+      if (at === -1) insert(comer);
       else stack.splice(at, 1, comer);
       for (const entry of replaced.values()) if (entry.by === former) entry.by = comer;
       const kept = former.focusAt;
@@ -116,21 +130,20 @@ function reconcile(): void {
       // Back from under the layer that had taken its place, which has just gone.
       replaced.delete(comer.name);
       comer.opener = back.layer.opener;
-      push(comer);
+      insert(comer);
       continue;
     }
     comer.opener = focusLeft ?? placeOfFocus();
-    push(comer);
+    insert(comer);
     opened.push(comer);
   }
-  // What opened under a layer drawn over every other waits there, without the focus.
-  const onTop = opened.filter((layer) => layer.over || !stack.some((open) => open.over));
-  const top = onTop[onTop.length - 1];
+  // The focus goes to the one opened on top; one that opened under a higher layer waits.
+  const top = opened.find((layer) => layer === stack[stack.length - 1]);
   for (const leaver of leavers) {
     const at = stack.indexOf(leaver);
     if (at !== -1) stack.splice(at, 1);
     if (top) {
-      replaced.set(leaver.name, { layer: leaver, by: top });
+      if (!leaver.standIn) replaced.set(leaver.name, { layer: leaver, by: top });
     } else {
       const opener = leaver.opener;
       focusTarget = () => find(opener);
@@ -149,7 +162,7 @@ function reconcile(): void {
       applyInert();
       const uppermost = stack[stack.length - 1];
       const element = target?.() ?? null;
-      if (element && element.isConnected) element.focus({ preventScroll: !!top });
+      if (element && element.isConnected) element.focus({ preventScroll: top !== undefined });
       else if (uppermost && !uppermost.root.contains(document.activeElement)) uppermost.root.focus({ preventScroll: true });
     },
     { atMostMs: 100 },
@@ -166,9 +179,9 @@ function applyInert(): void {
     for (const sibling of element.parentElement.children) {
       if (sibling === element || !(sibling instanceof HTMLElement) || sibling.hasAttribute('inert')) continue;
       if (sibling instanceof HTMLScriptElement || sibling instanceof HTMLStyleElement) continue;
-      // A hidden element can be neither reached nor read; the opening panel, hidden until a card's
-      // tap shows it for a frame, must then catch the finger over the screen it covers.
-      if (sibling.hidden) continue;
+      // The opening panel, hidden and out of the accessibility tree, lies over every layer: a tap
+      // within the top one shows it.
+      if (sibling.hasAttribute('data-over-layers')) continue;
       sibling.setAttribute('inert', '');
       madeInert.add(sibling);
     }
@@ -209,10 +222,10 @@ function onKeyDown(event: KeyboardEvent): void {
   }
 }
 
-function attach(element: HTMLElement, name: string, close: { current: () => void }, over: boolean): Layer {
+function attach(element: HTMLElement, name: string, height: Height, standIn: boolean, close: { current: () => void }): Layer {
   if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
   element.dataset.layer = name;
-  const layer: Layer = { name, root: element, close, opener: null, focusAt: null, over };
+  const layer: Layer = { name, height: HEIGHTS[height], standIn, root: element, close, opener: null, focusAt: null };
   came.push(layer);
   askReconcile();
   if (!listening) {
@@ -240,10 +253,11 @@ function detach(layer: Layer): void {
 export function useLayer<T extends HTMLElement>(
   name: string,
   close: () => void,
-  /** A ref of the screen's own to the same element, filled as well. */
-  also?: { current: T | null },
-  /** Drawn over every other layer (the notices), so it stays on top of whatever opens after it. */
-  over = false,
+  /**
+   * How high it lies (a panel unless said), whether it stands in for a screen whose code is coming,
+   * and a ref of the screen's own to the same element, filled as well.
+   */
+  { height = 'panel', standIn = false, also }: { height?: Height; standIn?: boolean; also?: { current: T | null } } = {},
 ): (element: T | null) => void {
   const kept = useRef<{ ref: (element: T | null) => void; close: { current: () => void }; name: string } | null>(null);
   if (!kept.current) {
@@ -255,7 +269,7 @@ export function useLayer<T extends HTMLElement>(
         if (also) also.current = element;
         if (layer && layer.root === element) return;
         if (layer) detach(layer);
-        layer = element ? attach(element, state.name, state.close, over) : null;
+        layer = element ? attach(element, state.name, height, standIn, state.close) : null;
       },
     };
     kept.current = state;
