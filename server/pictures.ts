@@ -46,7 +46,7 @@ const tooLarge = (megapixels: number, ofKind = '') =>
  * however the rest is read: an interlaced PNG whole, once more; a progressive JPEG's coefficients,
  * two bytes for each sample.
  */
-function decodedBytesPerPixel(header: Metadata, jpeg: { progressive: boolean; samplesPerPixel: number } | null): number {
+export function decodedBytesPerPixel(header: Metadata, jpeg: { progressive: boolean; samplesPerPixel: number } | null): number {
   const channels = header.channels ?? 4;
   const decoded = channels * (header.depth === 'ushort' ? 2 : 1);
   if (jpeg) return decoded + (jpeg.progressive ? 2 * Math.max(jpeg.samplesPerPixel, 1) : 0);
