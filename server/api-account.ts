@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, refuse } from './answers.ts';
 import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
@@ -29,7 +29,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     const lastName = f.text('last_name', 'نام خانوادگی');
     const yearText = asciiDigits(f.text('birth_year', 'سال تولد', { max: 10 }));
     let birthYear: number | null = null;
-    if (yearText !== '' && yearText !== 'null') {
+    if (yearText !== '') {
       if (!/^\d{4}$/.test(yearText) || Number(yearText) < 1300 || Number(yearText) > 1420) refuse('سال تولد را به صورت چهار رقمی (مثلاً ۱۳۷۱) وارد کنید.');
       birthYear = Number(yearText);
     }
@@ -68,14 +68,26 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     return ok({}, 'رمز عبور با موفقیت تغییر کرد.');
   });
 
+  /** Receives the request's picture, counting it stored or refused. */
+  const keepUpload = async (req: FastifyRequest, userId: number) => {
+    try {
+      const photo = await receivePicture(ctx, req, userId);
+      ctx.metrics.uploads.inc({ outcome: 'stored' });
+      return photo;
+    } catch (err) {
+      ctx.metrics.uploads.inc({ outcome: 'refused' });
+      throw err;
+    }
+  };
+
   app.post('/upload-photo', async (req) => {
-    const photo = await receivePicture(ctx, req, req.member.id);
+    const photo = await keepUpload(req, req.member.id);
     return ok({ photo }, 'عکس با موفقیت آپلود شد.');
   });
 
   app.post('/store-avatar', async (req) => {
     const user = req.member;
-    const photo = await receivePicture(ctx, req, user.id);
+    const photo = await keepUpload(req, user.id);
     cached(db, 'UPDATE users SET avatar_photo_id = ? WHERE id = ?').run(photo.id, user.id);
     return ok({ avatar: avatarUrl(ctx, photo.id) }, 'عکس پروفایل با موفقیت تغییر کرد.');
   });

@@ -6,10 +6,11 @@ import { refuse, Refusal } from './answers.ts';
 import { cached, type Db } from './db.ts';
 import { INPUT_LIMITS, LIMITS } from './limits.ts';
 import { userRow, type UserRow } from './records/users.ts';
-import { asciiDigits, visibleText } from './text.ts';
+import { asciiDigits, digitsOfOneScript, visibleText } from './text.ts';
+import { API_PATH } from '../contract/operations.ts';
 
 /** Where every operation of the app's contract lives. */
-export const API_PREFIX = '/api/v2';
+export const API_PREFIX = API_PATH;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -37,7 +38,16 @@ export interface Form {
 const NOT_A_FORM = 'اطلاعات ارسالی معتبر نیست.';
 const faWhole = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 });
 
-/** Reads a multipart form: text fields, and the picture part named "photo" when a receiver is given. */
+/**
+ * The app writes a field that holds nothing as the text "null" (a profile's empty year or bank number,
+ * a search without a category). Such a field is read as one that was not sent, by every operation.
+ */
+export const isNullText = (value: string) => value.trim() === 'null';
+
+/**
+ * Reads a multipart form: text fields, and the picture part named "photo" when a receiver is given.
+ * A field whose value is the text "null" is left out of `fields`.
+ */
 export async function readForm(req: FastifyRequest, photo?: PhotoReceiver): Promise<Form> {
   if (!req.isMultipart()) {
     const err = new Error(NOT_A_FORM) as Error & { statusCode: number };
@@ -45,6 +55,8 @@ export async function readForm(req: FastifyRequest, photo?: PhotoReceiver): Prom
     throw err;
   }
   const fields = new Map<string, string>();
+  // The first part of a name counts, also when it is "null".
+  const named = new Set<string>();
   let taken = false;
   // Files in other forms are drained unread, up to the same size.
   const fileSize = photo?.maxBytes ?? LIMITS.uploadBytes;
@@ -70,7 +82,10 @@ export async function readForm(req: FastifyRequest, photo?: PhotoReceiver): Prom
         });
       } else {
         if (part.valueTruncated) refuse('مقدار یکی از فیلدها بیش از حد طولانی است.');
-        if (!fields.has(part.fieldname)) fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+        if (named.has(part.fieldname)) continue;
+        named.add(part.fieldname);
+        const value = typeof part.value === 'string' ? part.value : String(part.value);
+        if (!isNullText(value)) fields.set(part.fieldname, value);
       }
     }
   } catch (err) {
@@ -126,11 +141,12 @@ export class FieldReader {
     return sent;
   }
 
-  /** A positive whole id, or null when the field is absent, empty or "null". */
+  /** A positive whole id, or null when the field is absent or empty. */
   optionalId(name: string, label: string): number | null {
-    const value = asciiDigits(this.short(name, label).trim());
-    if (value === '' || value === 'null') return null;
-    if (!/^\d{1,12}$/.test(value) || Number(value) === 0) refuse(`${label} معتبر نیست.`);
+    const typed = this.short(name, label).trim();
+    const value = asciiDigits(typed);
+    if (value === '') return null;
+    if (!/^\d{1,12}$/.test(value) || Number(value) === 0 || !digitsOfOneScript(typed)) refuse(`${label} معتبر نیست.`);
     return Number(value);
   }
 
@@ -141,10 +157,11 @@ export class FieldReader {
   }
 
   number(name: string, label: string, min: number, max: number): number {
-    const value = asciiDigits(this.short(name, label).trim()).replace('٫', '.');
+    const typed = this.short(name, label).trim();
+    const value = asciiDigits(typed).replace('٫', '.');
     if (value === '') refuse(`${label} را مشخص کنید.`);
     const n = Number(value);
-    if (!/^-?\d+(\.\d+)?$/.test(value) || !Number.isFinite(n) || n < min || n > max) refuse(`${label} معتبر نیست.`);
+    if (!/^-?\d+(\.\d+)?$/.test(value) || !Number.isFinite(n) || n < min || n > max || !digitsOfOneScript(typed)) refuse(`${label} معتبر نیست.`);
     return n;
   }
 }
@@ -211,8 +228,9 @@ export function refuseUnknown(db: Db, table: Named, id: number | null, message: 
 const LINK_REFUSED = 'آدرس وب‌سایت را به صورت کامل و با http:// یا https:// وارد کنید.';
 
 /**
- * A web address the app may open: http and https only. An address typed without a scheme
- * ("narenj.example.com") is taken as https; any other scheme (javascript:, file:, tel:) is refused.
+ * A web address the app may open: http and https only, without a user or password. An address typed
+ * without a scheme ("narenj.example.com") is taken as https; any other scheme (javascript:, file:,
+ * tel:) is refused.
  */
 export function webLink(text: string): string {
   if (text === '') return '';
@@ -224,6 +242,8 @@ export function webLink(text: string): string {
     refuse(LINK_REFUSED);
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname.includes('.') || /\s/.test(text)) refuse(LINK_REFUSED);
+  // A user or password before the host would show every visitor a secret, or disguise the host.
+  if (url.username !== '' || url.password !== '') refuse('آدرس وب‌سایت نباید نام کاربری یا رمز عبور داشته باشد.');
   return withScheme;
 }
 

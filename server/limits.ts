@@ -15,8 +15,10 @@ export interface Limits {
   codeNumbersPerAddressHour: number;
   /** Codes the whole service sends in a minute, whoever asks: the budget of the SMS gateway. */
   codesPerMinute: number;
-  /** Wrong codes for one number, across its codes, that lock it when they fall within an hour. */
+  /** Wrong codes for one number from one address, across its codes, that lock it for that address when they fall within an hour. */
   failedGuessesPerHour: number;
+  /** Wrong codes for one number from all addresses together that lock it for everyone within an hour. */
+  failedGuessesPerNumberHour: number;
   /** How long such a lock lasts. */
   lockMs: number;
   /** An access token unused for this long ends; each use renews it. */
@@ -54,6 +56,12 @@ export interface Limits {
   postLength: number;
   /** The newest posts that the answer of a place's page carries. */
   postsOnPlacePage: number;
+  /** Comments (confirmations, messages, reports) one member may send about one place in a day. */
+  commentsPerPlaceDay: number;
+  /** Comments one member may send in a day, all places together. */
+  commentsPerDay: number;
+  /** The newest comments that the answer of a place's page carries. */
+  commentsOnPlacePage: number;
 }
 
 export const LIMITS: Limits = {
@@ -62,6 +70,9 @@ export const LIMITS: Limits = {
   codeNumbersPerAddressHour: 10,
   codesPerMinute: 60,
   failedGuessesPerHour: 10,
+  // Two addresses' worth: one stranger alone cannot reach it. Five codes an hour of five tries each
+  // allow some 25 checked guesses; this holds them to 20.
+  failedGuessesPerNumberHour: 20,
   lockMs: HOUR,
   tokenLifetimeMs: 90 * DAY,
   uploadsPerWindow: 10,
@@ -86,6 +97,11 @@ export const LIMITS: Limits = {
   postsPerPlace: 100,
   postLength: 2000,
   postsOnPlacePage: 30,
+  // A visitor confirms, writes and reports an error or two; more in a day about one place is a flood.
+  commentsPerPlaceDay: 5,
+  commentsPerDay: 30,
+  // Comments are at most 1,000 characters: 30 of them keep the place's answer near 30 KB at worst.
+  commentsOnPlacePage: 30,
 };
 
 const faWhole = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 });
