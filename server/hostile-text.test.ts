@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from './http.ts';
 import { INPUT_LIMITS } from './limits.ts';
 import { MEMBER, kitForFile, type Envelope } from './test-kit.ts';
@@ -52,6 +52,11 @@ async function timedPost(op: string, fields: Record<string, string>): Promise<{ 
 }
 
 describe('a guest field full of blanks', () => {
+  // The first request of each route pays for compiling its code; the bound is on reading the field.
+  beforeAll(async () => {
+    for (const [op, field, others] of GUEST_FIELDS) await timedPost(op, { ...others, [field]: 'a' });
+  });
+
   it.each(CASES)(`%s, %s: %s, %s, is refused within ${ANSWERED_WITHIN_MS} ms`, async (op, field, _filler, _size, others, text) => {
     const { ms, status, answer } = await timedPost(op, { ...others, [field]: text });
     expect([status, answer.success, answer.message]).toEqual([200, false, expect.stringMatching(/طولانی|معتبر نیست/)]);

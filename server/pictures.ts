@@ -41,12 +41,13 @@ const tooLarge = (megapixels: number, ofKind = '') =>
   refuse(`ابعاد تصویر بیش از حد بزرگ است (${ofKind}حداکثر ${faWhole.format(Math.floor(megapixels))} مگاپیکسل).`);
 
 /**
- * Bytes a picture takes per pixel while it is decoded, from its header: the decoded picture (each
- * channel a byte, or two at 16 bits), and beside it what the decoder holds of the whole picture
- * however the rest is read: an interlaced PNG whole, once more; a progressive JPEG's coefficients,
- * two bytes for each sample.
+ * Bytes a picture may take per pixel while it is decoded, from its header: the decoded picture, a
+ * byte a channel or two at 16 bits (held whole while it is turned upright), and beside it what the
+ * decoder holds of the whole picture in any case: an interlaced PNG, once more; a progressive JPEG,
+ * its coefficients, two bytes a sample until the last scan. `bench/picture-decoding.ts` prints it
+ * beside what decoding takes.
  */
-function decodedBytesPerPixel(header: Metadata, jpeg: { progressive: boolean; samplesPerPixel: number } | null): number {
+export function decodedBytesPerPixel(header: Metadata, jpeg: { progressive: boolean; samplesPerPixel: number } | null): number {
   const channels = header.channels ?? 4;
   const decoded = channels * (header.depth === 'ushort' ? 2 : 1);
   if (jpeg) return decoded + (jpeg.progressive ? 2 * Math.max(jpeg.samplesPerPixel, 1) : 0);
