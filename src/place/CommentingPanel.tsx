@@ -1,5 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { messageBox } from '../platform/messageBox';
+import { encodeComponent } from '../platform/wellFormed';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED } from '../service/outcome';
@@ -47,7 +48,7 @@ export function CommentingPanel({ place }: Props) {
     }
     const form = new Form().add('type', type.value.toUpperCase()).add('comment', text.value);
     // The operation's path already ends with "/": the id follows it without another.
-    const suffix = encodeURIComponent(String(place.id));
+    const suffix = encodeComponent(place.id);
     void sending.send((signal) => api.call('place_comment', readComment, { suffix, form, signal }), {
       done: (added) => {
         if (added) accepted.value = [...accepted.value, added];

@@ -1,4 +1,5 @@
 import { credentials } from '../platform/credentials';
+import { encodeComponent } from '../platform/wellFormed';
 import { serviceBase } from '../settings';
 import type { Form } from './form';
 import type { Reader } from './readers';
@@ -6,7 +7,7 @@ import type { PageMeta } from '../../contract/records';
 import { endpointsOf, TOKEN_KEY, tokenHeaders, type Operation, type SentRequest } from './wire';
 
 /** The path suffix that names one record by its service id ("/15"), encoded whatever the id holds. */
-export const idSuffix = (id: unknown): string => '/' + encodeURIComponent(String(id));
+export const idSuffix = (id: unknown): string => '/' + encodeComponent(id);
 
 const GETS: ReadonlySet<Operation> = new Set<Operation>([
   'start',
