@@ -11,7 +11,7 @@ describe('addresses the router cannot read', () => {
     ['a 120-digit id', `/api/v2/place/${'7'.repeat(120)}`],
     ['a 120-digit id of a web page', `/f/on-map/${'7'.repeat(120)}`],
   ])('answer %s with the envelope, with a token or without, stored by no cache', async (_label, address) => {
-    for (const headers of [{}, { Authorization: 'Bearer some-token' }]) {
+    for (const headers of [{}, { Authorization: 'Bearer some-token' }] as Record<string, string>[]) {
       const answer = await kit.raw(address, { headers });
       expect(answer.status).toBe(400);
       expect(answer.headers.get('cache-control')).toBe('no-store');
