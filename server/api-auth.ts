@@ -7,7 +7,7 @@ import { ok, refuse } from './answers.ts';
 import { FieldReader, readForm, sha256 } from './http.ts';
 import { waitText } from './limits.ts';
 import { recordFailure, refuseWhileLocked, takeCodeRequest } from './sign-in-limits.ts';
-import { asciiDigits, normaliseMobile } from './text.ts';
+import { asciiDigits, internationalMobile, normaliseMobile } from './text.ts';
 
 export const CODE_LIFETIME_MS = 3 * 60_000;
 export const MAX_CODE_ATTEMPTS = 5;
@@ -22,6 +22,7 @@ export function issueToken(ctx: Ctx, userId: number): string {
   return token;
 }
 
+/** The number of the form in its national form ("09…"), the key it is kept under; any way of writing it is taken. */
 function readMobile(f: FieldReader): string {
   const typed = f.text('mobile', 'شماره موبایل', { required: true, max: 20 });
   const mobile = normaliseMobile(typed);
@@ -49,10 +50,23 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       return taken;
     }).immediate();
     // Asked again at once (a second tap, the app opened anew): the code on its way is the one to type.
-    if (!request.send) return ok({ mobile }, `کد تأیید چند لحظه پیش به این شماره فرستاده شد و همچنان معتبر است. برای دریافت کد تازه ${waitText(request.waitMs)} دیگر دوباره درخواست کنید.`);
+    const answered = internationalMobile(mobile);
+    if (!request.send) return ok({ mobile: answered }, `کد تأیید چند لحظه پیش به این شماره فرستاده شد و همچنان معتبر است. برای دریافت کد تازه ${waitText(request.waitMs)} دیگر دوباره درخواست کنید.`);
+    try {
+      await ctx.sms(mobile, `کد ورود شما به ولمورا: ${code}`);
+    } catch (err) {
+      // A code that never left is neither typed nor counted against the number's limits.
+      db.transaction(() => {
+        cached(db, 'DELETE FROM otp_codes WHERE mobile = ? AND code_hash = ? AND expires_at = ?').run(mobile, sha256(code), now + CODE_LIFETIME_MS);
+        cached(db, 'DELETE FROM code_requests WHERE mobile = ? AND address = ? AND at = ?').run(mobile, req.ip, now);
+      }).immediate();
+      ctx.metrics.smsFailures.inc();
+      req.log.warn({ err }, 'sign-in code not sent');
+      refuse('ارسال پیامک کد تأیید در این لحظه ممکن نشد. چند لحظه دیگر دوباره تلاش کنید.');
+    }
+    ctx.metrics.codesSent.inc();
     if (ctx.settings.testControls) ctx.runtime.lastCodes.set(mobile, code);
-    ctx.sms(mobile, `کد ورود شما به ولمورا: ${code}`);
-    return ok({ mobile });
+    return ok({ mobile: answered });
   });
 
   app.post('/verify-number', async (req) => {
@@ -92,7 +106,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     if (user) return ok({ access_token: issueToken(ctx, user.id) }, 'با موفقیت وارد شدید.');
     const registerCode = randomBytes(24).toString('base64url');
     cached(db, 'INSERT INTO register_codes (hash, mobile, expires_at) VALUES (?, ?, ?)').run(sha256(registerCode), mobile, Date.now() + REGISTER_LIFETIME_MS);
-    return ok({ access_token: '', register_code: registerCode, mobile });
+    return ok({ access_token: '', register_code: registerCode, mobile: internationalMobile(mobile) });
   });
 
   app.post('/register', async (req) => {

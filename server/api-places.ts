@@ -6,8 +6,9 @@ import { cached } from './db.ts';
 import { activeMember, checkPhoto, FieldReader, readForm, refuseUnknown, webLink } from './http.ts';
 import { avatarUrl } from './records/photos.ts';
 import { placeFullRecord, placeListRecord, placeRow } from './records/places.ts';
-import { waitText } from './limits.ts';
+import { INPUT_LIMITS, waitText } from './limits.ts';
 import { reindexPlace } from './search-index.ts';
+import { HOURS_TEXT_MAX } from '../contract/hours/week.ts';
 import type { SearchType } from '../contract/records.ts';
 import { byId, idOf, type ById } from './route-schemas.ts';
 import { EARTH_M_PER_DEG, searchPlaces, suggest } from './search.ts';
@@ -42,6 +43,7 @@ function refuseOverPlacesPerDay(ctx: Ctx, userId: number, now: number): void {
   const recent = cached(ctx.db, 'SELECT count(*) AS n, min(created_at) AS first FROM places WHERE user_id = ? AND created_at > ?')
     .get(userId, now - day) as { n: number; first: number | null };
   if (recent.n >= ctx.limits.placesPerDay) {
+    ctx.metrics.refused('places_per_day');
     refuse(`در یک روز حداکثر ${ctx.limits.placesPerDay.toLocaleString('fa-IR')} مکان تازه می‌توانید ثبت کنید. ${waitText(recent.first! + day - now)} دیگر دوباره تلاش کنید.`);
   }
 }
@@ -104,7 +106,7 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
     if (!isSearchType(type)) refuse('نوع جستجو معتبر نیست.');
     const categoryId = f.optionalId('category_id', 'دسته‌بندی');
     const isType = f.text('is_type', 'نوع دسته‌بندی', { max: 10 });
-    if (isType !== '' && !['true', 'false', 'null'].includes(isType)) refuse('نوع دسته‌بندی معتبر نیست.');
+    if (isType !== '' && !['true', 'false'].includes(isType)) refuse('نوع دسته‌بندی معتبر نیست.');
     const cityId = f.optionalId('city_id', 'شهر');
     const provinceId = f.optionalId('province_id', 'استان');
     const hasPoint = (f.raw('lat') ?? '').trim() !== '' && (f.raw('lng') ?? '').trim() !== '';
@@ -120,8 +122,10 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
     if (sizeText !== '' && (!/^\d+$/.test(sizeText) || !digitsOfOneScript(sizeTyped))) refuse('تعداد در صفحه معتبر نیست.');
     const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, Number(sizeText || '20')));
     refuseUnknown(db, 'categories', categoryId, 'دسته‌بندی یافت نشد.');
+    // "1" asks for the places open at this request's moment; anything else asks for all.
+    const openAt = f.text('open_now', 'فقط مکان‌های باز', { max: 5 }) === '1' ? Date.now() : null;
 
-    const result = searchPlaces(ctx, { term, type, categoryId, provinceId, cityId, lat, lng, page, pageSize });
+    const result = searchPlaces(ctx, { term, type, categoryId, provinceId, cityId, lat, lng, page, pageSize, openAt });
     return ok(result.places, '', { current_page: result.currentPage, last_page: result.lastPage });
   });
 
@@ -209,13 +213,13 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
     const makeJob = f.text('is_admin', 'نوع ثبت', { max: 10 }) === 'yes';
     const fields = {
       name: f.text('name', 'نام مکان', { required: true }),
-      description: f.text('description', 'توضیحات', { max: 5000, multiline: true }),
+      description: f.text('description', 'توضیحات', { max: INPUT_LIMITS.longestText, multiline: true }),
       address: f.text('address', 'آدرس'),
       location: f.text('location', 'نام محله'),
       lat: toCentimetres(f.number('lat', 'عرض جغرافیایی', -90, 90)),
       lng: toCentimetres(f.number('lng', 'طول جغرافیایی', -180, 180)),
       ...readContacts(f),
-      time: f.text('time', 'ساعت کاری'),
+      time: f.text('time', 'ساعت کاری', { max: HOURS_TEXT_MAX }),
       link: webLink(f.text('link', 'وب‌سایت', { max: 500 })),
     };
     refuseOutsideArea(ctx, fields.lat, fields.lng);

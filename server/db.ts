@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
+import { registerOpenHours } from './open-hours.ts';
 
 export type Db = Database.Database;
 
@@ -234,6 +235,7 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  registerOpenHours(db);
   migrate(db);
   return db;
 }

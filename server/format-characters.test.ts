@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MEMBER, OWNER, kitForFile } from './test-kit.ts';
+import { MEMBER, OWNER, answered, kitForFile } from './test-kit.ts';
 
 // Format characters (direction marks, zero-width space, byte-order mark) are invisible: a text made
 // of them alone is empty, and a pasted mobile number carries them in front.
@@ -77,7 +77,7 @@ describe('line separators and stacked marks', () => {
 
 describe('a pasted mobile number', () => {
   it.each(['\u200F09120000002', '\u200E+98 912 000 0002\u200F', '\u202B۰۹۱۲۰۰۰۰۰۰۲\u202C', '0912\u200B0000002'])('%j is the number without its marks', async (mobile) => {
-    expect(await kit.post('check-number', { mobile })).toMatchObject({ success: true, data: { mobile: MEMBER } });
+    expect(await kit.post('check-number', { mobile })).toMatchObject({ success: true, data: { mobile: answered(MEMBER) } });
     await kit.reset();
   });
 });

@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { readHours } from '../contract/hours/readHours.ts';
+import { HOURS_TEXT_MAX } from '../contract/hours/week.ts';
+import { writeHours } from '../contract/hours/writeHours.ts';
 import { MEMBER, OWNER, kitForFile, type Json } from './test-kit.ts';
 
 const kit = kitForFile();
@@ -123,6 +126,19 @@ describe('store-place', () => {
     expect(found.data[0].id).toBe(made.data.place.id);
   });
 
+  it('keeps the longest week the hours picker writes, and refuses a text beyond the shared limit', async () => {
+    // Seven different days of two ranges each, the second into the small hours: 41 characters a day.
+    const week = Array.from({ length: 7 }, (_, i) => [{ from: 0, to: 15 }, { from: 30, to: 1455 - i }]);
+    const time = writeHours(week);
+    expect(time.length).toBe(348);
+    const made = await kit.post('store-place', placeForm({ name: 'داروخانه شبانه', time }), member);
+    expect(made.success).toBe(true);
+    const kept = (await kit.get(`place/${made.data.place.id}`)).data.place.time;
+    expect(readHours(kept)).toEqual(week);
+    const long = await kit.post('store-place', placeForm({ name: 'داروخانه روزانه', time: 'ا'.repeat(HOURS_TEXT_MAX + 1) }), member);
+    expect(long).toMatchObject({ success: false, message: 'ساعت کاری بیش از حد طولانی است.' });
+  });
+
   it('creates a plain place without category and city, placing it in the nearest city', async () => {
     const made = await kit.post('store-place', placeForm({ lat: '32.86', lng: '51.55' }), member);
     expect(made.data.place).toMatchObject({ is_job: false, category: null, city: { name: 'شاهین‌شهر' } });
@@ -202,7 +218,7 @@ describe('a stored place in the guide', () => {
     const made = (await kit.post('store-place', placeForm({ is_admin: 'yes', name: 'کارگاه سفال آبی', photo_id: String(photo.id) }), token)).data.place;
     expect(made).toMatchObject({ name: 'کارگاه سفال آبی', photo, is_job: true, status: 'فعال', terms: [], posts: [] });
     const [hit] = await search('سفال آبی');
-    expect(hit).toMatchObject({ id: made.id, name: 'کارگاه سفال آبی', thumbnail: photo.url.replace(/\.png$/, '-t.png') });
+    expect(hit).toMatchObject({ id: made.id, name: 'کارگاه سفال آبی', thumbnail: photo.url.replace(/\.jpg$/, '-t.jpg') });
     expect((await kit.get(`place/${made.id}`)).data.place).toMatchObject({ id: made.id, name: 'کارگاه سفال آبی' });
     expect((await kit.get('start?version=1.6', token)).data.user.job).toMatchObject({ id: made.id, is_job: true });
   });
@@ -210,7 +226,7 @@ describe('a stored place in the guide', () => {
   it('follows a change of name and photo at once', async () => {
     const photo = await kit.upload(owner);
     expect((await ownerPlace({ name: 'کافه ترنج', photo_id: String(photo.id) })).success).toBe(true);
-    expect((await search('ترنج')).find((p) => p.id === 1)).toMatchObject({ name: 'کافه ترنج', thumbnail: photo.url.replace(/\.png$/, '-t.png') });
+    expect((await search('ترنج')).find((p) => p.id === 1)).toMatchObject({ name: 'کافه ترنج', thumbnail: photo.url.replace(/\.jpg$/, '-t.jpg') });
     expect((await search('نارنج')).map((p) => p.id)).not.toContain(1);
   });
 

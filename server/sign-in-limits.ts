@@ -39,18 +39,22 @@ export function takeCodeRequest(ctx: Ctx, mobile: string, address: string, pendi
   if (mine.last !== null && now - mine.last < limits.codeIntervalMs) {
     const waitMs = limits.codeIntervalMs - (now - mine.last);
     if (pending) return { send: false, waitMs };
+    ctx.metrics.refused('codes_per_number');
     refuse(`کد تأیید همین الان فرستاده شد. برای دریافت کد تازه ${waitText(waitMs)} دیگر دوباره تلاش کنید.`);
   }
   if (mine.n >= limits.codesPerHour) {
+    ctx.metrics.refused('codes_per_number');
     refuse(`برای این شماره بیش از حد مجاز کد درخواست شده است. ${waitText(mine.first! + HOUR_MS - now)} دیگر دوباره تلاش کنید.`);
   }
   const others = cached(db, 'SELECT count(DISTINCT mobile) AS n, min(at) AS first FROM code_requests WHERE address = ? AND at > ? AND mobile <> ?')
     .get(address, now - HOUR_MS, mobile) as { n: number; first: number | null };
   if (others.n >= limits.codeNumbersPerAddressHour) {
+    ctx.metrics.refused('codes_per_address');
     refuse(`از این نشانی برای شماره‌های زیادی کد درخواست شده است. ${waitText(others.first! + HOUR_MS - now)} دیگر دوباره تلاش کنید.`);
   }
   const everyone = cached(db, 'SELECT count(*) AS n, min(at) AS first FROM code_requests WHERE at > ?').get(now - MINUTE_MS) as { n: number; first: number | null };
   if (everyone.n >= limits.codesPerMinute) {
+    ctx.metrics.refused('codes_overall');
     refuse(`درخواست کد تأیید در این لحظه بیش از حد است. ${waitText(everyone.first! + MINUTE_MS - now)} دیگر دوباره تلاش کنید.`);
   }
   cached(db, 'INSERT INTO code_requests (mobile, address, at) VALUES (?, ?, ?)').run(mobile, address, now);
