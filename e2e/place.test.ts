@@ -9,6 +9,7 @@ import {
   launch,
   MEMBER,
   openApp,
+  OWNER,
   TEST_CODE,
   openedBy,
   recordOpened,
@@ -339,6 +340,21 @@ describe('a member on the place page', () => {
     await expect.poll(() => view.count()).toBe(1);
     await view.getByRole('button', { name: 'بستن' }).click();
     await view.waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
+
+describe('the owner on his own business', () => {
+  it('is told he may not score it, and offered no stars', async () => {
+    const { page, context } = await home({ as: OWNER });
+    const requests = watchRequests(page);
+    await openPlace(page, FULL);
+    await scoreToggle(page).click();
+    await page.getByText('به مکانی که خودتان ثبت کرده‌اید نمی‌توانید امتیاز بدهید.').waitFor();
+    expect(await page.getByRole('button', { name: '5 ستاره' }).count()).toBe(0);
+    expect(requests.lines('place-score')).toEqual([]);
+    await shot(page, 'own-score');
+    await expectAccessible(page);
     await context.close();
   });
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { directions } from '../platform/directions';
+import { nativeDirections } from '../platform/directions.native';
 import { linkOpener } from '../platform/links';
 import { sharer } from '../platform/share';
 import type { ShareOutcome } from '../platform/services';
@@ -23,6 +25,17 @@ describe('directions', () => {
     expect(link.getAttribute('href')).toBe(OSM_NARENJ);
     expect(fireEvent.click(link)).toBe(false);
     expect(open.mock.calls).toEqual([[OSM_NARENJ]]);
+  });
+
+  it.each([
+    ['a lone high surrogate', 'کافه\uD83D', 'کافه\uFFFD'],
+    ['a lone low surrogate', '\uDE00نارنج', '\uFFFDنارنج'],
+    ['a whole pair, kept', 'کافه 😀', 'کافه 😀'],
+  ])('on Android names the pin of a place whose name holds %s, and the page is drawn', (_label, name, label) => {
+    vi.spyOn(directions, 'address').mockImplementation(nativeDirections('android').address);
+    show({ name });
+    const link = screen.getByRole('link', { name: 'مسیریابی' });
+    expect(link.getAttribute('href')).toBe(`geo:35.7,51.4?q=35.7,51.4(${encodeURIComponent(label)})`);
   });
 
   it.each([

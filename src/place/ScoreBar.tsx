@@ -8,6 +8,8 @@ export const SCORING_TITLE = 'امتیازدهی';
 export const SCORED_NOW = 'امتیاز شما با موفقیت ثبت شد.';
 export const SCORED_BEFORE = 'شما قبلا امتیاز داده اید.';
 export const SCORE_GUEST = 'برای ارسال امتیاز باید عضو باشید.';
+/** The service takes no score of a place from its owner; told instead of a score he never gave. */
+export const OWN_PLACE = 'به مکانی که خودتان ثبت کرده‌اید نمی‌توانید امتیاز بدهید.';
 export const FOLLOW = ' دنبال کردن';
 export const UNFOLLOW = ' لغو دنبال کردن';
 /** The way in for a guest at a members' wall: the sign-in, which comes back here. */
@@ -49,6 +51,7 @@ function ScoringBox(props: Props) {
         {props.signIn && <SignInAction signIn={props.signIn} />}
       </>
     );
+  else if (place.is_job === true) body = <p class="scoring-note">{OWN_PLACE}</p>;
   else if (place.can_score === true)
     body = (
       <>

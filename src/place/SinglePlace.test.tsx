@@ -296,8 +296,9 @@ describe('the scoring box', () => {
     ['a guest', null, true, 'برای ارسال امتیاز باید عضو باشید.'],
     ['a user who is not active', member({ is_active: false }), true, 'برای ارسال امتیاز باید عضو باشید.'],
     ['a member who scored before', activeUser(), false, 'شما قبلا امتیاز داده اید.'],
-  ])('tells %s', async (_name, user, canScore, text) => {
-    await showPlace(placeRecord({ can_score: canScore }), user);
+    ['the owner, on his own business', activeUser(), false, 'به مکانی که خودتان ثبت کرده‌اید نمی‌توانید امتیاز بدهید.', true],
+  ])('tells %s', async (_name, user, canScore, text, isJob = false) => {
+    await showPlace(placeRecord({ can_score: canScore, is_job: isJob }), user);
     fireEvent.click(scoreToggle());
     expect(screen.getByText('امتیازدهی')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();

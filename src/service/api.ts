@@ -1,4 +1,5 @@
 import { credentials } from '../platform/credentials';
+import { encodeComponent } from '../platform/wellFormed';
 import { serviceBase } from '../settings';
 import type { Form } from './form';
 import type { Reader } from './readers';
@@ -7,7 +8,7 @@ import { carriesToken, OPERATIONS } from '../../contract/operations';
 import { endpointsOf, TOKEN_KEY, tokenHeaders, type Operation, type SentRequest } from './wire';
 
 /** The path suffix that names one record by its service id ("/15"), encoded whatever the id holds. */
-export const idSuffix = (id: unknown): string => '/' + encodeURIComponent(String(id));
+export const idSuffix = (id: unknown): string => '/' + encodeComponent(id);
 
 /**
  * The outcomes of every exchange; each screen handles them apart. A success whose data does not

@@ -4,6 +4,7 @@ import type { ComponentChildren } from 'preact';
 import { ArrowLeft, CreditCard, Landmark, Plus, Wallet } from 'lucide-preact';
 import { goBack, type NavContext } from '../nav/navigate';
 import { allowedTarget } from '../platform/links';
+import { encodeComponent } from '../platform/wellFormed';
 import { OutsideLink } from '../widgets/OutsideLink';
 import { api } from '../service/api';
 import { FAILED } from '../service/outcome';
@@ -26,7 +27,7 @@ export type WalletPage = 'increase' | 'debtor' | 'buy';
  * it is encoded: whatever it holds, it cannot end the value or change the address.
  */
 export function walletAddress(homePage: string, page: WalletPage, secretKey: unknown): string {
-  return `${homePage}/f/${page}?key=${encodeURIComponent(typeof secretKey === 'string' ? secretKey : '')}`;
+  return `${homePage}/f/${page}?key=${encodeComponent(typeof secretKey === 'string' ? secretKey : '')}`;
 }
 
 /** The balance, the wallet pages of the web site and, on request, the last transactions. */
