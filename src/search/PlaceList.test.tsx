@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/preact';
-import { PlaceList, ROW_HEIGHT, stepTowards } from './PlaceList';
+import { PlaceList, ROW_HEIGHT } from './PlaceList';
+import { stepTowards } from '../widgets/WindowedList';
 import { fakeEndOfList } from '../test/endOfList';
 import { memoryNav } from '../test/nav';
 import { placeSummary } from '../test/records';
