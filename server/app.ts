@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import { isLocalOrigin, settingsFromEnv, type Settings } from './config.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
-import { refusal, Refusal } from './answers.ts';
+import { NOT_A_FORM, refusal, Refusal, UNREADABLE } from './answers.ts';
 import { API_PREFIX, optionalUser, signedIn } from './http.ts';
 import { hashPasswordSync } from './passwords.ts';
 import type { UserRow } from './records/users.ts';
@@ -70,7 +70,7 @@ function answerClientError(err: Error & { code?: string }, socket: Socket): void
 
 const ERROR_TEXTS: Record<number, string> = {
   413: 'حجم اطلاعات ارسالی بیش از حد مجاز است.',
-  415: 'اطلاعات باید به صورت فرم ارسال شود.',
+  415: NOT_A_FORM,
 };
 
 /** Removes unused uploads and forgets stale counters: once at start, then on a timer. */
@@ -166,7 +166,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     if (err instanceof Refusal) return reply.code(err.statusCode).send(refusal(err.message));
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send(refusal(ERROR_TEXTS[status] ?? 'درخواست نامعتبر است.'));
+      return reply.code(status).send(refusal(ERROR_TEXTS[status] ?? UNREADABLE));
     }
     console.error('unexpected failure:', err);
     return reply.code(500).send(refusal('خطای داخلی سرور رخ داد.'));

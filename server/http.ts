@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
-import { refuse, Refusal } from './answers.ts';
+import { NOT_A_FORM, refuse, Refusal, UNREADABLE } from './answers.ts';
 import { cached, type Db } from './db.ts';
 import { LIMITS } from './limits.ts';
 import { userRow, type UserRow } from './records/users.ts';
@@ -35,16 +35,11 @@ export interface Form {
   fields: Map<string, string>;
 }
 
-const NOT_A_FORM = 'اطلاعات ارسالی معتبر نیست.';
 const faWhole = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 });
 
 /** Reads a multipart form: text fields, and the picture part named "photo" when a receiver is given. */
 export async function readForm(req: FastifyRequest, photo?: PhotoReceiver): Promise<Form> {
-  if (!req.isMultipart()) {
-    const err = new Error(NOT_A_FORM) as Error & { statusCode: number };
-    err.statusCode = 415;
-    throw err;
-  }
+  if (!req.isMultipart()) refuse(NOT_A_FORM, 415);
   const fields = new Map<string, string>();
   let taken = false;
   // Files in other forms are drained unread, up to the same size.
@@ -81,9 +76,7 @@ export async function readForm(req: FastifyRequest, photo?: PhotoReceiver): Prom
     if (code === 'FST_FILES_LIMIT') refuse('فقط یک فایل می‌توانید بفرستید.');
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') refuse('تعداد فیلدهای ارسالی بیش از حد است.');
     // Anything else is a body that breaks the multipart format.
-    const bad = new Error(NOT_A_FORM) as Error & { statusCode: number };
-    bad.statusCode = 400;
-    throw bad;
+    refuse(UNREADABLE, 400);
   }
   return { fields };
 }
