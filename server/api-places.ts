@@ -10,15 +10,63 @@ import { waitText } from './limits.ts';
 import { reindexPlace } from './search-index.ts';
 import type { SearchType } from '../contract/records.ts';
 import { byId, idOf, type ById } from './route-schemas.ts';
+import { halfOf, number, oneOf, optionalId, readBody, readFields, text, whole } from './body-schemas.ts';
 import { EARTH_M_PER_DEG, searchPlaces, suggest } from './search.ts';
-import { asciiDigits, haversineMetres, nameKey, persianDate } from './text.ts';
+import { haversineMetres, nameKey, persianDate } from './text.ts';
 import { countView } from './views.ts';
 
 const NOT_FOUND = 'مکان مورد نظر یافت نشد.';
 export const MAX_PAGE_SIZE = 50;
 
-const SEARCH_TYPES: readonly string[] = ['newer', 'near', 'follower'] satisfies SearchType[];
-const isSearchType = (text: string): text is SearchType => SEARCH_TYPES.includes(text);
+const SEARCH_TYPES = ['newer', 'near', 'follower'] as const satisfies SearchType[];
+
+/** The search's form: the words, the kind of search and the filter, a point for "near", the page and its size. */
+const SEARCH_BODY = {
+  term: text('عبارت جستجو', { max: 100 }),
+  search_type: oneOf('نوع جستجو', SEARCH_TYPES, 'نوع جستجو معتبر نیست.', { max: 20, empty: 'newer' }),
+  category_id: optionalId('دسته‌بندی'),
+  is_type: oneOf('نوع دسته‌بندی', ['true', 'false', 'null'], 'نوع دسته‌بندی معتبر نیست.', { max: 10, empty: '' }),
+  city_id: optionalId('شهر'),
+  province_id: optionalId('استان'),
+  lat: halfOf('lng', 'عرض جغرافیایی', -90, 90),
+  lng: halfOf('lat', 'طول جغرافیایی', -180, 180),
+  page: whole('شماره صفحه', 6, 'شماره صفحه معتبر نیست.'),
+  pagination: whole('تعداد در صفحه', 4, 'تعداد در صفحه معتبر نیست.'),
+};
+
+const AUTO_COMPLETE_BODY = { term: text('عبارت جستجو', { max: 100 }) };
+
+const SCORE_BODY = { score: number('امتیاز', 1, 5) };
+
+/**
+ * The place form of the wizard and the owner's editor, in two parts: what the place is, then
+ * (once its point is known to lie in the area) the records it is linked to.
+ */
+const STORE_PLACE_BODY = {
+  id: optionalId('شناسه مکان'),
+  is_admin: text('نوع ثبت', { max: 10 }),
+  name: text('نام مکان', { required: true }),
+  description: text('توضیحات', { max: 5000, multiline: true }),
+  address: text('آدرس'),
+  location: text('نام محله'),
+  lat: number('عرض جغرافیایی', -90, 90),
+  lng: number('طول جغرافیایی', -180, 180),
+  // The telephone and messenger fields, read together (contacts.ts).
+  contacts: (form: FieldReader) => readContacts(form),
+  time: text('ساعت کاری'),
+  link: (form: FieldReader, name: string) => webLink(form.text(name, 'وب‌سایت', { max: 500 })),
+};
+
+const STORE_PLACE_LINKS = {
+  city_id: optionalId('شهر'),
+  category_id: optionalId('دسته‌بندی'),
+  photo_id: optionalId('عکس'),
+};
+
+const COMMENT_BODY = {
+  type: oneOf('نوع پیام', ['vote', 'comment', 'report'], 'نوع پیام معتبر نیست.', { required: true, max: 20, anyCase: true }),
+  comment: text('متن پیام', { required: true, max: 1000, multiline: true }),
+};
 
 function refuseUnlessActive(ctx: Ctx, id: number): void {
   const p = placeRow(ctx.db, id);
@@ -75,25 +123,12 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
 
   app.post('/search', async (req) => {
-    const f = new FieldReader(await readForm(req));
-    const term = f.text('term', 'عبارت جستجو', { max: 100 });
-    const type = f.text('search_type', 'نوع جستجو', { max: 20 }) || 'newer';
-    if (!isSearchType(type)) refuse('نوع جستجو معتبر نیست.');
-    const categoryId = f.optionalId('category_id', 'دسته‌بندی');
-    const isType = f.text('is_type', 'نوع دسته‌بندی', { max: 10 });
-    if (isType !== '' && !['true', 'false', 'null'].includes(isType)) refuse('نوع دسته‌بندی معتبر نیست.');
-    const cityId = f.optionalId('city_id', 'شهر');
-    const provinceId = f.optionalId('province_id', 'استان');
-    const hasPoint = (f.raw('lat') ?? '').trim() !== '' && (f.raw('lng') ?? '').trim() !== '';
-    const lat = hasPoint ? f.number('lat', 'عرض جغرافیایی', -90, 90) : null;
-    const lng = hasPoint ? f.number('lng', 'طول جغرافیایی', -180, 180) : null;
+    const body = await readBody(req, SEARCH_BODY);
+    const { term, category_id: categoryId, city_id: cityId, province_id: provinceId, lat, lng } = body;
+    const type = body.search_type || 'newer';
     if (type === 'near' && lat === null) refuse('برای جستجوی اطراف، موقعیت خود را مشخص کنید.');
-    const pageText = asciiDigits(f.text('page', 'شماره صفحه', { max: 6 }));
-    if (pageText !== '' && !/^\d+$/.test(pageText)) refuse('شماره صفحه معتبر نیست.');
-    const page = Math.max(1, Number(pageText || '1'));
-    const sizeText = asciiDigits(f.text('pagination', 'تعداد در صفحه', { max: 4 }));
-    if (sizeText !== '' && !/^\d+$/.test(sizeText)) refuse('تعداد در صفحه معتبر نیست.');
-    const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, Number(sizeText || '20')));
+    const page = Math.max(1, body.page ?? 1);
+    const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, body.pagination ?? 20));
     refuseUnknown(db, 'categories', categoryId, 'دسته‌بندی یافت نشد.');
 
     const result = searchPlaces(ctx, { term, type, categoryId, provinceId, cityId, lat, lng, page, pageSize });
@@ -101,8 +136,7 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/auto-complete', async (req) => {
-    const f = new FieldReader(await readForm(req));
-    const term = f.text('term', 'عبارت جستجو', { max: 100 });
+    const { term } = await readBody(req, AUTO_COMPLETE_BODY);
     return ok({ terms: suggest(ctx, term) });
   });
 
@@ -124,8 +158,7 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
   app.post<ById>('/place-score/:id', onActivePlace(ctx, 'امتیاز دادن'), async (req) => {
     const user = req.member;
     const id = idOf(req.params);
-    const f = new FieldReader(await readForm(req));
-    const score = f.number('score', 'امتیاز', 1, 5);
+    const { score } = await readBody(req, SCORE_BODY);
     if (!Number.isInteger(score)) refuse('امتیاز باید عددی از ۱ تا ۵ باشد.');
     const result = db.transaction(() => {
       const inserted = cached(db, 'INSERT OR IGNORE INTO place_scores (place_id, user_id, score, created_at) VALUES (?, ?, ?, ?)')
@@ -158,10 +191,7 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
   app.post<ById>('/place-comment/:id', onActivePlace(ctx, 'فرستادن نظر و گزارش'), async (req) => {
     const user = req.member;
     const id = idOf(req.params);
-    const f = new FieldReader(await readForm(req));
-    const type = f.text('type', 'نوع پیام', { required: true, max: 20 }).toLowerCase();
-    if (!['vote', 'comment', 'report'].includes(type)) refuse('نوع پیام معتبر نیست.');
-    const comment = f.text('comment', 'متن پیام', { required: true, max: 1000, multiline: true });
+    const { type, comment } = await readBody(req, COMMENT_BODY);
     const now = Date.now();
     cached(db, 'INSERT INTO comments (place_id, user_id, type, comment, created_at) VALUES (?, ?, ?, ?, ?)').run(id, user.id, type, comment, now);
     const avatar = avatarUrl(ctx, user.avatar_photo_id);
@@ -173,24 +203,14 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/store-place', { preValidation: activeMember('ثبت و ویرایش مکان') }, async (req) => {
     const user = req.member;
-    const f = new FieldReader(await readForm(req));
-    const id = f.optionalId('id', 'شناسه مکان');
-    const makeJob = f.text('is_admin', 'نوع ثبت', { max: 10 }) === 'yes';
-    const fields = {
-      name: f.text('name', 'نام مکان', { required: true }),
-      description: f.text('description', 'توضیحات', { max: 5000, multiline: true }),
-      address: f.text('address', 'آدرس'),
-      location: f.text('location', 'نام محله'),
-      lat: f.number('lat', 'عرض جغرافیایی', -90, 90),
-      lng: f.number('lng', 'طول جغرافیایی', -180, 180),
-      ...readContacts(f),
-      time: f.text('time', 'ساعت کاری'),
-      link: webLink(f.text('link', 'وب‌سایت', { max: 500 })),
-    };
+    const form = new FieldReader(await readForm(req));
+    const { id, is_admin: job, contacts, ...place } = readFields(form, STORE_PLACE_BODY);
+    const makeJob = job === 'yes';
+    const fields = { ...place, ...contacts };
     refuseOutsideArea(ctx, fields.lat, fields.lng);
-    let cityId = f.optionalId('city_id', 'شهر');
-    const categoryId = f.optionalId('category_id', 'دسته‌بندی');
-    const photoId = f.optionalId('photo_id', 'عکس');
+    const links = readFields(form, STORE_PLACE_LINKS);
+    let cityId = links.city_id;
+    const { category_id: categoryId, photo_id: photoId } = links;
     refuseUnknown(db, 'cities', cityId, 'شهر انتخاب‌شده یافت نشد.');
     refuseUnknown(db, 'categories', categoryId, 'دسته‌بندی انتخاب‌شده یافت نشد.');
     // A place always lies in a city; when none was chosen, it is the nearest one to the point.
