@@ -10,7 +10,7 @@ import { waitText } from './limits.ts';
 import { reindexPlace } from './search-index.ts';
 import type { SearchType } from '../contract/records.ts';
 import { byId, idOf, type ById } from './route-schemas.ts';
-import { halfOf, number, oneOf, optionalId, readBody, readFields, text, whole } from './body-schemas.ts';
+import { halfOf, number, oneOfText, optionalId, readBody, readFields, text, whole } from './body-schemas.ts';
 import { EARTH_M_PER_DEG, searchPlaces, suggest } from './search.ts';
 import { haversineMetres, nameKey, persianDate } from './text.ts';
 import { countView } from './views.ts';
@@ -23,9 +23,9 @@ const SEARCH_TYPES = ['newer', 'near', 'follower'] as const satisfies SearchType
 /** The search's form: the words, the kind of search and the filter, a point for "near", the page and its size. */
 const SEARCH_BODY = {
   term: text('عبارت جستجو', { max: 100 }),
-  search_type: oneOf('نوع جستجو', SEARCH_TYPES, 'نوع جستجو معتبر نیست.', { max: 20, empty: 'newer' }),
+  search_type: oneOfText('نوع جستجو', SEARCH_TYPES, 'نوع جستجو معتبر نیست.', { max: 20, empty: 'newer' }),
   category_id: optionalId('دسته‌بندی'),
-  is_type: oneOf('نوع دسته‌بندی', ['true', 'false', 'null'], 'نوع دسته‌بندی معتبر نیست.', { max: 10, empty: '' }),
+  is_type: oneOfText('نوع دسته‌بندی', ['true', 'false', 'null'], 'نوع دسته‌بندی معتبر نیست.', { max: 10, empty: '' }),
   city_id: optionalId('شهر'),
   province_id: optionalId('استان'),
   lat: halfOf('lng', 'عرض جغرافیایی', -90, 90),
@@ -64,7 +64,7 @@ const STORE_PLACE_LINKS = {
 };
 
 const COMMENT_BODY = {
-  type: oneOf('نوع پیام', ['vote', 'comment', 'report'], 'نوع پیام معتبر نیست.', { required: true, max: 20, anyCase: true }),
+  type: oneOfText('نوع پیام', ['vote', 'comment', 'report'], 'نوع پیام معتبر نیست.', { required: true, max: 20, anyCase: true }),
   comment: text('متن پیام', { required: true, max: 1000, multiline: true }),
 };
 

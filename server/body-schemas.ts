@@ -26,7 +26,7 @@ export const text =
     form.text(name, label, options);
 
 /** A text that must be one of `values` (the empty text counts as `empty`, and is refused without one). */
-export const oneOf =
+export const oneOfText =
   <V extends string>(label: string, values: readonly V[], refusal: string, options: TextOptions & { empty?: V | ''; anyCase?: boolean } = {}): Field<V | ''> =>
   (form, name) => {
     const typed = form.text(name, label, options);
