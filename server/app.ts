@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -174,8 +174,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal('صفحه یا عملیات مورد نظر وجود ندارد.')));
 
   await app.register(async (api) => {
-    api.decorateRequest('viewer', null);
-    api.decorateRequest<UserRow | null>('member', null);
+    api.decorateRequest<UserRow | null>('viewer', null);
     // Who asks is known before the path and query are checked, so a guest is told to sign in first.
     api.addHook('preValidation', async (req) => {
       req.viewer = optionalUser(ctx, req);
@@ -188,8 +187,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
       members.addHook('onRoute', (route) => {
         for (const method of [route.method].flat()) memberRoutes.add(`${method} ${route.url}`);
       });
+      // A member operation's user is the request's viewer, who must be someone: refused here
+      // when the token names nobody, so that `member`, read later, is always a UserRow.
+      members.decorateRequest('member', {
+        getter(this: FastifyRequest): UserRow {
+          return signedIn(this.viewer);
+        },
+      });
       members.addHook('preValidation', async (req) => {
-        req.member = signedIn(req.viewer);
+        signedIn(req.viewer);
       });
       registerPlaceActions(members, ctx);
       registerAccount(members, ctx);

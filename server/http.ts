@@ -16,7 +16,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The user of the request's token, or null for a guest; set for every operation. */
     viewer: UserRow | null;
-    /** The signed-in user; set by the member operations' hook, which refuses a request without one. */
+    /**
+     * The signed-in user of a member operation: the viewer, read through a getter of the member
+     * operations that refuses a request without one (their first hook reads it).
+     */
     member: UserRow;
   }
 }
