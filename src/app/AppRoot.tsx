@@ -7,8 +7,8 @@ import { mergeStartData, type BaseInfo } from '../state/baseInfo';
 import { Footer } from './Footer';
 import type { AppHistory } from '../nav/history';
 import { backRedirect, goBack, navigate, type NavContext } from '../nav/navigate';
-import { HOME_PATHS, paths, pickerPaths, USER_PATHS } from '../nav/paths';
-import { matchRoute, pathOnly, Route } from '../nav/routes';
+import { HOME_PATHS, onUserPath, paths, pickerPaths } from '../nav/paths';
+import { pathOnly, Route } from '../nav/routes';
 import { createStarter } from './starter';
 import { StartPage } from './StartPage';
 import { lazyScreen } from '../widgets/lazyScreen';
@@ -109,7 +109,7 @@ export function AppRoot({ history, baseInfo }: Props) {
 
   const nav: NavContext = { location: location.value, history };
   // The signed-in routes draw nothing elsewhere, so their code is not asked for elsewhere.
-  const onUserPath = USER_PATHS.some((path) => matchRoute(path, nav.location.path) !== null);
+  const userPath = onUserPath(nav.location.path);
   const restart = starter.start;
   const goBackThenTo = (path: string) => backRedirect(history, path);
   const readMessages = () => {
@@ -169,7 +169,7 @@ export function AppRoot({ history, baseInfo }: Props) {
         <Footer footerHidden={footerHidden} nav={nav} texts={baseInfo.messages.value} user={user} />
       </div>
       {/* Its panels lie over the start page, like the menu and the place page. */}
-      {startLoaded.value && user && onUserPath && <UserRoutes nav={nav} restart={restart} baseInfo={baseInfo} />}
+      {startLoaded.value && user && userPath && <UserRoutes nav={nav} restart={restart} baseInfo={baseInfo} />}
       {/* Last, over whichever screen (a panel, at the same layer) the tap that shows it was made on. */}
       <OpeningPanel />
     </div>
