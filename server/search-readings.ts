@@ -16,12 +16,12 @@ export const COST = { joinedOrSplit: 0.25, suffix: 0.25, layout: 0.5, sound: 0.5
 
 // Keys of the Latin layout as the standard Persian layout (ISIRI 9147) has them; the older layout
 // (Windows' Persian before it) differs in two keys.
-const ISIRI_9147: Record<string, string> = {
+export const ISIRI_9147: Record<string, string> = {
   q: 'ض', w: 'ص', e: 'ث', r: 'ق', t: 'ف', y: 'غ', u: 'ع', i: 'ه', o: 'خ', p: 'ح', '[': 'ج', ']': 'چ',
   a: 'ش', s: 'س', d: 'ی', f: 'ب', g: 'ل', h: 'ا', j: 'ت', k: 'ن', l: 'م', ';': 'ک', "'": 'گ',
   z: 'ظ', x: 'ط', c: 'ز', v: 'ر', b: 'ذ', n: 'د', m: 'پ', ',': 'و',
 };
-const OLDER_LAYOUT: Record<string, string> = { ...ISIRI_9147, m: 'ئ', '\\': 'پ' };
+export const OLDER_LAYOUT: Record<string, string> = { ...ISIRI_9147, m: 'ئ', '\\': 'پ' };
 
 const PERSIAN_LETTER = /[\u0600-\u06FF]/;
 const LATIN_LETTER = /[a-z]/i;

@@ -190,7 +190,10 @@ export function searchPlaces(ctx: Ctx, q: SearchQuery): SearchResult {
       segments.push({ segment: { kind: 'match', filter: rest }, counted });
       // The results are for other words than typed: the first reading of the first run that finds something says which.
       if (i > 0 && typedTotal === 0 && searchedTerm === null && named.length + counted.total > 0) {
-        const found = run.readings.find((r) => countOf(db, without(f, `(${r.match}) NOT (${f.match})`, [])).total > 0);
+        // A reading that names a place listed first says it best.
+        const namedSet = new Set(named);
+        const found = run.readings.find((r) => placesNamed(db, nameKey(r.shown)).some((id) => namedSet.has(id)))
+          ?? run.readings.find((r) => countOf(db, { ...f, match: r.match }).total > 0);
         searchedTerm = (found ?? run.readings[0]!).shown;
       }
     }
