@@ -46,9 +46,16 @@ type Question = { term: string; filter: Filter };
  * The places listed so far and the question they answer (none until the first page is asked for);
  * every change is a new record, so the list sees each one.
  */
-type Results = { places: PlaceSummary[]; hasMore: boolean; nextPage: number; question: Question | null };
+type Results = {
+  places: PlaceSummary[];
+  hasMore: boolean;
+  nextPage: number;
+  question: Question | null;
+  /** The words the service searched instead of those typed, as its first page said. */
+  searchedTerm: string | null;
+};
 
-const freshResults = (): Results => ({ places: [], hasMore: true, nextPage: 1, question: null });
+const freshResults = (): Results => ({ places: [], hasMore: true, nextPage: 1, question: null, searchedTerm: null });
 
 type PanelProps = Parameters<typeof SearchPanel>[0];
 
@@ -138,6 +145,7 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
           hasMore,
           nextPage: hasMore ? current + 1 : current,
           question,
+          searchedTerm: collection.question ? collection.searchedTerm : (outcome.meta?.searched_term ?? null),
         };
         notFound.value = results.value.places.length === 0;
       },
@@ -249,6 +257,9 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
       {started && (
         <main class="search-results">
           <Alert show={pageError.hasError} message={pageError.message} type="danger" close={closeError} />
+          {!pageError.hasError && collection.searchedTerm && (
+            <p class="searched-term">نتایج برای «{collection.searchedTerm}»</p>
+          )}
           {!pageError.hasError && (
             <PlaceList
               places={collection.places}
