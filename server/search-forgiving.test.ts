@@ -111,6 +111,8 @@ describe('search that forgives', () => {
     ['Latin letters that read as nothing', 'qwxz'],
     ['Latin letters that sound like nothing', 'asdfgh'],
     ['one good word beside a nonsense one', 'کافه زززززز'],
+    ['a run of keys as long as a search may be', 'ک'.repeat(100)],
+    ['eight long nonsense words', Array.from({ length: 8 }, (_, i) => 'صثقفغعهخ'.slice(i % 3) + 'حجچ').join(' ')],
   ])('finds nothing for %s', async (_kind, term) => {
     const res = await search(term);
     expect(res.data).toEqual([]);

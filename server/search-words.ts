@@ -55,10 +55,13 @@ export function editCost(a: string, b: string, limit = 2): number {
   return rows[x.length]![y.length]!;
 }
 
+/** Longer than this, a typed word is no name's misspelling but a run of keys: it is not looked up. */
+const LONGEST_WORD = 30;
+
 /** How many edits a word of this many letters may be away: none below 4 letters, two from 8 on. */
 export const editsAllowed = (word: string): number => {
   const letters = [...word].length;
-  return letters >= 8 ? 2 : letters >= 4 ? 1 : 0;
+  return letters > LONGEST_WORD ? 0 : letters >= 8 ? 2 : letters >= 4 ? 1 : 0;
 };
 
 /** The spellings of a word with up to `depth` letters left out, the word itself among them. */
