@@ -74,6 +74,9 @@ describe('search that forgives', () => {
     ['Persian in Latin letters', 'bagh parandegan', 'باغ پرندگان', 'باغ پرندگان'],
     ['Persian in Latin letters', 'masjed emam', 'مسجد امام', 'مسجد امام'],
     ['Persian in Latin letters', 'pol khajoo', 'پل خواجو', 'پل خواجو'],
+    ['Persian in Latin letters', 'cafe narenj', 'کافه نارنج', 'کافه نارنج'],
+    ['Persian in Latin letters, one word in two', 'kakh chehel sotoon', 'کاخ چهلستون', 'کاخ چهلستون'],
+    ['a word written with half-spaces, in parts', 'سی و سه پل', 'سی‌وسه‌پل', 'سی‌وسه‌پل'],
   ])('finds what was meant with %s: %s', async (_kind, term, meant, searched) => {
     const res = await search(term);
     expect(names(res)).toContain(meant);
@@ -86,7 +89,7 @@ describe('search that forgives', () => {
     ['بوتیک ها', 'بوتیک', 'پوشاک زنانه'],
     ['آرایشگاه‌ها', 'آرایشگاه', 'آرایشگاه'],
     ['آرایشگاهها', 'آرایشگاه', 'آرایشگاه'],
-    ['کتاب‌فروشی های', 'کتاب فروشی', 'کتاب‌فروشی'],
+    ['کتاب‌فروشی های', 'کتاب‌فروشی', 'کتاب‌فروشی'],
   ])('takes the plural off %s', async (term, searched, category) => {
     const res = await search(term);
     expect(res.data.length).toBeGreaterThan(1);

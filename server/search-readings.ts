@@ -1,6 +1,8 @@
 import type { Db } from './db.ts';
 import { inVocabulary, isLatinWord, nearWords, shownWord, soundWords } from './search-words.ts';
-import { queryWords } from './text.ts';
+import { fold, queryWords } from './text.ts';
+
+const ZWNJ = '\u200C';
 
 // The other ways a query may be read when its words do not match as typed: words split or joined,
 // a letter or two wrong, a plural or suffix taken off, the keys read as the Persian layout would
@@ -63,6 +65,12 @@ function choicesAt(db: Db, words: string[], i: number): Choice[] {
       out.push({ units: [prefix(joined)], shown: [inVocabulary(db, joined, false) ? shownWord(db, joined) : joined], cost: COST.joinedOrSplit, span: 2 });
     }
   }
+  // Two words in Latin letters that sound like one Persian word ("chehel sotoon").
+  if (i + 1 < words.length && isLatinWord(w) && isLatinWord(words[i + 1]!)) {
+    for (const s of soundWords(db, w + words[i + 1]!)) {
+      out.push({ units: [exact(s.word)], shown: [s.shown], cost: COST.sound + COST.joinedOrSplit + Math.min(0.2, s.far * 0.05), span: 2 });
+    }
+  }
   if (matches) return out;
   const letters = [...w];
   for (const suffix of SUFFIXES) {
@@ -111,7 +119,29 @@ function readWords(db: Db, words: string[], base: number): Reading[] {
   }
   return done
     .filter((p) => p.units.length > 0)
-    .map((p) => ({ match: p.units.join(' '), shown: p.shown.join(' '), cost: p.cost }));
+    .map((p) => ({ match: p.units.join(' '), shown: asShown(db, p.shown), cost: p.cost }));
+}
+
+/**
+ * The words of a reading as places show them: neighbours that are the parts of one word written
+ * with half-spaces are shown as that word ("سی و سه پل" → "سی‌وسه‌پل").
+ */
+function asShown(db: Db, shown: string[]): string {
+  const out: string[] = [];
+  for (let i = 0; i < shown.length; i++) {
+    let merged = false;
+    for (let j = Math.min(shown.length, i + 4); j > i + 1 && !merged; j--) {
+      const whole = fold(shown.slice(i, j).join('')).split(ZWNJ).join('');
+      const word = inVocabulary(db, whole, false) ? shownWord(db, whole) : '';
+      if (word.includes(ZWNJ)) {
+        out.push(word);
+        i = j - 1;
+        merged = true;
+      }
+    }
+    if (!merged) out.push(shown[i]!);
+  }
+  return out.join(' ');
 }
 
 /**
