@@ -1,8 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { reindexPlace } from './search-index.ts';
 import { asLayout, ISIRI_9147, OLDER_LAYOUT } from './search-readings.ts';
 import { deletions, editCost, latinSound, persianSound } from './search-words.ts';
-import { kitForFile, type Json } from './test-kit.ts';
+import { kitForFile, startKit, type Json } from './test-kit.ts';
 
 const kit = kitForFile();
 
@@ -202,5 +205,24 @@ describe('suggestions that forgive', () => {
 
   it('suggests nothing for nonsense', async () => {
     expect((await kit.post('auto-complete', { term: 'کلمهنامعلوم' })).data.terms).toEqual([]);
+  });
+});
+
+describe('a database indexed before the search had a vocabulary', () => {
+  it('gets one at its first search', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'velmora-words-'));
+    try {
+      const before = await startKit({ settings: { dataDir: dir } });
+      before.service.ctx.db.exec('DELETE FROM search_word_keys; DELETE FROM search_words; DELETE FROM place_names;');
+      await before.close();
+      const after = await startKit({ settings: { dataDir: dir } });
+      try {
+        expect(names(await after.post('search', { term: 'کافه سپیادر', search_type: 'newer', is_type: 'null', page: '1' }))).toEqual(['کافه سپیدار']);
+      } finally {
+        await after.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
