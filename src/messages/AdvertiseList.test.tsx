@@ -135,6 +135,8 @@ describe('one ad', () => {
     fireEvent.click(button('بستن'));
     await afterBack();
     expect(nav.path()).toBe('/advertises');
+    // The focus goes back to the list once the frame after the closing is out.
+    await act(() => void vi.advanceTimersByTime(100));
     expect(vi.getTimerCount()).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: /^آگهی 7/ }));
     await settle();

@@ -12,6 +12,7 @@ import { holdOr } from '../state/held';
 import { FeedBar, FeedList, Tabs, type Tab } from './parts';
 import { SingleNotification } from './SingleNotification';
 import { createTabbedList, useTabbedList, type TabbedList } from './tabbedList';
+import { useLayer } from '../widgets/layer';
 
 export type MessageTab = 'no-read' | 'read';
 
@@ -27,6 +28,7 @@ type Props = { nav: NavContext; user: Signal<User | null> };
 
 /** The messages the service addressed to the user, unread or read, with their number. */
 export function NotificationList({ nav, user }: Props) {
+  const layer = useLayer<HTMLElement>('messages', () => goBack(nav));
   const state = holdOr('messagesList', createMessagesListState);
   const ids = useId();
   const chooseTab = useTabbedList(state, {
@@ -41,7 +43,7 @@ export function NotificationList({ nav, user }: Props) {
 
   return (
     <>
-      <section class="panel feed" aria-labelledby={ids + 'title'}>
+      <section ref={layer} class="panel feed" aria-labelledby={ids + 'title'}>
         <FeedBar
           titleId={ids + 'title'}
           back={() => goBack(nav)}
