@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 import { buildServer } from '../server/app.ts';
 
 const PLACES = 100_000;
@@ -15,6 +16,8 @@ const t0 = performance.now();
 const service = await buildServer({
   generatedPlaces: PLACES,
   sms: () => {},
+  // Each request is still logged, as in service, but the lines go nowhere so that the figures stay readable.
+  logStream: new Writable({ write: (_line, _encoding, done) => done() }),
   settings: { dataDir: dir, host: '127.0.0.1', port: 0, testControls: true, otpFixedCode: '123456', publicBase: 'http://localhost' },
 });
 const { n } = service.ctx.db.prepare('SELECT count(*) AS n FROM places').get() as { n: number };
@@ -77,13 +80,16 @@ const cases: [string, () => Promise<unknown>][] = [
   ['forgiving: a plural, page 20', forgiven({ term: 'آرایشگاه‌ها', page: '20' })],
   ['forgiving: near + a typo "نانوایی صفاا"', forgiven({ ...near, term: 'نانوایی صفاا' })],
   ['forgiving: follower + category + a typo', forgiven({ search_type: 'follower', category_id: String(cafe.id), is_type: 'false', term: 'کافه سپیادر' })],
+  // Whether any is open depends on the hour the bench runs at: only the time is measured.
+  ['search open now + words "بوتیک"', search({ term: 'بوتیک', open_now: '1' })],
+  ['forgiving: open now + a plural "بوتیک ها"', search({ term: 'بوتیک ها', open_now: '1' })],
   ['forgiving: nonsense "کلمهنامعلوم"', forgiven({ term: 'کلمهنامعلوم' }, false)],
   ['start, guest', async () => void (await (await fetch(`${base}/start?version=1.6`)).json())],
   ['start, owner with business', async () => void (await (await fetch(`${base}/start?version=1.6`, { headers: { Authorization: `Bearer ${token}` } })).json())],
 ];
 
 const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
-const worst = { exact: 0, forgiving: 0 };
+const worst = { exact: 0, forgiving: 0, openNow: 0 };
 console.log(`\n${'case'.padEnd(50)} ${'median ms'.padStart(10)} ${'p95 ms'.padStart(8)}`);
 for (const [label, run] of cases) {
   for (let i = 0; i < 10; i++) await run();
@@ -96,13 +102,15 @@ for (const [label, run] of cases) {
   times.sort((a, b) => a - b);
   const p95 = pct(times, 0.95);
   const forgiving = label.startsWith('forgiving');
-  if (label.startsWith('search')) worst.exact = Math.max(worst.exact, p95);
-  if (forgiving) worst.forgiving = Math.max(worst.forgiving, p95);
+  // The open-now filter reads every hit's hours: its figures are given apart.
+  if (label.includes('open now')) worst.openNow = Math.max(worst.openNow, p95);
+  else if (label.startsWith('search')) worst.exact = Math.max(worst.exact, p95);
+  else if (forgiving) worst.forgiving = Math.max(worst.forgiving, p95);
   const flag = (label.startsWith('search') && p95 > 20) || (forgiving && p95 > 40) ? '  over budget' : '';
   console.log(`${label.padEnd(50)} ${pct(times, 0.5).toFixed(2).padStart(10)} ${p95.toFixed(2).padStart(8)}${flag}`);
 }
 
-console.log(`\nworst p95: words as typed ${worst.exact.toFixed(2)} ms (budget 20), forgiving ${worst.forgiving.toFixed(2)} ms (budget 40)`);
+console.log(`\nworst p95: words as typed ${worst.exact.toFixed(2)} ms (budget 20), forgiving ${worst.forgiving.toFixed(2)} ms (budget 40); with open now ${worst.openNow.toFixed(2)} ms`);
 
 await service.close();
 rmSync(dir, { recursive: true, force: true });

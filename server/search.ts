@@ -199,9 +199,11 @@ export function searchPlaces(ctx: Ctx, q: SearchQuery): SearchResult {
       if (i > 0 && typedTotal === 0 && searchedTerm === null && named.length + counted.total > 0) {
         // A reading that names a place listed first says it best.
         const namedSet = new Set(named);
+        // Otherwise the first that finds something; the run found something, so if none before the
+        // last did, the last does (and need not be counted).
         const found = run.readings.find((r) => placesNamed(db, nameKey(r.shown)).some((id) => namedSet.has(id)))
-          ?? run.readings.find((r) => countOf(db, { ...f, match: r.match }).total > 0);
-        searchedTerm = (found ?? run.readings[0]!).shown;
+          ?? run.readings.slice(0, -1).find((r) => countOf(db, { ...f, match: r.match }).total > 0);
+        searchedTerm = (found ?? run.readings[run.readings.length - 1]!).shown;
       }
     }
   }
