@@ -160,7 +160,9 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
     const openAt = body.open_now === '1' ? Date.now() : null;
 
     const result = searchPlaces(ctx, { term, type, categoryId, provinceId, cityId, lat, lng, page, pageSize, openAt });
-    return ok(result.places, '', { current_page: result.currentPage, last_page: result.lastPage });
+    const meta: Record<string, unknown> = { current_page: result.currentPage, last_page: result.lastPage };
+    if (result.searchedTerm !== null) meta.searched_term = result.searchedTerm;
+    return ok(result.places, '', meta);
   });
 
   app.post('/auto-complete', async (req) => {

@@ -184,6 +184,7 @@ export function SearchPage({ nav, filtering, filter, startFilter, started = true
   }));
 
   const pageError = error.value;
+  const searchedTerm = pages.firstMeta.value?.searched_term ?? null;
   const panelShown = positionPanelShown.value;
   return (
     <div class="search-page">
@@ -222,6 +223,7 @@ export function SearchPage({ nav, filtering, filter, startFilter, started = true
       {started && (
         <main class="search-results">
           <Alert show={pageError.hasError} message={pageError.message} type="danger" close={closeError} />
+          {!pageError.hasError && searchedTerm && <p class="searched-term">نتایج برای «{searchedTerm}»</p>}
           {!pageError.hasError && (
             <PlaceList places={pages.items.value} hasMore={pages.hasMore.value} loadMore={pages.loadMore} nav={nav} />
           )}

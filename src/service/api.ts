@@ -163,7 +163,8 @@ function readMeta(meta: unknown): PageMeta | undefined {
   const current = Number(fields.current_page);
   const last = Number(fields.last_page);
   if (!Number.isFinite(current) || !Number.isFinite(last)) return undefined;
-  return { current_page: current, last_page: last };
+  const searched = typeof fields.searched_term === 'string' ? fields.searched_term.trim() : '';
+  return searched ? { current_page: current, last_page: last, searched_term: searched } : { current_page: current, last_page: last };
 }
 
 /** The debug log: the operation, the status and the reason; never a header, a token or a body. */

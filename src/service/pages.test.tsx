@@ -90,3 +90,21 @@ describe('a paged list', () => {
     expect(shown()).toBe('4|end|');
   });
 });
+
+describe("the first page's word on the list", () => {
+  it('is kept as later pages come, and forgotten as the list starts again', async () => {
+    const { asked, pages } = listOf();
+    pages().loadMore();
+    asked[0].answer({ ...page([1], 1, 3), meta: { current_page: 1, last_page: 3, searched_term: 'نانوایی صفا' } });
+    await settle();
+    pages().loadMore();
+    asked[1].answer(page([2], 2, 3));
+    await settle();
+    expect(pages().firstMeta.value?.searched_term).toBe('نانوایی صفا');
+    pages().restart('second');
+    expect(pages().firstMeta.value).toBeNull();
+    asked[2].answer(page([7], 1, 1));
+    await settle();
+    expect(pages().firstMeta.value).toEqual({ current_page: 1, last_page: 1 });
+  });
+});

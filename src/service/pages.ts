@@ -1,5 +1,6 @@
 import { batch, useSignal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { useState } from 'preact/hooks';
+import type { PageMeta } from '../../contract/records';
 import type { Outcome } from './api';
 import { NO_ERROR, useRequest, type RequestOptions, type ScreenError } from './request';
 
@@ -19,6 +20,8 @@ export type Pages<Q, T> = {
   items: ReadonlySignal<T[]>;
   /** Whether another page may come. */
   hasMore: ReadonlySignal<boolean>;
+  /** What the service said of the list with its first page (the words it searched for), until the list starts again. */
+  firstMeta: ReadonlySignal<PageMeta | null>;
   /** The list's one error record: the failure of the last page asked. */
   error: Signal<ScreenError>;
   busy: ReadonlySignal<boolean>;
@@ -41,6 +44,7 @@ export function usePages<Q, T>({ ask, firstQuestion, applied, ...request }: Page
   const pages = useRequest(request);
   const items = useSignal<T[]>([]);
   const hasMore = useSignal(true);
+  const firstMeta = useSignal<PageMeta | null>(null);
   const [state] = useState<{ current: State<Q> }>(() => ({ current: { nextPage: 1, question: null } }));
 
   const loadMore = () => {
@@ -62,6 +66,7 @@ export function usePages<Q, T>({ ask, firstQuestion, applied, ...request }: Page
         batch(() => {
           items.value = items.value.concat(found);
           hasMore.value = more;
+          if (nextPage === 1) firstMeta.value = outcome.meta ?? null;
           applied?.(items.value);
         });
       },
@@ -74,10 +79,11 @@ export function usePages<Q, T>({ ask, firstQuestion, applied, ...request }: Page
     batch(() => {
       items.value = [];
       hasMore.value = true;
+      firstMeta.value = null;
       pages.error.value = NO_ERROR;
     });
     loadMore();
   };
 
-  return { items, hasMore, error: pages.error, busy: pages.busy, loadMore, restart };
+  return { items, hasMore, firstMeta, error: pages.error, busy: pages.busy, loadMore, restart };
 }
