@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { distanceText, haversineMetres } from '../contract/distance';
 import { openStatus } from '../contract/hours/openStatus';
 import { readHours } from '../contract/hours/readHours';
 import { expectAccessible, expectTouchSized, formFields, launch, openApp, shooter, waitForHome } from './harness';
@@ -104,6 +105,37 @@ describe('the open-now switch', () => {
     // Kept in the filter: the panel opens again with the switch on.
     await page.getByRole('button', { name: 'فیلتر' }).click();
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+    await context.close();
+  });
+});
+
+describe('distance on every card', () => {
+  it('once the position is known, shows it on the cards of a search that sent none', async () => {
+    const here = { latitude: 32.6546, longitude: 51.668 };
+    const { page, context } = await openApp(browser, { position: here });
+    await waitForHome(page);
+    await cards(page).first().waitFor();
+    const distances = () => cards(page).evaluateAll((all) =>
+      all.map((card) => Array.from(card.querySelectorAll('.chip')).find((c) => c.querySelector('.chip-name')?.textContent === 'فاصله')?.textContent ?? null),
+    );
+    // The newest places: no distance from the service, and no position yet.
+    expect((await distances()).every((text) => text === null)).toBe(true);
+
+    await page.getByRole('button', { name: 'اطراف من' }).click();
+    await page.locator('.position-panel.is-shown').getByRole('button', { name: /دریافت\s+خودکار/ }).click();
+    await expect.poll(async () => (await distances()).every((text) => text !== null)).toBe(true);
+
+    const answered = page.waitForResponse((response) => response.url().endsWith('/api/v2/search'));
+    await page.getByRole('button', { name: 'جدیدترین ها' }).click();
+    const places = (await (await answered).json()).data as { distance: string; lat: number; lng: number }[];
+    expect(places.every((place) => place.distance === '' && typeof place.lat === 'number')).toBe(true);
+    const wanted = places.map((place) => 'فاصله ' + distanceText(haversineMetres(here.latitude, here.longitude, place.lat, place.lng)));
+    await expect.poll(async () => {
+      const shown = await distances();
+      return shown.length > 0 && shown.every((text, i) => text === wanted[i]);
+    }).toBe(true);
+    await expectAccessible(page);
+    await shot(page, 'distances');
     await context.close();
   });
 });

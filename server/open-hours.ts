@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import type Database from 'better-sqlite3';
 import { openAtWeekMinute } from '../contract/hours/openStatus.ts';
 import { readHours } from '../contract/hours/readHours.ts';
 import type { WeekHours } from '../contract/hours/week.ts';
@@ -11,7 +11,7 @@ const WEEKS_KEPT = 10_000;
  * own reader, are open at that minute of the city's week, 0 otherwise. Hours the reader cannot read
  * are never open, so "open now" leaves them out.
  */
-export function registerOpenHours(db: Db): void {
+export function registerOpenHours(db: Database.Database): void {
   const weeks = new Map<string, WeekHours | null>();
   db.function('open_at', { deterministic: true }, (time: unknown, minute: unknown) => {
     if (typeof time !== 'string' || time === '' || typeof minute !== 'number') return 0;

@@ -5,6 +5,7 @@ import { pictureSrc } from '../platform/links';
 import { askPlaceAheadSoon } from '../place/placeAhead';
 import type { PlaceSummary } from '../../contract/records';
 import { OpenBadge } from '../hours/OpenBadge';
+import { distanceOfPlace, phonePosition } from './phonePosition';
 import defaultPicture from '../assets/place-thumbnail.svg';
 import './PlacePanel.css';
 
@@ -35,6 +36,8 @@ export function PlacePanel({ place, nav, onFirstScreen }: Props) {
   const score = Number(place.score) || 0;
   const scores = Number(place.scores) || 0;
   const metaList = Array.isArray(place.meta_list) ? place.meta_list : [];
+  // Read while drawing: the cards draw again once the phone's position is known.
+  const distance = distanceOfPlace(place, phonePosition.value);
   const href = paths.place(place.id);
   // The tap is answered by the opening panel, and the place page (whose first drawing is the same
   // empty panel) comes right after that frame. The page's record is asked for with the tap, once
@@ -74,11 +77,11 @@ export function PlacePanel({ place, nav, onFirstScreen }: Props) {
             </span>
             <OpenBadge hours={hoursOfPlace(place, metaList)} />
           </span>
-          {(place.distance || metaList.length > 0) && (
+          {(distance || metaList.length > 0) && (
             <ul class="place-card-chips">
-              {place.distance ? (
+              {distance ? (
                 <li class="chip">
-                  <span class="chip-name">فاصله</span> {place.distance}
+                  <span class="chip-name">فاصله</span> {distance}
                 </li>
               ) : null}
               {metaList.map((entry, i) => (

@@ -16,6 +16,7 @@ import { SearchPanel } from './SearchPanel';
 import { PlaceList } from './PlaceList';
 import { LocationChooser, requestDevicePosition } from '../pickers/lazyPickers';
 import { searchForm } from './searchForm';
+import { phonePosition } from './phonePosition';
 import { takeFirstPage } from './firstPage';
 import type { Point } from '../pickers/mapView';
 import notFoundPicture from '../assets/not-found.svg';
@@ -184,6 +185,7 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
       setLoading: (busy) => (locating.value = busy),
       onPosition: (lat, lng) => {
         devicePoint.value = { lat, lng };
+        phonePosition.value = { lat, lng };
         patch(filter, { lat, lng });
         searchPlaces();
       },
