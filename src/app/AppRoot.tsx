@@ -1,6 +1,6 @@
 import { signal, useComputed, useSignal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
-import { SteadyPage } from '../search/SearchPage';
+import { ResultsMapPart, SteadyPage } from '../search/SearchPage';
 import { sendFirstPageEarly } from '../search/firstPage';
 import type { StartData } from '../../contract/records';
 import { mergeStartData, type BaseInfo } from '../state/baseInfo';
@@ -86,6 +86,7 @@ export function AppRoot({ history, baseInfo }: Props) {
         () => MainMenu.preload(),
         () => preloadPickers(),
         () => FilterControls.preload(),
+        () => ResultsMapPart.preload(),
         () => AutoCompletePanel.preload(),
         () => baseInfo.user.value && UserRoutes.preload(),
         () => loadSanitizer().catch(() => undefined),

@@ -1,4 +1,4 @@
-import { batch, useSignal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { batch, useComputed, useSignal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { Component } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { goBack, navigate, type NavContext } from '../nav/navigate';
@@ -16,7 +16,8 @@ import { SearchPanel } from './SearchPanel';
 import { PlaceList } from './PlaceList';
 import { LocationChooser, requestDevicePosition } from '../pickers/lazyPickers';
 import { searchForm } from './searchForm';
-import { phonePosition } from './phonePosition';
+import { phonePosition, pointOfPlace } from './phonePosition';
+import { lazyPart } from '../widgets/lazyScreen';
 import { takeFirstPage } from './firstPage';
 import type { Point } from '../pickers/mapView';
 import notFoundPicture from '../assets/not-found.svg';
@@ -52,6 +53,9 @@ type Results = { places: PlaceSummary[]; hasMore: boolean; nextPage: number; que
 const freshResults = (): Results => ({ places: [], hasMore: true, nextPage: 1, question: null });
 
 type PanelProps = Parameters<typeof SearchPanel>[0];
+
+/** The results map, Leaflet and its clusters in a file of their own, fetched once the first results are shown. */
+export const ResultsMapPart = lazyPart(() => import('./ResultsMap').then((m) => m.ResultsMap));
 
 /**
  * The search panel, drawn again only when the location changes: what else it shows it reads from
@@ -106,6 +110,14 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
   const positionPanelDrawn = useSignal(false);
   const locating = useSignal(false);
   const filterPanelOpen = useSignal(false);
+  /** The results as a map; the list stays as it is beneath, so switching loses and asks for nothing. */
+  const onMap = useSignal(false);
+  // A new search keeps the map while its first page is on its way.
+  const mapOffered = useComputed(() => {
+    const { places, hasMore } = results.value;
+    return places.some((place) => pointOfPlace(place) !== null) || (onMap.value && places.length === 0 && hasMore);
+  });
+  const [resultsView] = useState(() => ({ onMap, offered: mapOffered }));
   // One page request out at most: the list asks again whenever its end is in sight, and that waits
   // for the page out. A new search ends it (`cancel`), so its answer is never applied to the new list.
   const pages = useRequest({ failed: FAILED.serverSide });
@@ -200,10 +212,16 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
 
   const openMapChooser = () => navigate(nav, pickerPaths('').map);
 
+  /** "جست و جو در این محدوده": the places near the map's centre, with the filter's other fields. */
+  const searchHere = (centre: Point, zoom: number) => {
+    patch(filter, { type: 'near', lat: centre.lat, lng: centre.lng, zoom, handle_location: true });
+    searchPlaces();
+  };
+
   // The panel keeps the handlers it was first given (it is not drawn again for new ones); they call
   // the newest of this page's, which see the newest props.
-  const handlers = useRef({ changeTerm, searchTerm, searchPlaces });
-  handlers.current = { changeTerm, searchTerm, searchPlaces };
+  const handlers = useRef({ changeTerm, searchTerm, searchPlaces, searchHere });
+  handlers.current = { changeTerm, searchTerm, searchPlaces, searchHere };
   const [panelHandlers] = useState(() => ({
     onTermChange: (words: string) => handlers.current.changeTerm(words),
     onSearch: (words: string) => handlers.current.searchTerm(words),
@@ -213,10 +231,11 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
 
   const collection = results.value;
   const pageError = error.value;
+  const mapShown = onMap.value && mapOffered.value;
   const panelShown = positionPanelShown.value;
   return (
     <div class="search-page">
-      <SteadyPanel nav={nav} filter={filter} filtering={filtering} covered={covered} {...panelHandlers} />
+      <SteadyPanel nav={nav} filter={filter} filtering={filtering} covered={covered} resultsView={resultsView} {...panelHandlers} />
       {positionPanelDrawn.value && (
         <section
           class={panelShown ? 'position-panel is-shown' : 'position-panel'}
@@ -252,13 +271,16 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
         <main class="search-results">
           <Alert show={pageError.hasError} message={pageError.message} type="danger" close={closeError} />
           {!pageError.hasError && (
-            <PlaceList
-              places={collection.places}
-              hasMore={collection.hasMore}
-              loadMore={loadMorePlaces}
-              nav={nav}
-            />
+            <div class="search-list" hidden={mapShown}>
+              <PlaceList
+                places={collection.places}
+                hasMore={collection.hasMore}
+                loadMore={loadMorePlaces}
+                nav={nav}
+              />
+            </div>
           )}
+          {mapShown && <ResultsMapPart places={collection.places} nav={nav} onSearchHere={(centre, zoom) => handlers.current.searchHere(centre, zoom)} />}
           {notFound.value && (
             <div class="not-found">
               <img src={notFoundPicture} alt="موردی پیدا نشد!" width={160} height={120} />
