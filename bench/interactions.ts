@@ -8,7 +8,7 @@
  * and the median and the slowest of each row; and, beside them, the menu's tap on a page of one
  * field and one button, which is what this machine takes to answer a tap at all.
  *
- *   npx tsx bench/interactions.ts [loads, 7 unless given] [--against revision] [--only menu|filter|place|letter|floor]
+ *   npx tsx bench/interactions.ts [loads, 7 unless given] [--against revision] [--only menu|filter|place|letter|map|floor]
  *
  * With `--against main` (any git revision) every journey runs on that revision's app too, the two
  * builds one after the other, each first in turn, and each build's figures are printed.
@@ -21,6 +21,7 @@ import { AGAINST_OPTION, homeSettled, slowPage, startBench, waitInPage, type Ben
 const THRESHOLD = 16;
 const TAP_GOAL = 50;
 const PLACE_GOAL = 200;
+const PINS_GOAL = 300;
 /** The seed's place 1 has everything filled (photo, posts, comments, contacts), and is the newest. */
 const FULL_PLACE = 1;
 
@@ -31,6 +32,8 @@ const ROWS = {
   back: "the place page's back button",
   letter: 'type one letter in the search box',
   shown: "from the card's tap until the place page shows its name and picture",
+  map: 'the results map control (نقشه)',
+  pins: "from the map control's tap until the map shows its pins",
   floor: 'the same tap on a page of one field and one button (no goal)',
 } as const;
 type Row = keyof typeof ROWS;
@@ -217,7 +220,7 @@ async function fullPlace(bench: Bench): Promise<Place> {
   return { name: place.name, photoPath: new URL(place.photo.url).pathname };
 }
 
-const JOURNEYS: Record<'menu' | 'filter' | 'place' | 'letter' | 'floor', (bench: Bench, place: Place, appUrl: string) => Promise<Figures>> = {
+const JOURNEYS: Record<'menu' | 'filter' | 'place' | 'letter' | 'map' | 'floor', (bench: Bench, place: Place, appUrl: string) => Promise<Figures>> = {
   async menu(bench, _place, appUrl) {
     const { page, quiet } = await openHome(bench, appUrl);
     try {
@@ -282,6 +285,31 @@ const JOURNEYS: Record<'menu' | 'filter' | 'place' | 'letter' | 'floor', (bench:
     }
   },
 
+  /** The map control's tap, its code fetched ahead while the first results were looked at. */
+  async map(bench, _place, appUrl) {
+    const { page, quiet } = await openHome(bench, appUrl);
+    try {
+      const control = 'button.results-view-toggle';
+      await waitInPage(page, (selector) => Boolean(document.querySelector(selector)), control);
+      const point = await tapPoint(page, control);
+      await settle(page, quiet);
+      // The moment the first pin or cluster is in the document, seen frame by frame from the tap on.
+      const pinsShown = page.evaluate(
+        () =>
+          new Promise<number>((done) => {
+            const look = () => (document.querySelector('.results-pin, .marker-cluster') ? done(performance.now()) : requestAnimationFrame(look));
+            requestAnimationFrame(look);
+          }),
+      );
+      const since = await now(page);
+      await page.touchscreen.tap(point.x, point.y);
+      const tapped = await longestSince(page, since, '.results-map .results-pin, .results-map .marker-cluster');
+      return { map: tapped, pins: (await pinsShown) - since };
+    } finally {
+      await page.context().close();
+    }
+  },
+
   /** The same page for both builds, measured in each build's turn. */
   async floor(bench) {
     const { page, quiet } = await openFloor(bench);
@@ -310,6 +338,7 @@ const ROWS_OF: Record<keyof typeof JOURNEYS, Row[]> = {
   filter: ['filter'],
   place: ['card', 'back', 'shown'],
   letter: ['letter'],
+  map: ['map', 'pins'],
   floor: ['floor'],
 };
 
@@ -322,11 +351,12 @@ function printFigures(build: Build, loads: number, journeys: (keyof typeof JOURN
     const values = build.figures[row];
     const middle = median(values);
     const worst = Math.max(...values);
-    const text = row === 'shown' ? (ms: number) => ms.toFixed(0) : figure;
+    const shownRow = row === 'shown' || row === 'pins';
+    const text = shownRow ? (ms: number) => ms.toFixed(0) : figure;
     let verdict = '       -         ';
     if (row !== 'floor') {
-      const goal = row === 'shown' ? PLACE_GOAL : TAP_GOAL;
-      if (row !== 'shown' && worst > slowest.ms) slowest = { ms: worst, row: ROWS[row] };
+      const goal = row === 'shown' ? PLACE_GOAL : row === 'pins' ? PINS_GOAL : TAP_GOAL;
+      if (!shownRow && worst > slowest.ms) slowest = { ms: worst, row: ROWS[row] };
       verdict = `${String(goal).padStart(4)} ms ${middle <= goal ? 'met   ' : 'MISSED'}`;
     }
     console.log(`  ${ROWS[row].padEnd(70)} ${text(middle).padStart(6)} ${text(worst).padStart(8)} ${verdict}   ${values.map(text).join(', ')}`);
