@@ -110,7 +110,7 @@ describe('the open-now switch', () => {
 });
 
 describe('distance on every card', () => {
-  it('once the position is known, shows it on the cards of a search that sent none', async () => {
+  it('with the position granted before, shows it on the cards of a search that sent none', async () => {
     const here = { latitude: 32.6546, longitude: 51.668 };
     const { page, context } = await openApp(browser, { position: here });
     await waitForHome(page);
@@ -118,12 +118,10 @@ describe('distance on every card', () => {
     const distances = () => cards(page).evaluateAll((all) =>
       all.map((card) => Array.from(card.querySelectorAll('.chip')).find((c) => c.querySelector('.chip-name')?.textContent === 'فاصله')?.textContent ?? null),
     );
-    // The newest places: no distance from the service, and no position yet.
-    expect((await distances()).every((text) => text === null)).toBe(true);
-
-    await page.getByRole('button', { name: 'اطراف من' }).click();
-    await page.locator('.position-panel.is-shown').getByRole('button', { name: /دریافت\s+خودکار/ }).click();
+    // The newest places come with no distance from the service; the position, granted before, is
+    // learnt without a prompt once the first results are shown, and every card shows its distance.
     await expect.poll(async () => (await distances()).every((text) => text !== null)).toBe(true);
+    expect(await page.locator('.position-panel.is-shown').count()).toBe(0);
 
     const answered = page.waitForResponse((response) => response.url().endsWith('/api/v2/search'));
     await page.getByRole('button', { name: 'جدیدترین ها' }).click();

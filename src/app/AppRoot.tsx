@@ -19,6 +19,7 @@ import { FilterControls } from '../search/FilterPanel';
 import { AutoCompletePanel } from '../search/SearchBox';
 import { OpeningPanel } from '../widgets/OpeningPanel';
 import { startCityNow } from '../hours/cityNow';
+import { knowGrantedPosition } from '../search/phonePosition';
 import './shell.css';
 
 const SinglePlace = lazyScreen(() => import('../place/SinglePlace').then((m) => m.SinglePlace));
@@ -87,6 +88,7 @@ export function AppRoot({ history, baseInfo }: Props) {
         () => preloadPickers(),
         () => FilterControls.preload(),
         () => ResultsMapPart.preload(),
+        () => knowGrantedPosition(),
         () => AutoCompletePanel.preload(),
         () => baseInfo.user.value && UserRoutes.preload(),
         () => loadSanitizer().catch(() => undefined),
