@@ -32,6 +32,9 @@ export type ResultsMapOptions = { tileTemplate: string; maxZoom: number; centre:
 
 const ATTRIBUTION = '© OpenStreetMap contributors | Velmora';
 
+/** Pins clustered in one task: some 10 ms on a slow phone. */
+const PINS_PER_TASK = 40;
+
 // A pin drawn by CSS (PlacePanel's pin, larger): no picture to fetch, none for the browser to set up.
 const pinIcon = L.divIcon({ className: 'results-pin', iconSize: [28, 28], iconAnchor: [14, 28], html: '<span></span>' });
 
@@ -43,12 +46,30 @@ export function createResultsMap(element: HTMLElement, options: ResultsMapOption
     attributionControl: false,
   });
   L.control.attribution({ prefix: false }).addAttribution(ATTRIBUTION).addTo(map);
-  L.tileLayer(options.tileTemplate, { maxZoom: options.maxZoom }).addTo(map);
 
-  // Added in chunks across frames, so that two hundred pins make no long task.
-  const cluster = L.markerClusterGroup({ chunkedLoading: true, showCoverageOnHover: false, maxClusterRadius: 50 });
+  // The map's own setting up, its tiles and each batch of pins take a task of their own: in one,
+  // the map of 200 pins was a task of 130-180 ms on a slow phone. (The plugin's chunked loading
+  // looks at the clock only every 200 markers, so it would add them all at once.)
+  const later = new Set<ReturnType<typeof setTimeout>>();
+  const inTask = (work: () => void) => {
+    const timer = setTimeout(() => {
+      later.delete(timer);
+      work();
+    }, 0);
+    later.add(timer);
+  };
+  inTask(() => L.tileLayer(options.tileTemplate, { maxZoom: options.maxZoom }).addTo(map));
+
+  const cluster = L.markerClusterGroup({ showCoverageOnHover: false, maxClusterRadius: 50 });
   map.addLayer(cluster);
   const pinned = new Map<number, L.Marker>();
+  /** Markers made and waiting for their batch. */
+  let waiting: L.Marker[] = [];
+  const addWaiting = () => {
+    const batch = waiting.splice(0, PINS_PER_TASK);
+    cluster.addLayers(batch);
+    if (waiting.length) inTask(addWaiting);
+  };
 
   // Moves the map makes itself are not the user's.
   let fitting = 0;
@@ -80,10 +101,13 @@ export function createResultsMap(element: HTMLElement, options: ResultsMapOption
         pinned.set(place.id, marker);
         markers.push(marker);
       }
-      cluster.addLayers(markers);
+      // The view first: a zoom after the pins would have them all clustered again at once.
       if (fit) fitTo(places.map((place) => place.point));
+      if (!waiting.length && markers.length) inTask(addWaiting);
+      waiting.push(...markers);
     },
     clear() {
+      waiting = [];
       cluster.clearLayers();
       pinned.clear();
     },
@@ -92,6 +116,10 @@ export function createResultsMap(element: HTMLElement, options: ResultsMapOption
       return { lat: at.lat, lng: at.lng };
     },
     zoom: () => map.getZoom(),
-    destroy: () => map.remove(),
+    destroy() {
+      later.forEach(clearTimeout);
+      later.clear();
+      map.remove();
+    },
   };
 }
