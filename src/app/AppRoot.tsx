@@ -160,6 +160,7 @@ export function AppRoot({ history, baseInfo }: Props) {
           nav={nav}
           filtering={baseInfo.filtering}
           filter={baseInfo.filter}
+          startFilter={baseInfo.startFilter}
           started={startLoaded.value}
           covered={covered}
         />

@@ -13,6 +13,7 @@ import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { FollowedPost } from './FollowedPost';
 import { FeedBar, Tabs, type Tab } from './parts';
+import { useLayer } from '../widgets/layer';
 
 export type FeedTab = 'posts' | 'places';
 
@@ -44,6 +45,7 @@ type Props = { nav: NavContext; user: Signal<User | null> };
 
 /** The posts of the places the user follows, and those places. */
 export function FollowersPage({ nav, user }: Props) {
+  const layer = useLayer<HTMLElement>('followed', () => goBack(nav));
   const state = holdOr('followedFeed', createFeedState);
   const ids = useId();
   // Loads are not guarded against each other: each tab tap sends one, and each outcome is taken
@@ -76,7 +78,7 @@ export function FollowersPage({ nav, user }: Props) {
   const list: unknown[] = type === 'posts' ? state.posts.value : state.places.value;
 
   return (
-    <section class="panel feed" aria-labelledby={ids + 'title'}>
+    <section ref={layer} class="panel feed" aria-labelledby={ids + 'title'}>
       <FeedBar titleId={ids + 'title'} back={() => goBack(nav)} icon={<Heart size={22} aria-hidden="true" />}>
         {' دنبال شوندگان'}
       </FeedBar>
@@ -85,7 +87,8 @@ export function FollowersPage({ nav, user }: Props) {
         <Alert show={error.hasError} message={error.message} type="danger" />
         {state.loading.value ? (
           <PreLoader />
-        ) : list.length === 0 ? (
+        ) : error.hasError && list.length === 0 ? null : list.length === 0 ? (
+          // Only a list that came is empty: one that failed to come says so in the error above.
           <Alert show message={NOTHING_FOLLOWED} type="info" />
         ) : type === 'posts' ? (
           state.posts.value.map((post, index) => <FollowedPost key={index} post={post} nav={nav} />)

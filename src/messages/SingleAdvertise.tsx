@@ -15,6 +15,7 @@ import { LoadingButton } from '../widgets/LoadingButton';
 import { PreLoader } from '../widgets/PreLoader';
 import { isUnread, viewingSeconds } from './adsList';
 import { DateLine, FeedBar, FeedLink, ShownPost } from './parts';
+import { useLayer } from '../widgets/layer';
 
 export const AD_WAIT_TITLE = 'لطفا صبر کنید...';
 const STEP_MS = 1000;
@@ -31,6 +32,7 @@ type Props = {
 
 /** One special ad over the list: its countdown, the read confirmation, saving, its link, place and post. */
 export function SingleAdvertise({ nav, id, user, removeFromList, read, close }: Props) {
+  const layer = useLayer<HTMLElement>('ad', close);
   const error = useSignal<ScreenError>(NO_ERROR);
   const advertise = useSignal<Ad | null>(null);
   const counter = useSignal(0);
@@ -110,7 +112,7 @@ export function SingleAdvertise({ nav, id, user, removeFromList, read, close }: 
   const seconds = counter.value;
 
   return (
-    <section class="panel feed feed-single" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
+    <section ref={layer} class="panel feed feed-single" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
       <FeedBar titleId={ids + 'title'} back={close}>
         {ad ? ad.caption : AD_WAIT_TITLE}
       </FeedBar>
@@ -137,7 +139,7 @@ export function SingleAdvertise({ nav, id, user, removeFromList, read, close }: 
             <div class="feed-cells">
               <div class="feed-cell">
                 {ad.mark === true ? (
-                  <LoadingButton className="btn" label="حذف از ذخیره شده ها" onClick={() => changeMark(false)}>
+                  <LoadingButton className="btn" label="حذف از ذخیره‌شده‌ها" onClick={() => changeMark(false)}>
                     <BookmarkMinus size={20} aria-hidden="true" />
                   </LoadingButton>
                 ) : (

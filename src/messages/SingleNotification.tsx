@@ -13,6 +13,7 @@ import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { DateLine, FeedBar, FeedLink, ShownPost } from './parts';
 import { ReplyArea } from './ReplyArea';
+import { useLayer } from '../widgets/layer';
 
 export const MESSAGE_WAIT_TITLE = 'لطفا کمی صبر کنید...';
 
@@ -20,6 +21,7 @@ type Props = { nav: NavContext; id: string; user: Signal<User | null>; close: ()
 
 /** One message over the list: its text, photo, link, post and place, and the reply area. */
 export function SingleNotification({ nav, id, close }: Props) {
+  const layer = useLayer<HTMLElement>('message', close);
   const error = useSignal<ScreenError>(NO_ERROR);
   const notification = useSignal<Message | null>(null);
   const post = useSignal<Post | null>(null);
@@ -57,7 +59,7 @@ export function SingleNotification({ nav, id, close }: Props) {
   const hasLink = !!message && typeof message.link === 'string' && message.link.trim() !== '';
 
   return (
-    <section class="panel feed feed-single" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
+    <section ref={layer} class="panel feed feed-single" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
       <FeedBar titleId={ids + 'title'} back={close}>
         {message ? message.title : MESSAGE_WAIT_TITLE}
       </FeedBar>

@@ -5,9 +5,11 @@
  * screen's dialogs live under its own path (`pickerPaths`).
  */
 
+import { encodeComponent } from '../platform/wellFormed';
+
 /** A path made of a prefix and one value, which the address carries encoded. */
 function withValue(prefix: string) {
-  const build = (value: unknown): string => prefix + '/' + encodeURIComponent(String(value));
+  const build = (value: unknown): string => prefix + '/' + encodeComponent(value);
   return Object.assign(build, { pattern: prefix + '/:id' });
 }
 

@@ -296,8 +296,9 @@ describe('the scoring box', () => {
     ['a guest', null, true, 'برای ارسال امتیاز باید عضو باشید.'],
     ['a user who is not active', member({ is_active: false }), true, 'برای ارسال امتیاز باید عضو باشید.'],
     ['a member who scored before', activeUser(), false, 'شما قبلا امتیاز داده اید.'],
-  ])('tells %s', async (_name, user, canScore, text) => {
-    await showPlace(placeRecord({ can_score: canScore }), user);
+    ['the owner, on his own business', activeUser(), false, 'به مکانی که خودتان ثبت کرده‌اید نمی‌توانید امتیاز بدهید.', true],
+  ])('tells %s', async (_name, user, canScore, text, isJob = false) => {
+    await showPlace(placeRecord({ can_score: canScore, is_job: isJob }), user);
     fireEvent.click(scoreToggle());
     expect(screen.getByText('امتیازدهی')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
@@ -475,6 +476,39 @@ describe('following', () => {
     expect(document.querySelector('.follow-count')?.textContent).toContain('40');
     fireEvent.click(within(alert).getByRole('button', { name: 'بستن' }));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe("a guest's way in", () => {
+  const openScoringBox = () => fireEvent.click(scoreToggle());
+  const commentNote = () => screen.getByText('برای فرستادن پیام باید عضو شوید.').closest('.members-only') as HTMLElement;
+
+  it.each<[string, () => HTMLElement]>([
+    ['the scoring box', () => (openScoringBox(), document.querySelector('.scoring-box') as HTMLElement)],
+    ['the note instead of the commenting panel', commentNote],
+  ])('"ورود / عضویت" in %s opens the sign-in over the place page', async (_where, wall) => {
+    const nav = memoryNav('/place/15');
+    servePlace(placeRecord());
+    render(<SinglePlace nav={nav} id="15" user={signal(null)} close={() => undefined} />);
+    await screen.findByRole('heading', { level: 1, name: placeRecord().name });
+    photoArrives();
+    await screen.findByRole('heading', { level: 2, name: 'شما چه می گویید؟' });
+    const action = within(wall()).getByRole('button', { name: 'ورود / عضویت' });
+    fireEvent.click(action);
+    await settle();
+    expect(nav.history.location().path).toBe('/auth');
+    // Its way back is the place page.
+    nav.history.back();
+    expect(nav.history.location().path).toBe('/place/15');
+  });
+
+  it.each([
+    ['a user who is not active', member({ is_active: false })],
+    ['a member', activeUser()],
+  ])('is not offered to %s', async (_name, user) => {
+    await showPlace(placeRecord({ can_score: true }), user);
+    openScoringBox();
+    expect(screen.queryByRole('button', { name: 'ورود / عضویت' })).toBeNull();
   });
 });
 

@@ -71,6 +71,11 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav, r
     markChanged();
   };
 
+  const clearCity = () => {
+    patch(filter, { province: null, city: null });
+    markChanged();
+  };
+
   const current = filter.value;
   if (!open.value) {
     return (
@@ -104,6 +109,7 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav, r
             filtering={filtering}
             apply={applyFilter}
             clearCategory={clearCategory}
+            clearCity={clearCity}
             changeChoice={changeChoice}
             chosen={markChanged}
             setLatLng={setLatLng}

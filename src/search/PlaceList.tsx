@@ -10,6 +10,19 @@ import { afterNextFrame } from '../platform/afterFrame';
 /** Height of one card plus the gap under it; the card's CSS fixes the same height. */
 export const CARD_HEIGHT = 140;
 export const ROW_HEIGHT = CARD_HEIGHT + 10;
+/**
+ * A wide list (a phone on its side, a tablet) lays its cards in columns of at least this width:
+ * one card of the whole width, between the bars of a phone on its side, was all the screen held.
+ */
+export const MIN_COLUMN_WIDTH = 360;
+const COLUMN_GAP = 12;
+const MAX_COLUMNS = 3;
+
+/** The columns a list of this width holds. */
+export function columnsFor(width: number): number {
+  return Math.max(1, Math.min(MAX_COLUMNS, Math.floor((width + COLUMN_GAP) / (MIN_COLUMN_WIDTH + COLUMN_GAP))));
+}
+
 /** Room under the last card for the loading indicator while more may come. */
 const END_HEIGHT = 48;
 /** Cards kept ready beyond each edge of the screen, so a quick flick finds them drawn. */
@@ -35,7 +48,7 @@ type Props = {
 
 type Range = { first: number; last: number };
 
-type RowProps = { index: number; place: PlaceSummary; nav: NavContext };
+type RowProps = { index: number; place: PlaceSummary; nav: NavContext; columns: number };
 
 /**
  * One drawn card. It draws again only when its record or place in the list changes: a scroll that
@@ -44,12 +57,21 @@ type RowProps = { index: number; place: PlaceSummary; nav: NavContext };
  */
 class Row extends Component<RowProps> {
   shouldComponentUpdate(next: RowProps) {
-    return next.place !== this.props.place || next.index !== this.props.index;
+    return next.place !== this.props.place || next.index !== this.props.index || next.columns !== this.props.columns;
   }
 
-  render({ index, place, nav }: RowProps) {
+  render({ index, place, nav, columns }: RowProps) {
+    const row = Math.floor(index / columns);
+    // In columns, each card takes its share of the width, the first at the row's start.
+    const column = columns > 1
+      ? {
+          insetInlineStart: `calc((100% + ${COLUMN_GAP}px) * ${index % columns} / ${columns})`,
+          insetInlineEnd: 'auto',
+          width: `calc((100% - ${(columns - 1) * COLUMN_GAP}px) / ${columns})`,
+        }
+      : {};
     return (
-      <li class="place-row" aria-posinset={index + 1} style={{ transform: `translateY(${index * ROW_HEIGHT}px)` }}>
+      <li class="place-row" aria-posinset={index + 1} style={{ transform: `translateY(${row * ROW_HEIGHT}px)`, ...column }}>
         <PlacePanel place={place} nav={nav} onFirstScreen={index === 0 ? 'top' : index < FIRST_SCREEN_ROWS ? 'visible' : undefined} />
       </li>
     );
@@ -58,19 +80,24 @@ class Row extends Component<RowProps> {
 
 type RowSpan = { core: Range; target: Range };
 
-/** The rows on the screen (`core`) and those plus the margin that should be ready (`target`). */
-function rowsToDraw(list: HTMLElement | null, count: number): RowSpan {
+/**
+ * The cards on the screen (`core`) and those plus the margin that should be ready (`target`), by
+ * their place in the list; with columns, whole rows of them.
+ */
+function rowsToDraw(list: HTMLElement | null, count: number, columns = 1): RowSpan {
   if (!list || count === 0) {
-    const core = { first: 0, last: Math.min(count, FIRST_SCREEN_ROWS) };
-    return { core, target: { first: 0, last: Math.min(count, core.last + OVERSCAN) } };
+    const core = { first: 0, last: Math.min(count, FIRST_SCREEN_ROWS * columns) };
+    return { core, target: { first: 0, last: Math.min(count, core.last + OVERSCAN * columns) } };
   }
   const top = list.getBoundingClientRect().top;
   const height = window.innerHeight || 800;
-  const first = Math.min(count, Math.max(0, Math.floor(-top / ROW_HEIGHT)));
-  const last = Math.min(count, Math.max(first, Math.ceil((height - top) / ROW_HEIGHT)));
+  const firstRow = Math.max(0, Math.floor(-top / ROW_HEIGHT));
+  const lastRow = Math.max(firstRow, Math.ceil((height - top) / ROW_HEIGHT));
+  const first = Math.min(count, firstRow * columns);
+  const last = Math.min(count, lastRow * columns);
   return {
     core: { first, last },
-    target: { first: Math.max(0, first - OVERSCAN), last: Math.min(count, last + OVERSCAN) },
+    target: { first: Math.max(0, first - OVERSCAN * columns), last: Math.min(count, last + OVERSCAN * columns) },
   };
 }
 
@@ -101,7 +128,7 @@ const sameRange = (a: Range, b: Range) => a.first === b.first && a.last === b.la
  * layout and paint together), long enough to hold up a touch. The cards are ready several rows
  * beyond the screen, so one that comes a frame later is still out of sight.
  */
-function createRowWindow(list: { current: HTMLElement | null }, setRange: (range: Range) => void) {
+function createRowWindow(list: { current: HTMLElement | null }, setRange: (range: Range) => void, columns: () => number) {
   let drawn: Range = { first: 0, last: 0 };
   let count = 0;
   let frame = 0;
@@ -120,7 +147,7 @@ function createRowWindow(list: { current: HTMLElement | null }, setRange: (range
     // Called at once for new records, it takes the place of the frame or step asked for: left
     // pending, that one would run as well, a second pass of the same work.
     cancelPending();
-    const wanted = rowsToDraw(list.current, count);
+    const wanted = rowsToDraw(list.current, count, columns());
     let next = stepTowards(drawn, wanted);
     const firstCards = drawn.first === drawn.last && next.last - next.first > FIRST_FRAME_ROWS;
     if (firstCards) next = { first: next.first, last: next.first + FIRST_FRAME_ROWS };
@@ -182,9 +209,11 @@ export function PlaceList({ places, hasMore, loadMore, nav }: Props) {
   const list = useRef<HTMLDivElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<Range>({ first: 0, last: 0 });
+  const [columns, setColumns] = useState(1);
+  const columnsNow = useRef(1);
   const count = places.length;
   // What the scroll handler and the observer need between draws: kept by effects, read by events.
-  const [rows] = useState(() => createRowWindow(list, setRange));
+  const [rows] = useState(() => createRowWindow(list, setRange, () => columnsNow.current));
   const more = useRef({ hasMore, loadMore });
 
   useLayoutEffect(() => {
@@ -192,17 +221,34 @@ export function PlaceList({ places, hasMore, loadMore, nav }: Props) {
   });
 
   useLayoutEffect(() => {
+    // The columns follow the list's width: measured before the first paint and at every resize
+    // (a phone turned on its side).
+    const measure = () => {
+      const width = list.current?.clientWidth ?? 0;
+      const next = width > 0 ? columnsFor(width) : 1;
+      if (next !== columnsNow.current) {
+        columnsNow.current = next;
+        setColumns(next);
+      }
+    };
+    const resized = () => {
+      measure();
+      rows.schedule();
+    };
+    measure();
     window.addEventListener('scroll', rows.schedule, { passive: true });
-    window.addEventListener('resize', rows.schedule);
+    window.addEventListener('resize', resized);
     return () => {
       window.removeEventListener('scroll', rows.schedule);
-      window.removeEventListener('resize', rows.schedule);
+      window.removeEventListener('resize', resized);
       rows.stop();
     };
   }, [rows]);
 
-  // New records: the rows on the screen are drawn before this paint, the margin in later frames.
-  useLayoutEffect(() => rows.setCount(count), [rows, count]);
+
+  // New records, or new columns (the cards on the screen are then others): the rows on the screen
+  // are drawn before this paint, the margin in later frames.
+  useLayoutEffect(() => rows.setCount(count), [rows, count, columns]);
 
   useLayoutEffect(() => rows.drawn(), [rows, range]);
 
@@ -236,12 +282,12 @@ export function PlaceList({ places, hasMore, loadMore, nav }: Props) {
   const last = Math.min(range.last, count);
   const drawn = [];
   for (let i = first; i < last; i += 1) {
-    drawn.push(<Row key={i} index={i} place={places[i]} nav={nav} />);
+    drawn.push(<Row key={i} index={i} place={places[i]} nav={nav} columns={columns} />);
   }
 
   // The end of the list (the sentinel and the loading indicator) is placed like the rows, by a
   // transform: moved down by each page, it is not counted as the layout shifting under the reader.
-  const height = count * ROW_HEIGHT;
+  const height = Math.ceil(count / columns) * ROW_HEIGHT;
   return (
     <div class="place-list-wrap">
       <div ref={list} class="place-list" style={{ height: height + (hasMore ? END_HEIGHT : 0) + 'px' }}>

@@ -9,6 +9,8 @@ import type { ResultsView } from './MapToggle';
 type Props = {
   nav: NavContext;
   filter: Signal<Filter>;
+  /** The filter as the start gave it. */
+  startFilter?: ReadonlySignal<Filter>;
   filtering: Signal<Filtering>;
   onTermChange: (term: string) => void;
   onSearch: (term: string) => void;
@@ -26,6 +28,7 @@ type Props = {
 export function SearchPanel({
   nav,
   filter,
+  startFilter,
   filtering,
   onTermChange,
   onSearch,
@@ -59,6 +62,8 @@ export function SearchPanel({
         onSearch={onSearch}
         onFilterToggle={toggleFilterPanel}
         filterOpen={filterPanelOpen}
+        filter={filter}
+        startFilter={startFilter}
         nav={nav}
         covered={covered}
       />
