@@ -1,6 +1,6 @@
 import { signal, useComputed, useSignal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
-import { SteadyPage } from '../search/SearchPage';
+import { ResultsMapPart, SteadyPage } from '../search/SearchPage';
 import { sendFirstPageEarly } from '../search/firstPage';
 import type { StartData } from '../../contract/records';
 import { mergeStartData, type BaseInfo } from '../state/baseInfo';
@@ -19,6 +19,7 @@ import { FilterControls } from '../search/FilterPanel';
 import { AutoCompletePanel } from '../search/SearchBox';
 import { OpeningPanel } from '../widgets/OpeningPanel';
 import { startCityNow } from '../hours/cityNow';
+import { knowGrantedPosition } from '../search/phonePosition';
 import './shell.css';
 
 const SinglePlace = lazyScreen(() => import('../place/SinglePlace').then((m) => m.SinglePlace));
@@ -86,6 +87,8 @@ export function AppRoot({ history, baseInfo }: Props) {
         () => MainMenu.preload(),
         () => preloadPickers(),
         () => FilterControls.preload(),
+        () => ResultsMapPart.preload(),
+        () => knowGrantedPosition(),
         () => AutoCompletePanel.preload(),
         () => baseInfo.user.value && UserRoutes.preload(),
         () => loadSanitizer().catch(() => undefined),
