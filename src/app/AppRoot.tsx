@@ -18,6 +18,8 @@ import { preloadPickers } from '../pickers/lazyPickers';
 import { FilterControls } from '../search/FilterPanel';
 import { AutoCompletePanel } from '../search/SearchBox';
 import { OpeningPanel } from '../widgets/OpeningPanel';
+import { KeptLine } from '../widgets/KeptLine';
+import { allowKeeping } from '../kept/keeper';
 import './shell.css';
 
 const SinglePlace = lazyScreen(() => import('../place/SinglePlace').then((m) => m.SinglePlace));
@@ -88,6 +90,8 @@ export function AppRoot({ history, baseInfo }: Props) {
         () => baseInfo.user.value && UserRoutes.preload(),
         () => loadSanitizer().catch(() => undefined),
         () => import('../hours/clockWarmer').then((m) => m.warmCityClock(), () => undefined),
+        // What was seen is written to the device from now on, each answer in an idle moment.
+        () => allowKeeping(),
       ]),
     );
   };
@@ -164,6 +168,7 @@ export function AppRoot({ history, baseInfo }: Props) {
       </div>
       {/* Its panels lie over the start page, like the menu and the place page. */}
       {startLoaded.value && user && onUserPath && <UserRoutes nav={nav} restart={restart} baseInfo={baseInfo} />}
+      <KeptLine />
       {/* Last, over whichever screen (a panel, at the same layer) the tap that shows it was made on. */}
       <OpeningPanel />
     </div>
