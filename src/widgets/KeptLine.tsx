@@ -18,7 +18,7 @@ export function KeptLine() {
   return (
     <p class="kept-line" role="status">
       {LINE}
-      <span class="kept-time">{' (' + keptTime(at) + ')'}</span>
+      <span class="kept-time">{keptTime(at)}</span>
     </p>
   );
 }
