@@ -162,6 +162,8 @@ describe('a start that fails', () => {
 
     // Twice: over a connection kept alive, the browser sends a dropped GET once more by itself.
     await failNext('start', 'drop', { count: 2 });
+    // The line's code is fetched once a kept answer is offered; a phone's shell has it on the device.
+    const lineCode = page.waitForResponse((response) => /\/KeptLine-[^/]*\.js$/.test(response.url()));
     await page.reload();
     const kept = page.getByRole('button', { name: 'نمایش اطلاعات ذخیره‌شده' });
     await kept.waitFor();
@@ -170,6 +172,7 @@ describe('a start that fails', () => {
     await shot(page, 'start-failed');
     await expectAccessible(page);
 
+    await lineCode;
     await context.setOffline(true);
     await kept.click();
     await waitForHome(page);

@@ -18,8 +18,8 @@ import { preloadPickers } from '../pickers/lazyPickers';
 import { FilterControls } from '../search/FilterPanel';
 import { AutoCompletePanel } from '../search/SearchBox';
 import { OpeningPanel } from '../widgets/OpeningPanel';
-import { KeptLine } from '../widgets/KeptLine';
-import { allowKeeping } from '../kept/keeper';
+import { allowKeeping, keptShown } from '../kept/keeper';
+import { lazyPart } from '../widgets/lazyScreen';
 import './shell.css';
 
 const SinglePlace = lazyScreen(() => import('../place/SinglePlace').then((m) => m.SinglePlace));
@@ -31,6 +31,13 @@ const VersionPanel = lazyScreen(() => import('./Notices').then((m) => m.VersionP
 const MessagesPrompt = lazyScreen(() => import('./Notices').then((m) => m.MessagesPrompt));
 const UserRoutes = lazyScreen(() => import('./UserRoutes').then((m) => m.UserRoutes));
 const AuthPanel = lazyScreen(() => import('../account/AuthPanel').then((m) => m.AuthPanel));
+// Drawn only while a screen shows answers kept on the device; its code is fetched ahead with the rest.
+const KeptLine = lazyPart(() => import('../widgets/KeptLine').then((m) => m.KeptLine));
+
+/** The line about kept answers, drawn apart so that only it is drawn again when it comes or goes. */
+function KeptLineSlot() {
+  return keptShown.value.size > 0 ? <KeptLine /> : null;
+}
 
 const HOME_PICKERS = pickerPaths('');
 /** Pickers and the menu lie over the page; the page behind must not scroll while they show. */
@@ -92,10 +99,11 @@ export function AppRoot({ history, baseInfo }: Props) {
         () => import('../hours/clockWarmer').then((m) => m.warmCityClock(), () => undefined),
         // What was seen is written to the device from now on, each answer in an idle moment.
         () => allowKeeping(),
+        () => KeptLine.preload(),
       ]),
     );
   };
-  const [starter] = useState(() => createStarter(baseInfo.thisVersion, load));
+  const [starter] = useState(() => createStarter(baseInfo.thisVersion, load, () => void KeptLine.preload()));
   const covered = useComputed(() => starter.status.value !== 'ready');
   const footerHidden = useFooterHidden(history);
 
@@ -168,7 +176,7 @@ export function AppRoot({ history, baseInfo }: Props) {
       </div>
       {/* Its panels lie over the start page, like the menu and the place page. */}
       {startLoaded.value && user && onUserPath && <UserRoutes nav={nav} restart={restart} baseInfo={baseInfo} />}
-      <KeptLine />
+      <KeptLineSlot />
       {/* Last, over whichever screen (a panel, at the same layer) the tap that shows it was made on. */}
       <OpeningPanel />
     </div>

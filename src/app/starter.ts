@@ -27,7 +27,12 @@ export type Starter = {
  * exchange the entry sent before any component existed), and a restart must always go, even
  * while an older call is out.
  */
-export function createStarter(version: string, onLoad: (data: StartData) => void): Starter {
+export function createStarter(
+  version: string,
+  onLoad: (data: StartData) => void,
+  /** Fetches ahead what the home screen needs to show a kept answer, once one is offered. */
+  prepareKept: () => void = () => {},
+): Starter {
   // With the call already out the first drawing is the loading state, the same as the markup that
   // the page came with, so the app takes that markup over without changing it.
   const status = signal<StartStatus>(startSentAtEntry() ? 'loading' : 'start');
@@ -54,7 +59,9 @@ export function createStarter(version: string, onLoad: (data: StartData) => void
       } else {
         status.value = 'error';
         void api.keptAnswer('start', readStartData).then((kept) => {
-          if (mine === newest) keptShown.value = kept !== undefined;
+          if (mine !== newest) return;
+          keptShown.value = kept !== undefined;
+          if (kept) prepareKept();
         });
       }
     });

@@ -1,55 +1,42 @@
 /**
  * What the app keeps on the device of the answers it was given, to show them again when the service
  * cannot be reached: the start answer, the first pages of the last searches, the places opened with
- * their pictures, the followed feed, the messages and the ads read. The client asks here (service/api.ts):
- * it hands over each usable answer of those, and asks for the kept one when an exchange fails.
+ * their pictures, the followed feed, the messages and the ads read. The client hands over here each
+ * usable answer of those operations, and asks for the kept one when an exchange fails
+ * (service/api.ts); the rules of which are kept, and for whom, are in keeping.ts.
  *
- * This file is on the home screen's line, so it holds only the rules and a queue; the store and its
- * IndexedDB code (store.ts) come once the first results are shown, and nothing is written before:
- * keeping costs the first screen nothing. Each write then takes an idle moment of its own.
+ * This file is on the home screen's line, so it holds only a queue and the line's state; the rules,
+ * the store and its IndexedDB code come once the first results are shown, and nothing is written
+ * before: keeping costs the first screen nothing. Each write then takes an idle moment of its own.
  */
 import { signal } from '@preact/signals';
-import type { KeptKind, Recalled } from './store';
+import type { Exchange } from './keeping';
+import type { Recalled } from './store';
 
-export type { Recalled };
+export type { Exchange, Recalled };
 
-/** What an answer is kept as: its key, its kind, and whether it is everybody's or the member's. */
-export type KeptAs = { key: string; kind: KeptKind; everybodys: boolean; pictures: boolean };
+/** The operations whose answers may be kept (keeping.ts decides which of their answers are). */
+export const KEPT_OPERATIONS: ReadonlySet<string> = new Set([
+  'start',
+  'search',
+  'place',
+  'followers',
+  'notifications',
+  'notification',
+  'advertises',
+  'advertise',
+]);
 
-/** Pages of results kept of one search: the first two. */
-const SEARCH_PAGES_KEPT = 2;
-
-const MEMBER_FEEDS = new Set(['followers', 'notifications', 'notification', 'advertises', 'advertise']);
-
-/**
- * How an exchange's answer is kept, or null when it is not. `fields` are a POST's form fields.
- * Results are everybody's; the start answer and the places are the member's when he is signed in;
- * the feed, the messages and the ads exist only for a member.
- */
-export function keptAs(op: string, url: string, method: string, signedIn: boolean, fields?: readonly [string, unknown][]): KeptAs | null {
-  if (op === 'start') return { key: 'start', kind: 'start', everybodys: !signedIn, pictures: false };
-  if (op === 'search') {
-    if (!fields || fields.some(([, value]) => typeof value !== 'string')) return null;
-    const page = Number(fields.find(([name]) => name === 'page')?.[1] ?? 1);
-    if (!(page >= 1 && page <= SEARCH_PAGES_KEPT)) return null;
-    return { key: 'search ' + JSON.stringify(fields), kind: 'search', everybodys: true, pictures: true };
-  }
-  if (method !== 'GET') return null;
-  if (op === 'place') return { key: 'place ' + url, kind: 'place', everybodys: !signedIn, pictures: true };
-  if (MEMBER_FEEDS.has(op) && signedIn) return { key: op + ' ' + url, kind: 'feed', everybodys: false, pictures: op !== 'advertises' && op !== 'notifications' };
-  return null;
-}
-
-const loadStore = () => import('./store');
+const loadKeeping = () => import('./keeping');
 
 /** Where the page has no idle callbacks (older web views), a pause long enough to be one. */
 const NO_IDLE_PAUSE = 200;
 const inIdle = (work: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 5000 }) : setTimeout(work, NO_IDLE_PAUSE);
 
-type Waiting = { as: KeptAs; token: string | null; answer: { data: unknown; meta?: unknown }; at: number };
+type Waiting = { exchange: Exchange; token: string | null; answer: { data: unknown; meta?: unknown }; at: number };
 
-/** Answers waiting for their write, at most a few: before the store comes only the newest count. */
+/** Answers waiting for their write; before keeping is allowed only the newest few stay. */
 const waiting: Waiting[] = [];
 const WAITING_AT_MOST = 40;
 let allowed = false;
@@ -60,14 +47,8 @@ function writeNext(): void {
   writing = true;
   inIdle(() => {
     const next = waiting.shift();
-    void loadStore()
-      .then(async (store) => {
-        if (!next) return;
-        const owner = next.as.everybodys ? store.PUBLIC : await store.ownerOf(next.token);
-        // A member's answer without a tag to keep it under (no digest in this web view) is not kept.
-        if (owner === null || (!next.as.everybodys && owner === store.PUBLIC)) return;
-        await store.keep(next.as.key, next.as.kind, owner, next.answer, next.as.pictures, next.at);
-      })
+    void loadKeeping()
+      .then((keeping) => next && keeping.keepAnswer(next.exchange, next.token, next.answer, next.at))
       .catch((error: unknown) => console.debug(`[kept] not kept: ${error instanceof Error ? error.message : String(error)}`))
       .finally(() => {
         writing = false;
@@ -77,11 +58,8 @@ function writeNext(): void {
 }
 
 /** Keeps an answer, in idle time once keeping is allowed. */
-export function keepLater(as: KeptAs, token: string | null, answer: { data: unknown; meta?: unknown }): void {
-  const at = Date.now();
-  const same = waiting.findIndex((item) => item.as.key === as.key);
-  if (same !== -1) waiting.splice(same, 1);
-  waiting.push({ as, token, answer, at });
+export function keepLater(exchange: Exchange, token: string | null, answer: { data: unknown; meta?: unknown }): void {
+  waiting.push({ exchange, token, answer, at: Date.now() });
   if (waiting.length > WAITING_AT_MOST) waiting.shift();
   writeNext();
 }
@@ -93,12 +71,10 @@ export function allowKeeping(): void {
   writeNext();
 }
 
-/** The answer kept under `as` that the holder of `token` may see, or none. Never fails. */
-export async function recallKept(as: KeptAs, token: string | null): Promise<Recalled | undefined> {
+/** The answer kept of an exchange that the holder of `token` may see, or none. Never fails. */
+export async function recallKept(exchange: Exchange, token: string | null): Promise<Recalled | undefined> {
   try {
-    const store = await loadStore();
-    const owner = await store.ownerOf(token);
-    return await store.recall(as.key, owner ?? store.PUBLIC);
+    return await (await loadKeeping()).recallAnswer(exchange, token);
   } catch (error) {
     console.debug(`[kept] not recalled: ${error instanceof Error ? error.message : String(error)}`);
     return undefined;
@@ -107,15 +83,16 @@ export async function recallKept(as: KeptAs, token: string | null): Promise<Reca
 
 /** Removes the member's kept answers (logout, another member signing in); what waits goes too. */
 export function forgetMemberData(): Promise<void> {
-  for (let at = waiting.length - 1; at >= 0; at--) if (!waiting[at].as.everybodys) waiting.splice(at, 1);
-  return loadStore()
-    .then((store) => store.forgetMembers())
+  for (let at = waiting.length - 1; at >= 0; at--) if (waiting[at].token) waiting.splice(at, 1);
+  return loadKeeping()
+    .then((keeping) => keeping.forgetMembers())
     .catch((error: unknown) => console.debug(`[kept] not forgotten: ${error instanceof Error ? error.message : String(error)}`));
 }
 
 /**
  * The screens that show kept answers now, each with the time its answer was kept: the app shows
- * one line while any does (KeptLine). A screen's request hook adds itself and takes itself out.
+ * one line while any does (widgets/KeptLine.tsx). A screen's request hook adds itself and takes
+ * itself out.
  */
 export const keptShown = signal<ReadonlyMap<object, number>>(new Map());
 

@@ -4,7 +4,7 @@ import type { Form } from './form';
 import type { Reader } from './readers';
 import type { PageMeta } from '../../contract/records';
 import { endpointsOf, TOKEN_KEY, tokenHeaders, type Operation, type SentRequest } from './wire';
-import { forgetMemberData, keepLater, keptAs, recallKept, type KeptAs } from '../kept/keeper';
+import { forgetMemberData, keepLater, KEPT_OPERATIONS, recallKept, type Exchange } from '../kept/keeper';
 
 /** The path suffix that names one record by its service id ("/15"), encoded whatever the id holds. */
 export const idSuffix = (id: unknown): string => '/' + encodeURIComponent(String(id));
@@ -114,7 +114,7 @@ export class Api {
     // A request that already went has its form only to name what it is kept as.
     if (method === 'POST' && options.form && !sent) init.body = options.form.toFormData();
     const token = this.getToken();
-    const kept = keptAs(op, url, method, Boolean(token), options.form?.fields);
+    const kept: Exchange | null = KEPT_OPERATIONS.has(op) ? { op, url, method, fields: options.form?.fields } : null;
 
     let timedOut = false;
     const timer = setTimeout(
@@ -154,12 +154,10 @@ export class Api {
 
   /** The answer kept of `op` (with its suffix) read by `read`, or none; for the start call, which asks itself. */
   async keptAnswer<T>(op: Operation, read: Reader<T>, suffix = ''): Promise<Extract<Outcome<T>, { ok: true }> | undefined> {
-    const token = this.getToken();
-    const kept = keptAs(op, this.endpoints[op] + suffix, GETS.has(op) ? 'GET' : 'POST', Boolean(token));
-    return kept ? this.recalled(kept, token, read) : undefined;
+    return this.recalled({ op, url: this.endpoints[op] + suffix, method: GETS.has(op) ? 'GET' : 'POST' }, this.getToken(), read);
   }
 
-  private async recalled<T>(kept: KeptAs, token: string | null, read: Reader<T>): Promise<Extract<Outcome<T>, { ok: true }> | undefined> {
+  private async recalled<T>(kept: Exchange, token: string | null, read: Reader<T>): Promise<Extract<Outcome<T>, { ok: true }> | undefined> {
     const answer = await recallKept(kept, token);
     const data = answer && read(answer.data);
     if (!answer || data === undefined) return undefined;
