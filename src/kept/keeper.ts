@@ -29,6 +29,9 @@ export const KEPT_OPERATIONS: ReadonlySet<string> = new Set([
 
 const loadKeeping = () => import('./keeping');
 
+/** A web view without IndexedDB keeps nothing. */
+const noStore = () => typeof indexedDB === 'undefined';
+
 /** Where the page has no idle callbacks (older web views), a pause long enough to be one. */
 const NO_IDLE_PAUSE = 200;
 const inIdle = (work: () => void) =>
@@ -59,6 +62,7 @@ function writeNext(): void {
 
 /** Keeps an answer, in idle time once keeping is allowed. */
 export function keepLater(exchange: Exchange, token: string | null, answer: { data: unknown; meta?: unknown }): void {
+  if (noStore()) return;
   waiting.push({ exchange, token, answer, at: Date.now() });
   if (waiting.length > WAITING_AT_MOST) waiting.shift();
   writeNext();
@@ -73,6 +77,7 @@ export function allowKeeping(): void {
 
 /** The answer kept of an exchange that the holder of `token` may see, or none. Never fails. */
 export async function recallKept(exchange: Exchange, token: string | null): Promise<Recalled | undefined> {
+  if (noStore()) return undefined;
   try {
     return await (await loadKeeping()).recallAnswer(exchange, token);
   } catch (error) {
@@ -84,6 +89,7 @@ export async function recallKept(exchange: Exchange, token: string | null): Prom
 /** Removes the member's kept answers (logout, another member signing in); what waits goes too. */
 export function forgetMemberData(): Promise<void> {
   for (let at = waiting.length - 1; at >= 0; at--) if (waiting[at].token) waiting.splice(at, 1);
+  if (noStore()) return Promise.resolve();
   return loadKeeping()
     .then((keeping) => keeping.forgetMembers())
     .catch((error: unknown) => console.debug(`[kept] not forgotten: ${error instanceof Error ? error.message : String(error)}`));

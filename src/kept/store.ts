@@ -110,6 +110,8 @@ const keysOf = (entry: Entry) => [answerKey(entry.key), ...entry.pictures.map((u
  */
 export function keep(key: string, kind: KeptKind, owner: Owner, answer: Answer, withPictures: boolean, at = Date.now()): Promise<void> {
   return inTurn(async () => {
+    // The index first: where the store cannot be opened no picture is fetched for nothing.
+    const index = await readIndex();
     const text = JSON.stringify(answer);
     const pictures: [string, Blob][] = [];
     if (withPictures) {
@@ -118,7 +120,6 @@ export function keep(key: string, kind: KeptKind, owner: Owner, answer: Answer, 
         if (blob) pictures.push([url, blob]);
       }
     }
-    const index = await readIndex();
     const stale = index.filter((entry) => entry.key === key || (entry.owner !== PUBLIC && owner !== PUBLIC && entry.owner !== owner));
     const entry: Entry = {
       key,
