@@ -57,7 +57,9 @@ describe('a failed start', () => {
     const starts = service.of('start').length;
 
     service.answer('start', ok(startData('تماس با ما')));
-    await act(() => window.dispatchEvent(new Event('online')));
+    await act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
     await settle();
     expect(service.of('start')).toHaveLength(starts + 1);
     // Started again behind the kept answer: the home screen stays, with the fresh answer and no line.

@@ -92,14 +92,18 @@ describe('a screen over a kept answer', () => {
     const asked = service.of('place').length;
 
     service.answer('place', place('کافه نو'));
-    await act(() => window.dispatchEvent(new Event('online')));
+    await act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
     await settle();
     expect(service.of('place')).toHaveLength(asked + 1);
     expect(document.title).toBe('کافه نو');
     expect(screen.queryByRole('status')).toBeNull();
 
     // Once fresh, the network's coming back asks nothing more.
-    await act(() => window.dispatchEvent(new Event('online')));
+    await act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
     await settle();
     expect(service.of('place')).toHaveLength(asked + 1);
     view.unmount();
