@@ -31,7 +31,7 @@ const ROWS = {
   back: "the place page's back button",
   letter: 'type one letter in the search box',
   shown: "from the card's tap until the place page shows its name and picture",
-  kept: 'the same, the place opened before and the network gone (kept on the device)',
+  kept: 'the same, the place opened before, kept, and the network gone',
   floor: 'the same tap on a page of one field and one button (no goal)',
 } as const;
 type Row = keyof typeof ROWS;
@@ -380,7 +380,7 @@ function printFigures(build: Build, loads: number, journeys: (keyof typeof JOURN
     }
     console.log(`  ${ROWS[row].padEnd(70)} ${text(middle).padStart(6)} ${text(worst).padStart(8)} ${verdict}   ${values.map(text).join(', ')}`);
   }
-  if (journeys.some((journey) => journey !== 'floor')) {
+  if (journeys.some((journey) => journey !== 'floor' && journey !== 'kept')) {
     console.log(`  slowest tap or key of all loads: ${figure(slowest.ms)} ms${slowest.row ? ` (${slowest.row})` : ''}`);
   }
 }
