@@ -20,6 +20,8 @@ import { AutoCompletePanel } from '../search/SearchBox';
 import { OpeningPanel } from '../widgets/OpeningPanel';
 import { startCityNow } from '../hours/cityNow';
 import { knowGrantedPosition } from '../search/phonePosition';
+import { allowKeeping, keptShown } from '../kept/keeper';
+import { lazyPart } from '../widgets/lazyScreen';
 import './shell.css';
 
 const SinglePlace = lazyScreen(() => import('../place/SinglePlace').then((m) => m.SinglePlace));
@@ -31,6 +33,13 @@ const VersionPanel = lazyScreen(() => import('./Notices').then((m) => m.VersionP
 const MessagesPrompt = lazyScreen(() => import('./Notices').then((m) => m.MessagesPrompt));
 const UserRoutes = lazyScreen(() => import('./UserRoutes').then((m) => m.UserRoutes));
 const AuthPanel = lazyScreen(() => import('../account/AuthPanel').then((m) => m.AuthPanel));
+// Drawn only while a screen shows answers kept on the device; its code is fetched ahead with the rest.
+const KeptLine = lazyPart(() => import('../widgets/KeptLine').then((m) => m.KeptLine));
+
+/** The line about kept answers, drawn apart so that only it is drawn again when it comes or goes. */
+function KeptLineSlot() {
+  return keptShown.value.size > 0 ? <KeptLine /> : null;
+}
 
 const HOME_PICKERS = pickerPaths('');
 /** Pickers and the menu lie over the page; the page behind must not scroll while they show. */
@@ -96,10 +105,13 @@ export function AppRoot({ history, baseInfo }: Props) {
           import('../hours/clockWarmer')
             .then((m) => m.warmCityClock())
             .then(startCityNow, startCityNow),
+        // What was seen is written to the device from now on, each answer in an idle moment.
+        () => allowKeeping(),
+        () => KeptLine.preload(),
       ]),
     );
   };
-  const [starter] = useState(() => createStarter(baseInfo.thisVersion, load));
+  const [starter] = useState(() => createStarter(baseInfo.thisVersion, load, () => void KeptLine.preload()));
   const covered = useComputed(() => starter.status.value !== 'ready');
   const footerHidden = useFooterHidden(history);
 
@@ -173,6 +185,7 @@ export function AppRoot({ history, baseInfo }: Props) {
       </div>
       {/* Its panels lie over the start page, like the menu and the place page. */}
       {startLoaded.value && user && userPath && <UserRoutes nav={nav} restart={restart} baseInfo={baseInfo} />}
+      <KeptLineSlot />
       {/* Last, over whichever screen (a panel, at the same layer) the tap that shows it was made on. */}
       <OpeningPanel />
     </div>

@@ -1,6 +1,6 @@
 import { api, type Outcome } from '../service/api';
 import type { SentRequest } from '../service/wire';
-import type { Form } from '../service/form';
+import { Form } from '../service/form';
 import { readPlaceList } from '../service/readers';
 import type { Filter, PlaceSummary } from '../../contract/records';
 import { searchForm } from './searchForm';
@@ -29,7 +29,10 @@ export function sendFirstPageEarly(filter: Filter): void {
  * the search page takes it over as it would its own.
  */
 export function takeOverFirstPage(fields: Form['fields'], sent: SentRequest): void {
-  early.hold({ fields: JSON.stringify(fields), exchange: api.call('search', readPlaceList, { sent }) });
+  // The form names the answer for keeping; the request itself went already.
+  const form = new Form();
+  form.fields.push(...fields);
+  early.hold({ fields: JSON.stringify(fields), exchange: api.call('search', readPlaceList, { sent, form }) });
 }
 
 /**

@@ -2,6 +2,8 @@ import { batch, signal, type ReadonlySignal, type Signal } from '@preact/signals
 import { useEffect, useState } from 'preact/hooks';
 import type { Outcome } from './api';
 import { failureText, type Failure } from './outcome';
+import { hideKept, showKept } from '../kept/keeper';
+import { onlineStatus } from '../platform/online';
 
 /** The error record a screen shows in its danger box: set with `errorOf`, cleared with `NO_ERROR`. */
 export type ScreenError = { hasError: boolean; message: string };
@@ -84,6 +86,10 @@ export function useRequest(options: RequestOptions): Request {
       gone: false,
       /** The requests of this kind that are out, each ended by its controller. */
       out: new Set<AbortController>(),
+      /** How many have been sent: only the newest is asked again when the network comes back. */
+      sent: 0,
+      /** Ends the wait for the network after a kept answer was shown. */
+      stopWaiting: () => {},
       get error() {
         return state.options.error ?? own.error;
       },
@@ -99,6 +105,8 @@ export function useRequest(options: RequestOptions): Request {
     kind.gone = false;
     return () => {
       kind.gone = true;
+      kind.stopWaiting();
+      hideKept(kind);
       let ended = false;
       for (const out of kind.out) {
         if (kind.options.outlivesScreen) continue;
@@ -127,6 +135,7 @@ export function useRequest(options: RequestOptions): Request {
     }
     const out = new AbortController();
     kind.out.add(out);
+    const mine = ++kind.sent;
     batch(() => {
       kind.busy.value = true;
       if (clearsErrorAtStart) kind.error.value = NO_ERROR;
@@ -144,11 +153,32 @@ export function useRequest(options: RequestOptions): Request {
         handlers.shared?.(outcome.data);
         kind.error.value = NO_ERROR;
         if (present) handlers.done?.(outcome.data, outcome);
+        if (present) keptOrFresh(outcome, () => mine === kind.sent && void send(ask, handlers));
       } else {
         kind.error.value = errorOf(silentRefusal && outcome.refused ? failureText(outcome, silentRefusal) : failureText(outcome, failed));
         if (present) handlers.failed?.(outcome);
       }
     });
+  };
+
+  /**
+   * An answer kept on the device (the service could not be reached) shows the app's one line about
+   * it while the screen is there, and the screen asks again by itself once the network is back; a
+   * fresh answer takes the line away.
+   */
+  const keptOrFresh = (outcome: { kept?: { at: number } }, askAgain: () => void) => {
+    kind.stopWaiting();
+    if (!outcome.kept) {
+      hideKept(kind);
+      return;
+    }
+    showKept(kind, outcome.kept.at);
+    const stop = onlineStatus.subscribe((online) => {
+      if (!online || kind.gone) return;
+      stop();
+      askAgain();
+    });
+    kind.stopWaiting = stop;
   };
 
   return { busy: kind.busy, error: kind.error, send, cancel };
