@@ -127,3 +127,20 @@ describe('decodes under way', () => {
     expect(most).toBe(INPUT_LIMITS.decodesAtOnce);
   }, 60_000);
 });
+
+describe('the decodes waiting their turn', () => {
+  it(`are at most ${INPUT_LIMITS.decodesWaiting}: one more picture is refused at once, and taken once the queue moves`, async () => {
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const holders = Array.from({ length: INPUT_LIMITS.decodesAtOnce + INPUT_LIMITS.decodesWaiting }, () => decodeQueue(() => held));
+    try {
+      expect(decodeQueue.pendingCount).toBe(INPUT_LIMITS.decodesWaiting);
+      const refused = await send(await sharp({ create: { width: 8, height: 8, channels: 3, background: '#080' } }).png().toBuffer());
+      expect(refused).toMatchObject({ success: false, message: 'در این لحظه تصویرهای زیادی در حال پردازش است. چند لحظه دیگر دوباره تلاش کنید.' });
+    } finally {
+      release();
+      await Promise.all(holders);
+    }
+    expect((await send(await sharp({ create: { width: 8, height: 8, channels: 3, background: '#080' } }).png().toBuffer())).success).toBe(true);
+  });
+});

@@ -129,6 +129,8 @@ export interface InputLimits {
   decodeSeconds: number;
   /** Pictures decoded at once; the others wait their turn. */
   decodesAtOnce: number;
+  /** Pictures that may wait for their turn; one more is refused at once rather than queued. */
+  decodesWaiting: number;
 }
 
 export const INPUT_LIMITS: InputLimits = {
@@ -148,4 +150,7 @@ export const INPUT_LIMITS: InputLimits = {
   // starts it), which also read and write files for every request and hash passwords: at least two
   // are always left for those.
   decodesAtOnce: 2,
+  // Past this a crowd's pictures would wait longer than the app waits for an answer: it is told to
+  // try again instead, while the uploads under way still finish in time.
+  decodesWaiting: 8,
 };

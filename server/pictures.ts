@@ -90,6 +90,7 @@ export async function reencodePicture(file: string, claimed: PictureKind, limits
   if (header.width * header.height * perPixel > decodedBytes) tooLarge(decodedBytes / perPixel / 1_000_000, 'برای تصویری از این نوع ');
 
   const side = limits.pictureSide;
+  if (decodeQueue.pendingCount >= INPUT_LIMITS.decodesWaiting) refuse('در این لحظه تصویرهای زیادی در حال پردازش است. چند لحظه دیگر دوباره تلاش کنید.');
   try {
     return await decodeQueue(async () => {
       const { data, info } = await input().timeout({ seconds: decodeSeconds }).autoOrient()
