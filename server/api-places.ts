@@ -126,9 +126,11 @@ function refuseCommentFlood(ctx: Ctx, userId: number, placeId: number, text: str
     .get(placeId, placeId, placeId, text, userId, now - day) as { n: number; first: number | null; here: number; first_here: number | null; same: number | null };
   if (mine.same === 1) refuse('همین متن را امروز درباره این مکان فرستاده‌اید.');
   if (mine.here >= limits.commentsPerPlaceDay) {
+    ctx.metrics.refused('comments');
     refuse(`در یک روز حداکثر ${limits.commentsPerPlaceDay.toLocaleString('fa-IR')} پیام درباره هر مکان می‌توانید بفرستید. ${waitText(mine.first_here! + day - now)} دیگر دوباره تلاش کنید.`);
   }
   if (mine.n >= limits.commentsPerDay) {
+    ctx.metrics.refused('comments');
     refuse(`در یک روز حداکثر ${limits.commentsPerDay.toLocaleString('fa-IR')} پیام می‌توانید بفرستید. ${waitText(mine.first! + day - now)} دیگر دوباره تلاش کنید.`);
   }
 }

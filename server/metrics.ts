@@ -9,6 +9,7 @@ export type LimitName =
   | 'codes_overall'
   | 'places_per_day'
   | 'posts'
+  | 'comments'
   | 'uploads';
 
 export interface Metrics {

@@ -53,14 +53,16 @@ describe('health', () => {
 
 describe('metrics', () => {
   it('times requests by route pattern and counts codes, uploads and refusals by limit', async () => {
-    const kit = await kitWith({ limits: { codesPerHour: 1 } });
+    const kit = await kitWith({ limits: { codesPerHour: 1, commentsPerPlaceDay: 1 } });
     await kit.get('place/1');
     await kit.get('place/2');
     const token = await kit.signIn(MEMBER);
     await kit.upload(token);
     await kit.post('upload-photo', { photo: new File([Buffer.from('not a picture')], 'x.png', { type: 'image/png' }) }, token);
-    // A second code for the same number within the hour is past its limit.
+    // A second code for the same number within the hour is past its limit, as is a second comment.
     await kit.post('check-number', { mobile: MEMBER });
+    await kit.post('place-comment/2', { type: 'comment', comment: 'یک' }, token);
+    await kit.post('place-comment/2', { type: 'comment', comment: 'دو' }, token);
     const answer = await kit.raw('/metrics');
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toMatch(/^text\/plain/);
@@ -71,6 +73,7 @@ describe('metrics', () => {
     expect(text).toMatch(/velmora_uploads_total\{outcome="stored"\} 1/);
     expect(text).toMatch(/velmora_uploads_total\{outcome="refused"\} 1/);
     expect(text).toMatch(/velmora_limit_refusals_total\{limit="codes_per_number"\} 1/);
+    expect(text).toMatch(/velmora_limit_refusals_total\{limit="comments"\} 1/);
     expect(text).toMatch(/process_cpu_user_seconds_total/);
   });
 
