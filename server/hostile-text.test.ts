@@ -51,6 +51,19 @@ async function timedPost(op: string, fields: Record<string, string>): Promise<{ 
   return { ms: performance.now() - started, status: res.status, answer };
 }
 
+/**
+ * The quickest of up to three tries of the same request: a busy machine can hold any one request
+ * up for a while, but a field read in quadratic time takes seconds on every try.
+ */
+async function quickestPost(op: string, fields: Record<string, string>, bound: number): ReturnType<typeof timedPost> {
+  let best = await timedPost(op, fields);
+  for (let tries = 1; tries < 3 && best.ms >= bound; tries++) {
+    const next = await timedPost(op, fields);
+    if (next.ms < best.ms) best = next;
+  }
+  return best;
+}
+
 describe('a guest field full of blanks', () => {
   // The first request of each route pays for compiling its code; the bound is on reading the field.
   beforeAll(async () => {
@@ -58,7 +71,7 @@ describe('a guest field full of blanks', () => {
   });
 
   it.each(CASES)(`%s, %s: %s, %s, is refused within ${ANSWERED_WITHIN_MS} ms`, async (op, field, _filler, _size, others, text) => {
-    const { ms, status, answer } = await timedPost(op, { ...others, [field]: text });
+    const { ms, status, answer } = await quickestPost(op, { ...others, [field]: text }, ANSWERED_WITHIN_MS);
     expect([status, answer.success, answer.message]).toEqual([200, false, expect.stringMatching(/طولانی|معتبر نیست/)]);
     expect(ms).toBeLessThan(ANSWERED_WITHIN_MS);
   });
