@@ -20,11 +20,16 @@ export type OperationSpec = {
 const GET = ['GET'] as const;
 const POST = ['POST'] as const;
 
+// The two the page's first script sends before the app's code has come, by themselves, so that
+// that script carries these and not the whole table.
+export const START = { path: '/start', methods: GET } as const satisfies OperationSpec;
+export const SEARCH = { path: '/search', methods: POST, token: false } as const satisfies OperationSpec;
+
 export const OPERATIONS = {
-  start: { path: '/start', methods: GET },
+  start: START,
   // These four go exactly as a plain HTTP client sends them, also while a token is held.
   auto_complete: { path: '/auto-complete', methods: POST, token: false },
-  search: { path: '/search', methods: POST, token: false },
+  search: SEARCH,
   check_number: { path: '/check-number', methods: POST, token: false },
   register: { path: '/register', methods: POST, token: false },
   verify_number: { path: '/verify-number', methods: POST },

@@ -8,7 +8,8 @@
 import { serviceBase, thisVersion } from '../settings';
 import { webCredentials } from '../platform/credentials.web';
 import { insideNativeShell } from '../platform/shellBridge';
-import { endpointsOf, sendRequest, TOKEN_KEY, tokenHeaders, type SentRequest } from '../service/wire';
+import { endpointOf, sendRequest, TOKEN_KEY, tokenHeaders, type SentRequest } from '../service/wire';
+import { SEARCH, START } from '../../contract/operations';
 import { readStartData } from '../service/readers';
 import { searchForm } from '../search/searchForm';
 import type { Form } from '../service/form';
@@ -34,9 +35,8 @@ type Scope = { [SLOT]?: EarlyExchanges };
  */
 export function sendEarly(): EarlyExchanges | null {
   if (insideNativeShell()) return null;
-  const endpoints = endpointsOf(serviceBase);
   const headers = tokenHeaders(webCredentials.get(TOKEN_KEY));
-  const start = sendRequest(endpoints.start + '?version=' + encodeURIComponent(thisVersion), headers && { headers });
+  const start = sendRequest(endpointOf(serviceBase, START) + '?version=' + encodeURIComponent(thisVersion), headers && { headers });
   // A copy of the answer is read here; the app reads the answer itself.
   const firstPage = start.response
     .then((response) => (response.ok ? (response.clone().json() as Promise<unknown>) : null))
@@ -46,7 +46,7 @@ export function sendEarly(): EarlyExchanges | null {
       // With a newer version announced the home screen waits behind the update panel.
       if (data.new_version) return null;
       const form = searchForm('', data.filter, 1);
-      return { fields: form.fields, sent: sendRequest(endpoints.search, { method: 'POST', body: form.toFormData() }) };
+      return { fields: form.fields, sent: sendRequest(endpointOf(serviceBase, SEARCH), { method: 'POST', body: form.toFormData() }) };
     })
     .catch(() => null);
   return { start, firstPage };
@@ -54,7 +54,8 @@ export function sendEarly(): EarlyExchanges | null {
 
 /** Leaves the exchanges for the app. */
 export function handOver(exchanges: EarlyExchanges | null, scope: Scope = globalThis as Scope): void {
-  if (exchanges) slotIn(scope).hold(exchanges);
+  // Written straight into the scope: the page's first script carries this and not the slot's code.
+  if (exchanges) scope[SLOT] = exchanges;
 }
 
 /** The exchanges the page sent before the app's code ran, once: later starts send their own. */

@@ -10,7 +10,7 @@ import { dropHeldRecords, setHeld } from '../state/held';
 import { memoryNav, WithNav } from '../test/nav';
 import { baseInfoWith, categoryTree, place, placeSummary, provinceTree, user } from '../test/records';
 import { dropped, fakeService, ok, refused, type FakeService } from '../test/service';
-import { settle } from '../test/settle';
+import { afterFrameOut, settle } from '../test/settle';
 import { CreatePlaceWizard } from './CreatePlaceWizard';
 import { CREATION_FIELDS, PLACE_FIELD_TEXTS, type PlaceDraft } from './placeForm';
 import { heldWizard, THANKS, type WizardPage } from './wizardState';
@@ -220,6 +220,8 @@ describe('the nears page', () => {
     const { history, path } = openWizard();
     await settle();
     fireEvent.click(screen.getByRole('link', { name: /کافه نقش جهان/ }));
+    // The card's tap opens the page a frame later, behind the opening panel.
+    await afterFrameOut();
     await settle();
     expect(path()).toBe('/place/7');
     expect(screen.getByText('صفحه مکان 7')).toBeTruthy();

@@ -5,7 +5,7 @@ import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED } from '../service/outcome';
 import { readNears } from '../service/placeReaders';
-import { useRequestOnOpen } from '../service/request';
+import { useRequestOnOpen } from '../service/requestOnOpen';
 import type { PlaceSummary } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';

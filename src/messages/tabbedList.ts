@@ -1,6 +1,7 @@
 import { batch, signal, type Signal } from '@preact/signals';
 import type { Outcome } from '../service/api';
-import { NO_ERROR, useRequestOnOpen, type ScreenError } from '../service/request';
+import { NO_ERROR, type ScreenError } from '../service/request';
+import { useRequestOnOpen } from '../service/requestOnOpen';
 
 /**
  * A list shown by tabs, as its held record keeps it between openings: the tab, the list it loaded

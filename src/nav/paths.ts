@@ -2,8 +2,9 @@ import { encodeComponent } from '../platform/wellFormed';
 import { matchRoute } from './routes';
 
 /**
- * The table of the app's screens: each one's path and who may open it. A path with ":id" carries a
- * value, and `paths` gives it as a builder (`paths.place(15)` is "/place/15") with the pattern its
+ * The table of the app's screens: each one's path and who may open it (`user: true`: only a
+ * signed-in user, whose record is present, active or not; anyone otherwise). A path with ":id"
+ * carries a value, and `paths` gives it as a builder (`paths.place(15)` is "/place/15") with the pattern its
  * route matches (`paths.place.pattern`). A screen is present while the current path equals its path
  * or goes on under it with "/", so a screen's dialogs live under its own path (`pickerPaths`), and
  * a screen under another's path ("/advertises/advertise/:id") is drawn by that one, over it. Where
@@ -11,20 +12,20 @@ import { matchRoute } from './routes';
  * exist only while a user record is present, active or not.
  */
 export const SCREENS = {
-  menu: { path: '/menu', who: 'anyone' },
-  auth: { path: '/auth', who: 'anyone' },
-  place: { path: '/place/:id', who: 'anyone' },
-  profile: { path: '/profile', who: 'user' },
-  password: { path: '/pass', who: 'user' },
-  createPlace: { path: '/create-place', who: 'user' },
-  advertises: { path: '/advertises', who: 'user' },
-  advertise: { path: '/advertises/advertise/:id', who: 'user' },
-  notifications: { path: '/notifications', who: 'user' },
-  notification: { path: '/notifications/notification/:id', who: 'user' },
-  followers: { path: '/followers', who: 'user' },
-  accounting: { path: '/accounting', who: 'user' },
-  myPlace: { path: '/my-place', who: 'user' },
-} as const satisfies Record<string, { path: string; who: 'anyone' | 'user' }>;
+  menu: { path: '/menu' },
+  auth: { path: '/auth' },
+  place: { path: '/place/:id' },
+  profile: { path: '/profile', user: true },
+  password: { path: '/pass', user: true },
+  createPlace: { path: '/create-place', user: true },
+  advertises: { path: '/advertises', user: true },
+  advertise: { path: '/advertises/advertise/:id', user: true },
+  notifications: { path: '/notifications', user: true },
+  notification: { path: '/notifications/notification/:id', user: true },
+  followers: { path: '/followers', user: true },
+  accounting: { path: '/accounting', user: true },
+  myPlace: { path: '/my-place', user: true },
+} as const satisfies Record<string, { path: string; user?: true }>;
 
 export type Screen = keyof typeof SCREENS;
 
@@ -45,7 +46,7 @@ export const paths = Object.fromEntries(
 ) as Paths;
 
 /** The screens that only a signed-in user has (the screens under their paths with them). */
-export const USER_SCREENS = (Object.keys(SCREENS) as Screen[]).filter((name) => SCREENS[name].who === 'user');
+export const USER_SCREENS = (Object.keys(SCREENS) as Screen[]).filter((name) => (SCREENS[name] as { user?: true }).user);
 
 /** Whether a path is one of a signed-in user's screens or lies under one. */
 export const onUserPath = (path: string): boolean => USER_SCREENS.some((name) => matchRoute(SCREENS[name].path, path) !== null);

@@ -7,7 +7,8 @@ import { readPlace } from '../service/readers';
 import type { Place, User } from '../../contract/records';
 import { patch } from '../state/baseInfo';
 import { takePlaceAhead } from './placeAhead';
-import { NO_ERROR, useRequest, useRequestOnOpen, type ScreenError } from '../service/request';
+import { NO_ERROR, useRequest, type ScreenError } from '../service/request';
+import { useRequestOnOpen } from '../service/requestOnOpen';
 
 /** A user whose account is not active counts as no user on the place page. */
 export function isMember(user: User | null | undefined): boolean {

@@ -4,14 +4,16 @@
  * importing only the table, so that the code the page runs before the app's (app/earlyStart.ts)
  * asks exactly as the client does.
  */
-import { API_PATH, OPERATIONS, type Operation } from '../../contract/operations';
+import { API_PATH, OPERATIONS, type Operation, type OperationSpec } from '../../contract/operations';
 
 export type { Operation };
 
-/** Every operation's full address under the service's base (an id follows it after a "/"). */
+/** An operation's full address under the service's base (an id follows it after a "/"). */
+export const endpointOf = (base: string, { path }: OperationSpec): string => base.replace(/\/+$/, '') + API_PATH + path;
+
+/** Every operation's full address under the service's base. */
 export function endpointsOf(base: string): Readonly<Record<Operation, string>> {
-  const root = base.replace(/\/+$/, '') + API_PATH;
-  return Object.fromEntries(Object.entries(OPERATIONS).map(([key, { path }]) => [key, root + path])) as Record<Operation, string>;
+  return Object.fromEntries(Object.entries(OPERATIONS).map(([key, spec]) => [key, endpointOf(base, spec)])) as Record<Operation, string>;
 }
 
 /** Where the credential store keeps the token. */
