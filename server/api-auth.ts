@@ -57,7 +57,8 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     // Immediate, so that requests of several processes on one database take turns as well.
     const request = db.transaction(() => {
-      const pending = cached(db, 'SELECT 1 FROM otp_codes WHERE mobile = ? AND expires_at >= ? AND attempts < ?').get(mobile, now, MAX_CODE_ATTEMPTS) !== undefined;
+      const pending = cached(db, `SELECT 1 FROM otp_codes c WHERE c.mobile = ? AND c.expires_at >= ? AND (SELECT count(*) FROM sign_in_failures f
+        WHERE f.mobile = c.mobile AND f.address = ? AND f.at >= c.expires_at - ?) < ?`).get(mobile, now, req.ip, CODE_LIFETIME_MS, MAX_CODE_ATTEMPTS) !== undefined;
       const taken = takeCodeRequest(ctx, mobile, req.ip, pending, now);
       if (!taken.send) return taken;
       cached(db, 'DELETE FROM otp_codes WHERE mobile = ? AND expires_at < ?').run(mobile, now);
@@ -89,18 +90,25 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     const { mobile, verify_code: code } = await readBody(req, VERIFY_BODY);
     const now = Date.now();
     refuseWhileLocked(ctx, mobile, req.ip, now);
+    // A code dies for an address after that address's wrong tries, counted from the code's sending:
+    // a stranger's guesses end it for him, while its owner, elsewhere, can still type it.
+    const triesFrom = (expiresAt: number) => (cached(db, 'SELECT count(*) AS n FROM sign_in_failures WHERE mobile = ? AND address = ? AND at >= ?')
+      .get(mobile, req.ip, expiresAt - CODE_LIFETIME_MS) as { n: number }).n;
     const verdict = db.transaction(() => {
-      const rows = cached(db, 'SELECT id, code_hash, expires_at, attempts FROM otp_codes WHERE mobile = ?').all(mobile) as
-        { id: number; code_hash: string; expires_at: number; attempts: number }[];
+      const rows = cached(db, 'SELECT id, code_hash, expires_at FROM otp_codes WHERE mobile = ?').all(mobile) as
+        { id: number; code_hash: string; expires_at: number }[];
       if (rows.length === 0) return 'none';
       cached(db, 'DELETE FROM otp_codes WHERE mobile = ? AND expires_at < ?').run(mobile, now);
-      const live = rows.filter((row) => row.expires_at >= now && row.attempts < MAX_CODE_ATTEMPTS);
-      // Codes that have all died check nothing, so a guess against them counts against nobody.
-      if (live.length === 0) return rows.some((row) => row.expires_at >= now) ? 'spent' : 'expired';
+      const unexpired = rows.filter((row) => row.expires_at >= now);
+      if (unexpired.length === 0) return 'expired';
+      const live = unexpired.filter((row) => triesFrom(row.expires_at) < MAX_CODE_ATTEMPTS);
+      // Codes that have all died for this address check nothing, so a guess against them counts against nobody.
+      if (live.length === 0) return 'spent';
       const hash = code === '' ? null : sha256(code);
       if (!live.some((row) => row.code_hash === hash)) {
-        cached(db, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE mobile = ?').run(mobile);
-        return live.every((row) => row.attempts + 1 >= MAX_CODE_ATTEMPTS) ? 'locked' : 'wrong';
+        // Counted in the same transaction that read the tries, so parallel guesses take turns.
+        if (code !== '' && recordFailure(ctx, mobile, req.ip, now)) return 'locked out';
+        return live.every((row) => triesFrom(row.expires_at) >= MAX_CODE_ATTEMPTS) ? 'spent now' : 'wrong';
       }
       // One code used ends every code of the number.
       cached(db, 'DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
@@ -108,11 +116,9 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     }).immediate();
     if (verdict === 'none') refuse('ابتدا کد تأیید را درخواست کنید.');
     if (verdict === 'expired') refuse('کد تأیید منقضی شده است. دوباره درخواست کد کنید.');
-    if (verdict === 'wrong' || verdict === 'locked') {
-      if (code !== '' && recordFailure(ctx, mobile, req.ip, now)) refuseWhileLocked(ctx, mobile, req.ip, now);
-      if (verdict === 'locked') refuse(SPENT);
-      refuse('کد تأیید اشتباه است.');
-    }
+    if (verdict === 'locked out') refuseWhileLocked(ctx, mobile, req.ip, now);
+    if (verdict === 'spent now') refuse(SPENT);
+    if (verdict === 'wrong') refuse('کد تأیید اشتباه است.');
     if (verdict === 'spent') refuse(SPENT);
 
     const user = cached(db, 'SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;

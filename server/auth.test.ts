@@ -279,14 +279,25 @@ describe('wrong codes counted by number and address', () => {
     expect(await guess('203.0.113.66', await lastCode(MEMBER))).toMatchObject({ success: false, message: expect.stringContaining('موقتاً بسته') });
   });
 
-  it('do not count guesses against codes that have all died, which check nothing', async () => {
+  it('do not count guesses against codes that have all died for the address, which check nothing', async () => {
     await guessWrong('203.0.113.66', MAX_CODE_ATTEMPTS);
+    const wrong = wrongFor(await lastCode(MEMBER));
     for (let i = 0; i < 2 * LIMITS.failedGuessesPerHour; i++) {
-      expect(await guess(`203.0.113.${100 + (i % 3)}`, '222222')).toMatchObject({ success: false, message: expect.stringContaining('دوباره درخواست کد') });
+      expect(await guess('203.0.113.66', wrong)).toMatchObject({ success: false, message: expect.stringContaining('دوباره درخواست کد') });
     }
     clockAt(now + LIMITS.codeIntervalMs);
+    expect((await ask('203.0.113.66')).success).toBe(true);
+    expect((await guess('203.0.113.66', await lastCode(MEMBER))).data.access_token).toBeTruthy();
+  });
+
+  it(`end a code for the address that sent ${MAX_CODE_ATTEMPTS} wrong tries, and leave it to its owner elsewhere`, async () => {
     expect((await ask('198.51.100.9')).success).toBe(true);
-    expect((await guess('198.51.100.9', await lastCode(MEMBER))).data.access_token).toBeTruthy();
+    const code = await lastCode(MEMBER);
+    for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) expect((await guess('203.0.113.66', wrongFor(code))).success).toBe(false);
+    expect(await guess('203.0.113.66', code)).toMatchObject({ success: false, message: expect.stringContaining('دوباره درخواست کد') });
+    // For its owner the code sent is still the one to type: asked again at once, nothing new is sent.
+    expect(await ask('198.51.100.9')).toMatchObject({ success: true, message: expect.stringContaining('همچنان معتبر') });
+    expect((await guess('198.51.100.9', code)).data.access_token).toBeTruthy();
   });
 
   it(`lock the number for every address after ${LIMITS.failedGuessesPerNumberHour} wrong codes from all of them within an hour`, async () => {

@@ -70,8 +70,8 @@ export const LIMITS: Limits = {
   codeNumbersPerAddressHour: 10,
   codesPerMinute: 60,
   failedGuessesPerHour: 10,
-  // Two addresses' worth: one stranger alone cannot reach it. Five codes an hour of five tries each
-  // allow some 25 checked guesses; this holds them to 20.
+  // Two addresses' worth: one stranger alone cannot reach it. It holds the guesses checked against a
+  // number's codes to 20 an hour, however many addresses send them.
   failedGuessesPerNumberHour: 20,
   lockMs: HOUR,
   tokenLifetimeMs: 90 * DAY,
