@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, refuse } from './answers.ts';
 import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
@@ -8,6 +8,16 @@ import { avatarUrl } from './records/photos.ts';
 import { userRecord } from './records/users.ts';
 import { receivePicture } from './uploads.ts';
 import { asciiDigits } from './text.ts';
+
+/**
+ * An address of the form "name@host.tld": no blanks, one "@", and a dot inside the host. Read by
+ * hand, since the pattern that says so ("[^@]+@[^@]+[.][^@]+") backtracks over a host of many dots.
+ */
+function isEmail(text: string): boolean {
+  const at = text.indexOf('@');
+  const host = text.slice(at + 1);
+  return at > 0 && !host.includes('@') && host.slice(1, -1).includes('.') && !/\s/.test(text);
+}
 
 export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
@@ -19,14 +29,14 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     const lastName = f.text('last_name', 'نام خانوادگی');
     const yearText = asciiDigits(f.text('birth_year', 'سال تولد', { max: 10 }));
     let birthYear: number | null = null;
-    if (yearText !== '' && yearText !== 'null') {
+    if (yearText !== '') {
       if (!/^\d{4}$/.test(yearText) || Number(yearText) < 1300 || Number(yearText) > 1420) refuse('سال تولد را به صورت چهار رقمی (مثلاً ۱۳۷۱) وارد کنید.');
       birthYear = Number(yearText);
     }
     const gender = f.text('gender', 'جنسیت', { required: true, max: 10 });
     if (gender !== 'MALE' && gender !== 'FEMALE') refuse('جنسیت معتبر نیست.');
     const email = f.has('email') ? f.text('email', 'ایمیل') : user.email;
-    if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) refuse('ایمیل را صحیح وارد کنید.');
+    if (email !== '' && !isEmail(email)) refuse('ایمیل را صحیح وارد کنید.');
     const cityId = f.has('city_id') ? f.optionalId('city_id', 'شهر') : user.city_id;
     refuseUnknown(db, 'cities', cityId, 'شهر انتخاب‌شده یافت نشد.');
     const shabaText = asciiDigits(f.text('shaba', 'شماره شبا', { max: 40 })).replace(/[\s-]/g, '').toUpperCase();
@@ -58,14 +68,26 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     return ok({}, 'رمز عبور با موفقیت تغییر کرد.');
   });
 
+  /** Receives the request's picture, counting it stored or refused. */
+  const keepUpload = async (req: FastifyRequest, userId: number) => {
+    try {
+      const photo = await receivePicture(ctx, req, userId);
+      ctx.metrics.uploads.inc({ outcome: 'stored' });
+      return photo;
+    } catch (err) {
+      ctx.metrics.uploads.inc({ outcome: 'refused' });
+      throw err;
+    }
+  };
+
   app.post('/upload-photo', async (req) => {
-    const photo = await receivePicture(ctx, req, req.member.id);
+    const photo = await keepUpload(req, req.member.id);
     return ok({ photo }, 'عکس با موفقیت آپلود شد.');
   });
 
   app.post('/store-avatar', async (req) => {
     const user = req.member;
-    const photo = await receivePicture(ctx, req, user.id);
+    const photo = await keepUpload(req, user.id);
     cached(db, 'UPDATE users SET avatar_photo_id = ? WHERE id = ?').run(photo.id, user.id);
     return ok({ avatar: avatarUrl(ctx, photo.id) }, 'عکس پروفایل با موفقیت تغییر کرد.');
   });

@@ -65,6 +65,7 @@ export function registerBusiness(app: FastifyInstance, ctx: Ctx): void {
     if (postId === null) {
       const { n } = cached(db, 'SELECT count(*) AS n FROM posts WHERE place_id = ?').get(placeId) as { n: number };
       if (n >= ctx.limits.postsPerPlace) {
+        ctx.metrics.refused('posts');
         refuse(`ویترین هر مکان حداکثر ${ctx.limits.postsPerPlace.toLocaleString('fa-IR')} مطلب دارد. برای مطلب تازه، یکی از مطلب‌های قبلی را حذف کنید.`);
       }
       cached(db, "INSERT INTO posts (place_id, name, content, photo_id, status, seen, created_at) VALUES (?, ?, ?, ?, 'active', 0, ?)")

@@ -158,6 +158,16 @@ describe('web pages and tiles', () => {
     expect(await res.text()).toContain('lang="fa"');
   });
 
+  it('says on its terms page what becomes of a report: it is on the place’s page at once, under the sender’s name', async () => {
+    const token = await kit.signIn(MEMBER);
+    const sent = await kit.post('place-comment/5', { type: 'REPORT', comment: 'ساعت کاری این مکان درست نیست.' }, token);
+    const shown = (await kit.get('place/5')).data.place.comments[0];
+    expect(shown).toMatchObject({ type: 'report', comment: 'ساعت کاری این مکان درست نیست.', user: { name: sent.data.comment.user.name } });
+    const terms = await (await kit.raw('/p/terms')).text();
+    expect(terms).toContain('گزارش‌های خطایی که درباره یک مکان می‌فرستید همان لحظه، با نام و تصویر حساب شما، در صفحه آن مکان برای همه نمایش داده می‌شوند');
+    expect(terms).not.toMatch(/پیش از انتشار بررسی می‌شوند/);
+  });
+
   it('serves placeholder tiles as PNG', async () => {
     const res = await kit.raw('/tiles/12/2650/1650.png');
     expect(res.headers.get('content-type')).toBe('image/png');

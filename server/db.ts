@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
+import { registerOpenHours } from './open-hours.ts';
 
 export type Db = Database.Database;
 
@@ -196,6 +197,18 @@ const MIGRATIONS: string[] = [
   CREATE TABLE place_views (place_id INTEGER NOT NULL, viewer TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (place_id, viewer)) WITHOUT ROWID;
   CREATE INDEX place_views_at ON place_views(at);
   `,
+  `
+  -- Wrong codes are counted by number and address, so that a stranger's guesses lock out his own
+  -- address and not the number's owner; a lock with an empty address holds for every address.
+  ALTER TABLE sign_in_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sign_in_failures_address ON sign_in_failures(mobile, address, at);
+  CREATE TABLE sign_in_locks_by_address (mobile TEXT NOT NULL, address TEXT NOT NULL, until INTEGER NOT NULL, PRIMARY KEY (mobile, address)) WITHOUT ROWID;
+  INSERT INTO sign_in_locks_by_address (mobile, address, until) SELECT mobile, '', until FROM sign_in_locks;
+  DROP TABLE sign_in_locks;
+  ALTER TABLE sign_in_locks_by_address RENAME TO sign_in_locks;
+  -- A member's comments of the last day, counted per place and in all.
+  CREATE INDEX comments_user ON comments(user_id, created_at);
+  `,
 ];
 
 /** Tables emptied, children first, when the database goes back to its seed state. */
@@ -222,6 +235,7 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  registerOpenHours(db);
   migrate(db);
   return db;
 }

@@ -1,6 +1,7 @@
 import { cached, type Db } from './db.ts';
 import type { Ctx } from './context.ts';
 import type { PlaceSummary, SearchType } from '../contract/records.ts';
+import { cityWeekMinute } from '../contract/hours/openStatus.ts';
 import { placeListRecord } from './records/places.ts';
 import { distanceText, fold, ftsQuery, haversineMetres, indexText, queryWords } from './text.ts';
 
@@ -14,6 +15,8 @@ export interface SearchQuery {
   lng: number | null;
   page: number;
   pageSize: number;
+  /** Only places open at this instant by the city's clock. */
+  openAt?: number | null;
 }
 
 export interface SearchResult {
@@ -63,6 +66,10 @@ function buildFilter(db: Db, q: SearchQuery): Filter {
     if (q.categoryId === null) countIndex = 'places_city';
   }
   where.push("p.status = 'active'");
+  if (q.openAt !== undefined && q.openAt !== null) {
+    where.push('open_at(p.time, ?) = 1');
+    params.push(cityWeekMinute(q.openAt));
+  }
   return { match: ftsQuery(q.term), where, params, countIndex };
 }
 

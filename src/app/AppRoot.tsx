@@ -18,6 +18,7 @@ import { preloadPickers } from '../pickers/lazyPickers';
 import { FilterControls } from '../search/FilterPanel';
 import { AutoCompletePanel } from '../search/SearchBox';
 import { OpeningPanel } from '../widgets/OpeningPanel';
+import { startCityNow } from '../hours/cityNow';
 import './shell.css';
 
 const SinglePlace = lazyScreen(() => import('../place/SinglePlace').then((m) => m.SinglePlace));
@@ -77,7 +78,8 @@ export function AppRoot({ history, baseInfo }: Props) {
     // the search box's suggestions and the sanitiser that service texts need: fetched while the
     // user looks at the first results, not while their answer is on its way (on a slow line every
     // byte of the home screen's own code holds the first results back); the date formatting the
-    // place page's hours need, set up on a thread of its own.
+    // place page's hours need, set up on a thread of its own, after which the result cards' clock
+    // starts (their open-or-closed lines come then).
     void afterFirstResults().then(() =>
       inIdleTurns([
         () => SinglePlace.preload(),
@@ -87,7 +89,10 @@ export function AppRoot({ history, baseInfo }: Props) {
         () => AutoCompletePanel.preload(),
         () => baseInfo.user.value && UserRoutes.preload(),
         () => loadSanitizer().catch(() => undefined),
-        () => import('../hours/clockWarmer').then((m) => m.warmCityClock(), () => undefined),
+        () =>
+          import('../hours/clockWarmer')
+            .then((m) => m.warmCityClock())
+            .then(startCityNow, startCityNow),
       ]),
     );
   };
@@ -152,6 +157,7 @@ export function AppRoot({ history, baseInfo }: Props) {
           nav={nav}
           filtering={baseInfo.filtering}
           filter={baseInfo.filter}
+          startFilter={baseInfo.startFilter}
           started={startLoaded.value}
           covered={covered}
         />

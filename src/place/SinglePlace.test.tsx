@@ -213,7 +213,7 @@ describe('what the place shows', () => {
   it('shows details, address and the place comments', async () => {
     await showPlace(placeRecord({ comments: [comment(), comment({ comment: 'دوم', type: 'vote' })] }));
     expect(screen.getByText('شماره تماس').nextElementSibling?.textContent).toBe('02188776655');
-    expect(screen.getByText('ساعت کاری').nextElementSibling?.textContent).toBe('۸ تا ۲۲');
+    expect(screen.getByText('ساعت کاری').nextElementSibling?.firstChild?.textContent).toBe('۸ تا ۲۲');
     const site = screen.getByRole('link', { name: 'https://naranj.example' });
     expect(site.getAttribute('href')).toBe('https://naranj.example');
     expect(screen.getByText('تهران / ونک')).toBeTruthy();
@@ -284,7 +284,7 @@ describe('open now', () => {
     expect(within(hoursRow()).getByRole('status').textContent).toBe('بسته است باز می شود یکشنبه ۸:۰۰');
   });
 
-  it.each(['۸ تا ۲۲', 'همه روزه', 'با هماهنگی تلفنی'])('says nothing beside hours it does not understand ("%s")', async (time) => {
+  it.each(['شنبه تا چهارشنبه', 'همه روزه', 'با هماهنگی تلفنی'])('says nothing beside hours it does not understand ("%s")', async (time) => {
     await showAt(tehran('01', '12:00:00'), time);
     expect(hoursRow().textContent).toBe(time);
     expect(within(hoursRow()).queryByRole('status')).toBeNull();
@@ -475,6 +475,39 @@ describe('following', () => {
     expect(document.querySelector('.follow-count')?.textContent).toContain('40');
     fireEvent.click(within(alert).getByRole('button', { name: 'بستن' }));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe("a guest's way in", () => {
+  const openScoringBox = () => fireEvent.click(scoreToggle());
+  const commentNote = () => screen.getByText('برای فرستادن پیام باید عضو شوید.').closest('.members-only') as HTMLElement;
+
+  it.each<[string, () => HTMLElement]>([
+    ['the scoring box', () => (openScoringBox(), document.querySelector('.scoring-box') as HTMLElement)],
+    ['the note instead of the commenting panel', commentNote],
+  ])('"ورود / عضویت" in %s opens the sign-in over the place page', async (_where, wall) => {
+    const nav = memoryNav('/place/15');
+    servePlace(placeRecord());
+    render(<SinglePlace nav={nav} id="15" user={signal(null)} close={() => undefined} />);
+    await screen.findByRole('heading', { level: 1, name: placeRecord().name });
+    photoArrives();
+    await screen.findByRole('heading', { level: 2, name: 'شما چه می گویید؟' });
+    const action = within(wall()).getByRole('button', { name: 'ورود / عضویت' });
+    fireEvent.click(action);
+    await settle();
+    expect(nav.history.location().path).toBe('/auth');
+    // Its way back is the place page.
+    nav.history.back();
+    expect(nav.history.location().path).toBe('/place/15');
+  });
+
+  it.each([
+    ['a user who is not active', member({ is_active: false })],
+    ['a member', activeUser()],
+  ])('is not offered to %s', async (_name, user) => {
+    await showPlace(placeRecord({ can_score: true }), user);
+    openScoringBox();
+    expect(screen.queryByRole('button', { name: 'ورود / عضویت' })).toBeNull();
   });
 });
 

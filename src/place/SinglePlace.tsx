@@ -3,13 +3,14 @@ import { pictureSrc } from '../platform/links';
 import { useSignal, type Signal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import type { Place, User } from '../../contract/records';
-import type { NavContext } from '../nav/navigate';
+import { navigate, type NavContext } from '../nav/navigate';
+import { paths } from '../nav/paths';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { CommentingPanel } from './CommentingPanel';
 import { CommentList } from './CommentList';
 import { PlaceInfo } from './PlaceInfo';
-import { ScoreBar } from './ScoreBar';
+import { ScoreBar, SignInAction } from './ScoreBar';
 import { Showcase } from './Showcase';
 import { usePlacePage } from './usePlacePage';
 import { DrawnLater, InTurns } from '../widgets/DrawnLater';
@@ -33,7 +34,7 @@ export const MEMBERS_ONLY = 'برای فرستادن پیام باید عضو ش
 export const WAIT_TOLD_AFTER_MS = 200;
 
 /** What lies below the photo and the score. */
-function PlaceRest({ place, member }: { place: Place; member: boolean }) {
+function PlaceRest({ place, member, signIn }: { place: Place; member: boolean; signIn?: () => void }) {
   // In five drawings, a frame apart, each of them short: a tap on the back button while the page
   // fills is answered between two of them.
   return (
@@ -53,7 +54,14 @@ function PlaceRest({ place, member }: { place: Place; member: boolean }) {
               {place.comments.length > 0 ? <CommentList comments={place.comments} /> : <Alert show message={NO_COMMENTS} type="info" />}
 
               <h2 class="place-heading">شما چه می گویید؟</h2>
-              {member ? <CommentingPanel place={place} /> : <Alert show message={MEMBERS_ONLY} type="info" />}
+              {member ? (
+                <CommentingPanel place={place} />
+              ) : (
+                <div class="members-only">
+                  <Alert show message={MEMBERS_ONLY} type="info" />
+                  {signIn && <SignInAction signIn={signIn} />}
+                </div>
+              )}
             </>
           )}
         </>
@@ -63,8 +71,10 @@ function PlaceRest({ place, member }: { place: Place; member: boolean }) {
 }
 
 /** The page of one place, over the whole screen. */
-export function SinglePlace({ id, user, close }: SinglePlaceProps) {
+export function SinglePlace({ nav, id, user, close }: SinglePlaceProps) {
   const page = usePlacePage(id, user);
+  // A guest at a members' wall goes to the sign-in, which goes back here once it is done.
+  const signIn = user.value === null ? () => navigate(nav, paths.auth) : undefined;
   const layer = useLayer<HTMLElement>('place', close);
   // The rest of the page waits for the photo (or a moment at most): laid out meanwhile, it held the
   // photo's arrival and its paint back by a long task and a long frame.
@@ -132,10 +142,11 @@ export function SinglePlace({ id, user, close }: SinglePlaceProps) {
               sendScore={page.sendScore}
               toggleFollow={page.toggleFollow}
               toggleScoringBox={page.toggleScoringBox}
+              signIn={signIn}
             />
             {/* After the name, the photo and the score, so that the first frame of the place is not
                 held back by the rest of its page. */}
-            <DrawnLater after={photoSettled}>{() => <PlaceRest place={place} member={member} />}</DrawnLater>
+            <DrawnLater after={photoSettled}>{() => <PlaceRest place={place} member={member} signIn={signIn} />}</DrawnLater>
           </div>
         ))}
     </section>

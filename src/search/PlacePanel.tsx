@@ -4,6 +4,7 @@ import { paths } from '../nav/paths';
 import { pictureSrc } from '../platform/links';
 import { askPlaceAheadSoon } from '../place/placeAhead';
 import type { PlaceSummary } from '../../contract/records';
+import { OpenBadge } from '../hours/OpenBadge';
 import defaultPicture from '../assets/place-thumbnail.svg';
 import './PlacePanel.css';
 
@@ -16,6 +17,15 @@ type Props = {
    */
   onFirstScreen?: 'top' | 'visible';
 };
+
+const HOURS_ENTRY = 'ساعت کاری';
+
+/** The working hours a card can read: its `time`, or the hours entry of its `meta_list`. */
+export function hoursOfPlace(place: PlaceSummary, metaList: PlaceSummary['meta_list']): string {
+  if (typeof place.time === 'string' && place.time.trim()) return place.time;
+  const entry = metaList.find((item) => typeof item?.name === 'string' && item.name.trim() === HOURS_ENTRY);
+  return typeof entry?.value === 'string' ? entry.value : '';
+}
 
 /** Whole stars filled for a score: a star is filled once the score has reached it. */
 const filledStars = (score: number) => Math.min(5, Math.max(0, Math.floor(score)));
@@ -57,9 +67,12 @@ export function PlacePanel({ place, nav, onFirstScreen }: Props) {
             <span class="place-card-pin" aria-hidden="true" />
             {place.location}
           </span>
-          <span class="place-card-score" aria-label={`امتیاز ${score} از ۵`}>
-            <span class="place-card-stars" data-filled={filledStars(score)} aria-hidden="true" />
-            {scores !== 0 && <span class="place-card-scores">{' ' + scores + ' نفر'}</span>}
+          <span class="place-card-line">
+            <span class="place-card-score" aria-label={`امتیاز ${score} از ۵`}>
+              <span class="place-card-stars" data-filled={filledStars(score)} aria-hidden="true" />
+              {scores !== 0 && <span class="place-card-scores">{' ' + scores + ' نفر'}</span>}
+            </span>
+            <OpenBadge hours={hoursOfPlace(place, metaList)} />
           </span>
           {(place.distance || metaList.length > 0) && (
             <ul class="place-card-chips">

@@ -26,6 +26,8 @@ export type SearchPageProps = {
   nav: NavContext;
   filtering: Signal<Filtering>;
   filter: Signal<Filter>;
+  /** The filter as the start gave it; the filter button is marked while `filter` differs from it. */
+  startFilter?: ReadonlySignal<Filter>;
   /**
    * The start data is in. Until then only the search panel is drawn (under the start page, which
    * covers it), and no page is fetched: the first one goes with the filter as the start leaves it.
@@ -93,7 +95,7 @@ export class SteadyPage extends Component<SearchPageProps> {
 }
 
 /** The home screen: the search panel over an endless list of the places found. */
-export function SearchPage({ nav, filtering, filter, started = true, covered }: SearchPageProps) {
+export function SearchPage({ nav, filtering, filter, startFilter, started = true, covered }: SearchPageProps) {
   const results = useSignal<Results>(freshResults());
   /** The words of the search, as typed; not drawn here. */
   const term = useSignal('');
@@ -214,7 +216,7 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
   const panelShown = positionPanelShown.value;
   return (
     <div class="search-page">
-      <SteadyPanel nav={nav} filter={filter} filtering={filtering} covered={covered} {...panelHandlers} />
+      <SteadyPanel nav={nav} filter={filter} startFilter={startFilter} filtering={filtering} covered={covered} {...panelHandlers} />
       {positionPanelDrawn.value && (
         <section
           class={panelShown ? 'position-panel is-shown' : 'position-panel'}

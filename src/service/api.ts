@@ -3,28 +3,11 @@ import { serviceBase } from '../settings';
 import type { Form } from './form';
 import type { Reader } from './readers';
 import type { PageMeta } from '../../contract/records';
+import { carriesToken, OPERATIONS } from '../../contract/operations';
 import { endpointsOf, TOKEN_KEY, tokenHeaders, type Operation, type SentRequest } from './wire';
 
 /** The path suffix that names one record by its service id ("/15"), encoded whatever the id holds. */
 export const idSuffix = (id: unknown): string => '/' + encodeURIComponent(String(id));
-
-const GETS: ReadonlySet<Operation> = new Set<Operation>([
-  'start',
-  'place',
-  'notifications',
-  'notification',
-  'advertises',
-  'followers',
-  'transactions',
-]);
-
-/** These four always go exactly as the HTTP client sends them, also while a token is held. */
-const WITHOUT_HEADERS: ReadonlySet<Operation> = new Set<Operation>([
-  'auto_complete',
-  'search',
-  'check_number',
-  'register',
-]);
 
 /**
  * The outcomes of every exchange; each screen handles them apart. A success whose data does not
@@ -42,7 +25,7 @@ export type CallOptions = {
   suffix?: string;
   /** The form body of a POST; a POST without one goes with an empty body. */
   form?: Form;
-  /** Only `advertise` has both; every other operation has one method. */
+  /** One of the operation's methods; without it, its first (only `advertise` has two). */
   method?: 'GET' | 'POST';
   /** Cancels the exchange; a screen aborts what a newer request of the same kind replaces. */
   signal?: AbortSignal;
@@ -99,10 +82,11 @@ export class Api {
    */
   async call<T>(op: Operation, read: Reader<T>, options: CallOptions = {}): Promise<Outcome<T>> {
     const url = this.endpoints[op] + (options.suffix ?? '');
-    const method = options.method ?? (GETS.has(op) ? 'GET' : 'POST');
+    const spec = OPERATIONS[op];
+    const method = options.method ?? spec.methods[0];
     const controller = new AbortController();
     const init: RequestInit = { method, signal: controller.signal };
-    if (!WITHOUT_HEADERS.has(op)) {
+    if (carriesToken(spec)) {
       const headers = this.headers();
       if (headers) init.headers = headers;
     }

@@ -1,7 +1,7 @@
 import { useSignal } from '@preact/signals';
 import { useId } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
-import { ArrowLeft, CreditCard, DollarSign, Landmark, Plus } from 'lucide-preact';
+import { ArrowLeft, CreditCard, Landmark, Plus, Wallet } from 'lucide-preact';
 import { goBack, type NavContext } from '../nav/navigate';
 import { allowedTarget } from '../platform/links';
 import { OutsideLink } from '../widgets/OutsideLink';
@@ -58,7 +58,8 @@ export function Accounting({ nav, baseInfo }: Props) {
         <button type="button" class="icon-btn" aria-label="بازگشت" onClick={() => goBack(nav)}>
           <ArrowLeft size={22} aria-hidden="true" class="dir-icon" />
         </button>
-        <DollarSign size={22} aria-hidden="true" />
+        {/* Money here is rials: a wallet, not a currency's sign. */}
+        <Wallet size={22} aria-hidden="true" />
         <h1 id={ids + 'title'}>امور مالی شما</h1>
       </header>
       <div class="wallet-body">
