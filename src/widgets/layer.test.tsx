@@ -213,6 +213,7 @@ describe('layers of different heights', () => {
     await drawn();
     expect(openLayers()).toEqual(['profile', 'notice']);
     expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'notice' }));
+    expect(screen.getByRole('dialog', { name: 'notice' }).hasAttribute('inert')).toBe(false);
     expect(screen.getByRole('dialog', { name: 'profile', hidden: true }).hasAttribute('inert')).toBe(true);
 
     press('Escape');
