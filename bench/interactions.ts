@@ -8,7 +8,7 @@
  * and the median and the slowest of each row; and, beside them, the menu's tap on a page of one
  * field and one button, which is what this machine takes to answer a tap at all.
  *
- *   npx tsx bench/interactions.ts [loads, 7 unless given] [--against revision] [--only menu|filter|place|letter|map|map200|floor]
+ *   npx tsx bench/interactions.ts [loads, 7 unless given] [--against revision] [--only menu|filter|place|kept|letter|map|map200|floor]
  *
  * With `--against main` (any git revision) every journey runs on that revision's app too, the two
  * builds one after the other, each first in turn, and each build's figures are printed.
@@ -32,6 +32,7 @@ const ROWS = {
   back: "the place page's back button",
   letter: 'type one letter in the search box',
   shown: "from the card's tap until the place page shows its name and picture",
+  kept: 'the same, the place opened before, kept, and the network gone',
   map: 'the results map control (نقشه)',
   pins: "from the map control's tap until the map shows its pins",
   pins200: 'the same with a first page of 200 places: until its pins show',
@@ -81,8 +82,10 @@ function installMarks(threshold: number) {
     const shows = () => {
       const title = document.getElementById('place-title');
       if (title?.textContent?.trim() !== name) return false;
+      // Kept on the device, the photo is shown from a file address of the page's own ("blob:").
+      const isPhoto = (src: string) => (photoPath === 'blob:' ? src.startsWith('blob:') : new URL(src, location.href).pathname === photoPath);
       return [...document.querySelectorAll<HTMLImageElement>('.place-page img')].some(
-        (img) => img.complete && img.naturalWidth > 0 && new URL(img.currentSrc || img.src, location.href).pathname === photoPath,
+        (img) => img.complete && img.naturalWidth > 0 && isPhoto(img.currentSrc || img.src),
       );
     };
     const touched = (event: PointerEvent) => {
@@ -223,7 +226,26 @@ async function fullPlace(bench: Bench): Promise<Place> {
   return { name: place.name, photoPath: new URL(place.photo.url).pathname };
 }
 
-const JOURNEYS: Record<'menu' | 'filter' | 'place' | 'letter' | 'map' | 'map200' | 'floor', (bench: Bench, place: Place, appUrl: string) => Promise<Figures>> = {
+/** Whether the page has kept place `id` on the device, read from its store as the app writes it. */
+function placeKept(id: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const opening = indexedDB.open('velmora-kept');
+    opening.onupgradeneeded = () => opening.result.createObjectStore('kept');
+    opening.onerror = () => resolve(false);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      const reading = db.transaction('kept', 'readonly').objectStore('kept').get('index');
+      reading.onsuccess = () => {
+        db.close();
+        const entries = (reading.result as { key: string; pictures: string[] }[] | undefined) ?? [];
+        resolve(entries.some((entry) => entry.key.endsWith('/place/' + id) && entry.pictures.length > 0));
+      };
+      reading.onerror = () => resolve(false);
+    };
+  });
+}
+
+const JOURNEYS: Record<'menu' | 'filter' | 'place' | 'kept' | 'letter' | 'map' | 'map200' | 'floor', (bench: Bench, place: Place, appUrl: string) => Promise<Figures>> = {
   async menu(bench, _place, appUrl) {
     const { page, quiet } = await openHome(bench, appUrl);
     try {
@@ -263,6 +285,32 @@ const JOURNEYS: Record<'menu' | 'filter' | 'place' | 'letter' | 'map' | 'map200'
       const tapped = await longestSince(page, since, '.place-page');
       const back = await tapAndMeasure(page, quiet, '.place-page button[aria-label="بازگشت"]', 'body:not(:has(.place-page)) article.place-card');
       return { card: tapped, shown, back };
+    } finally {
+      await page.context().close();
+    }
+  },
+
+  /** The full place opened once and back; then, the network gone, opened again from what was kept. */
+  async kept(bench, place, appUrl) {
+    const { page, quiet } = await openHome(bench, appUrl);
+    try {
+      const card = 'article.place-card a[href="/place/' + FULL_PLACE + '"]';
+      await tapAndMeasure(page, quiet, card, '.place-page');
+      await tapAndMeasure(page, quiet, '.place-page button[aria-label="بازگشت"]', 'body:not(:has(.place-page)) article.place-card');
+      for (let tries = 0; !(await page.evaluate(placeKept, FULL_PLACE)); tries += 1) {
+        if (tries > 100) throw new Error(`place ${FULL_PLACE} was not kept`);
+        await pause(100);
+      }
+      await page.context().setOffline(true);
+      const point = await tapPoint(page, card);
+      await settle(page, quiet);
+      await page.evaluate(({ name }) => (window as unknown as Marks).__watchPlace(name, 'blob:'), place);
+      const shownReport = page.waitForEvent('console', {
+        predicate: (message: ConsoleMessage) => message.text().startsWith('bench-shown '),
+        timeout: 30_000,
+      });
+      await page.touchscreen.tap(point.x, point.y);
+      return { kept: Number((await shownReport).text().slice('bench-shown '.length)) };
     } finally {
       await page.context().close();
     }
@@ -405,6 +453,7 @@ const ROWS_OF: Record<keyof typeof JOURNEYS, Row[]> = {
   menu: ['menu'],
   filter: ['filter'],
   place: ['card', 'back', 'shown'],
+  kept: ['kept'],
   letter: ['letter'],
   map: ['map', 'pins'],
   map200: ['pins200', 'longPins', 'longMove'],
@@ -420,17 +469,17 @@ function printFigures(build: Build, loads: number, journeys: (keyof typeof JOURN
     const values = build.figures[row];
     const middle = median(values);
     const worst = Math.max(...values);
-    const shownRow = row === 'shown' || row === 'pins' || row === 'pins200';
+    const shownRow = row === 'shown' || row === 'kept' || row === 'pins' || row === 'pins200';
     const text = shownRow ? (ms: number) => ms.toFixed(0) : figure;
     let verdict = '       -         ';
     if (row !== 'floor') {
-      const goal = row === 'shown' ? PLACE_GOAL : row === 'pins' || row === 'pins200' ? PINS_GOAL : TAP_GOAL;
+      const goal = row === 'shown' || row === 'kept' ? PLACE_GOAL : row === 'pins' || row === 'pins200' ? PINS_GOAL : TAP_GOAL;
       if (!shownRow && worst > slowest.ms) slowest = { ms: worst, row: ROWS[row] };
       verdict = `${String(goal).padStart(4)} ms ${middle <= goal ? 'met   ' : 'MISSED'}`;
     }
     console.log(`  ${ROWS[row].padEnd(70)} ${text(middle).padStart(6)} ${text(worst).padStart(8)} ${verdict}   ${values.map(text).join(', ')}`);
   }
-  if (journeys.some((journey) => journey !== 'floor')) {
+  if (journeys.some((journey) => journey !== 'floor' && journey !== 'kept')) {
     console.log(`  slowest tap or key of all loads: ${figure(slowest.ms)} ms${slowest.row ? ` (${slowest.row})` : ''}`);
   }
 }

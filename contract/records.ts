@@ -194,4 +194,9 @@ export type StartData = {
   messages: { key: string; value: string }[];
 };
 
-export type PageMeta = { current_page: number; last_page: number };
+export type PageMeta = {
+  current_page: number;
+  last_page: number;
+  /** Of a search: the words searched, when the service searched other words than those typed. */
+  searched_term?: string;
+};

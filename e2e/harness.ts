@@ -85,6 +85,11 @@ export async function failNext(
   await post('/test/fail', { op, mode, count: extra.count ?? 1, ...extra });
 }
 
+/** Ends every failure rule still waiting for its requests. */
+export async function clearFailures(): Promise<void> {
+  await post('/test/fail/clear', {});
+}
+
 export async function setVersion(current: string, must: boolean, url = 'https://example.org/velmora.apk'): Promise<void> {
   await post('/test/version', { current, must, url });
 }

@@ -180,7 +180,7 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await context.close();
   }, 60_000);
 
-  it("an owner's place screen is readable", async () => {
+  it("an owner's screens are readable", async () => {
     const shot = shooter(`theme-${scheme}-owner-`);
     const { page, context } = await openApp(browser, { colorScheme: scheme, as: OWNER, path: '/my-place' });
     page.setDefaultTimeout(10_000);
@@ -188,6 +188,26 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     await dismissMessages(page);
     await page.locator('.business .card').first().waitFor();
     await look(page, scheme, shot, 'my-place');
+    const title = page.locator('.business .panel-bar h1');
+    for (const [caption, name] of [
+      ['ویرایش مشخصات', 'editor'],
+      ['مدیریت حرفه ای', 'keywords'],
+      ['مدیریت ویترین', 'showcase'],
+    ]) {
+      await page.getByRole('button', { name: new RegExp('^' + caption) }).click();
+      await expect.poll(() => title.textContent()).not.toBe('مدیریت کسب و کار من در ولمورا');
+      await page.locator('.business .card').first().waitFor();
+      await look(page, scheme, shot, name);
+      if (name === 'editor') {
+        await page.getByRole('button', { name: 'انتخاب ساعت کاری' }).click();
+        await page.getByRole('dialog', { name: 'ساعت کاری' }).waitFor();
+        await look(page, scheme, shot, 'hours', [[195, 400]]);
+        await page.goBack();
+        await page.getByRole('dialog', { name: 'ساعت کاری' }).waitFor({ state: 'detached' });
+      }
+      await page.locator('.business .panel-bar').getByRole('button', { name: 'بازگشت' }).click();
+      await expect.poll(() => title.textContent()).toBe('مدیریت کسب و کار من در ولمورا');
+    }
     await context.close();
-  });
+  }, 60_000);
 });

@@ -4,7 +4,8 @@ import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
 import { deliverCampaigns, welcomeNewUser } from './deliveries.ts';
 import { ok, refuse } from './answers.ts';
-import { FieldReader, readForm, sha256 } from './http.ts';
+import { sha256, type FieldReader } from './http.ts';
+import { oneOfText, readBody, text, type Field } from './body-schemas.ts';
 import { waitText } from './limits.ts';
 import { recordFailure, refuseWhileLocked, takeCodeRequest } from './sign-in-limits.ts';
 import { asciiDigits, internationalMobile, normaliseMobile } from './text.ts';
@@ -22,19 +23,34 @@ export function issueToken(ctx: Ctx, userId: number): string {
   return token;
 }
 
-/** The number of the form in its national form ("09…"), the key it is kept under; any way of writing it is taken. */
-function readMobile(f: FieldReader): string {
-  const typed = f.text('mobile', 'شماره موبایل', { required: true, max: 20 });
-  const mobile = normaliseMobile(typed);
+/** The number as typed, in its national form ("09…"), the key it is kept under; any way of writing it is taken. */
+const mobileNumber: Field<string> = (form, name) => {
+  const mobile = normaliseMobile(form.text(name, 'شماره موبایل', { required: true, max: 20 }));
   if (!mobile) refuse('شماره موبایل را صحیح وارد کنید.');
   return mobile;
-}
+};
+
+const CHECK_BODY = { mobile: mobileNumber };
+
+const VERIFY_BODY = {
+  mobile: mobileNumber,
+  // A code typed on a Persian or Arabic keyboard is the same code.
+  verify_code: (form: FieldReader, name: string) => asciiDigits(form.text(name, 'کد تأیید', { max: 12 })),
+};
+
+const REGISTER_BODY = {
+  name: text('نام', { required: true }),
+  last_name: text('نام خانوادگی'),
+  gender: oneOfText('جنسیت', ['MALE', 'FEMALE'], 'جنسیت معتبر نیست.', { required: true, max: 10 }),
+  mobile: mobileNumber,
+  register_code: text('کد ثبت‌نام', { required: true, max: 100 }),
+};
 
 export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
 
   app.post('/check-number', async (req) => {
-    const mobile = readMobile(new FieldReader(await readForm(req)));
+    const { mobile } = await readBody(req, CHECK_BODY);
     const now = Date.now();
     // A fixed code is a test switch: it counts only while the test controls are on, however the settings came.
     const fixedCode = ctx.settings.testControls ? ctx.settings.otpFixedCode : null;
@@ -70,10 +86,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/verify-number', async (req) => {
-    const f = new FieldReader(await readForm(req));
-    const mobile = readMobile(f);
-    // A code typed on a Persian or Arabic keyboard is the same code.
-    const code = asciiDigits(f.text('verify_code', 'کد تأیید', { max: 12 }));
+    const { mobile, verify_code: code } = await readBody(req, VERIFY_BODY);
     const now = Date.now();
     refuseWhileLocked(ctx, mobile, req.ip, now);
     const verdict = db.transaction(() => {
@@ -110,13 +123,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/register', async (req) => {
-    const f = new FieldReader(await readForm(req));
-    const name = f.text('name', 'نام', { required: true });
-    const lastName = f.text('last_name', 'نام خانوادگی');
-    const gender = f.text('gender', 'جنسیت', { required: true, max: 10 });
-    if (gender !== 'MALE' && gender !== 'FEMALE') refuse('جنسیت معتبر نیست.');
-    const mobile = readMobile(f);
-    const code = f.text('register_code', 'کد ثبت‌نام', { required: true, max: 100 });
+    const { name, last_name: lastName, gender, mobile, register_code: code } = await readBody(req, REGISTER_BODY);
     const userId = db.transaction(() => {
       const row = cached(db, 'SELECT mobile, expires_at FROM register_codes WHERE hash = ?').get(sha256(code)) as
         | { mobile: string; expires_at: number }

@@ -11,15 +11,65 @@ import { reindexPlace } from './search-index.ts';
 import { HOURS_TEXT_MAX } from '../contract/hours/week.ts';
 import type { SearchType } from '../contract/records.ts';
 import { byId, idOf, type ById } from './route-schemas.ts';
+import { halfOf, number, oneOfText, optionalId, readBody, readFields, text, whole } from './body-schemas.ts';
 import { EARTH_M_PER_DEG, searchPlaces, suggest } from './search.ts';
-import { asciiDigits, digitsOfOneScript, haversineMetres, nameKey, persianDate } from './text.ts';
+import { haversineMetres, nameKey, persianDate } from './text.ts';
 import { countView } from './views.ts';
 
 const NOT_FOUND = 'مکان مورد نظر یافت نشد.';
 export const MAX_PAGE_SIZE = 50;
 
-const SEARCH_TYPES: readonly string[] = ['newer', 'near', 'follower'] satisfies SearchType[];
-const isSearchType = (text: string): text is SearchType => SEARCH_TYPES.includes(text);
+const SEARCH_TYPES = ['newer', 'near', 'follower'] as const satisfies SearchType[];
+
+/** The search's form: the words, the kind of search and the filter, a point for "near", the page and its size. */
+const SEARCH_BODY = {
+  term: text('عبارت جستجو', { max: 100 }),
+  search_type: oneOfText('نوع جستجو', SEARCH_TYPES, 'نوع جستجو معتبر نیست.', { max: 20, empty: 'newer' }),
+  category_id: optionalId('دسته‌بندی'),
+  is_type: oneOfText('نوع دسته‌بندی', ['true', 'false'], 'نوع دسته‌بندی معتبر نیست.', { max: 10, empty: '' }),
+  city_id: optionalId('شهر'),
+  province_id: optionalId('استان'),
+  lat: halfOf('lng', 'عرض جغرافیایی', -90, 90),
+  lng: halfOf('lat', 'طول جغرافیایی', -180, 180),
+  page: whole('شماره صفحه', 6, 'شماره صفحه معتبر نیست.'),
+  pagination: whole('تعداد در صفحه', 4, 'تعداد در صفحه معتبر نیست.'),
+  // "1" asks for the places open at the request's moment; anything else for all.
+  open_now: text('فقط مکان‌های باز', { max: 5 }),
+};
+
+const AUTO_COMPLETE_BODY = { term: text('عبارت جستجو', { max: 100 }) };
+
+const SCORE_BODY = { score: number('امتیاز', 1, 5) };
+
+/**
+ * The place form of the wizard and the owner's editor, in two parts: what the place is, then
+ * (once its point is known to lie in the area) the records it is linked to.
+ */
+const STORE_PLACE_BODY = {
+  id: optionalId('شناسه مکان'),
+  is_admin: text('نوع ثبت', { max: 10 }),
+  name: text('نام مکان', { required: true }),
+  description: text('توضیحات', { max: INPUT_LIMITS.longestText, multiline: true }),
+  address: text('آدرس'),
+  location: text('نام محله'),
+  lat: (form: FieldReader, name: string) => toCentimetres(form.number(name, 'عرض جغرافیایی', -90, 90)),
+  lng: (form: FieldReader, name: string) => toCentimetres(form.number(name, 'طول جغرافیایی', -180, 180)),
+  // The telephone and messenger fields, read together (contacts.ts).
+  contacts: (form: FieldReader) => readContacts(form),
+  time: text('ساعت کاری', { max: HOURS_TEXT_MAX }),
+  link: (form: FieldReader, name: string) => webLink(form.text(name, 'وب‌سایت', { max: 500 })),
+};
+
+const STORE_PLACE_LINKS = {
+  city_id: optionalId('شهر'),
+  category_id: optionalId('دسته‌بندی'),
+  photo_id: optionalId('عکس'),
+};
+
+const COMMENT_BODY = {
+  type: oneOfText('نوع پیام', ['vote', 'comment', 'report'], 'نوع پیام معتبر نیست.', { required: true, max: 20, anyCase: true }),
+  comment: text('متن پیام', { required: true, max: 1000, multiline: true }),
+};
 
 function refuseUnlessActive(ctx: Ctx, id: number): void {
   const p = placeRow(ctx.db, id);
@@ -100,38 +150,23 @@ export function registerPlaces(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
 
   app.post('/search', async (req) => {
-    const f = new FieldReader(await readForm(req));
-    const term = f.text('term', 'عبارت جستجو', { max: 100 });
-    const type = f.text('search_type', 'نوع جستجو', { max: 20 }) || 'newer';
-    if (!isSearchType(type)) refuse('نوع جستجو معتبر نیست.');
-    const categoryId = f.optionalId('category_id', 'دسته‌بندی');
-    const isType = f.text('is_type', 'نوع دسته‌بندی', { max: 10 });
-    if (isType !== '' && !['true', 'false'].includes(isType)) refuse('نوع دسته‌بندی معتبر نیست.');
-    const cityId = f.optionalId('city_id', 'شهر');
-    const provinceId = f.optionalId('province_id', 'استان');
-    const hasPoint = (f.raw('lat') ?? '').trim() !== '' && (f.raw('lng') ?? '').trim() !== '';
-    const lat = hasPoint ? f.number('lat', 'عرض جغرافیایی', -90, 90) : null;
-    const lng = hasPoint ? f.number('lng', 'طول جغرافیایی', -180, 180) : null;
+    const body = await readBody(req, SEARCH_BODY);
+    const { term, category_id: categoryId, city_id: cityId, province_id: provinceId, lat, lng } = body;
+    const type = body.search_type || 'newer';
     if (type === 'near' && lat === null) refuse('برای جستجوی اطراف، موقعیت خود را مشخص کنید.');
-    const pageTyped = f.text('page', 'شماره صفحه', { max: 6 });
-    const pageText = asciiDigits(pageTyped);
-    if (pageText !== '' && (!/^\d+$/.test(pageText) || !digitsOfOneScript(pageTyped))) refuse('شماره صفحه معتبر نیست.');
-    const page = Math.max(1, Number(pageText || '1'));
-    const sizeTyped = f.text('pagination', 'تعداد در صفحه', { max: 4 });
-    const sizeText = asciiDigits(sizeTyped);
-    if (sizeText !== '' && (!/^\d+$/.test(sizeText) || !digitsOfOneScript(sizeTyped))) refuse('تعداد در صفحه معتبر نیست.');
-    const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, Number(sizeText || '20')));
+    const page = Math.max(1, body.page ?? 1);
+    const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, body.pagination ?? 20));
     refuseUnknown(db, 'categories', categoryId, 'دسته‌بندی یافت نشد.');
-    // "1" asks for the places open at this request's moment; anything else asks for all.
-    const openAt = f.text('open_now', 'فقط مکان‌های باز', { max: 5 }) === '1' ? Date.now() : null;
+    const openAt = body.open_now === '1' ? Date.now() : null;
 
     const result = searchPlaces(ctx, { term, type, categoryId, provinceId, cityId, lat, lng, page, pageSize, openAt });
-    return ok(result.places, '', { current_page: result.currentPage, last_page: result.lastPage });
+    const meta: Record<string, unknown> = { current_page: result.currentPage, last_page: result.lastPage };
+    if (result.searchedTerm !== null) meta.searched_term = result.searchedTerm;
+    return ok(result.places, '', meta);
   });
 
   app.post('/auto-complete', async (req) => {
-    const f = new FieldReader(await readForm(req));
-    const term = f.text('term', 'عبارت جستجو', { max: 100 });
+    const { term } = await readBody(req, AUTO_COMPLETE_BODY);
     return ok({ terms: suggest(ctx, term) });
   });
 
@@ -153,8 +188,7 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
   app.post<ById>('/place-score/:id', onActivePlace(ctx, 'امتیاز دادن'), async (req) => {
     const user = req.member;
     const id = idOf(req.params);
-    const f = new FieldReader(await readForm(req));
-    const score = f.number('score', 'امتیاز', 1, 5);
+    const { score } = await readBody(req, SCORE_BODY);
     if (!Number.isInteger(score)) refuse('امتیاز باید عددی از ۱ تا ۵ باشد.');
     // The score tells visitors what others think of a place, so its owner's own is not one.
     if (placeRow(db, id)?.user_id === user.id || user.job_id === id) refuse('به مکانی که خودتان ثبت کرده‌اید نمی‌توانید امتیاز بدهید.');
@@ -189,10 +223,7 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
   app.post<ById>('/place-comment/:id', onActivePlace(ctx, 'فرستادن نظر و گزارش'), async (req) => {
     const user = req.member;
     const id = idOf(req.params);
-    const f = new FieldReader(await readForm(req));
-    const type = f.text('type', 'نوع پیام', { required: true, max: 20 }).toLowerCase();
-    if (!['vote', 'comment', 'report'].includes(type)) refuse('نوع پیام معتبر نیست.');
-    const comment = f.text('comment', 'متن پیام', { required: true, max: 1000, multiline: true });
+    const { type, comment } = await readBody(req, COMMENT_BODY);
     const now = Date.now();
     // Immediate, so that a burst of parallel requests (of several processes too) is counted one by one.
     db.transaction(() => {
@@ -208,24 +239,14 @@ export function registerPlaceActions(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/store-place', { preValidation: activeMember('ثبت و ویرایش مکان') }, async (req) => {
     const user = req.member;
-    const f = new FieldReader(await readForm(req));
-    const id = f.optionalId('id', 'شناسه مکان');
-    const makeJob = f.text('is_admin', 'نوع ثبت', { max: 10 }) === 'yes';
-    const fields = {
-      name: f.text('name', 'نام مکان', { required: true }),
-      description: f.text('description', 'توضیحات', { max: INPUT_LIMITS.longestText, multiline: true }),
-      address: f.text('address', 'آدرس'),
-      location: f.text('location', 'نام محله'),
-      lat: toCentimetres(f.number('lat', 'عرض جغرافیایی', -90, 90)),
-      lng: toCentimetres(f.number('lng', 'طول جغرافیایی', -180, 180)),
-      ...readContacts(f),
-      time: f.text('time', 'ساعت کاری', { max: HOURS_TEXT_MAX }),
-      link: webLink(f.text('link', 'وب‌سایت', { max: 500 })),
-    };
+    const form = new FieldReader(await readForm(req));
+    const { id, is_admin: job, contacts, ...place } = readFields(form, STORE_PLACE_BODY);
+    const makeJob = job === 'yes';
+    const fields = { ...place, ...contacts };
     refuseOutsideArea(ctx, fields.lat, fields.lng);
-    let cityId = f.optionalId('city_id', 'شهر');
-    const categoryId = f.optionalId('category_id', 'دسته‌بندی');
-    const photoId = f.optionalId('photo_id', 'عکس');
+    const links = readFields(form, STORE_PLACE_LINKS);
+    let cityId = links.city_id;
+    const { category_id: categoryId, photo_id: photoId } = links;
     refuseUnknown(db, 'cities', cityId, 'شهر انتخاب‌شده یافت نشد.');
     refuseUnknown(db, 'categories', categoryId, 'دسته‌بندی انتخاب‌شده یافت نشد.');
     // A place always lies in a city; when none was chosen, it is the nearest one to the point.

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -10,7 +10,7 @@ import underPressure from '@fastify/under-pressure';
 import { isLocalOrigin, settingsFromEnv, type Settings } from './config.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
-import { refusal, Refusal } from './answers.ts';
+import { NOT_A_FORM, refusal, Refusal, UNREADABLE } from './answers.ts';
 import { API_PREFIX, optionalUser, signedIn } from './http.ts';
 import { hashPasswordSync } from './passwords.ts';
 import type { UserRow } from './records/users.ts';
@@ -77,7 +77,7 @@ function answerClientError(err: Error & { code?: string }, socket: Socket): void
 
 const ERROR_TEXTS: Record<number, string> = {
   413: 'حجم اطلاعات ارسالی بیش از حد مجاز است.',
-  415: 'اطلاعات باید به صورت فرم ارسال شود.',
+  415: NOT_A_FORM,
 };
 
 /** Removes unused uploads and forgets stale counters: once at start, then on a timer. */
@@ -212,7 +212,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     if (err instanceof Refusal) return reply.code(err.statusCode).send(refusal(err.message));
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send(refusal(ERROR_TEXTS[status] ?? 'درخواست نامعتبر است.'));
+      return reply.code(status).send(refusal(ERROR_TEXTS[status] ?? UNREADABLE));
     }
     req.log.error({ err }, 'unexpected failure');
     return reply.code(500).send(refusal('خطای داخلی سرور رخ داد.'));
@@ -220,8 +220,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal('صفحه یا عملیات مورد نظر وجود ندارد.')));
 
   await app.register(async (api) => {
-    api.decorateRequest('viewer', null);
-    api.decorateRequest<UserRow | null>('member', null);
+    api.decorateRequest<UserRow | null>('viewer', null);
     // Who asks is known before the path and query are checked, so a guest is told to sign in first.
     api.addHook('preValidation', async (req) => {
       req.viewer = optionalUser(ctx, req);
@@ -234,8 +233,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
       members.addHook('onRoute', (route) => {
         for (const method of [route.method].flat()) memberRoutes.add(`${method} ${route.url}`);
       });
+      // A member operation's user is the request's viewer, who must be someone: refused here
+      // when the token names nobody, so that `member`, read later, is always a UserRow.
+      members.decorateRequest('member', {
+        getter(this: FastifyRequest): UserRow {
+          return signedIn(this.viewer);
+        },
+      });
       members.addHook('preValidation', async (req) => {
-        req.member = signedIn(req.viewer);
+        signedIn(req.viewer);
       });
       registerPlaceActions(members, ctx);
       registerAccount(members, ctx);

@@ -65,8 +65,23 @@ describe('failure rules', () => {
     expect((await start()).status).toBe(200);
   });
 
-  it.each([{ op: 'start', mode: 'explode' }, { mode: 'http500' }, { op: 'start', mode: 'http500', count: 0 }])('rejects the rule %j', async (rule) => {
-    expect((await fail(rule)).status).toBe(400);
+  it.each([{ op: 'start', mode: 'explode' }, { mode: 'http500' }, { op: 'start', mode: 'http500', count: 0 }, { op: 'Start!', mode: 'http500' }, null])(
+    'rejects the rule %j with what a rule needs',
+    async (rule) => {
+      const answer = await fail(rule);
+      expect(answer.status).toBe(400);
+      expect(((await answer.json()) as { error: string }).error).toMatch(/^op \(text\), count/);
+    },
+  );
+
+  it.each([
+    [{ current: 'one' }, 'current must be a dotted version such as "1.7"'],
+    [{ must: 'maybe' }, 'must must be true or false'],
+    [{ url: { at: 'x' } }, 'url must be text'],
+  ])('rejects the version %j, saying which field is wrong', async (body, error) => {
+    const answer = await kit.raw('/test/version', json(body));
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ ok: false, error });
   });
 });
 

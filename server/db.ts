@@ -209,10 +209,22 @@ const MIGRATIONS: string[] = [
   -- A member's comments of the last day, counted per place and in all.
   CREATE INDEX comments_user ON comments(user_id, created_at);
   `,
+  `
+  -- The search's vocabulary: each word of the index as places show it, with its sound in Latin letters.
+  CREATE TABLE search_words (word TEXT PRIMARY KEY, shown TEXT NOT NULL, sound TEXT NOT NULL) WITHOUT ROWID;
+  CREATE INDEX search_words_sound ON search_words(sound);
+  -- Each word under its spellings with a letter or two left out, to find the words a typo away.
+  CREATE TABLE search_word_keys (key TEXT NOT NULL, word TEXT NOT NULL, PRIMARY KEY (key, word)) WITHOUT ROWID;
+  CREATE INDEX search_word_keys_word ON search_word_keys(word);
+  -- Each active place's name as the search reads names, so that a place named as typed comes first.
+  CREATE TABLE place_names (place_id INTEGER PRIMARY KEY, key TEXT NOT NULL);
+  CREATE INDEX place_names_key ON place_names(key);
+  `,
 ];
 
 /** Tables emptied, children first, when the database goes back to its seed state. */
 export const DATA_TABLES = [
+  'search_word_keys', 'search_words', 'place_names',
   'code_requests', 'sign_in_failures', 'sign_in_locks', 'place_views', 'transactions', 'ad_reads', 'ads', 'message_reads', 'messages', 'posts', 'terms', 'comments',
   'place_follows', 'place_scores', 'places_fts', 'places_geo', 'tokens', 'otp_codes', 'register_codes',
   'places', 'users', 'photos', 'categories', 'cities', 'provinces',

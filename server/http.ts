@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
-import { refuse, Refusal } from './answers.ts';
+import { NOT_A_FORM, refuse, Refusal, UNREADABLE } from './answers.ts';
 import { cached, type Db } from './db.ts';
 import { INPUT_LIMITS, LIMITS } from './limits.ts';
 import { userRow, type UserRow } from './records/users.ts';
@@ -16,7 +16,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The user of the request's token, or null for a guest; set for every operation. */
     viewer: UserRow | null;
-    /** The signed-in user; set by the member operations' hook, which refuses a request without one. */
+    /**
+     * The signed-in user of a member operation: the viewer, read through a getter of the member
+     * operations that refuses a request without one (their first hook reads it).
+     */
     member: UserRow;
   }
 }
@@ -35,7 +38,6 @@ export interface Form {
   fields: Map<string, string>;
 }
 
-const NOT_A_FORM = 'اطلاعات ارسالی معتبر نیست.';
 const faWhole = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 });
 
 /**
@@ -49,11 +51,7 @@ export const isNullText = (value: string) => value.trim() === 'null';
  * A field whose value is the text "null" is left out of `fields`.
  */
 export async function readForm(req: FastifyRequest, photo?: PhotoReceiver): Promise<Form> {
-  if (!req.isMultipart()) {
-    const err = new Error(NOT_A_FORM) as Error & { statusCode: number };
-    err.statusCode = 415;
-    throw err;
-  }
+  if (!req.isMultipart()) refuse(NOT_A_FORM, 415);
   const fields = new Map<string, string>();
   // The first part of a name counts, also when it is "null".
   const named = new Set<string>();
@@ -95,9 +93,7 @@ export async function readForm(req: FastifyRequest, photo?: PhotoReceiver): Prom
     if (code === 'FST_FILES_LIMIT') refuse('فقط یک فایل می‌توانید بفرستید.');
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') refuse('تعداد فیلدهای ارسالی بیش از حد است.');
     // Anything else is a body that breaks the multipart format.
-    const bad = new Error(NOT_A_FORM) as Error & { statusCode: number };
-    bad.statusCode = 400;
-    throw bad;
+    refuse(UNREADABLE, 400);
   }
   return { fields };
 }

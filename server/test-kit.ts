@@ -19,7 +19,7 @@ export interface Envelope<T = Json> {
   success: boolean;
   message?: string;
   data: T;
-  meta: { current_page?: number; last_page?: number };
+  meta: { current_page?: number; last_page?: number; searched_term?: string };
 }
 
 export type Fields = Record<string, string | Blob>;

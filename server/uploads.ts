@@ -8,7 +8,7 @@ import type { Photo } from '../contract/records.ts';
 import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
 import { refuse } from './answers.ts';
-import { readForm } from './http.ts';
+import { readBody } from './body-schemas.ts';
 import { claimedKind } from './image-header.ts';
 import { waitText } from './limits.ts';
 import { reencodePicture, type KeptPicture } from './pictures.ts';
@@ -86,7 +86,8 @@ export async function receivePicture(ctx: Ctx, req: FastifyRequest, userId: numb
   try {
     await mkdir(incomingDir(ctx), { recursive: true });
     let mimetype: string | null = null;
-    await readForm(req, {
+    // The upload form's only part is its picture, "photo"; it has no text fields.
+    await readBody(req, {}, {
       maxBytes: ctx.limits.uploadBytes,
       receive: async (file, type) => {
         mimetype = type;

@@ -251,21 +251,33 @@ describe('verify_number', () => {
     expect(localStorage.getItem('access_token')).toBeNull();
   });
 
-  it('shows no message in the code view after a code was sent', async () => {
-    await reachCodeView(setup(ok({ mobile: '989121234567' })));
-    expect(codeField()).toBeTruthy();
+  it('takes the message of the last try away as the code is sent again, and shows none while it is out', async () => {
+    const service = setup(ok({ mobile: '989121234567' }));
+    await reachCodeView(service);
+    type(codeField(), '111111');
+    fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
+    await settle();
+    await service.last('verify-number').respond(refused('کد وارد شده اشتباه است'));
+    expect(alertMarkup()).toBe('کد وارد شده اشتباه است');
+    type(codeField(), '123456');
+    fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
+    await settle();
     expect(alertBox()).toBeNull();
+    await service.last('verify-number').respond(ok({ access_token: 'new-token' }, undefined, 'خوش آمدید'));
+    expect(alertMarkup()).toBe('خوش آمدید');
   });
 
-  it('shows in the code view what the service says when the code sent a moment ago stands', async () => {
-    const standing = 'کد تأیید چند لحظه پیش به این شماره فرستاده شد و همچنان معتبر است. برای دریافت کد تازه ۴۰ ثانیه دیگر دوباره درخواست کنید.';
-    const again = setup(ok({ mobile: '989121234567' }, undefined, standing));
-    await reachCodeView(again);
-    expect(codeField()).toBeTruthy();
-    expect(alertMarkup()).toBe(standing);
-    expect(alertBox()?.className).toContain('alert-success');
-    fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
-    expect(alertBox()).toBeNull();
+  it('sends the code once while its check is outstanding', async () => {
+    const service = setup(ok({ mobile: '989121234567' }));
+    await reachCodeView(service);
+    type(codeField(), '123456');
+    const button = screen.getByRole('button', { name: 'تایید' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await settle();
+    expect(service.sent.map((sent) => sent.op)).toEqual(['check-number', 'verify-number']);
+    await service.last('verify-number').respond(ok({ access_token: 'new-token' }));
+    expect(service.auth).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, Reply, string]>([

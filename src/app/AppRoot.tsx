@@ -7,8 +7,8 @@ import { mergeStartData, type BaseInfo } from '../state/baseInfo';
 import { Footer } from './Footer';
 import type { AppHistory } from '../nav/history';
 import { backRedirect, goBack, navigate, type NavContext } from '../nav/navigate';
-import { HOME_PATHS, paths, pickerPaths, USER_PATHS } from '../nav/paths';
-import { matchRoute, pathOnly, Route } from '../nav/routes';
+import { HOME_PATHS, onUserPath, paths, pickerPaths } from '../nav/paths';
+import { pathOnly, Route } from '../nav/routes';
 import { createStarter } from './starter';
 import { StartPage } from './StartPage';
 import { lazyScreen } from '../widgets/lazyScreen';
@@ -20,6 +20,8 @@ import { AutoCompletePanel } from '../search/SearchBox';
 import { OpeningPanel } from '../widgets/OpeningPanel';
 import { startCityNow } from '../hours/cityNow';
 import { knowGrantedPosition } from '../search/phonePosition';
+import { allowKeeping, keptShown } from '../kept/keeper';
+import { lazyPart } from '../widgets/lazyScreen';
 import './shell.css';
 
 const SinglePlace = lazyScreen(() => import('../place/SinglePlace').then((m) => m.SinglePlace));
@@ -31,6 +33,13 @@ const VersionPanel = lazyScreen(() => import('./Notices').then((m) => m.VersionP
 const MessagesPrompt = lazyScreen(() => import('./Notices').then((m) => m.MessagesPrompt));
 const UserRoutes = lazyScreen(() => import('./UserRoutes').then((m) => m.UserRoutes));
 const AuthPanel = lazyScreen(() => import('../account/AuthPanel').then((m) => m.AuthPanel));
+// Drawn only while a screen shows answers kept on the device; its code is fetched ahead with the rest.
+const KeptLine = lazyPart(() => import('../widgets/KeptLine').then((m) => m.KeptLine));
+
+/** The line about kept answers, drawn apart so that only it is drawn again when it comes or goes. */
+function KeptLineSlot() {
+  return keptShown.value.size > 0 ? <KeptLine /> : null;
+}
 
 const HOME_PICKERS = pickerPaths('');
 /** Pickers and the menu lie over the page; the page behind must not scroll while they show. */
@@ -96,10 +105,13 @@ export function AppRoot({ history, baseInfo }: Props) {
           import('../hours/clockWarmer')
             .then((m) => m.warmCityClock())
             .then(startCityNow, startCityNow),
+        // What was seen is written to the device from now on, each answer in an idle moment.
+        () => allowKeeping(),
+        () => KeptLine.preload(),
       ]),
     );
   };
-  const [starter] = useState(() => createStarter(baseInfo.thisVersion, load));
+  const [starter] = useState(() => createStarter(baseInfo.thisVersion, load, () => void KeptLine.preload()));
   const covered = useComputed(() => starter.status.value !== 'ready');
   const footerHidden = useFooterHidden(history);
 
@@ -112,7 +124,7 @@ export function AppRoot({ history, baseInfo }: Props) {
 
   const nav: NavContext = { location: location.value, history };
   // The signed-in routes draw nothing elsewhere, so their code is not asked for elsewhere.
-  const onUserPath = USER_PATHS.some((path) => matchRoute(path, nav.location.path) !== null);
+  const userPath = onUserPath(nav.location.path);
   const restart = starter.start;
   const goBackThenTo = (path: string) => backRedirect(history, path);
   const readMessages = () => {
@@ -172,7 +184,8 @@ export function AppRoot({ history, baseInfo }: Props) {
         <Footer footerHidden={footerHidden} nav={nav} texts={baseInfo.messages.value} user={user} />
       </div>
       {/* Its panels lie over the start page, like the menu and the place page. */}
-      {startLoaded.value && user && onUserPath && <UserRoutes nav={nav} restart={restart} baseInfo={baseInfo} />}
+      {startLoaded.value && user && userPath && <UserRoutes nav={nav} restart={restart} baseInfo={baseInfo} />}
+      <KeptLineSlot />
       {/* Last, over whichever screen (a panel, at the same layer) the tap that shows it was made on. */}
       <OpeningPanel />
     </div>

@@ -30,10 +30,17 @@ export function StartPage({ starter, thisVersion }: Props) {
             <>
               <img class="start-picture" src={startPicture} alt="starting" width={144} height={144} />
               <h1 class="start-brand">ولمورا</h1>
-              <button type="button" class="btn btn-primary start-retry" onClick={() => status !== 'start' && starter.start()}>
-                <Glyph nodes={GLYPHS.refresh} size={18} />
-                {'تلاش دوباره '}
-              </button>
+              <div class="start-actions">
+                <button type="button" class="btn btn-primary start-retry" onClick={() => status !== 'start' && starter.start()}>
+                  <Glyph nodes={GLYPHS.refresh} size={18} />
+                  {'تلاش دوباره '}
+                </button>
+                {status === 'error' && starter.keptShown.value && (
+                  <button type="button" class="btn start-kept" onClick={starter.openKept}>
+                    نمایش اطلاعات ذخیره‌شده
+                  </button>
+                )}
+              </div>
             </>
           )}
         </div>

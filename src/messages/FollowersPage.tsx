@@ -1,12 +1,12 @@
 import { signal, type Signal } from '@preact/signals';
-import { useEffect, useId } from 'preact/hooks';
+import { useId } from 'preact/hooks';
 import { Heart } from 'lucide-preact';
 import { goBack, type NavContext } from '../nav/navigate';
 import { PlacePanel } from '../search/PlacePanel';
 import { api } from '../service/api';
 import { FAILED } from '../service/outcome';
 import { readFollowed } from '../service/feedReaders';
-import { NO_ERROR, useRequest, type ScreenError } from '../service/request';
+import { NO_ERROR, useRequestOnOpen, type ScreenError } from '../service/request';
 import type { PlaceSummary, Post, User } from '../../contract/records';
 import { holdOr } from '../state/held';
 import { Alert } from '../widgets/Alert';
@@ -50,27 +50,23 @@ export function FollowersPage({ nav, user }: Props) {
   const ids = useId();
   // Loads are not guarded against each other: each tab tap sends one, and each outcome is taken
   // in the order it arrives. Only a screen that is gone takes none.
-  const feed = useRequest({ failed: FAILED.connecting, whileBusy: 'joins', error: state.error, busy: state.loading });
-
-  const load = () =>
-    feed.send((signal) => api.call('followers', readFollowed, { signal }), {
+  // Every opening loads once (a guest's, which shows nothing, not at all).
+  const feed = useRequestOnOpen(
+    { failed: FAILED.connecting, whileBusy: 'joins', error: state.error, busy: state.loading, enabled: user.peek() !== null },
+    (signal) => api.call('followers', readFollowed, { signal }),
+    {
       done: ({ posts, places }) => {
         state.posts.value = posts;
         state.places.value = places;
       },
-    });
-
-  useEffect(() => {
-    if (user.peek()) void load();
-    // Every opening loads once; the held state is the same record for the whole run.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  );
 
   if (!user.value) return null;
 
   const changeType = (type: FeedTab) => {
     state.type.value = type;
-    void load();
+    void feed.reload();
   };
 
   const type = state.type.value;

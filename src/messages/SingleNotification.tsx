@@ -1,5 +1,5 @@
 import { useSignal, type Signal } from '@preact/signals';
-import { useEffect, useId } from 'preact/hooks';
+import { useId } from 'preact/hooks';
 import type { NavContext } from '../nav/navigate';
 import { pictureSrc } from '../platform/links';
 import { PlacePanel } from '../search/PlacePanel';
@@ -7,7 +7,7 @@ import { api, idSuffix } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED } from '../service/outcome';
 import { readMessage, readReply } from '../service/feedReaders';
-import { NO_ERROR, useRequest, type ScreenError } from '../service/request';
+import { NO_ERROR, useRequest, useRequestOnOpen, type ScreenError } from '../service/request';
 import type { Message, PlaceSummary, Post, User } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
@@ -28,20 +28,15 @@ export function SingleNotification({ nav, id, close }: Props) {
   const place = useSignal<PlaceSummary | null>(null);
   const comment = useSignal('');
   const ids = useId();
-  const loading = useRequest({ failed: FAILED.withServerExclaimed, error });
+  // The screen loads its message once; a new route makes a new screen.
+  useRequestOnOpen({ failed: FAILED.withServerExclaimed, error }, (signal) => api.call('notification', readMessage, { suffix: idSuffix(id), signal }), {
+    done: (message) => {
+      notification.value = message;
+      place.value = message.place;
+    },
+  });
   // A reply the user sent reaches the service also when the screen has gone meanwhile.
   const replying = useRequest({ failed: FAILED.withServerExclaimed, error, outlivesScreen: true, clearsErrorAtStart: true });
-
-  useEffect(() => {
-    void loading.send((signal) => api.call('notification', readMessage, { suffix: idSuffix(id), signal }), {
-      done: (message) => {
-        notification.value = message;
-        place.value = message.place;
-      },
-    });
-    // The screen loads its message once; a new route makes a new screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const sendComment = () => {
     const seen = notification.peek()?.seen;

@@ -12,6 +12,7 @@ import { settle } from '../test/settle';
 import { SinglePlace, WAIT_TOLD_AFTER_MS } from './SinglePlace';
 import { usePlacePage } from './usePlacePage';
 import { askPlaceAhead } from './placeAhead';
+import { OpeningPanel } from '../widgets/OpeningPanel';
 
 let service: FakeService;
 
@@ -75,6 +76,28 @@ describe('loading', () => {
     } finally {
       draw(null, root);
       root.remove();
+    }
+  });
+
+  it("draws first what the opening panel that answered the card's tap shows, so that the swap is unseen", async () => {
+    // The shape that both draw: the panel's and the bar's own classes, their children, no text.
+    const shape = (element: Element): unknown => ({
+      classes: [...element.classList].filter((name) => name === 'panel' || name === 'panel-bar'),
+      text: [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent),
+      children: [...element.children].map(shape),
+    });
+    const roots = [0, 1].map(() => document.body.appendChild(document.createElement('div')));
+    try {
+      draw(<OpeningPanel />, roots[0]);
+      draw(<SinglePlace nav={memoryNav('/place/15')} id="15" user={signal(activeUser())} close={() => undefined} />, roots[1]);
+      const [opening, page] = roots.map((root) => root.firstElementChild!);
+      expect(shape(page)).toEqual(shape(opening));
+      expect(shape(page)).toEqual({ classes: ['panel'], text: [], children: [{ classes: ['panel-bar'], text: [], children: [] }] });
+    } finally {
+      for (const root of roots) {
+        draw(null, root);
+        root.remove();
+      }
     }
   });
 

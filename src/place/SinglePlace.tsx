@@ -1,7 +1,7 @@
 import placeDefault from '../assets/place-default.svg';
 import { pictureSrc } from '../platform/links';
-import { useSignal, type Signal } from '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
+import { useComputed, useSignal, type Signal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
 import type { Place, User } from '../../contract/records';
 import { navigate, type NavContext } from '../nav/navigate';
 import { paths } from '../nav/paths';
@@ -81,20 +81,19 @@ export function SinglePlace({ nav, id, user, close }: SinglePlaceProps) {
   const photoSettled = useSignal(false);
   const settlePhoto = () => (photoSettled.value = true);
   const waitTold = useSignal(false);
-  // Once drawn, the bar and what lies under it stay drawn, and a wait that has ended is not told:
-  // that would draw the whole page again while its lower parts are coming in.
-  const drawnOnce = useRef(false);
+  // The bar and what lies under it: never in the page's first drawing (the place is asked for once
+  // that drawing is painted), and once drawn they stay (the place never goes, and a load's failure
+  // has no close). A wait that has ended is not told: that would draw the whole page again while
+  // its lower parts are coming in.
+  const drawn = useComputed(() => page.place.value !== null || page.error.value.hasError || waitTold.value);
   useEffect(() => {
     const timer = setTimeout(() => {
-      if (!drawnOnce.current) waitTold.value = true;
+      if (!drawn.peek()) waitTold.value = true;
     }, WAIT_TOLD_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [waitTold]);
+  }, [waitTold, drawn]);
   const place = page.place.value;
   const error = page.error.value;
-  // Never in the page's first drawing: the place is asked for once that drawing is painted.
-  const drawn = drawnOnce.current || place !== null || error.hasError || waitTold.value;
-  drawnOnce.current = drawn;
   const member = page.member.value;
   const photo = place ? pictureSrc(place.photo?.url) : null;
   const categoryName = place?.category && typeof place.category === 'object' ? place.category.name : '';
@@ -106,7 +105,7 @@ export function SinglePlace({ nav, id, user, close }: SinglePlaceProps) {
           unseen. The bar's button and title (a vector icon and a line of shaped text) and what lies
           under the bar come with the place, its failure, or the wait once it is long. */}
       <header class="panel-bar place-bar">
-        {drawn && (
+        {drawn.value && (
           <>
             <button type="button" class="icon-btn" aria-label="بازگشت" onClick={close}>
               <Glyph nodes={GLYPHS.arrowLeft} size={22} class="dir-icon" />
@@ -119,7 +118,7 @@ export function SinglePlace({ nav, id, user, close }: SinglePlaceProps) {
         )}
       </header>
 
-      {drawn &&
+      {drawn.value &&
         (!place ? (
           <div class="place-body">
             {error.hasError ? <Alert show message={error.message} type="danger" /> : <PreLoader />}

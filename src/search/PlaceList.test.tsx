@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/preact';
-import { columnsFor, PlaceList, ROW_HEIGHT, stepTowards } from './PlaceList';
+import { MIN_COLUMN_WIDTH, PlaceList, ROW_HEIGHT } from './PlaceList';
+import { columnsFor, stepTowards } from '../widgets/WindowedList';
 import { fakeEndOfList } from '../test/endOfList';
 import { memoryNav } from '../test/nav';
 import { placeSummary } from '../test/records';
@@ -195,6 +196,6 @@ describe('columns', () => {
     [1200, 3],
     [2400, 3],
   ])('a list %i px wide holds %i columns', (width, columns) => {
-    expect(columnsFor(width)).toBe(columns);
+    expect(columnsFor(width, MIN_COLUMN_WIDTH)).toBe(columns);
   });
 });

@@ -1,8 +1,7 @@
 import type { NavContext } from '../nav/navigate';
-import { openBehindPanel } from '../widgets/OpeningPanel';
 import { paths } from '../nav/paths';
 import { pictureSrc } from '../platform/links';
-import { askPlaceAheadSoon } from '../place/placeAhead';
+import { openPlace } from '../place/openPlace';
 import type { PlaceSummary } from '../../contract/records';
 import { OpenBadge } from '../hours/OpenBadge';
 import { distanceOfPlace, phonePosition } from './phonePosition';
@@ -39,15 +38,10 @@ export function PlacePanel({ place, nav, onFirstScreen }: Props) {
   // Read while drawing: the cards draw again once the phone's position is known.
   const distance = distanceOfPlace(place, phonePosition.value);
   const href = paths.place(place.id);
-  // The tap is answered by the opening panel, and the place page (whose first drawing is the same
-  // empty panel) comes right after that frame. The page's record is asked for with the tap, once
-  // that frame is out too (place/placeAhead.ts). Not as the card is let go of: a listener of the
-  // pointerup, called a moment before the click in the same gesture, only added its own call to the
-  // tap's wait.
+  // The link's address is for the reader and a long press; the tap opens the page as place/openPlace.ts says.
   const open = (event: MouseEvent) => {
     event.preventDefault();
-    askPlaceAheadSoon(String(place.id));
-    openBehindPanel(nav, href);
+    openPlace(nav, place.id);
   };
 
   return (

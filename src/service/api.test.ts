@@ -155,6 +155,10 @@ describe('outcomes', () => {
   it.each([
     ['success', { success: true, data: { a: 1 }, message: 'خوش آمدید', meta: { current_page: 2, last_page: 5 } }, 200,
       { ok: true, data: { a: 1 }, message: 'خوش آمدید', meta: { current_page: 2, last_page: 5 } }],
+    ['success with the words searched', { success: true, data: [], message: '', meta: { current_page: 1, last_page: 1, searched_term: 'نانوایی صفا' } }, 200,
+      { ok: true, data: [], message: '', meta: { current_page: 1, last_page: 1, searched_term: 'نانوایی صفا' } }],
+    ['success with searched words that are no text', { success: true, data: [], message: '', meta: { current_page: 1, last_page: 1, searched_term: 7 } }, 200,
+      { ok: true, data: [], message: '', meta: { current_page: 1, last_page: 1 } }],
     ['refusal', { success: false, message: 'کد اشتباه است' }, 200, { ok: false, refused: true, message: 'کد اشتباه است' }],
     ['refusal without message', { success: false }, 200, { ok: false, refused: true, message: '' }],
     ['status outside 2xx', { success: true, data: {} }, 500, { ok: false, failed: true }],

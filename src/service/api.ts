@@ -6,6 +6,7 @@ import type { Reader } from './readers';
 import type { PageMeta } from '../../contract/records';
 import { carriesToken, OPERATIONS } from '../../contract/operations';
 import { endpointsOf, TOKEN_KEY, tokenHeaders, type Operation, type SentRequest } from './wire';
+import { forgetMemberData, keepLater, KEPT_OPERATIONS, recallKept, type Exchange } from '../kept/keeper';
 
 /** The path suffix that names one record by its service id ("/15"), encoded whatever the id holds. */
 export const idSuffix = (id: unknown): string => '/' + encodeComponent(id);
@@ -16,7 +17,7 @@ export const idSuffix = (id: unknown): string => '/' + encodeComponent(id);
  * operation treats it as a refusal.
  */
 export type Outcome<T> =
-  | { ok: true; data: T; meta?: PageMeta; message: string }
+  | { ok: true; data: T; meta?: PageMeta; message: string; kept?: { at: number } }
   | { ok: false; refused: true; broken?: false; message: string }
   | { ok: false; refused?: false; broken: true; message: string }
   | { ok: false; refused?: false; broken?: false; failed: true };
@@ -63,11 +64,14 @@ export class Api {
   }
 
   setToken(token: string): void {
+    // Another sign-in may be another member: what the last one kept is his.
+    if (token !== this.getToken()) void forgetMemberData();
     credentials.set(TOKEN_KEY, token);
     accessToken = token;
   }
 
   removeToken(): void {
+    void forgetMemberData();
     credentials.set(TOKEN_KEY, '');
     accessToken = '';
   }
@@ -91,9 +95,12 @@ export class Api {
       const headers = this.headers();
       if (headers) init.headers = headers;
     }
-    if (method === 'POST' && options.form) init.body = options.form.toFormData();
-
     const { sent } = options;
+    // A request that already went has its form only to name what it is kept as.
+    if (method === 'POST' && options.form && !sent) init.body = options.form.toFormData();
+    const token = this.getToken();
+    const kept: Exchange | null = KEPT_OPERATIONS.has(op) ? { op, url, method, fields: options.form?.fields } : null;
+
     let timedOut = false;
     const timer = setTimeout(
       () => {
@@ -107,16 +114,39 @@ export class Api {
     const abort = () => controller.abort();
     if (caller?.aborted) abort();
     else caller?.addEventListener('abort', abort, { once: true });
+    let outcome: Outcome<T>;
+    const sentData: { data?: unknown } = {};
     try {
-      return await this.exchange(op, sent?.response ?? this.fetcher(url, init), init, read, options.refusedWithoutData === true);
+      outcome = await this.exchange(op, sent?.response ?? this.fetcher(url, init), init, read, options.refusedWithoutData === true, sentData);
     } catch (error) {
       const reason = timedOut ? 'time-out' : error instanceof Error ? error.name : 'no answer';
       debugLog(op, 0, reason);
-      return { ok: false, failed: true };
+      outcome = { ok: false, failed: true };
     } finally {
       clearTimeout(timer);
       caller?.removeEventListener('abort', abort);
     }
+    if (!kept) return outcome;
+    if (outcome.ok) {
+      keepLater(kept, token, { data: sentData.data, meta: outcome.meta });
+      return outcome;
+    }
+    // The service could not be reached (or failed): what was kept of the same question, if anything.
+    // A failed start stays failed: its page offers the kept answer (app/starter.ts).
+    if (!('failed' in outcome) || caller?.aborted || op === 'start') return outcome;
+    return (await this.recalled(kept, token, read)) ?? outcome;
+  }
+
+  /** The answer kept of `op` (with its suffix) read by `read`, or none; for the start call, which asks itself. */
+  async keptAnswer<T>(op: Operation, read: Reader<T>, suffix = ''): Promise<Extract<Outcome<T>, { ok: true }> | undefined> {
+    return this.recalled({ op, url: this.endpoints[op] + suffix, method: OPERATIONS[op].methods[0] }, this.getToken(), read);
+  }
+
+  private async recalled<T>(kept: Exchange, token: string | null, read: Reader<T>): Promise<Extract<Outcome<T>, { ok: true }> | undefined> {
+    const answer = await recallKept(kept, token);
+    const data = answer && read(answer.data);
+    if (!answer || data === undefined) return undefined;
+    return { ok: true, data, meta: readMeta(answer.meta), message: '', kept: { at: answer.at } };
   }
 
   /** The exchange itself; a dropped connection or an aborted one throws. */
@@ -126,6 +156,8 @@ export class Api {
     init: RequestInit,
     read: Reader<T>,
     refusedWithoutData: boolean,
+    /** Where the data goes as the service sent it, for keeping. */
+    sentData: { data?: unknown },
   ): Promise<Outcome<T>> {
     const response = await answer;
     if (response.status < 200 || response.status > 299) {
@@ -148,7 +180,10 @@ export class Api {
     const message = typeof envelope.message === 'string' ? envelope.message : '';
     if (envelope.success === true) {
       const data = read(envelope.data);
-      if (data !== undefined) return { ok: true, data, meta: readMeta(envelope.meta), message };
+      if (data !== undefined) {
+        sentData.data = envelope.data;
+        return { ok: true, data, meta: readMeta(envelope.meta), message };
+      }
       debugLog(op, response.status, 'data does not read');
       return refusedWithoutData ? { ok: false, refused: true, message } : { ok: false, broken: true, message };
     }
@@ -163,7 +198,8 @@ function readMeta(meta: unknown): PageMeta | undefined {
   const current = Number(fields.current_page);
   const last = Number(fields.last_page);
   if (!Number.isFinite(current) || !Number.isFinite(last)) return undefined;
-  return { current_page: current, last_page: last };
+  const searched = typeof fields.searched_term === 'string' ? fields.searched_term.trim() : '';
+  return searched ? { current_page: current, last_page: last, searched_term: searched } : { current_page: current, last_page: last };
 }
 
 /** The debug log: the operation, the status and the reason; never a header, a token or a body. */

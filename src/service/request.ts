@@ -2,6 +2,8 @@ import { batch, signal, type ReadonlySignal, type Signal } from '@preact/signals
 import { useEffect, useState } from 'preact/hooks';
 import type { Outcome } from './api';
 import { failureText, type Failure } from './outcome';
+import { hideKept, showKept } from '../kept/keeper';
+import { onlineStatus } from '../platform/online';
 
 /** The error record a screen shows in its danger box: set with `errorOf`, cleared with `NO_ERROR`. */
 export type ScreenError = { hasError: boolean; message: string };
@@ -84,6 +86,10 @@ export function useRequest(options: RequestOptions): Request {
       gone: false,
       /** The requests of this kind that are out, each ended by its controller. */
       out: new Set<AbortController>(),
+      /** How many have been sent: only the newest is asked again when the network comes back. */
+      sent: 0,
+      /** Ends the wait for the network after a kept answer was shown. */
+      stopWaiting: () => {},
       get error() {
         return state.options.error ?? own.error;
       },
@@ -99,6 +105,8 @@ export function useRequest(options: RequestOptions): Request {
     kind.gone = false;
     return () => {
       kind.gone = true;
+      kind.stopWaiting();
+      hideKept(kind);
       let ended = false;
       for (const out of kind.out) {
         if (kind.options.outlivesScreen) continue;
@@ -127,6 +135,7 @@ export function useRequest(options: RequestOptions): Request {
     }
     const out = new AbortController();
     kind.out.add(out);
+    const mine = ++kind.sent;
     batch(() => {
       kind.busy.value = true;
       if (clearsErrorAtStart) kind.error.value = NO_ERROR;
@@ -144,6 +153,7 @@ export function useRequest(options: RequestOptions): Request {
         handlers.shared?.(outcome.data);
         kind.error.value = NO_ERROR;
         if (present) handlers.done?.(outcome.data, outcome);
+        if (present) keptOrFresh(outcome, () => mine === kind.sent && void send(ask, handlers));
       } else {
         kind.error.value = errorOf(silentRefusal && outcome.refused ? failureText(outcome, silentRefusal) : failureText(outcome, failed));
         if (present) handlers.failed?.(outcome);
@@ -151,5 +161,57 @@ export function useRequest(options: RequestOptions): Request {
     });
   };
 
+  /**
+   * An answer kept on the device (the service could not be reached) shows the app's one line about
+   * it while the screen is there, and the screen asks again by itself once the network is back; a
+   * fresh answer takes the line away.
+   */
+  const keptOrFresh = (outcome: { kept?: { at: number } }, askAgain: () => void) => {
+    kind.stopWaiting();
+    if (!outcome.kept) {
+      hideKept(kind);
+      return;
+    }
+    showKept(kind, outcome.kept.at);
+    const stop = onlineStatus.subscribe((online) => {
+      if (!online || kind.gone) return;
+      stop();
+      askAgain();
+    });
+    kind.stopWaiting = stop;
+  };
+
   return { busy: kind.busy, error: kind.error, send, cancel };
+}
+
+export type OpenOptions = RequestOptions & {
+  /** Whether the opening asks (a screen that has what it needs, or shows nothing, asks nothing); by default it does. */
+  enabled?: boolean;
+};
+
+/**
+ * A screen that asks once when it opens (and again on `reload()`: a retry, a tab shown again):
+ * `useRequest` with the request sent from the screen's first effect, with the ask and handlers of
+ * the newest drawing. A new route makes a new screen, which asks again; a screen kept across
+ * openings keeps its record in its held slot and passes `enabled: false` when it has what it needs.
+ * Its own busy flag is up from the first drawing when it asks, so that nothing waiting for the
+ * answer can be tapped before the request has gone.
+ */
+export function useRequestOnOpen<T>({ enabled = true, ...options }: OpenOptions, ask: Ask<T>, handlers: Handlers<T> = {}): Request & { reload: () => Promise<void> } {
+  const [open] = useState(() => ({ busy: signal(enabled && !options.busy), ownBusy: !options.busy, enabled, ask, handlers }));
+  open.ask = ask;
+  open.handlers = handlers;
+  const request = useRequest({ ...options, busy: options.busy ?? open.busy });
+  const reload = () => request.send(open.ask, open.handlers);
+  const [first] = useState(() => ({ send: reload }));
+  first.send = reload;
+  useEffect(() => {
+    if (!open.enabled) return;
+    // The flag raised for the first drawing is the request's own from here on.
+    batch(() => {
+      if (open.ownBusy) open.busy.value = false;
+      void first.send();
+    });
+  }, [open, first]);
+  return { ...request, reload };
 }

@@ -1,0 +1,24 @@
+import { keptShown } from '../kept/keeper';
+
+const LINE = 'اتصال برقرار نیست؛ آخرین اطلاعات ذخیره‌شده';
+
+let format: Intl.DateTimeFormat | undefined;
+/** The day and time an answer was kept, in Persian; made on first use, never on the way to the first screen. */
+const keptTime = (at: number) =>
+  (format ??= new Intl.DateTimeFormat('fa-IR', { month: 'long', day: 'numeric', hour: '2-digit', minute: '2-digit' })).format(at);
+
+/**
+ * The one line the app shows while a screen shows answers kept on the device: the service could not
+ * be reached. With several such screens open, the oldest answer's time.
+ */
+export function KeptLine() {
+  const shown = keptShown.value;
+  if (shown.size === 0) return null;
+  const at = Math.min(...shown.values());
+  return (
+    <p class="kept-line" role="status">
+      {LINE}
+      <span class="kept-time">{keptTime(at)}</span>
+    </p>
+  );
+}
