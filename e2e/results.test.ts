@@ -205,6 +205,30 @@ describe('the results on a map', () => {
     await page.getByRole('button', { name: 'فهرست', exact: true }).click();
     await cards(page).first().waitFor();
     expect(await map.count()).toBe(0);
+    // The area's search is the list's too: the list shows its results, from its top.
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await context.close();
+  });
+
+  it('switches to the map and back without asking again, the list where it was', async () => {
+    const { page, context } = await openApp(browser);
+    await waitForHome(page);
+    await cards(page).first().waitFor();
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v2/search')) searches.push(request.url());
+    });
+    await page.mouse.wheel(0, 500);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(300);
+    const scrolled = await page.evaluate(() => window.scrollY);
+    const names = await cards(page).locator('h2').allTextContents();
+    await page.getByRole('button', { name: 'نقشه', exact: true }).click();
+    await page.locator('.results-map .results-pin, .results-map .marker-cluster').first().waitFor();
+    await page.getByRole('button', { name: 'فهرست', exact: true }).click();
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(scrolled);
+    await expect.poll(() => cards(page).locator('h2').allTextContents()).toEqual(names);
+    expect(searches).toEqual([]);
     await context.close();
   });
 });

@@ -111,7 +111,12 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
 
     await page.getByRole('button', { name: 'فیلتر' }).click();
     await page.getByRole('button', { name: 'انتخاب دسته بندی' }).waitFor();
-    await look(page, scheme, shot, 'filter');
+    // The panel's own ground beside the open-now switch; its middle is the apply button.
+    await look(page, scheme, shot, 'filter', [
+      [100, 243],
+      [20, 450],
+      [370, 780],
+    ]);
     await page.getByRole('button', { name: 'انتخاب دسته بندی' }).click();
     await page.getByRole('dialog', { name: 'انتخاب دسته بندی' }).waitFor();
     await look(page, scheme, shot, 'categories', [

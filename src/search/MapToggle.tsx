@@ -11,11 +11,29 @@ export type ResultsView = {
   offered: ReadonlySignal<boolean>;
 };
 
+/** Where the list was scrolled to when the map took its place: the list comes back there. */
+let listScroll = 0;
+
+/** A new search's list starts at its top. */
+export function forgetListScroll(): void {
+  listScroll = 0;
+}
+
 export function MapToggle({ onMap, offered }: ResultsView) {
   if (!offered.value) return null;
   const shown = onMap.value;
+  const toggle = () => {
+    if (!shown) {
+      listScroll = window.scrollY;
+      onMap.value = true;
+      return;
+    }
+    onMap.value = false;
+    // Once the list is drawn again (the page's height is back), a frame later at the latest.
+    if (listScroll > 0) requestAnimationFrame(() => window.scrollTo(0, listScroll));
+  };
   return (
-    <button type="button" class="filter-tab results-view-toggle" onClick={() => (onMap.value = !shown)}>
+    <button type="button" class="filter-tab results-view-toggle" onClick={toggle}>
       {shown ? 'فهرست' : 'نقشه'}
     </button>
   );

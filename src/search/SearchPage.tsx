@@ -18,6 +18,7 @@ import { LocationChooser, requestDevicePosition } from '../pickers/lazyPickers';
 import { searchForm } from './searchForm';
 import { phonePosition, pointOfPlace } from './phonePosition';
 import { lazyPart } from '../widgets/lazyScreen';
+import { forgetListScroll } from './MapToggle';
 import { takeFirstPage } from './firstPage';
 import type { Point } from '../pickers/mapView';
 import notFoundPicture from '../assets/not-found.svg';
@@ -149,6 +150,7 @@ export function SearchPage({ nav, filtering, filter, startFilter, started = true
       notFound.value = false;
       pages.restart({ term: term.value, filter: filter.value });
     });
+    forgetListScroll();
     if (typeof window !== 'undefined' && window.scrollY > 0) window.scrollTo(0, 0);
   };
 
