@@ -32,7 +32,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   // Each folder sees the globals of where its code runs: the app the browser's, the rest Node's.
   { files: ['src/**'], languageOptions: { globals: globals.browser } },
-  { files: ['server/**', 'e2e/**', 'bench/**', '*.{js,ts,mjs}'], languageOptions: { globals: globals.node } },
+  { files: ['server/**', 'e2e/**', 'bench/**', 'tools/**', '*.{js,ts,mjs}'], languageOptions: { globals: globals.node } },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -49,6 +49,11 @@ export type PlaceSummary = {
   scores: number;
   distance: string;
   meta_list: MetaEntry[];
+  /** The place's point, in degrees; a service that does not send it leaves the results off the map. */
+  lat?: number;
+  lng?: number;
+  /** Working hours as the owner wrote them, where a service sends them apart from `meta_list`. */
+  time?: string;
 };
 
 /** A place in full form: answer of `place` and `store_place`, and the user's `job`. */
@@ -171,6 +176,8 @@ export type Filter = {
   /** Left out of the start data, it stays unset: a search then sends none and the map chooser uses its own. */
   zoom: number | null;
   handle_location?: boolean;
+  /** Only places open at the moment of the search (the filter panel's switch); sent as `open_now` "1". */
+  open_now?: boolean;
 };
 
 export type StartData = {
@@ -187,4 +194,9 @@ export type StartData = {
   messages: { key: string; value: string }[];
 };
 
-export type PageMeta = { current_page: number; last_page: number };
+export type PageMeta = {
+  current_page: number;
+  last_page: number;
+  /** Of a search: the words searched, when the service searched other words than those typed. */
+  searched_term?: string;
+};

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, failNext, launch, MEMBER, INACTIVE, openApp, serviceUrl, TEST_CODE, waitForHome } from './harness';
+import { expectAccessible, failNext, launch, MEMBER, INACTIVE, openApp, serviceUrl, TEST_CODE, waitForHome, watchRequests } from './harness';
 
 const SEED_PASSWORD = 'velmora-seed-1';
 
@@ -22,13 +22,10 @@ async function open(...args: Parameters<typeof openApp>) {
   return opened;
 }
 
-/** Records every start call the page makes, with whether it carried a token. */
+/** The start calls the page has made, and those of them that carried a token. */
 function watchStarts(page: Page): { count: () => number; withToken: () => number } {
-  const starts: boolean[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/api/v2/start')) starts.push(!!request.headers()['authorization']);
-  });
-  return { count: () => starts.length, withToken: () => starts.filter(Boolean).length };
+  const requests = watchRequests(page);
+  return { count: () => requests.of('start').length, withToken: () => requests.of('start').filter((sent) => sent.authorized).length };
 }
 
 /** Waits for the home screen and puts off the new-messages prompt that a member's start brings. */
@@ -97,18 +94,19 @@ describe('sign-in', () => {
     await page.getByLabel('شماره موبایل').fill(MEMBER);
     await page.getByRole('button', { name: 'ادامه...' }).click();
     await page.getByLabel('کد اعتبارسنجی').waitFor();
-    await expect.poll(() => page.locator('.account-number').textContent()).toMatch(/^\+/);
+    // The number as the service holds it, international, after a "+".
+    await expect.poll(() => page.locator('.account-number').textContent()).toBe(`+98${MEMBER.slice(1)}`);
     await expectAccessible(page);
     await page.getByLabel('کد اعتبارسنجی').fill(TEST_CODE);
     await page.screenshot({ path: join(tmpdir(), 'account-code.png') });
     await page.getByRole('button', { name: 'تایید' }).click();
     await page.locator('.auth-card .alert-success').waitFor();
     await page.screenshot({ path: join(tmpdir(), 'account-signed-in.png') });
-    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeTruthy();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('access_token'))).toBeTruthy();
     await page.locator('.auth-layer').waitFor({ state: 'detached', timeout: 5000 });
     await settleHome(page);
     await page.locator('.footer-member').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await expect.poll(() => starts.withToken()).toBe(1);
     await openMenu(page);
     // The menu's entries, the greeting among them, are drawn a frame after its layer.
@@ -122,11 +120,11 @@ describe('sign-in', () => {
     await page.getByLabel('شماره موبایل').fill(MEMBER);
     await page.getByRole('button', { name: 'ادامه...' }).click();
     await page.getByLabel('کد اعتبارسنجی').waitFor();
-    expect(await page.locator('.auth-card .alert').count()).toBe(0);
+    await expect.poll(() => page.locator('.auth-card .alert').count()).toBe(0);
     await page.getByRole('button', { name: 'مرحله قبلی' }).click();
     await page.getByRole('button', { name: 'ادامه...' }).click();
     await page.getByLabel('کد اعتبارسنجی').waitFor();
-    await expect(page.locator('.auth-card .alert-success').textContent()).resolves.toContain('همچنان معتبر است');
+    await expect.poll(() => page.locator('.auth-card .alert-success').textContent()).toContain('همچنان معتبر است');
     await expectAccessible(page);
     await page.screenshot({ path: join(tmpdir(), 'account-code-stands.png') });
     await page.getByLabel('کد اعتبارسنجی').fill(TEST_CODE);
@@ -152,10 +150,10 @@ describe('sign-in', () => {
     await openAuth(page);
     await page.getByLabel('شماره موبایل').fill('0912');
     await page.getByRole('button', { name: 'ادامه...' }).click();
-    await expect(page.locator('.auth-card .alert-danger').textContent()).resolves.toBe('شماره موبایل خود را صحیح وارد کنید.');
+    await expect.poll(() => page.locator('.auth-card .alert-danger').textContent()).toBe('شماره موبایل خود را صحیح وارد کنید.');
     await enterNumberAndCode(page, MEMBER, '000000');
     await page.locator('.auth-card .alert-danger').waitFor();
-    await expect(page.getByLabel('کد اعتبارسنجی').inputValue()).resolves.toBe('000000');
+    await expect.poll(() => page.getByLabel('کد اعتبارسنجی').inputValue()).toBe('000000');
     await expectAccessible(page);
     await context.close();
   });
@@ -168,22 +166,19 @@ describe('sign-in', () => {
     await page.getByRole('button', { name: 'ادامه...' }).click();
     const content = page.locator('.auth-card .alert-danger .alert-content');
     await content.waitFor();
-    expect(await content.innerHTML()).toBe('<b>شماره</b> مسدود است');
-    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    await expect.poll(() => content.innerHTML()).toBe('<b>شماره</b> مسدود است');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     await context.close();
   });
 
   it('a tap on the dimmed layer closes the panel without sending anything', async () => {
     const { page, context } = await open(browser);
     await openAuth(page);
-    let sent = 0;
-    page.on('request', (request) => {
-      if (request.url().includes('/check-number')) sent += 1;
-    });
+    const requests = watchRequests(page);
     await page.getByLabel('شماره موبایل').fill(MEMBER);
     await page.locator('.auth-layer').click({ position: { x: 10, y: 10 } });
     await page.locator('.auth-layer').waitFor({ state: 'detached' });
-    expect(sent).toBe(0);
+    expect(requests.of('check-number')).toEqual([]);
     await context.close();
   });
 });
@@ -197,7 +192,7 @@ describe('registration', () => {
     await page.getByLabel('نام', { exact: true }).waitFor();
     await expectAccessible(page);
     await page.getByRole('button', { name: 'ثبت نام' }).click();
-    await expect(page.locator('.auth-card .alert-danger').textContent()).resolves.toBe('نام خود را بنویسید.');
+    await expect.poll(() => page.locator('.auth-card .alert-danger').textContent()).toBe('نام خود را بنویسید.');
     await page.screenshot({ path: join(tmpdir(), 'account-register-error.png') });
     await page.getByLabel('نام', { exact: true }).fill('کامران');
     await page.getByLabel('خانم').check();
@@ -206,11 +201,11 @@ describe('registration', () => {
     await page.getByRole('button', { name: 'ثبت نام' }).click();
     const body = (await registration).postData() ?? '';
     expect(body).toContain('FEMALE');
-    await expect(page.locator('.auth-card .alert-success').textContent()).resolves.toBe('به ولمورا خوش آمدید!');
+    await expect.poll(() => page.locator('.auth-card .alert-success').textContent()).toBe('به ولمورا خوش آمدید!');
     await page.locator('.auth-layer').waitFor({ state: 'detached', timeout: 5000 });
     await settleHome(page);
     await page.locator('.footer-member, .footer-invite').first().waitFor();
-    expect(starts.withToken()).toBe(1);
+    await expect.poll(() => starts.withToken()).toBe(1);
     await openMenu(page);
     await page.getByText('سلام کامران').waitFor();
     await context.close();
@@ -241,12 +236,12 @@ describe('profile', () => {
     await city.click();
     await dialog.waitFor({ state: 'detached' });
     await page.locator('.account-city-name', { hasText: cityName }).waitFor();
-    await expect(page.getByLabel('نام', { exact: true }).inputValue()).resolves.toBe('نیما');
+    await expect.poll(() => page.getByLabel('نام', { exact: true }).inputValue()).toBe('نیما');
     const before = starts.count();
     await page.getByRole('button', { name: 'ذخیره' }).click();
     await page.getByRole('heading', { name: 'ویرایش پروفایل کاربری' }).waitFor({ state: 'detached' });
     await settleHome(page);
-    expect(starts.count()).toBe(before + 1);
+    await expect.poll(() => starts.count()).toBe(before + 1);
     await openMenu(page);
     await page.getByText('سلام نیما').waitFor();
     await page.getByRole('button', { name: 'ویرایش' }).click();
@@ -261,8 +256,8 @@ describe('profile', () => {
     await page.getByLabel('شماره شبا بانک').fill('123');
     await page.getByRole('button', { name: 'ذخیره' }).click();
     await page.locator('.panel .alert-danger').waitFor();
-    await expect(page.getByLabel('شماره شبا بانک').inputValue()).resolves.toBe('123');
-    expect(new URL(page.url()).pathname).toBe('/profile');
+    await expect.poll(() => page.getByLabel('شماره شبا بانک').inputValue()).toBe('123');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/profile');
     await context.close();
   });
 
@@ -270,20 +265,18 @@ describe('profile', () => {
     const { page, context } = await open(browser, { as: MEMBER, path: '/profile' });
     await settleHome(page);
     await page.getByRole('heading', { name: 'ویرایش پروفایل کاربری' }).waitFor();
-    let uploads = 0;
-    page.on('request', (request) => {
-      if (request.url().includes('/store-avatar')) uploads += 1;
-    });
+    const requests = watchRequests(page);
+    const uploads = () => requests.of('store-avatar').length;
 
     const gif = join(tmpdir(), 'velmora-avatar.gif');
     writeFileSync(gif, Buffer.from('R0lGODlhAQABAAAAACw=', 'base64'));
     let chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'آپلود عکس' }).click();
     await (await chooser).setFiles(gif);
-    await expect(page.locator('.avatar-uploader .alert-content').textContent()).resolves.toBe(
+    await expect.poll(() => page.locator('.avatar-uploader .alert-content').textContent()).toBe(
       'نوع فایل انتخابی می بایست حتما jpg و یا png باشد.نوعی که انتخاب کرده اید:"image/gif"',
     );
-    expect(uploads).toBe(0);
+    expect(uploads()).toBe(0);
 
     const png = join(tmpdir(), 'velmora-avatar.png');
     writeFileSync(
@@ -301,12 +294,12 @@ describe('profile', () => {
       },
       before,
     );
-    expect(uploads).toBe(1);
-    await expect(page.locator('.avatar-uploader .alert').count()).resolves.toBe(0);
+    await expect.poll(uploads).toBe(1);
+    await expect.poll(() => page.locator('.avatar-uploader .alert').count()).toBe(0);
 
     await page.getByRole('button', { name: 'حذف عکس' }).click();
-    await expect(page.getByAltText('تصویر انخاب شده').getAttribute('src')).resolves.toMatch(/\/images\/avatar\.svg$/);
-    expect(uploads).toBe(1);
+    await expect.poll(() => page.getByAltText('تصویر انخاب شده').getAttribute('src')).toMatch(/\/images\/avatar\.svg$/);
+    expect(uploads()).toBe(1);
     await context.close();
   });
 });
@@ -318,10 +311,10 @@ describe('password', () => {
     await pushPath(page, '/pass');
     await page.getByRole('heading', { name: 'تغییر رمز عبور' }).waitFor();
     await page.getByRole('button', { name: 'تغییر رمز عبور' }).click();
-    await expect(page.locator('.panel .alert-danger .alert-content').innerHTML()).resolves.toBe(
+    await expect.poll(() => page.locator('.panel .alert-danger .alert-content').innerHTML()).toBe(
       'رمز کنونی خود را بنویسید.<br>رمز جدید را بنویسید.<br>تکرار رمز جدید را بنویسید.<br>',
     );
-    await expect(page.locator('.panel .field.has-error').count()).resolves.toBe(3);
+    await expect.poll(() => page.locator('.panel .field.has-error').count()).toBe(3);
     await page.screenshot({ path: join(tmpdir(), 'account-pass-errors.png') });
     await expectAccessible(page);
 
@@ -329,14 +322,14 @@ describe('password', () => {
     await page.getByLabel('رمز جدید', { exact: true }).fill('new-pass-2026');
     await page.getByLabel('تکرار رمز جدید').fill('new-pass-2026');
     await page.getByRole('button', { name: 'نمایش رمز' }).first().click();
-    await expect(page.locator('.panel input[type="text"]').count()).resolves.toBe(3);
+    await expect.poll(() => page.locator('.panel input[type="text"]').count()).toBe(3);
     await page.screenshot({ path: join(tmpdir(), 'account-pass.png') });
     await page.getByRole('button', { name: 'تغییر رمز عبور' }).click();
     await page.locator('.panel .alert-success').waitFor();
     const shownAt = Date.now();
     await page.getByRole('heading', { name: 'تغییر رمز عبور' }).waitFor({ state: 'detached' });
     expect(Date.now() - shownAt).toBeGreaterThan(1200);
-    expect(new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
 
     const token = (await page.evaluate(() => localStorage.getItem('access_token'))) ?? '';
     expect(await passwordIsAccepted(token, SEED_PASSWORD)).toBe(false);
@@ -352,8 +345,8 @@ describe('password', () => {
     await page.getByLabel('تکرار رمز جدید').fill('new-pass-2026');
     await page.getByRole('button', { name: 'تغییر رمز عبور' }).click();
     await page.locator('.panel .alert-danger').waitFor();
-    await expect(page.getByLabel('رمز کنونی').inputValue()).resolves.toBe('not-the-password');
-    expect(new URL(page.url()).pathname).toBe('/pass');
+    await expect.poll(() => page.getByLabel('رمز کنونی').inputValue()).toBe('not-the-password');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pass');
     await context.close();
   });
 });

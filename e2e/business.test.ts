@@ -13,6 +13,7 @@ import {
   OWNER,
   shooter,
   waitForHome,
+  watchRequests,
 } from './harness';
 
 let browser: Browser;
@@ -22,17 +23,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-type Sent = { op: string; fields: [string, string][] };
-function watchRequests(page: Page): Sent[] {
-  const sent: Sent[] = [];
-  page.on('request', (request) => {
-    const op = /\/api\/v2\/([^/?]+)/.exec(request.url())?.[1];
-    if (op) sent.push({ op, fields: formFields(request) });
-  });
-  return sent;
-}
-const lastOf = (sent: Sent[], op: string) => sent.filter((request) => request.op === op).at(-1);
 
 async function openAs(mobile: string, options: Omit<Parameters<typeof openApp>[1], 'as'> = {}) {
   const { page, context } = await openApp(browser, { ...options, as: mobile });
@@ -105,10 +95,10 @@ describe('the business panel', () => {
   it('shows the cards and keeps the open screen when the owner leaves and comes back', async () => {
     const { page, context } = await openAs(OWNER);
     await openPanel(page);
-    expect(path(page)).toBe('/my-place');
+    await expect.poll(() => path(page)).toBe('/my-place');
     const captions = await page.locator('.business-card-caption').allTextContents();
     expect(captions).toEqual(['ویرایش مشخصات', 'مدیریت حرفه ای', 'مدیریت ویترین']);
-    expect(await page.locator('.business .alert-warning').count()).toBe(0);
+    await expect.poll(() => page.locator('.business .alert-warning').count()).toBe(0);
     await check(page, 'panel');
 
     await openCard(page, 'مدیریت ویترین', 'مدیریت ویترین');
@@ -130,7 +120,7 @@ describe('the business panel', () => {
     await page.goBack();
     await expect.poll(() => path(page)).toBe('/');
     await page.waitForTimeout(400);
-    expect(path(page)).toBe('/');
+    await expect.poll(() => path(page)).toBe('/');
     await context.close();
   });
 
@@ -139,7 +129,7 @@ describe('the business panel', () => {
     await waitForHome(page);
     await expect.poll(() => path(page)).toBe('/create-place');
     await page.waitForTimeout(400);
-    expect(path(page)).toBe('/create-place');
+    await expect.poll(() => path(page)).toBe('/create-place');
     await context.close();
   });
 });
@@ -153,7 +143,7 @@ describe('editing the place', () => {
     await page.getByRole('button', { name: 'ثبت شود' }).click();
     const alert = page.locator('.alert-danger .alert-content');
     await expect.poll(() => alert.textContent()).toBe('آی دی تلگرام را به صورت نام کاربری (مثلاً narenj_cafe) یا نشانی t.me وارد کنید.');
-    expect(lastOf(sent, 'store-place')!.fields).toContainEqual(['telegram', 'https://evil.example/tg-phish']);
+    await expect.poll(() => sent.last('store-place')?.fields).toContainEqual(['telegram', 'https://evil.example/tg-phish']);
     await alert.scrollIntoViewIfNeeded();
     await check(page, 'editor-contact-refused');
 
@@ -161,7 +151,7 @@ describe('editing the place', () => {
     await page.getByRole('button', { name: 'ثبت شود' }).click();
     await expect.poll(() => title(page).textContent()).toBe(PANEL_TITLE);
     await openPlacePage(page, 1);
-    expect(await page.locator('[data-contact="telegram"]').getAttribute('href')).toBe('https://t.me/narenj_cafe');
+    await expect.poll(() => page.locator('[data-contact="telegram"]').getAttribute('href')).toBe('https://t.me/narenj_cafe');
     await context.close();
   });
 
@@ -169,7 +159,7 @@ describe('editing the place', () => {
     const { page, context, sent } = await openAs(OWNER);
     await openPanel(page);
     await openCard(page, 'ویرایش مشخصات', 'ویرایش مشخصات');
-    expect(await page.getByLabel('نام مکان').inputValue()).toBe('کافه نارنج');
+    await expect.poll(() => page.getByLabel('نام مکان').inputValue()).toBe('کافه نارنج');
     await check(page, 'editor');
 
     const newName = 'کافه نارنج و ترنج';
@@ -193,11 +183,11 @@ describe('editing the place', () => {
     await page.locator('.chooser-map').click();
     await page.getByRole('button', { name: 'انتخاب', exact: true }).click();
     await expect.poll(() => path(page)).toBe('/my-place');
-    expect(await page.getByLabel('نام مکان').inputValue()).toBe(newName);
+    await expect.poll(() => page.getByLabel('نام مکان').inputValue()).toBe(newName);
 
     await page.getByRole('button', { name: 'ثبت شود' }).click();
     await expect.poll(() => title(page).textContent()).toBe(PANEL_TITLE);
-    const stored = lastOf(sent, 'store-place')!;
+    const stored = sent.last('store-place')!;
     expect(stored.fields.slice(0, 3)).toEqual([['id', '1'], ['is_admin', 'yes'], ['name', newName]]);
     expect(stored.fields.map(([name]) => name)).toEqual(expect.arrayContaining(['lat', 'lng', 'city_id', 'category_id']));
     expect(stored.fields.at(-1)).toEqual(['photo_id', String(photo.id)]);
@@ -206,10 +196,10 @@ describe('editing the place', () => {
     await expect.poll(() => cardNames(page)).toContain(newName);
     // The card shows the picture's thumbnail, the page the picture itself.
     const card = page.locator('article.place-card', { hasText: newName });
-    expect(await card.locator('img').getAttribute('src')).toBe(photo.url.replace(/\.png$/, '-t.png'));
+    await expect.poll(() => card.locator('img').getAttribute('src')).toBe(photo.url.replace(/\.(png|jpg)$/, '-t.$1'));
     await card.click();
     await expect.poll(() => page.locator('#place-title').textContent()).toBe(newName);
-    expect(await page.locator('.place-photo img').getAttribute('src')).toBe(photo.url);
+    await expect.poll(() => page.locator('.place-photo img').getAttribute('src')).toBe(photo.url);
     await context.close();
   });
 
@@ -221,8 +211,8 @@ describe('editing the place', () => {
     await page.getByRole('button', { name: 'ثبت شود' }).click();
     await expect.poll(() => page.locator('.business .alert-danger').textContent()).toBe('اطلاعات بطور صحیح وارد نشده اند.');
     await expect.poll(() => inView(page, '.business-body > .alert')).toBe(true);
-    expect(await page.getByLabel('توضیحات').getAttribute('aria-invalid')).toBe('true');
-    expect(lastOf(sent, 'store-place')).toBeUndefined();
+    await expect.poll(() => page.getByLabel('توضیحات').getAttribute('aria-invalid')).toBe('true');
+    expect(sent.last('store-place')).toBeUndefined();
     await check(page, 'editor-refused');
     await context.close();
   });
@@ -237,14 +227,14 @@ describe('working hours', () => {
     const { page, context, sent } = await openAs(OWNER, { clock: FRIDAY_NOON, timezoneId: 'Europe/London' });
     await openPlacePage(page, 1);
     const status = page.locator('.place-info .open-now');
-    expect(await status.textContent()).toBe('باز است تا ۱:۰۰');
+    await expect.poll(() => status.textContent()).toBe('باز است تا ۱:۰۰');
     await page.goBack();
     await page.locator('.place-page').waitFor({ state: 'detached' });
 
     await openPanel(page);
     await openCard(page, 'ویرایش مشخصات', 'ویرایش مشخصات');
     const seeded = 'شنبه تا چهارشنبه ۸ صبح تا ۱۱ شب، پنجشنبه و جمعه ۸ صبح تا ۱ بامداد';
-    expect(await hoursField(page).inputValue()).toBe(seeded);
+    await expect.poll(() => hoursField(page).inputValue()).toBe(seeded);
     await hoursField(page).scrollIntoViewIfNeeded();
     await shot(page, 'editor-hours-field');
 
@@ -253,9 +243,9 @@ describe('working hours', () => {
     const picker = page.getByRole('dialog', { name: 'ساعت کاری' });
     await picker.waitFor();
     // It starts from the schedule the text gives: Friday open, until one at night.
-    expect(await picker.getByRole('switch', { name: 'جمعه باز است' }).getAttribute('aria-checked')).toBe('true');
-    expect(await picker.getByRole('combobox', { name: 'جمعه، تا', exact: true }).inputValue()).toBe(String(60));
-    expect(await picker.getByRole('combobox', { name: 'شنبه، تا', exact: true }).inputValue()).toBe(String(23 * 60));
+    await expect.poll(() => picker.getByRole('switch', { name: 'جمعه باز است' }).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => picker.getByRole('combobox', { name: 'جمعه، تا', exact: true }).inputValue()).toBe(String(60));
+    await expect.poll(() => picker.getByRole('combobox', { name: 'شنبه، تا', exact: true }).inputValue()).toBe(String(23 * 60));
     await check(page, 'editor-hours');
 
     await picker.getByRole('switch', { name: 'جمعه باز است' }).click();
@@ -263,18 +253,18 @@ describe('working hours', () => {
     await shot(page, 'editor-hours-friday-closed');
     await picker.getByRole('button', { name: 'ثبت ساعت کاری' }).click();
     await picker.waitFor({ state: 'detached' });
-    expect(path(page)).toBe('/my-place');
+    await expect.poll(() => path(page)).toBe('/my-place');
     const written = 'شنبه تا چهارشنبه ۸:۰۰ تا ۲۳:۰۰، پنجشنبه ۸:۰۰ صبح تا ۱:۰۰ بامداد، جمعه تعطیل';
-    expect(await hoursField(page).inputValue()).toBe(written);
+    await expect.poll(() => hoursField(page).inputValue()).toBe(written);
     await shot(page, 'editor-hours-written');
 
     await page.getByRole('button', { name: 'ثبت شود' }).click();
     await expect.poll(() => title(page).textContent()).toBe(PANEL_TITLE);
-    expect(lastOf(sent, 'store-place')!.fields).toContainEqual(['time', written]);
+    await expect.poll(() => sent.last('store-place')?.fields).toContainEqual(['time', written]);
 
     await openPlacePage(page, 1);
     const row = page.locator('.info-row', { has: page.locator('dt', { hasText: 'ساعت کاری' }) }).locator('dd');
-    expect(await row.evaluate((dd) => dd.firstChild?.textContent)).toBe(written);
+    await expect.poll(() => row.evaluate((dd) => dd.firstChild?.textContent)).toBe(written);
     await expect.poll(() => status.textContent()).toBe('بسته است باز می شود شنبه ۸:۰۰');
     await expectAccessible(page);
     await shot(page, 'place-hours-stored');
@@ -290,18 +280,18 @@ describe('keywords', () => {
 
     await openPanel(page);
     await openCard(page, 'مدیریت حرفه ای', 'مدیریت کسب و کار');
-    expect(await page.locator('[data-figure="score"]').textContent()).toMatch(/^امتیازات: [\d.]+\/\d+$/);
+    await expect.poll(() => page.locator('[data-figure="score"]').textContent()).toMatch(/^امتیازات: [\d.]+\/\d+$/);
     await check(page, 'keywords');
 
     await page.getByRole('button', { name: 'افزودن' }).click();
-    expect(await page.getByRole('textbox', { name: 'کلمه کلیدی' }).getAttribute('aria-invalid')).toBe('true');
-    expect(lastOf(sent, 'store-term')).toBeUndefined();
+    await expect.poll(() => page.getByRole('textbox', { name: 'کلمه کلیدی' }).getAttribute('aria-invalid')).toBe('true');
+    expect(sent.last('store-term')).toBeUndefined();
 
     await page.getByRole('textbox', { name: 'کلمه کلیدی' }).fill(word);
     await page.getByRole('button', { name: 'افزودن' }).click();
     await page.locator('.term-chip', { hasText: word }).waitFor();
-    expect(lastOf(sent, 'store-term')!.fields).toEqual([['term', word]]);
-    expect(await page.getByRole('textbox', { name: 'کلمه کلیدی' }).inputValue()).toBe('');
+    await expect.poll(() => sent.last('store-term')?.fields).toEqual([['term', word]]);
+    await expect.poll(() => page.getByRole('textbox', { name: 'کلمه کلیدی' }).inputValue()).toBe('');
     await shot(page, 'keywords-added');
 
     expect(await searchFor(page, word)).toContain('کافه نارنج');
@@ -340,7 +330,7 @@ describe('the showcase', () => {
     await page.getByRole('button', { name: 'ثبت شود' }).click();
     await expect.poll(() => title(page).textContent()).toBe('مدیریت ویترین');
     await page.locator('.vitrin-name', { hasText: 'کیک پرتقال' }).waitFor();
-    expect(lastOf(sent, 'store-post')!.fields).toEqual([['name', 'کیک پرتقال'], ['content', 'هر صبح تازه'], ['photo_id', String(photo.id)]]);
+    await expect.poll(() => sent.last('store-post')?.fields).toEqual([['name', 'کیک پرتقال'], ['content', 'هر صبح تازه'], ['photo_id', String(photo.id)]]);
 
     await openPlacePage(page, 1);
     await expect.poll(() => slideNames(page)).toContain('کیک پرتقال');
@@ -352,7 +342,8 @@ describe('the showcase', () => {
     await shot(page, 'vitrin-post');
     await page.getByRole('button', { name: 'ثبت شود' }).click();
     await page.locator('.vitrin-name', { hasText: 'کیک پرتقال و زنجبیل' }).waitFor();
-    const edited = lastOf(sent, 'store-post')!.fields;
+    await expect.poll(() => sent.of('store-post').length).toBe(2);
+    const edited = sent.last('store-post')!.fields;
     expect(edited.map(([name]) => name)).toEqual(['name', 'content', 'id', 'photo_id']);
 
     await openPlacePage(page, 1);
@@ -360,7 +351,7 @@ describe('the showcase', () => {
     await page.goBack();
     await page.getByRole('button', { name: 'حذف کیک پرتقال و زنجبیل' }).click();
     await expect.poll(() => page.locator('.vitrin-name', { hasText: 'کیک پرتقال' }).count()).toBe(0);
-    expect(lastOf(sent, 'remove-post')!.fields).toEqual([['post_id', edited[2][1]]]);
+    await expect.poll(() => sent.last('remove-post')?.fields).toEqual([['post_id', edited[2][1]]]);
 
     await openPlacePage(page, 1);
     await expect.poll(() => slideNames(page)).not.toContain('کیک پرتقال و زنجبیل');

@@ -6,13 +6,13 @@ import {
   expectAccessible,
   expectTouchSized,
   failNext,
-  formFields,
   inView,
   launch,
   MEMBER,
   openApp,
   shooter,
   waitForHome,
+  watchRequests,
 } from './harness';
 
 let browser: Browser;
@@ -22,16 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-type Sent = { op: string; fields: [string, string][]; authorized: boolean };
-function watchRequests(page: Page): Sent[] {
-  const sent: Sent[] = [];
-  page.on('request', (request) => {
-    const op = /\/api\/v2\/([^/?]+)/.exec(request.url())?.[1];
-    if (op) sent.push({ op, fields: formFields(request), authorized: !!request.headers()['authorization'] });
-  });
-  return sent;
-}
 
 async function openAs(mobile: string) {
   const { page, context } = await openApp(browser, { as: mobile });
@@ -68,14 +58,16 @@ describe('adding a place', () => {
     const { page, context, sent } = await openAs(MEMBER);
     await page.getByRole('button', { name: 'مکان جدید' }).click();
     await expect.poll(() => title(page).textContent()).toBe('ثبت مکان جدید در ولمورا');
-    expect(await wizardPage(page).textContent()).toBe('انتخاب موقعیت');
+    await expect.poll(() => wizardPage(page).textContent()).toBe('انتخاب موقعیت');
     await expectAccessible(page);
     await expectTouchSized(page, '.wizard, .dialog-area');
     await shot(page, 'wizard-location');
 
     await choosePointOnMap(page);
-    const nears = sent.filter((request) => request.op === 'search').at(-1)!;
-    expect(nears.fields.map(([name]) => name)).toEqual(['search_type', 'lat', 'lng', 'pagination']);
+    // The wizard's search of the point's neighbours, not the home screen's list under it.
+    const nearSearch = () => sent.of('search').find((request) => request.fields.some(([name, value]) => name === 'search_type' && value === 'near'));
+    await expect.poll(() => nearSearch()?.fields.map(([name]) => name)).toEqual(['search_type', 'lat', 'lng', 'pagination']);
+    const nears = nearSearch()!;
     expect(nears.fields[0]).toEqual(['search_type', 'near']);
     expect(nears.fields[3]).toEqual(['pagination', '35']);
     expect(nears.authorized).toBe(false);
@@ -106,7 +98,7 @@ describe('adding a place', () => {
     await (await chooser).setFiles({ name: 'moving.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') });
     await expect.poll(() => page.locator('.photo-uploader .alert').textContent()).toContain('"image/gif"');
     await shot(page, 'wizard-photo-refused');
-    expect(sent.some((request) => request.op === 'upload-photo')).toBe(false);
+    expect(sent.of('upload-photo')).toEqual([]);
 
     const picture = encodePng(64, 48, (x, y) => [x * 4, y * 5, 120]);
     chooser = page.waitForEvent('filechooser');
@@ -117,7 +109,7 @@ describe('adding a place', () => {
     // that it got a PNG it took (the part's name and type are checked in the uploader's own tests).
     const answer = (await (await uploaded).json()) as { success: boolean; data: { photo: { id: number; url: string } } };
     expect(answer.success).toBe(true);
-    expect(sent.filter((request) => request.op === 'upload-photo').map((request) => request.authorized)).toEqual([true]);
+    expect(sent.of('upload-photo').map((request) => request.authorized)).toEqual([true]);
     await expect.poll(() => wizardPage(page).textContent()).toBe('مشخصات مکان');
     await expectAccessible(page);
     await shot(page, 'wizard-information');
@@ -135,9 +127,9 @@ describe('adding a place', () => {
     await page.getByRole('button', { name: 'ثبت شود' }).click();
     const formAlert = page.locator('form .alert');
     await expect.poll(() => formAlert.locator('br').count()).toBe(3);
-    expect(await formAlert.textContent()).toBe('نام مکان را بنویسید.آدرس مکان را بنویسید.نام محله مکان را بنویسید.');
-    expect(await page.locator('form .field.has-error').count()).toBe(3);
-    expect(sent.some((request) => request.op === 'store-place')).toBe(false);
+    await expect.poll(() => formAlert.textContent()).toBe('نام مکان را بنویسید.آدرس مکان را بنویسید.نام محله مکان را بنویسید.');
+    await expect.poll(() => page.locator('form .field.has-error').count()).toBe(3);
+    expect(sent.of('store-place')).toEqual([]);
     await expectAccessible(page);
     await page.getByRole('button', { name: 'ثبت شود' }).scrollIntoViewIfNeeded();
     await shot(page, 'wizard-information-missing');
@@ -162,8 +154,8 @@ describe('adding a place', () => {
     await categories.getByRole('button', { name: 'خوراک و نوشیدنی' }).click();
     await categories.getByRole('button', { name: 'کافه', exact: true }).click();
     await categories.waitFor({ state: 'detached' });
-    expect(new URL(page.url()).pathname).toBe('/create-place');
-    expect(await formScroll()).toBe(await backAt(leftAt));
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/create-place');
+    await expect.poll(() => formScroll()).toBe(await backAt(leftAt));
     await page.getByRole('button', { name: 'انتخاب شهر' }).click();
     const cities = page.getByRole('dialog', { name: 'انتخاب شهر' });
     await cities.waitFor();
@@ -172,19 +164,19 @@ describe('adding a place', () => {
     await shot(page, 'wizard-provinces');
     await cities.locator('.selector-item', { hasText: /^اصفهان$/ }).click();
     await cities.waitFor({ state: 'detached' });
-    expect(await formScroll()).toBe(await backAt(leftAt));
-    expect(await page.getByLabel('نام مکان').inputValue()).toBe(name);
-    expect(await page.getByLabel('شماره تماس', { exact: true }).inputValue()).toBe('03136290000');
+    await expect.poll(() => formScroll()).toBe(await backAt(leftAt));
+    await expect.poll(() => page.getByLabel('نام مکان').inputValue()).toBe(name);
+    await expect.poll(() => page.getByLabel('شماره تماس', { exact: true }).inputValue()).toBe('03136290000');
     await expectTouchSized(page, '.wizard, .dialog-area');
     await page.getByRole('button', { name: 'ثبت شود' }).scrollIntoViewIfNeeded();
     await shot(page, 'wizard-information-chosen');
 
     await page.getByRole('button', { name: 'ثبت شود' }).click();
     await page.getByText('مکان مورد نظر با موفقیت ثبت شد. از همکاری شما صمیمانه سپاسگزاریم.').waitFor();
-    expect(await page.locator('.wizard-body h2').count()).toBe(0);
+    await expect.poll(() => page.locator('.wizard-body h2').count()).toBe(0);
     await expectAccessible(page);
     await shot(page, 'wizard-thanks');
-    const stores = sent.filter((request) => request.op === 'store-place');
+    const stores = sent.of('store-place');
     expect(stores).toHaveLength(1);
     expect(stores[0].authorized).toBe(true);
     expect(stores[0].fields.map(([field]) => field)).toEqual([
@@ -245,8 +237,8 @@ describe('the weekly hours picker', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/create-place/hours');
     const picker = page.getByRole('dialog', { name: 'ساعت کاری' });
     await picker.waitFor();
-    expect(await picker.getByRole('switch', { name: 'جمعه باز است' }).getAttribute('aria-checked')).toBe('false');
-    expect(await picker.getByRole('combobox', { name: 'پنجشنبه، تا', exact: true }).inputValue()).toBe(String(17 * 60));
+    await expect.poll(() => picker.getByRole('switch', { name: 'جمعه باز است' }).getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => picker.getByRole('combobox', { name: 'پنجشنبه، تا', exact: true }).inputValue()).toBe(String(17 * 60));
     await expectAccessible(page);
     await expectTouchSized(page, '.dialog-area');
     await shot(page, 'wizard-hours');
@@ -256,17 +248,17 @@ describe('the weekly hours picker', () => {
     await shot(page, 'wizard-hours-same');
     await picker.getByRole('button', { name: 'ثبت ساعت کاری' }).click();
     await picker.waitFor({ state: 'detached' });
-    expect(new URL(page.url()).pathname).toBe('/create-place');
-    expect(await hours.inputValue()).toBe('همه روزه ۹:۰۰ تا ۲۲:۰۰');
-    expect(await formScroll()).toBe(leftAt);
-    expect(await page.getByLabel('نام مکان').inputValue()).toBe(name);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/create-place');
+    await expect.poll(() => hours.inputValue()).toBe('همه روزه ۹:۰۰ تا ۲۲:۰۰');
+    await expect.poll(() => formScroll()).toBe(leftAt);
+    await expect.poll(() => page.getByLabel('نام مکان').inputValue()).toBe(name);
     await shot(page, 'wizard-hours-written');
 
     // The field is still the owner's to write.
     await hours.fill('همه روزه ۹:۰۰ تا ۲۲:۰۰، جمعه ها از ۱۶');
     await page.getByRole('button', { name: 'ثبت شود' }).click();
     await page.getByText('مکان مورد نظر با موفقیت ثبت شد. از همکاری شما صمیمانه سپاسگزاریم.').waitFor();
-    const store = sent.filter((request) => request.op === 'store-place').at(-1)!;
+    const store = sent.last('store-place')!;
     expect(store.fields).toContainEqual(['time', 'همه روزه ۹:۰۰ تا ۲۲:۰۰، جمعه ها از ۱۶']);
     await context.close();
   });
@@ -298,10 +290,10 @@ describe('an owner without a place', () => {
 
     await page.getByRole('button', { name: 'ثبت شود' }).click();
     await page.getByText('مکان مورد نظر با موفقیت ثبت شد. از همکاری شما صمیمانه سپاسگزاریم.').waitFor();
-    const store = sent.filter((request) => request.op === 'store-place').at(-1)!;
+    const store = sent.last('store-place')!;
     expect(store.fields[0]).toEqual(['is_admin', 'yes']);
     expect(store.fields.map(([field]) => field)).not.toContain('photo_id');
-    expect(await title(page).textContent()).toBe('ثبت مکان جدید در ولمورا');
+    await expect.poll(() => title(page).textContent()).toBe('ثبت مکان جدید در ولمورا');
 
     // His business panel shows the new place, now and after a new start.
     await page.getByRole('button', { name: 'بازگشت' }).first().click();
@@ -316,7 +308,7 @@ describe('an owner without a place', () => {
     await waitForHome(page);
     await dismissMessages(page);
     await page.getByRole('heading', { name: 'مدیریت کسب و کار من در ولمورا' }).waitFor();
-    expect(new URL(page.url()).pathname).toBe('/my-place');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/my-place');
     await context.close();
   });
 });

@@ -19,8 +19,10 @@ export type AppOptions = {
   /** Geolocation to grant, for "near" searches. */
   position?: { latitude: number; longitude: number };
   path?: string;
-  /** Runs after the reset and before the page loads: failure rules, version settings. */
-  before?: () => Promise<void>;
+  /** Registers this new number through the service's own sign-in after the reset, and starts signed in as it. */
+  asNew?: string;
+  /** Runs after the reset and before the page loads: failure rules, version settings; given the token of `as` or `asNew`. */
+  before?: (token?: string) => Promise<void>;
   /** The page's clock starts at this instant and runs on from it (Playwright's clock, moved with `page.clock`). */
   clock?: Date;
   /** The phone's own time zone, when it matters. */
@@ -42,8 +44,8 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
       ? { geolocation: options.position, permissions: ['geolocation'] }
       : {}),
   });
-  if (options.as) {
-    const token = await tokenFor(options.as);
+  const token = options.as ? await tokenFor(options.as) : options.asNew ? await registeredTokenFor(options.asNew) : undefined;
+  if (token) {
     await context.addInitScript((value) => {
       if (!sessionStorage.getItem('e2e-token-set')) {
         localStorage.setItem('access_token', value);
@@ -51,7 +53,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
       }
     }, token);
   }
-  await options.before?.();
+  await options.before?.(token);
   if (options.clock) await context.clock.install({ time: options.clock });
   const page = await context.newPage();
   await page.goto(appUrl() + (options.path ?? '/'));
@@ -111,6 +113,38 @@ export async function tokenFor(mobile: string): Promise<string> {
   ).json()) as { success: boolean; data: { access_token?: string } };
   if (!verify.success || !verify.data.access_token) throw new Error('verify-number gave no token for ' + mobile);
   return verify.data.access_token;
+}
+
+/** Registers a new number as the app does (code, then the registration form with a first name only) and answers its token. */
+export async function registeredTokenFor(mobile: string, name = 'نگار'): Promise<string> {
+  const form = (fields: Record<string, string>) => {
+    const data = new FormData();
+    for (const [k, v] of Object.entries(fields)) data.append(k, v);
+    return data;
+  };
+  const call = async (op: string, fields: Record<string, string>) =>
+    (await (await fetch(`${serviceUrl()}/api/v2/${op}`, { method: 'POST', body: form(fields) })).json()) as {
+      success: boolean;
+      data: { mobile?: string; register_code?: string; access_token?: string };
+    };
+  const check = await call('check-number', { mobile });
+  const verify = await call('verify-number', { mobile: check.data.mobile ?? '', verify_code: TEST_CODE });
+  if (!verify.data.register_code) throw new Error('verify-number gave no registration code for ' + mobile);
+  const registered = await call('register', { name, last_name: '', gender: 'FEMALE', mobile: verify.data.mobile ?? '', register_code: verify.data.register_code });
+  if (!registered.data.access_token) throw new Error('register gave no token for ' + mobile);
+  return registered.data.access_token;
+}
+
+/** A service operation's answer for the token's user: a GET by path, a POST with form fields. */
+export async function serviceAnswer<T = unknown>(op: string, token?: string, fields?: Record<string, string>): Promise<{ success: boolean; data: T }> {
+  const headers: Record<string, string> = token ? { Authorization: 'Bearer ' + token, Accept: 'application/json' } : {};
+  let body: FormData | undefined;
+  if (fields) {
+    body = new FormData();
+    for (const [k, v] of Object.entries(fields)) body.append(k, v);
+  }
+  const response = await fetch(`${serviceUrl()}/api/v2/${op}`, { method: fields ? 'POST' : 'GET', headers, body });
+  return (await response.json()) as { success: boolean; data: T };
 }
 
 /** No accessibility violation of any impact, minor ones included, on what the page shows now. */
@@ -191,4 +225,57 @@ export function formFields(request: Request): [string, string][] {
     fields.push([match[1], value]);
   }
   return fields;
+}
+
+/** A request the page sent, as the journeys read it. */
+export type Sent = {
+  /** The service's operation, the path's first part after `/api/v2/` ("search", "place-following"); none for other requests. */
+  op?: string;
+  method: string;
+  path: string;
+  /** The address's query, with its "?" ("" without one). */
+  query: string;
+  /** "METHOD path?query". */
+  line: string;
+  /** The multipart fields, as `formFields` reads them. */
+  fields: [string, string][];
+  /** Whether it carried the token. */
+  authorized: boolean;
+};
+
+/** What `watchRequests` has seen so far; read it through `expect.poll` or after waiting for what the request brings. */
+export type Requests = {
+  /** Every request to the service's operations, or to the one named. */
+  of: (op?: string) => Sent[];
+  /** The last request of an operation. */
+  last: (op: string) => Sent | undefined;
+  /** The requests of an operation as "METHOD path?query". */
+  lines: (op: string) => string[];
+  /** The paths of every request, of the service or not, that begin with `prefix`. */
+  paths: (prefix: string) => string[];
+};
+
+/** Records every request the page sends from now on. */
+export function watchRequests(page: Page): Requests {
+  const seen: Sent[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    const op = /^\/api\/v2\/([^/]+)/.exec(url.pathname)?.[1];
+    seen.push({
+      ...(op ? { op } : {}),
+      method: request.method(),
+      path: url.pathname,
+      query: url.search,
+      line: `${request.method()} ${url.pathname}${url.search}`,
+      fields: formFields(request),
+      authorized: !!request.headers()['authorization'],
+    });
+  });
+  const of = (op?: string) => seen.filter((sent) => (op === undefined ? sent.op !== undefined : sent.op === op));
+  return {
+    of,
+    last: (op) => of(op).at(-1),
+    lines: (op) => of(op).map((sent) => sent.line),
+    paths: (prefix) => seen.filter((sent) => sent.path.startsWith(prefix)).map((sent) => sent.path),
+  };
 }

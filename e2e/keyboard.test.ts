@@ -72,14 +72,14 @@ async function expectKeptInView(page: Page, field: Locator, button: Locator, nam
   expect(buttonBox.top, `${name}: button below the top`).toBeGreaterThanOrEqual(0);
   expect(buttonBox.bottom, `${name}: button above the keyboard`).toBeLessThanOrEqual(height);
   expect(fieldBox.bottom <= buttonBox.top || buttonBox.bottom <= fieldBox.top, `${name}: field and button apart`).toBe(true);
-  expect(await onTop(field), `${name}: field not covered`).toBe(true);
-  expect(await onTop(button), `${name}: button not covered`).toBe(true);
-  expect(await page.locator('footer').isVisible(), `${name}: footer down`).toBe(false);
+  await expect.poll(() => onTop(field), { message: `${name}: field not covered` }).toBe(true);
+  await expect.poll(() => onTop(button), { message: `${name}: button not covered` }).toBe(true);
+  await expect.poll(() => page.locator('footer').isVisible(), { message: `${name}: footer down` }).toBe(false);
 
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.setViewportSize(FULL);
   await expect.poll(() => page.evaluate(() => document.documentElement.dataset.keyboard ?? 'closed')).toBe('closed');
-  expect(await page.locator('footer').isVisible(), `${name}: footer back`).toBe(true);
+  await expect.poll(() => page.locator('footer').isVisible(), { message: `${name}: footer back` }).toBe(true);
 }
 
 describe('with the keyboard open', () => {
@@ -139,9 +139,9 @@ describe('with the keyboard open', () => {
     await page.setViewportSize(ABOVE_KEYBOARD);
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.keyboard)).toBe('open');
     const list = page.getByRole('listbox');
-    expect((await boxOf(list)).bottom).toBeLessThanOrEqual(ABOVE_KEYBOARD.height);
-    expect((await boxOf(input)).top).toBeGreaterThanOrEqual(0);
-    expect(await page.locator('footer').isVisible()).toBe(false);
+    await expect.poll(async () => (await boxOf(list)).bottom).toBeLessThanOrEqual(ABOVE_KEYBOARD.height);
+    await expect.poll(async () => (await boxOf(input)).top).toBeGreaterThanOrEqual(0);
+    await expect.poll(() => page.locator('footer').isVisible()).toBe(false);
     await shot(page, 'search');
     await context.close();
   });

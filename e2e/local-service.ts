@@ -38,6 +38,9 @@ export function startService(port: number, dataDir: string, env: Record<string, 
       output += chunk.toString();
       if (output.includes('listening on')) {
         clearTimeout(timer);
+        // From here on the service's log (a line a request) is drained, not gathered.
+        child.stdout?.off('data', read).on('data', () => undefined);
+        child.stderr?.off('data', read).on('data', () => undefined);
         done(child);
       }
     };

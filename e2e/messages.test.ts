@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dismissMessages, expectAccessible, expectTouchSized, launch, MEMBER, openApp, serviceUrl, shooter, waitForHome } from './harness';
+import { dismissMessages, expectAccessible, expectTouchSized, launch, MEMBER, openApp, serviceUrl, shooter, waitForHome, watchRequests } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,16 +15,6 @@ async function check(page: Page, name: string) {
   await expectAccessible(page);
   await expectTouchSized(page, '.feed');
   await shot(page, name);
-}
-
-/** Requests the page sends to one operation, as "METHOD path?query". */
-function watch(page: Page, op: string): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname === `/api/v2/${op}` || url.pathname.startsWith(`/api/v2/${op}/`)) seen.push(`${request.method()} ${url.pathname}${url.search}`);
-  });
-  return seen;
 }
 
 async function signedIn(options: { keepPrompt?: boolean } = {}) {
@@ -44,6 +34,11 @@ async function openMenu(page: Page) {
 
 async function menuBalance(page: Page): Promise<number> {
   await openMenu(page);
+  return shownBalance(page);
+}
+
+/** The balance the open menu shows. */
+async function shownBalance(page: Page): Promise<number> {
   const text = await page.locator('.menu-balance').innerText();
   return Number(/(\d+)/.exec(text)?.[1]);
 }
@@ -60,7 +55,7 @@ describe('special ads', () => {
     await page.locator('[data-testid="main-menu"]').waitFor({ state: 'detached' });
 
     // The footer leads to the list; the new-ads dot goes once an ad is opened.
-    expect(await page.getByTestId('ads-dot').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('ads-dot').count()).toBe(1);
     await page.getByRole('button', { name: 'آگهی ویژه' }).click();
     await expect.poll(() => listTitle(page).innerText()).toBe('آگهی های ویژه من');
     const row = page.getByRole('button', { name: /^بلیت تله‌کابین صفه/ });
@@ -70,25 +65,26 @@ describe('special ads', () => {
 
     await row.click();
     await expect.poll(() => recordTitle(page).innerText()).toBe('بلیت تله‌کابین صفه');
-    expect(path(page)).toMatch(/^\/advertises\/advertise\/\d+$/);
+    await expect.poll(() => path(page)).toMatch(/^\/advertises\/advertise\/\d+$/);
     await page.getByRole('timer').waitFor();
     await check(page, 'ad-countdown');
-    expect(await page.getByTestId('ads-dot').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('ads-dot').count()).toBe(0);
 
-    const reads = watch(page, 'advertise');
+    const requests = watchRequests(page);
     await page.getByRole('button', { name: 'خوانده شد' }).click({ timeout: 6_000 });
     await page.locator('.feed-single').waitFor({ state: 'detached' });
-    expect(reads.filter((sent) => sent.startsWith('POST'))).toHaveLength(1);
-    expect(path(page)).toBe('/advertises');
-    expect(await page.getByRole('button', { name: /^بلیت تله‌کابین صفه/ }).count()).toBe(0);
-    expect(Number(await page.locator('.feed-badge-value').innerText())).toBe(badge - 2500);
+    await expect.poll(() => requests.of('advertise').filter((sent) => sent.method === 'POST')).toHaveLength(1);
+    await expect.poll(() => path(page)).toBe('/advertises');
+    await expect.poll(() => page.getByRole('button', { name: /^بلیت تله‌کابین صفه/ }).count()).toBe(0);
+    await expect.poll(async () => Number(await page.locator('.feed-badge-value').innerText())).toBe(badge - 2500);
 
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await page.locator('.feed').waitFor({ state: 'detached' });
-    expect(await menuBalance(page)).toBe(before + 2500);
+    await openMenu(page);
+    await expect.poll(() => shownBalance(page)).toBe(before + 2500);
     await page.getByRole('button', { name: /موجودی:/ }).click();
     await page.getByRole('heading', { name: 'امور مالی شما' }).waitFor();
-    expect(await page.locator('.wallet-balance').innerText()).toBe(`موجودی : ${before + 2500} ریال`);
+    await expect.poll(() => page.locator('.wallet-balance').innerText()).toBe(`موجودی : ${before + 2500} ریال`);
     await page.getByRole('button', { name: 'نمایش تراکنش ها' }).click();
     await page.getByText('مشاهده آگهی ویژه: بلیت تله‌کابین صفه').waitFor();
     await context.close();
@@ -96,14 +92,14 @@ describe('special ads', () => {
 
   it('keeps the tab and entries when the user comes back, and saves an ad into the saved tab', async () => {
     const { page, context } = await signedIn();
-    const lists = watch(page, 'advertises');
+    const requests = watchRequests(page);
     await page.getByRole('button', { name: 'آگهی ویژه' }).click();
     await page.getByRole('tab', { name: 'خوانده شده ها' }).click();
     await page.getByRole('button', { name: /^جشنواره فروش لوازم خانگی/ }).click();
     await expect.poll(() => recordTitle(page).innerText()).toBe('جشنواره فروش لوازم خانگی');
     await page.getByText('خوانده شده', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'ذخیره' }).click();
-    await page.getByRole('button', { name: 'حذف از ذخیره شده ها' }).waitFor();
+    await page.getByRole('button', { name: 'حذف از ذخیره‌شده‌ها' }).waitFor();
     await check(page, 'ad-read-saved');
     await page.getByRole('button', { name: 'بستن', exact: true }).click();
     await page.locator('.feed-single').waitFor({ state: 'detached' });
@@ -111,15 +107,15 @@ describe('special ads', () => {
     // Away to the home screen and back: the read tab again, without a request.
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await page.locator('.feed').waitFor({ state: 'detached' });
-    const asked = lists.length;
+    const asked = requests.of('advertises').length;
     await page.getByRole('button', { name: 'آگهی ویژه' }).click();
     await page.getByRole('button', { name: /^جشنواره فروش لوازم خانگی/ }).waitFor();
-    expect(await page.getByRole('tab', { name: 'خوانده شده ها' }).getAttribute('aria-selected')).toBe('true');
-    expect(lists.length).toBe(asked);
+    await expect.poll(() => page.getByRole('tab', { name: 'خوانده شده ها' }).getAttribute('aria-selected')).toBe('true');
+    expect(requests.of('advertises').length).toBe(asked);
 
     await page.getByRole('tab', { name: 'ذخیره شده ها' }).click();
     await page.getByRole('button', { name: /^جشنواره فروش لوازم خانگی/ }).waitFor();
-    expect(lists.at(-1)).toBe('GET /api/v2/advertises?type=marked');
+    await expect.poll(() => requests.lines('advertises').at(-1)).toBe('GET /api/v2/advertises?type=marked');
     await context.close();
   });
 });
@@ -131,7 +127,7 @@ describe('messages', () => {
     await expect.poll(() => listTitle(page).innerText()).toBe('پیام ها');
     const row = page.getByRole('button', { name: /^نظرسنجی: ولمورا را چطور بهتر کنیم؟/ });
     await row.waitFor();
-    expect(await row.getByRole('img', { name: 'پاسخ می پذیرد' }).count()).toBe(1);
+    await expect.poll(() => row.getByRole('img', { name: 'پاسخ می‌پذیرد' }).count()).toBe(1);
     await check(page, 'list');
 
     await row.click();
@@ -140,15 +136,15 @@ describe('messages', () => {
     await field.waitFor();
     await check(page, 'message-form');
 
-    const replies = watch(page, 'notification-comment');
+    const requests = watchRequests(page);
     await page.getByRole('button', { name: 'فرستادن' }).click();
-    expect(replies).toEqual([]);
+    expect(requests.of('notification-comment')).toEqual([]);
     await field.fill('نقشه آفلاین خیلی کمک می‌کند.');
     await page.getByRole('button', { name: 'فرستادن' }).click();
     await page.getByText('پاسخ شما ثبت شد و پس از بررسی پیگیری می‌شود.').waitFor();
-    expect(replies).toHaveLength(1);
-    expect(await page.getByRole('region', { name: 'پاسخ شما' }).innerText()).toContain('نقشه آفلاین خیلی کمک می‌کند.');
-    expect(await field.count()).toBe(0);
+    await expect.poll(() => requests.of('notification-comment')).toHaveLength(1);
+    await expect.poll(() => page.getByRole('region', { name: 'پاسخ شما' }).innerText()).toContain('نقشه آفلاین خیلی کمک می‌کند.');
+    await expect.poll(() => field.count()).toBe(0);
     await check(page, 'message-replied');
     await context.close();
   });
@@ -160,7 +156,7 @@ describe('messages', () => {
     await page.getByRole('button', { name: /^جشنواره کافه‌های جلفا/ }).click();
     await expect.poll(() => recordTitle(page).innerText()).toBe('جشنواره کافه‌های جلفا');
     await page.getByText('امکان ارسال پاسخ به این پیام بسته است!').waitFor();
-    expect(await page.getByRole('link', { name: 'لینک' }).getAttribute('href')).toMatch(/^https:\/\/www\.openstreetmap\.org\//);
+    await expect.poll(() => page.getByRole('link', { name: 'لینک' }).getAttribute('href')).toMatch(/^https:\/\/www\.openstreetmap\.org\//);
     await page.getByRole('button', { name: 'نمایش مطلب' }).click();
     await page.locator('.feed-post .post-card').waitFor();
     await check(page, 'message-full');
@@ -178,9 +174,9 @@ describe('messages', () => {
       );
     }, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     await card.click();
-    expect(await page.evaluate(() => (window as unknown as { coveredInTapFrame: Promise<boolean> }).coveredInTapFrame)).toBe(true);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { coveredInTapFrame: Promise<boolean> }).coveredInTapFrame)).toBe(true);
     await page.locator('.place-page .score-bar').waitFor();
-    expect(path(page)).toBe('/place/1');
+    await expect.poll(() => path(page)).toBe('/place/1');
     await context.close();
   });
 });
@@ -221,14 +217,14 @@ describe('the followed feed', () => {
 
     await page.getByRole('tab', { name: 'دنبال شوندگان' }).click();
     await page.locator('.feed .place-card').first().waitFor();
-    expect(await page.locator('.feed .place-card h2').allInnerTexts()).toContain('کافه نارنج');
+    await expect.poll(() => page.locator('.feed .place-card h2').allInnerTexts()).toContain('کافه نارنج');
     await check(page, 'feed-places');
 
     await page.getByRole('tab', { name: 'مطالب' }).click();
     await page.locator('.followed-post-place').first().waitFor();
     await page.locator('.followed-post-place', { hasText: 'کافه نارنج' }).first().click();
     await page.locator('.place-page .score-bar').waitFor();
-    expect(path(page)).toBe('/place/1');
+    await expect.poll(() => path(page)).toBe('/place/1');
     await context.close();
   });
 });

@@ -47,7 +47,7 @@ function fakeShareSheet(page: Page): Promise<void> {
 }
 
 const shared = (page: Page) => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
-const shareButton = (page: Page) => page.getByRole('button', { name: 'اشتراک گذاری' });
+const shareButton = (page: Page) => page.getByRole('button', { name: 'اشتراک‌گذاری' });
 
 describe('sharing a place and directions to it, in a browser', () => {
   it("hands the browser's share sheet the name, the address line and the place's page", async () => {
@@ -55,7 +55,7 @@ describe('sharing a place and directions to it, in a browser', () => {
     await fakeShareSheet(page);
     await shareButton(page).click();
     await expect.poll(() => shared(page)).toEqual([{ title: 'کافه نارنج', text: NARENJ_TEXT, url: `${serviceUrl()}/f/on-map/1` }]);
-    expect(await page.getByRole('status').filter({ hasText: 'نشانی' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('status').filter({ hasText: 'نشانی' }).count()).toBe(0);
     await expectAccessible(page);
     await expectTouchSized(page, '.place-actions');
     await shot(page, 'actions');
@@ -68,7 +68,7 @@ describe('sharing a place and directions to it, in a browser', () => {
     await page.evaluate(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }));
     await shareButton(page).click();
     await page.getByText('نشانی این مکان کپی شد.').waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${serviceUrl()}/f/on-map/1`);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${serviceUrl()}/f/on-map/1`);
     await expectAccessible(page);
     await shot(page, 'copied');
     await context.close();
@@ -79,11 +79,11 @@ describe('sharing a place and directions to it, in a browser', () => {
     const { lat, lng } = await pointOf(FULL);
     const expected = `https://www.openstreetmap.org/directions?to=${lat}%2C${lng}#map=16/${lat}/${lng}`;
     const directions = page.getByRole('link', { name: 'مسیریابی' });
-    expect(await directions.getAttribute('href')).toBe(expected);
+    await expect.poll(() => directions.getAttribute('href')).toBe(expected);
     await recordOpened(page);
     await directions.click();
-    expect(await openedBy(page)).toEqual([expected]);
-    expect(await page.evaluate(() => location.pathname)).toBe('/place/1');
+    await expect.poll(() => openedBy(page)).toEqual([expected]);
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/place/1');
     await context.close();
   });
 });

@@ -9,11 +9,14 @@ import {
   launch,
   MEMBER,
   openApp,
+  OWNER,
+  TEST_CODE,
   openedBy,
   recordOpened,
   serviceUrl,
   shooter,
   waitForHome,
+  watchRequests,
 } from './harness';
 
 let browser: Browser;
@@ -34,16 +37,6 @@ const scoreToggle = (page: Page) => page.locator('.score-toggle');
 const followButton = (page: Page) => page.locator('.follow-btn');
 const scoreCount = (page: Page) => page.locator('.score-count').innerText();
 const followCount = (page: Page) => page.locator('.follow-count').innerText();
-
-/** Requests the page sends to one operation, as "METHOD path". */
-function watch(page: Page, op: string): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.startsWith(`/api/v2/${op}/`)) seen.push(`${request.method()} ${path}`);
-  });
-  return seen;
-}
 
 async function home(options: Parameters<typeof openApp>[1] = {}) {
   const opened = await openApp(browser, options);
@@ -72,19 +65,13 @@ describe('a guest on the place page', () => {
     // Once the first results are shown, the page's icon is given as data: the browser, which keeps
     // no icon store here, then reads it again after a route change without asking for it.
     await page.waitForFunction(() => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href.startsWith('data:image/png;base64,'));
-    const underPlace: string[] = [];
-    const icons: string[] = [];
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path.startsWith('/place/')) underPlace.push(path);
-      if (path.startsWith('/images/icon')) icons.push(path);
-    });
+    const requests = watchRequests(page);
     await card.click();
     await page.locator('.place-page .score-bar').waitFor();
-    expect((await title(page).innerText()).trim()).toBe(name);
-    expect(await page.evaluate(() => location.pathname)).toMatch(/^\/place\/\d+$/);
-    expect(underPlace).toEqual([]);
-    expect(icons).toEqual([]);
+    await expect.poll(async () => (await title(page).innerText()).trim()).toBe(name);
+    await expect.poll(() => page.evaluate(() => location.pathname)).toMatch(/^\/place\/\d+$/);
+    expect(requests.paths('/place/')).toEqual([]);
+    expect(requests.paths('/images/icon')).toEqual([]);
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'بازگشت' }).click();
@@ -95,27 +82,27 @@ describe('a guest on the place page', () => {
   it('shows a full place: details, contacts, showcase and comments', async () => {
     const { page, context } = await home();
     await openPlace(page, FULL);
-    expect(await title(page).innerText()).toBe('کافه نارنج');
-    expect(await page.locator('.place-category').innerText()).toBe('کافه');
-    expect(await page.locator('.place-photo img').getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//);
+    await expect.poll(() => title(page).innerText()).toBe('کافه نارنج');
+    await expect.poll(() => page.locator('.place-category').innerText()).toBe('کافه');
+    await expect.poll(() => page.locator('.place-photo img').getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//);
     const labels = await page.locator('.contact-btn').allInnerTexts();
     expect(labels.map((l) => l.trim())).toEqual(['نمایش روی نقشه', 'تماس تلفنی', 'تماس۲', 'تماس۳', 'واتس آپ', 'تلگرام', 'اینستاگرام']);
     const href = (key: string) => page.locator(`[data-contact="${key}"]`).getAttribute('href');
-    expect(await href('map')).toMatch(/^https:\/\/www\.openstreetmap\.org\//);
-    expect(await href('tel')).toBe('tel:03136241587');
-    expect(await href('whatsapp')).toBe('https://wa.me/989131234567');
-    expect(await href('telegram')).toBe('https://t.me/narenj_cafe');
-    expect(await href('instagram')).toBe('https://instagram.com/narenj.cafe');
+    await expect.poll(() => href('map')).toMatch(/^https:\/\/www\.openstreetmap\.org\//);
+    await expect.poll(() => href('tel')).toBe('tel:03136241587');
+    await expect.poll(() => href('whatsapp')).toBe('https://wa.me/989131234567');
+    await expect.poll(() => href('telegram')).toBe('https://t.me/narenj_cafe');
+    await expect.poll(() => href('instagram')).toBe('https://instagram.com/narenj.cafe');
 
     // Links leave through the platform's opener, never by navigating the app's own page.
     await recordOpened(page);
     await page.locator('[data-contact="telegram"]').click();
-    expect(await openedBy(page)).toEqual(['https://t.me/narenj_cafe']);
-    expect(await page.evaluate(() => location.pathname)).toBe('/place/1');
+    await expect.poll(() => openedBy(page)).toEqual(['https://t.me/narenj_cafe']);
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/place/1');
 
-    expect(await page.locator('.showcase-slide').count()).toBe(3);
-    expect(await page.locator('.place-page > .place-body > .comment-list .comment-item').count()).toBeGreaterThan(0);
-    expect(await page.getByText('برای فرستادن پیام باید عضو شوید.').count()).toBe(1);
+    await expect.poll(() => page.locator('.showcase-slide').count()).toBe(3);
+    await expect.poll(() => page.locator('.place-page > .place-body > .comment-list .comment-item').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.getByText('برای فرستادن پیام باید عضو شوید.').count()).toBe(1);
     await expectAccessible(page);
     await expectTouchSized(page, '.place-page');
     await shot(page, 'full');
@@ -125,14 +112,14 @@ describe('a guest on the place page', () => {
   it('shows a place with almost nothing', async () => {
     const { page, context } = await home();
     await openPlace(page, BARE);
-    expect(await page.locator('.place-category').innerText()).toBe('پارک و بوستان');
-    expect(await page.locator('.place-photo.is-empty').count()).toBe(1);
-    expect(await page.getByText('ویترین خالی است').count()).toBe(1);
-    expect(await page.getByText('هنوز کسی نظری ارسال نکرده است.').count()).toBe(1);
-    expect(await page.locator('[data-contact="map"]').getAttribute('href')).toBe(serviceUrl() + '/f/on-map/2');
+    await expect.poll(() => page.locator('.place-category').innerText()).toBe('پارک و بوستان');
+    await expect.poll(() => page.locator('.place-photo.is-empty').count()).toBe(1);
+    await expect.poll(() => page.getByText('ویترین خالی است').count()).toBe(1);
+    await expect.poll(() => page.getByText('هنوز کسی نظری ارسال نکرده است.').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-contact="map"]').getAttribute('href')).toBe(serviceUrl() + '/f/on-map/2');
     const phone = page.locator('[data-contact="tel"]');
-    expect(await phone.getAttribute('aria-disabled')).toBe('true');
-    expect(await page.locator('[data-contact="tel2"]').count()).toBe(0);
+    await expect.poll(() => phone.getAttribute('aria-disabled')).toBe('true');
+    await expect.poll(() => page.locator('[data-contact="tel2"]').count()).toBe(0);
     await expectAccessible(page);
     await context.close();
   });
@@ -152,8 +139,8 @@ describe('a guest on the place page', () => {
     expect([await telegram.getAttribute('aria-disabled'), await telegram.getAttribute('href')]).toEqual(['true', null]);
     // A greyed button takes the tap and does nothing with it.
     await telegram.click({ force: true });
-    expect(await page.locator('[data-contact="instagram"]').getAttribute('href')).toBe('https://www.instagram.com/narenj.cafe');
-    expect(await openedBy(page)).toEqual([]);
+    await expect.poll(() => page.locator('[data-contact="instagram"]').getAttribute('href')).toBe('https://www.instagram.com/narenj.cafe');
+    await expect.poll(() => openedBy(page)).toEqual([]);
     await page.locator('.contact-btn').first().scrollIntoViewIfNeeded();
     await shot(page, 'contacts-greyed');
     await expectAccessible(page);
@@ -162,18 +149,60 @@ describe('a guest on the place page', () => {
 
   it('tells a guest to become a member and sends no follow', async () => {
     const { page, context } = await home();
-    const follows = watch(page, 'place-following');
+    const requests = watchRequests(page);
     await openPlace(page, BARE);
     await scoreToggle(page).click();
     await page.getByText('برای ارسال امتیاز باید عضو باشید.').waitFor();
     await expectAccessible(page);
-    // A tap anywhere else on the page closes the box.
-    await page.locator('.place-info').click();
+    // A tap anywhere else on the page closes the box (here below it: the guest's box, with its
+    // sign-in action, lies over the middle of the details card).
+    await page.getByRole('heading', { level: 2, name: 'ویترین' }).click();
     await page.locator('.scoring-box').waitFor({ state: 'detached' });
-    expect((await followButton(page).innerText()).trim()).toBe('دنبال کردن');
+    await expect.poll(async () => (await followButton(page).innerText()).trim()).toBe('دنبال کردن');
     await followButton(page).click();
     await page.waitForTimeout(300);
-    expect(follows).toEqual([]);
+    expect(requests.lines('place-following')).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("a guest's way in at the members' walls", () => {
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['.scoring-box', async (page) => {
+      await scoreToggle(page).click();
+      await page.locator('.scoring-box').getByText('برای ارسال امتیاز باید عضو باشید.').waitFor();
+    }],
+    ['.members-only', async (page) => {
+      await page.locator('.members-only').getByText('برای فرستادن پیام باید عضو شوید.').waitFor();
+      await page.locator('.members-only .sign-in-action').scrollIntoViewIfNeeded();
+    }],
+  ])('"ورود / عضویت" in %s signs in and comes back to the same place page', async (wall, reachWall) => {
+    const { page, context } = await home();
+    page.setDefaultTimeout(10_000);
+    await openPlace(page, BARE);
+    const name = await title(page).textContent();
+    await reachWall(page);
+    const action = page.locator(wall).getByRole('button', { name: 'ورود / عضویت' });
+    await expectTouchSized(page, wall);
+    await shot(page, `guest-wall${wall.replace('.', '-')}`);
+    await action.click();
+    await page.getByRole('heading', { name: 'ورود یا ثبت نام در ولمورا' }).waitFor();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/auth');
+    await page.getByLabel('شماره موبایل').fill(MEMBER);
+    await page.getByRole('button', { name: 'ادامه...' }).click();
+    await page.getByLabel('کد اعتبارسنجی').fill(TEST_CODE);
+    await page.getByRole('button', { name: 'تایید' }).click();
+    await page.locator('.auth-layer').waitFor({ state: 'detached' });
+    await waitForHome(page);
+    await dismissMessages(page);
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/place/${BARE}`);
+    await expect.poll(() => title(page).textContent()).toBe(name);
+    // Now a member's page: the commenting panel, and stars to score with.
+    await page.locator('.place-page textarea').waitFor();
+    await scoreToggle(page).click();
+    await page.getByRole('button', { name: '4 ستاره' }).waitFor();
+    expect(await page.getByRole('button', { name: 'ورود / عضویت' }).count()).toBe(0);
+    await expectAccessible(page);
     await context.close();
   });
 });
@@ -181,20 +210,20 @@ describe('a guest on the place page', () => {
 describe('a member on the place page', () => {
   it('scores a place once; the page opened again says it was scored before', async () => {
     const { page, context } = await home({ as: MEMBER });
-    const scores = watch(page, 'place-score');
+    const requests = watchRequests(page);
     await openPlace(page, BARE);
-    expect(await scoreCount(page)).toBe('0');
+    await expect.poll(() => scoreCount(page)).toBe('0');
     await scoreToggle(page).click();
     const submit = page.getByRole('button', { name: 'ثبت' });
     await submit.click();
     await page.waitForTimeout(300);
-    expect(scores).toEqual([]);
+    expect(requests.lines('place-score')).toEqual([]);
     await page.getByRole('button', { name: '4 ستاره' }).click();
     await submit.click();
     await page.getByText('امتیاز شما با موفقیت ثبت شد.').waitFor();
-    expect(scores).toEqual(['POST /api/v2/place-score/2']);
-    expect(await scoreCount(page)).toBe('1');
-    expect(await page.locator('.score-bar .stars .is-filled').count()).toBe(4);
+    await expect.poll(() => requests.lines('place-score')).toEqual(['POST /api/v2/place-score/2']);
+    await expect.poll(() => scoreCount(page)).toBe('1');
+    await expect.poll(() => page.locator('.score-bar .stars .is-filled').count()).toBe(4);
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'بازگشت' }).click();
@@ -214,45 +243,45 @@ describe('a member on the place page', () => {
     await page.getByRole('button', { name: 'ثبت' }).click();
     const alert = page.locator('.place-body > .alert-danger');
     await alert.waitFor();
-    expect(await alert.innerText()).toContain('امتیازدهی موقتا بسته است.');
-    expect(await scoreCount(page)).toBe('0');
+    await expect.poll(() => alert.innerText()).toContain('امتیازدهی موقتا بسته است.');
+    await expect.poll(() => scoreCount(page)).toBe('0');
     await failNext('place-score', 'http500');
     await page.getByRole('button', { name: 'ثبت' }).click();
     await expect.poll(() => alert.innerText()).toContain('خطای سمت سرور رخ داد.');
     await page.getByRole('button', { name: 'ثبت' }).click();
     await page.getByText('امتیاز شما با موفقیت ثبت شد.').waitFor();
-    expect(await alert.count()).toBe(0);
+    await expect.poll(() => alert.count()).toBe(0);
     await context.close();
   });
 
   it('follows and unfollows', async () => {
     const { page, context } = await home({ as: MEMBER });
-    const follows = watch(page, 'place-following');
+    const requests = watchRequests(page);
     await openPlace(page, BARE);
-    expect(await followCount(page)).toContain('0');
+    await expect.poll(() => followCount(page)).toContain('0');
     await followButton(page).click();
     await expect.poll(async () => (await followButton(page).innerText()).trim()).toBe('لغو دنبال کردن');
-    expect(await followCount(page)).toContain('1');
+    await expect.poll(() => followCount(page)).toContain('1');
     await followButton(page).click();
     await expect.poll(async () => (await followButton(page).innerText()).trim()).toBe('دنبال کردن');
-    expect(await followCount(page)).toContain('0');
-    expect(follows).toEqual(['POST /api/v2/place-following/2', 'POST /api/v2/place-following/2']);
+    await expect.poll(() => followCount(page)).toContain('0');
+    await expect.poll(() => requests.lines('place-following')).toEqual(['POST /api/v2/place-following/2', 'POST /api/v2/place-following/2']);
     await context.close();
   });
 
   it('sends a confirmation and a message, shown above the tabs', async () => {
     const { page, context } = await home({ as: MEMBER });
-    const comments = watch(page, 'place-comment');
+    const requests = watchRequests(page);
     await openPlace(page, BARE);
     const text = page.getByRole('textbox', { name: 'متن پیام' });
-    expect(await text.inputValue()).toBe('اطلاعات این صفحه صحیح هستند.');
+    await expect.poll(() => text.inputValue()).toBe('اطلاعات این صفحه صحیح هستند.');
     await page.getByRole('button', { name: 'فرستادن', exact: true }).click();
     const own = page.locator('.commenting-panel > .comment-list .comment-item');
     await own.first().waitFor();
-    expect(await own.first().innerText()).toContain('تاییدیه');
+    await expect.poll(() => own.first().innerText()).toContain('تاییدیه');
 
     await page.getByRole('button', { name: 'فرستادن پیام' }).click();
-    expect(await text.inputValue()).toBe('');
+    await expect.poll(() => text.inputValue()).toBe('');
     let boxText = '';
     page.once('dialog', (dialog) => {
       boxText = dialog.message();
@@ -263,12 +292,12 @@ describe('a member on the place page', () => {
     await text.fill('پارکینگ ندارد');
     await page.getByRole('button', { name: 'فرستادن', exact: true }).click();
     await expect.poll(() => own.count()).toBe(2);
-    expect(await own.nth(1).innerText()).toContain('پارکینگ ندارد');
-    expect(await own.nth(1).innerText()).toContain('پیام');
-    expect(await text.inputValue()).toBe('پارکینگ ندارد');
-    expect(comments).toEqual(['POST /api/v2/place-comment/2', 'POST /api/v2/place-comment/2']);
+    await expect.poll(() => own.nth(1).innerText()).toContain('پارکینگ ندارد');
+    await expect.poll(() => own.nth(1).innerText()).toContain('پیام');
+    await expect.poll(() => text.inputValue()).toBe('پارکینگ ندارد');
+    await expect.poll(() => requests.lines('place-comment')).toEqual(['POST /api/v2/place-comment/2', 'POST /api/v2/place-comment/2']);
     // The place's own list is not changed by a send.
-    expect(await page.getByText('هنوز کسی نظری ارسال نکرده است.').count()).toBe(1);
+    await expect.poll(() => page.getByText('هنوز کسی نظری ارسال نکرده است.').count()).toBe(1);
     await expectAccessible(page);
     await context.close();
   });
@@ -297,20 +326,35 @@ describe('a member on the place page', () => {
     const view = page.getByRole('dialog');
     await view.waitFor();
     const shownName = async () => (await view.locator('h3').innerText()).trim();
-    expect(await shownName()).toBe(names[0]);
-    expect(await view.locator('.post-card-content').count()).toBe(1);
+    await expect.poll(() => shownName()).toBe(names[0]);
+    await expect.poll(() => view.locator('.post-card-content').count()).toBe(1);
     await expectAccessible(page);
     await view.getByRole('button', { name: 'مطلب قبلی' }).click();
-    expect(await shownName()).toBe(names[2]);
+    await expect.poll(() => shownName()).toBe(names[2]);
     await view.getByRole('button', { name: 'مطلب بعدی' }).click();
-    expect(await shownName()).toBe(names[0]);
+    await expect.poll(() => shownName()).toBe(names[0]);
     await view.getByRole('button', { name: 'مطلب بعدی' }).click();
-    expect(await shownName()).toBe(names[1]);
+    await expect.poll(() => shownName()).toBe(names[1]);
     // Taps inside the panel keep the view; the close mark hides it.
     await view.locator('.post-card-content').click();
-    expect(await view.count()).toBe(1);
+    await expect.poll(() => view.count()).toBe(1);
     await view.getByRole('button', { name: 'بستن' }).click();
     await view.waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
+
+describe('the owner on his own business', () => {
+  it('is told he may not score it, and offered no stars', async () => {
+    const { page, context } = await home({ as: OWNER });
+    const requests = watchRequests(page);
+    await openPlace(page, FULL);
+    await scoreToggle(page).click();
+    await page.getByText('به مکانی که خودتان ثبت کرده‌اید نمی‌توانید امتیاز بدهید.').waitFor();
+    expect(await page.getByRole('button', { name: '5 ستاره' }).count()).toBe(0);
+    expect(requests.lines('place-score')).toEqual([]);
+    await shot(page, 'own-score');
+    await expectAccessible(page);
     await context.close();
   });
 });
@@ -318,16 +362,16 @@ describe('a member on the place page', () => {
 describe('a user who is not active', () => {
   it('is treated as a guest', async () => {
     const { page, context } = await home({ as: INACTIVE });
-    const follows = watch(page, 'place-following');
+    const requests = watchRequests(page);
     await openPlace(page, BARE);
     await scoreToggle(page).click();
     await page.getByText('برای ارسال امتیاز باید عضو باشید.').waitFor();
     await followButton(page).click();
     await page.waitForTimeout(300);
-    expect(follows).toEqual([]);
-    expect((await followButton(page).innerText()).trim()).toBe('دنبال کردن');
-    expect(await page.getByText('برای فرستادن پیام باید عضو شوید.').count()).toBe(1);
-    expect(await page.locator('.commenting-panel').count()).toBe(0);
+    expect(requests.lines('place-following')).toEqual([]);
+    await expect.poll(async () => (await followButton(page).innerText()).trim()).toBe('دنبال کردن');
+    await expect.poll(() => page.getByText('برای فرستادن پیام باید عضو شوید.').count()).toBe(1);
+    await expect.poll(() => page.locator('.commenting-panel').count()).toBe(0);
     await context.close();
   });
 });
@@ -348,9 +392,9 @@ describe('load failures', () => {
     });
     const alert = page.locator('.place-page .alert-danger');
     await alert.waitFor();
-    expect((await alert.innerText()).trim()).toBe(text);
-    expect(await title(page).innerText()).toBe('لطفا کمی صبر کنید...');
-    expect(await page.locator('.score-bar').count()).toBe(0);
+    await expect.poll(async () => (await alert.innerText()).trim()).toBe(text);
+    await expect.poll(() => title(page).innerText()).toBe('لطفا کمی صبر کنید...');
+    await expect.poll(() => page.locator('.score-bar').count()).toBe(0);
     await expectAccessible(page);
     await context.close();
   });
@@ -363,7 +407,7 @@ describe('load failures', () => {
     });
     const alert = page.locator('.place-page .alert-danger');
     await alert.waitFor();
-    expect((await alert.innerText()).trim()).toBe('مکان مورد نظر یافت نشد.');
+    await expect.poll(async () => (await alert.innerText()).trim()).toBe('مکان مورد نظر یافت نشد.');
     await context.close();
   });
 });
@@ -380,12 +424,12 @@ describe('open now', () => {
     let opened = await home({ clock: tehran('01', '22:58:00'), timezoneId: PHONE_ZONE });
     await openPlace(opened.page, FULL);
     const { page } = opened;
-    expect(await page.evaluate(() => new Date().getHours())).not.toBe(22);
-    expect(await hoursRow(page).evaluate((row) => row.firstChild?.textContent)).toBe(
+    await expect.poll(() => page.evaluate(() => new Date().getHours())).not.toBe(22);
+    await expect.poll(() => hoursRow(page).evaluate((row) => row.firstChild?.textContent)).toBe(
       'شنبه تا چهارشنبه ۸ صبح تا ۱۱ شب، پنجشنبه و جمعه ۸ صبح تا ۱ بامداد',
     );
-    expect(await status(page).textContent()).toBe('باز است تا ۲۳:۰۰');
-    expect(await status(page).getAttribute('class')).toContain('is-open');
+    await expect.poll(() => status(page).textContent()).toBe('باز است تا ۲۳:۰۰');
+    await expect.poll(() => status(page).getAttribute('class')).toContain('is-open');
     await status(page).scrollIntoViewIfNeeded();
     await expectAccessible(page);
     await expectTouchSized(page, '.place-page');
@@ -393,7 +437,7 @@ describe('open now', () => {
 
     await page.clock.fastForward('03:00');
     await expect.poll(() => status(page).textContent()).toBe('بسته است باز می شود یکشنبه ۸:۰۰');
-    expect(await status(page).getAttribute('class')).toContain('is-closed');
+    await expect.poll(() => status(page).getAttribute('class')).toContain('is-closed');
     await expectAccessible(page);
     await shot(page, 'open-now-closed');
     await opened.context.close();
@@ -401,7 +445,7 @@ describe('open now', () => {
     // Thursday's hours run past midnight.
     opened = await home({ clock: tehran('06', '23:30:00'), timezoneId: PHONE_ZONE });
     await openPlace(opened.page, FULL);
-    expect(await status(opened.page).textContent()).toBe('باز است تا ۱:۰۰');
+    await expect.poll(() => status(opened.page).textContent()).toBe('باز است تا ۱:۰۰');
     await opened.context.close();
   });
 
@@ -409,9 +453,9 @@ describe('open now', () => {
     const { page, context } = await home({ clock: tehran('01', '12:00:00') });
     // A landmark whose hours say only "every day", with no hours.
     await openPlace(page, 24);
-    expect((await hoursRow(page).innerText()).trim()).toBe('همه روزه');
-    expect(await status(page).count()).toBe(0);
-    expect(await page.locator('.place-page .open-now').count()).toBe(0);
+    await expect.poll(async () => (await hoursRow(page).innerText()).trim()).toBe('همه روزه');
+    await expect.poll(() => status(page).count()).toBe(0);
+    await expect.poll(() => page.locator('.place-page .open-now').count()).toBe(0);
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, expectTouchSized, failNext, formFields, launch, openApp, shooter, waitForHome } from './harness';
+import { expectAccessible, expectTouchSized, failNext, formFields, launch, openApp, shooter, waitForHome, watchRequests } from './harness';
 
 const shot = shooter('search-');
 
@@ -12,13 +12,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Every search request the page sends, as its fields. */
-function watchSearches(page: Page): [string, string][][] {
-  const searches: [string, string][][] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('/api/v2/search')) searches.push(formFields(request));
-  });
-  return searches;
+/** Every search request the page has sent so far, as its fields. */
+function watchSearches(page: Page): () => [string, string][][] {
+  const requests = watchRequests(page);
+  return () => requests.of('search').map((sent) => sent.fields);
 }
 
 const field = (fields: [string, string][] | undefined, name: string) => fields?.find(([key]) => key === name)?.[1];
@@ -49,21 +46,21 @@ describe('searching by words', () => {
     await expectAccessible(page);
 
     const chosen = suggestions.find((text) => text.trim() === 'کافه') ?? suggestions[0];
-    const before = searches.length;
+    const before = searches().length;
     await page.getByRole('option', { name: chosen, exact: true }).click();
-    await expect.poll(() => searches.length).toBeGreaterThan(before);
-    expect(field(searches.at(-1), 'term')).toBe(chosen);
-    expect(field(searches.at(-1), 'page')).toBe('1');
+    await expect.poll(() => searches().length).toBeGreaterThan(before);
+    await expect.poll(() => field(searches().at(-1), 'term')).toBe(chosen);
+    expect(field(searches().at(-1), 'page')).toBe('1');
     await expect.poll(() => page.getByRole('option').count()).toBe(0);
-    expect(await input.inputValue()).toBe(chosen);
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('search_input');
+    await expect.poll(() => input.inputValue()).toBe(chosen);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('search_input');
 
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
-    const firstPage = searches.length;
+    const firstPage = searches().length;
     // Newest places with no words fill more than one page; scroll them to see paging.
     await input.fill('');
     await input.press('Enter');
-    await expect.poll(() => searches.length).toBe(firstPage + 1);
+    await expect.poll(() => searches().length).toBe(firstPage + 1);
     await cards(page).first().waitFor();
     const page1 = await cardNames(page);
     // The list's loading dots have no animation while its end is far below the screen, and move
@@ -75,15 +72,15 @@ describe('searching by words', () => {
       await route.continue();
     });
     const dots = () => page.locator('.place-list-end .preloader-dot').first().evaluate((dot) => dot.getAnimations()[0]?.playState ?? 'none');
-    expect(await dots()).toBe('none');
+    await expect.poll(() => dots()).toBe('none');
     await page.mouse.wheel(0, 6000);
-    await expect.poll(() => searches.some((fields) => field(fields, 'page') === '2')).toBe(true);
+    await expect.poll(() => searches().some((fields) => field(fields, 'page') === '2')).toBe(true);
     await expect.poll(dots).toBe('running');
     answerPage2();
     await page.mouse.wheel(0, 6000);
     await expect.poll(async () => Number(await page.locator('.place-list').evaluate((el) => parseFloat(el.style.height)))).toBeGreaterThan(20 * 140);
     // Only the cards near the screen are drawn, whatever the length of the list.
-    expect(await cards(page).count()).toBeLessThan(30);
+    await expect.poll(() => cards(page).count()).toBeLessThan(30);
     expect(page1.length).toBeGreaterThan(0);
     await context.close();
   });
@@ -104,7 +101,7 @@ describe('filtering', () => {
     await categories.getByRole('button', { name: 'همه زیرشاخه های خوراک و نوشیدنی' }).waitFor();
     await categories.getByRole('button', { name: 'کافه', exact: true }).click();
     await categories.waitFor({ state: 'detached' });
-    expect(new URL(page.url()).hash).toBe('#home');
+    await expect.poll(() => new URL(page.url()).hash).toBe('#home');
 
     await page.getByRole('button', { name: 'انتخاب شهر' }).click();
     const cities = page.getByRole('dialog', { name: 'انتخاب شهر' });
@@ -114,13 +111,13 @@ describe('filtering', () => {
     await expectAccessible(page);
     await cities.locator('.selector-item', { hasText: /^اصفهان$/ }).click();
     await cities.waitFor({ state: 'detached' });
-    expect(await page.locator('.filter-city').textContent()).toBe('اصفهان');
-    expect(await page.getByRole('button', { name: 'کافه', exact: true }).count()).toBe(1);
+    await expect.poll(() => page.locator('.filter-city').textContent()).toBe('اصفهان');
+    await expect.poll(() => page.getByRole('button', { name: 'کافه', exact: true }).count()).toBe(1);
 
-    const before = searches.length;
+    const before = searches().length;
     await page.getByRole('button', { name: 'اعمال فیلتر' }).click();
-    await expect.poll(() => searches.length).toBe(before + 1);
-    const sent = searches.at(-1);
+    await expect.poll(() => searches().length).toBe(before + 1);
+    const sent = searches().at(-1);
     expect([field(sent, 'category_id'), field(sent, 'is_type'), field(sent, 'city_id'), field(sent, 'province_id')]).toEqual([
       '6',
       'false',
@@ -130,7 +127,33 @@ describe('filtering', () => {
     await expect.poll(() => page.locator('.place-card-category').allTextContents()).not.toEqual([]);
     const shown = await page.locator('.place-card-category').allTextContents();
     expect(new Set(shown)).toEqual(new Set(['کافه']));
-    expect(await page.getByRole('button', { name: 'اعمال فیلتر' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'اعمال فیلتر' }).count()).toBe(0);
+
+    // The bar says a filter is on: the button's name, and a dot in the accent colour.
+    const filterButton = page.getByRole('button', { name: 'فیلتر (فیلتر فعال است)', exact: true });
+    await filterButton.waitFor();
+    const accent = await page.evaluate(() => {
+      const probe = document.body.appendChild(document.createElement('i'));
+      probe.style.color = 'var(--c-accent)';
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+    expect(await filterButton.locator('.filter-dot').evaluate((dot) => getComputedStyle(dot).backgroundColor)).toBe(accent);
+    await expectAccessible(page);
+    await shot(page, 'filter-on');
+
+    // Both choices come out again, and so does the mark.
+    await filterButton.click();
+    await page.getByRole('button', { name: 'حذف شهر' }).click();
+    await page.getByRole('button', { name: 'حذف دسته‌بندی' }).click();
+    await expectTouchSized(page, '.filter-panel');
+    const cleared = searches().length;
+    await page.getByRole('button', { name: 'اعمال فیلتر' }).click();
+    await expect.poll(() => searches().length).toBe(cleared + 1);
+    expect([field(searches().at(-1), 'category_id'), field(searches().at(-1), 'city_id'), field(searches().at(-1), 'province_id')]).toEqual([undefined, undefined, undefined]);
+    await page.getByRole('button', { name: 'فیلتر', exact: true }).waitFor();
+    await expect.poll(() => page.locator('.filter-dot').count()).toBe(0);
     await context.close();
   });
 });
@@ -138,22 +161,22 @@ describe('filtering', () => {
 describe('searching near a point', () => {
   it('by the browser position, through the position panel', async () => {
     const { page, context, searches } = await openHome({ position: { latitude: 32.6546, longitude: 51.668 } });
-    const before = searches.length;
+    const before = searches().length;
     await page.getByRole('button', { name: 'اطراف من' }).click();
     const panel = page.locator('.position-panel.is-shown');
     await panel.waitFor();
     await page.waitForTimeout(300);
-    expect(searches.length).toBe(before);
+    expect(searches().length).toBe(before);
     await expectAccessible(page);
 
     await panel.getByRole('button', { name: /دریافت\s+خودکار/ }).click();
-    await expect.poll(() => searches.length).toBe(before + 1);
-    const sent = searches.at(-1);
+    await expect.poll(() => searches().length).toBe(before + 1);
+    const sent = searches().at(-1);
     expect(field(sent, 'search_type')).toBe('near');
     expect(Number(field(sent, 'lat'))).toBeCloseTo(32.6546, 4);
     expect(Number(field(sent, 'lng'))).toBeCloseTo(51.668, 4);
     await page.locator('.chip', { hasText: 'فاصله' }).first().waitFor();
-    expect(await page.locator('.position-panel.is-shown').count()).toBe(0);
+    await expect.poll(() => page.locator('.position-panel.is-shown').count()).toBe(0);
     await context.close();
   });
 
@@ -166,19 +189,19 @@ describe('searching near a point', () => {
     // The address follows the chooser a frame later.
     await expect.poll(() => new URL(page.url()).pathname).toBe('/map');
     // Nothing remembered and no point in the filter: the city centre, with nothing to choose yet.
-    expect(await page.locator('.leaflet-marker-icon').count()).toBe(0);
-    expect(await page.getByRole('button', { name: 'انتخاب', exact: true }).isDisabled()).toBe(true);
+    await expect.poll(() => page.locator('.leaflet-marker-icon').count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'انتخاب', exact: true }).isDisabled()).toBe(true);
     await page.locator('.leaflet-tile-loaded').first().waitFor();
     await expectAccessible(page);
     // The map's zoom buttons too.
     await expectTouchSized(page, '.chooser');
 
-    const before = searches.length;
+    const before = searches().length;
     await page.locator('.chooser-map').click({ position: { x: 195, y: 300 } });
     await page.locator('.leaflet-marker-icon').waitFor();
     await page.getByRole('button', { name: 'انتخاب', exact: true }).click();
-    await expect.poll(() => searches.length).toBe(before + 1);
-    const sent = searches.at(-1);
+    await expect.poll(() => searches().length).toBe(before + 1);
+    const sent = searches().at(-1);
     expect(field(sent, 'search_type')).toBe('near');
     expect(Number(field(sent, 'lat'))).toBeGreaterThan(32.4);
     expect(Number(field(sent, 'lat'))).toBeLessThan(32.9);
@@ -188,8 +211,8 @@ describe('searching near a point', () => {
     // The point stays for the run: another "near" search goes at once.
     await page.locator('#search_input').fill('کافه');
     await page.locator('#search_input').press('Enter');
-    await expect.poll(() => searches.length).toBe(before + 2);
-    expect(field(searches.at(-1), 'lat')).toBe(field(sent, 'lat'));
+    await expect.poll(() => searches().length).toBe(before + 2);
+    expect(field(searches().at(-1), 'lat')).toBe(field(sent, 'lat'));
     await context.close();
   });
 });
@@ -200,8 +223,8 @@ describe('nothing found and failures', () => {
     await page.locator('#search_input').fill('ززززقققق');
     await page.locator('#search_input').press('Enter');
     await page.getByText('موردی پیدا نشد متاسفانه!').waitFor();
-    expect(await page.getByAltText('موردی پیدا نشد!').isVisible()).toBe(true);
-    expect(await cards(page).count()).toBe(0);
+    await expect.poll(() => page.getByAltText('موردی پیدا نشد!').isVisible()).toBe(true);
+    await expect.poll(() => cards(page).count()).toBe(0);
     await expectAccessible(page);
     await context.close();
   });
@@ -216,17 +239,17 @@ describe('nothing found and failures', () => {
     await page.locator('#search_input').press('Enter');
     const alert = page.getByRole('alert');
     await alert.waitFor();
-    expect(await alert.textContent()).toContain(text);
-    expect(await cards(page).count()).toBe(0);
+    await expect.poll(() => alert.textContent()).toContain(text);
+    await expect.poll(() => cards(page).count()).toBe(0);
     await expectAccessible(page);
 
-    const before = searches.length;
+    const before = searches().length;
     await alert.getByRole('button', { name: 'بستن' }).click();
-    await expect.poll(() => searches.length).toBe(before + 1);
-    expect(field(searches.at(-1), 'page')).toBe('1');
-    expect(field(searches.at(-1), 'term')).toBe('کافه');
+    await expect.poll(() => searches().length).toBe(before + 1);
+    expect(field(searches().at(-1), 'page')).toBe('1');
+    expect(field(searches().at(-1), 'term')).toBe('کافه');
     await cards(page).first().waitFor();
-    expect(await page.getByRole('alert').count()).toBe(0);
+    await expect.poll(() => page.getByRole('alert').count()).toBe(0);
     await context.close();
   });
 });
@@ -240,14 +263,13 @@ describe('one search, one question', () => {
     await categories.getByRole('button', { name: 'خوراک و نوشیدنی' }).click();
     await categories.getByRole('button', { name: 'کافه', exact: true }).click();
     await categories.waitFor({ state: 'detached' });
-    // Closed with the filter button: nothing applied.
-    await page.getByRole('button', { name: 'فیلتر', exact: true }).click();
+    // Closed with the filter button, which says the filter held is no longer the start's: nothing applied.
+    await page.getByRole('button', { name: 'فیلتر (فیلتر فعال است)', exact: true }).click();
     await page.getByRole('button', { name: 'اعمال فیلتر' }).waitFor({ state: 'detached' });
 
-    const before = searches.length;
     await page.mouse.wheel(0, 6000);
-    await expect.poll(() => searches.length).toBeGreaterThan(before);
-    const [first, second] = [searches[0], searches.at(-1)!];
+    await expect.poll(() => field(searches().at(-1), 'page')).toBe('2');
+    const [first, second] = [searches()[0], searches().at(-1)!];
     expect(field(second, 'page')).toBe('2');
     const question = (fields: [string, string][]) => fields.filter(([name]) => name !== 'page');
     expect(question(second)).toEqual(question(first));
@@ -255,8 +277,8 @@ describe('one search, one question', () => {
 
     // The next search takes the change.
     await page.getByRole('button', { name: 'جدیدترین ها' }).click();
-    await expect.poll(() => field(searches.at(-1), 'page')).toBe('1');
-    expect(field(searches.at(-1), 'category_id')).toBe('6');
+    await expect.poll(() => field(searches().at(-1), 'page')).toBe('1');
+    expect(field(searches().at(-1), 'category_id')).toBe('6');
     await context.close();
   });
 });
@@ -279,8 +301,8 @@ describe('the suggestion list', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(() => options.count()).toBe(0);
     await page.waitForTimeout(300);
-    expect(await page.evaluate(() => location.pathname + location.hash)).toBe('/#home');
-    expect(await page.locator('.place-page').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => location.pathname + location.hash)).toBe('/#home');
+    await expect.poll(() => page.locator('.place-page').count()).toBe(0);
 
     // The list again, then a screen opened over the page by the keyboard: back, no list.
     await input.fill('کافه');
@@ -290,7 +312,7 @@ describe('the suggestion list', () => {
     await page.locator('.place-page').waitFor();
     await page.goBack();
     await page.locator('.place-page').waitFor({ state: 'detached' });
-    expect(await options.count()).toBe(0);
+    await expect.poll(() => options.count()).toBe(0);
 
     // With the list closed a tap reaches the card.
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

@@ -30,7 +30,7 @@ describe('app shell', () => {
     await expect.poll(() => page.evaluate(() => location.pathname + location.hash)).toBe('/#home');
     const footer = page.locator('footer');
     await expect.poll(() => footer.innerText()).toContain('عضویت');
-    expect(await footer.innerText()).toContain('برای کسب درآمد عضو شوید!');
+    await expect.poll(() => footer.innerText()).toContain('برای کسب درآمد عضو شوید!');
     await expectAccessible(page);
     await shot(page, 'home');
 
@@ -38,7 +38,7 @@ describe('app shell', () => {
     const menu = page.getByTestId('main-menu');
     await menu.waitFor();
     await expect.poll(() => menu.getAttribute('class')).toContain('is-active');
-    expect(await menu.innerText()).toContain('هنوز کسب درآمد نکرده اید');
+    await expect.poll(() => menu.innerText()).toContain('هنوز کسب درآمد نکرده اید');
     await expectAccessible(page);
 
     const popup = context.waitForEvent('page');
@@ -67,7 +67,7 @@ describe('app shell', () => {
     };
     const retry = page.getByRole('button', { name: 'تلاش دوباره' });
     await retry.waitFor();
-    expect(await page.getByText('نسخه نصب شده: 1.6').count()).toBe(1);
+    await expect.poll(() => page.getByText('نسخه نصب شده: 1.6').count()).toBe(1);
     await expectAccessible(page);
     await shot(page, 'start-failed');
 
@@ -88,10 +88,10 @@ describe('app shell', () => {
 
     await retry.click();
     await waitForHome(page);
-    expect(await page.locator('footer').innerText()).toContain('عضویت');
+    await expect.poll(() => page.locator('footer').innerText()).toContain('عضویت');
     // Once the cover has gone, the search field is in reach and has the focus.
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('search_input');
-    expect(await readAloud()).toEqual(expect.arrayContaining(['عضویت', 'جست و جو در شهر']));
+    await expect.poll(() => readAloud()).toEqual(expect.arrayContaining(['عضویت', 'جست و جو در شهر']));
     await context.close();
   });
 
@@ -108,7 +108,7 @@ describe('app shell', () => {
     await expectAccessible(page);
     await page.getByText('خروج از سیستم').click();
     await expect.poll(() => page.locator('footer').innerText()).toContain('عضویت');
-    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBe('');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('access_token'))).toBe('');
     await context.close();
   });
 
@@ -119,13 +119,13 @@ describe('app shell', () => {
     await shot(page, 'update-optional');
     await page.getByRole('button', { name: 'فعلا نه' }).click();
     await waitForHome(page);
-    expect(await page.getByText('ورژن جدید ولمورا در دسترس است').count()).toBe(0);
+    await expect.poll(() => page.getByText('ورژن جدید ولمورا در دسترس است').count()).toBe(0);
 
     await setVersion('1.7', true);
     await page.reload();
     await page.getByText('ورژن جدید ولمورا در دسترس است').waitFor();
-    expect(await page.getByRole('button', { name: 'فعلا نه' }).count()).toBe(0);
-    expect(await page.locator('footer').count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'فعلا نه' }).count()).toBe(0);
+    await expect.poll(() => page.locator('footer').count()).toBe(0);
     await expectAccessible(page);
     await shot(page, 'update-mandatory');
     await context.close();

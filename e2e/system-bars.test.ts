@@ -100,12 +100,12 @@ function seenUnderBars(page: Page, insets: Insets): Promise<string[]> {
 async function expectClear(page: Page, insets: Insets, name: string, scroller?: string): Promise<void> {
   // Slides (menu, panels) come to rest first.
   await page.waitForTimeout(350);
-  expect(await seenUnderBars(page, insets), name).toEqual([]);
+  await expect.poll(() => seenUnderBars(page, insets), { message: name }).toEqual([]);
   await shotWithBars(page, insets, name);
   if (!scroller) return;
   await page.locator(scroller).evaluate((element) => element.scrollTo({ top: element.scrollHeight, behavior: 'instant' }));
   await page.waitForTimeout(100);
-  expect(await seenUnderBars(page, insets), `${name}, scrolled to the end`).toEqual([]);
+  await expect.poll(() => seenUnderBars(page, insets), { message: `${name}, scrolled to the end` }).toEqual([]);
   await shotWithBars(page, insets, name + '-end');
   await page.locator(scroller).evaluate((element) => element.scrollTo({ top: 0, behavior: 'instant' }));
 }

@@ -20,6 +20,10 @@ describe('profile', () => {
     expect(res.data.user.city.province.cities.length).toBeGreaterThan(1);
   });
 
+  it.each(['m.n@example.co.ir', 'm@a.b', 'm@a..b'])('takes the address %s', async (email) => {
+    expect((await kit.post('edit-profile', profile({ email }), member)).data.user.email).toBe(email);
+  });
+
   it('takes "null" as no birth year', async () => {
     expect((await kit.post('edit-profile', profile({ birth_year: 'null' }), member)).data.user.birth_year).toBe('');
   });
@@ -29,6 +33,12 @@ describe('profile', () => {
     [{ gender: 'X' }],
     [{ birth_year: '70' }],
     [{ email: 'not-an-address' }],
+    [{ email: 'm@example' }],
+    [{ email: 'm@.example' }],
+    [{ email: 'm@example.' }],
+    [{ email: '@example.com' }],
+    [{ email: 'm@x@example.com' }],
+    [{ email: 'm @example.com' }],
     [{ city_id: '99999' }],
     [{ shaba: 'IR12' }],
   ])('refuses %j', async (extra) => {
@@ -65,18 +75,19 @@ describe('pictures', () => {
     return kit.post(op, form, member);
   };
 
-  it('keeps a PNG under its own name and serves it back', async () => {
+  it('keeps a picture under a name of its own and serves it back', async () => {
+    // An opaque PNG is kept as a JPEG.
     const res = await upload('upload-photo', tinyPng(), '../../etc/passwd.png');
-    expect(res.data.photo).toEqual({ id: expect.any(Number), url: expect.stringMatching(new RegExp(`^${PUBLIC_BASE}/uploads/[0-9a-f]{32}\\.png$`)) });
+    expect(res.data.photo).toEqual({ id: expect.any(Number), url: expect.stringMatching(new RegExp(`^${PUBLIC_BASE}/uploads/[0-9a-f]{32}\\.jpg$`)) });
     const name = res.data.photo.url.split('/').pop();
     expect(readdirSync(kit.service.ctx.uploadsDir)).toContain(name);
     const served = await kit.raw(`/uploads/${name}`);
-    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
   });
 
   it('replaces the avatar, which is shown by its thumbnail', async () => {
     const res = await upload('store-avatar', tinyPng());
-    expect(res.data.avatar).toMatch(/\/uploads\/[0-9a-f]{32}-t\.png$/);
+    expect(res.data.avatar).toMatch(/\/uploads\/[0-9a-f]{32}-t\.jpg$/);
     expect((await kit.get('start?version=1.6', member)).data.user.avatar).toBe(res.data.avatar);
   });
 

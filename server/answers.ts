@@ -13,9 +13,14 @@ export class Refusal extends Error {
   }
 }
 
-export function refuse(message: string): never {
-  throw new Refusal(message);
+/** Refuses the request with `message`, with HTTP 200 unless `status` says otherwise. */
+export function refuse(message: string, status = 200): never {
+  throw new Refusal(message, status);
 }
+
+/** The refusal of a body that is no form (415), and of a request the service cannot read (400). */
+export const NOT_A_FORM = 'اطلاعات باید به صورت فرم ارسال شود.';
+export const UNREADABLE = 'درخواست نامعتبر است.';
 
 export function ok(data: unknown, message = '', meta: Record<string, unknown> = {}) {
   return { success: true, message, data, meta };

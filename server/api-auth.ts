@@ -4,14 +4,16 @@ import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
 import { deliverCampaigns, welcomeNewUser } from './deliveries.ts';
 import { ok, refuse } from './answers.ts';
-import { FieldReader, readForm, sha256 } from './http.ts';
+import { sha256, type FieldReader } from './http.ts';
+import { oneOfText, readBody, text, type Field } from './body-schemas.ts';
 import { waitText } from './limits.ts';
 import { recordFailure, refuseWhileLocked, takeCodeRequest } from './sign-in-limits.ts';
-import { asciiDigits, normaliseMobile } from './text.ts';
+import { asciiDigits, internationalMobile, normaliseMobile } from './text.ts';
 
 export const CODE_LIFETIME_MS = 3 * 60_000;
 export const MAX_CODE_ATTEMPTS = 5;
 const REGISTER_LIFETIME_MS = 15 * 60_000;
+const SPENT = 'تعداد تلاش‌ها بیش از حد مجاز بود. دوباره درخواست کد کنید.';
 
 /** Issues a new access token for the user; only its hash is kept. */
 export function issueToken(ctx: Ctx, userId: number): string {
@@ -21,18 +23,34 @@ export function issueToken(ctx: Ctx, userId: number): string {
   return token;
 }
 
-function readMobile(f: FieldReader): string {
-  const typed = f.text('mobile', 'شماره موبایل', { required: true, max: 20 });
-  const mobile = normaliseMobile(typed);
+/** The number as typed, in its national form ("09…"), the key it is kept under; any way of writing it is taken. */
+const mobileNumber: Field<string> = (form, name) => {
+  const mobile = normaliseMobile(form.text(name, 'شماره موبایل', { required: true, max: 20 }));
   if (!mobile) refuse('شماره موبایل را صحیح وارد کنید.');
   return mobile;
-}
+};
+
+const CHECK_BODY = { mobile: mobileNumber };
+
+const VERIFY_BODY = {
+  mobile: mobileNumber,
+  // A code typed on a Persian or Arabic keyboard is the same code.
+  verify_code: (form: FieldReader, name: string) => asciiDigits(form.text(name, 'کد تأیید', { max: 12 })),
+};
+
+const REGISTER_BODY = {
+  name: text('نام', { required: true }),
+  last_name: text('نام خانوادگی'),
+  gender: oneOfText('جنسیت', ['MALE', 'FEMALE'], 'جنسیت معتبر نیست.', { required: true, max: 10 }),
+  mobile: mobileNumber,
+  register_code: text('کد ثبت‌نام', { required: true, max: 100 }),
+};
 
 export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
 
   app.post('/check-number', async (req) => {
-    const mobile = readMobile(new FieldReader(await readForm(req)));
+    const { mobile } = await readBody(req, CHECK_BODY);
     const now = Date.now();
     // A fixed code is a test switch: it counts only while the test controls are on, however the settings came.
     const fixedCode = ctx.settings.testControls ? ctx.settings.otpFixedCode : null;
@@ -48,26 +66,37 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       return taken;
     }).immediate();
     // Asked again at once (a second tap, the app opened anew): the code on its way is the one to type.
-    if (!request.send) return ok({ mobile }, `کد تأیید چند لحظه پیش به این شماره فرستاده شد و همچنان معتبر است. برای دریافت کد تازه ${waitText(request.waitMs)} دیگر دوباره درخواست کنید.`);
+    const answered = internationalMobile(mobile);
+    if (!request.send) return ok({ mobile: answered }, `کد تأیید چند لحظه پیش به این شماره فرستاده شد و همچنان معتبر است. برای دریافت کد تازه ${waitText(request.waitMs)} دیگر دوباره درخواست کنید.`);
+    try {
+      await ctx.sms(mobile, `کد ورود شما به ولمورا: ${code}`);
+    } catch (err) {
+      // A code that never left is neither typed nor counted against the number's limits.
+      db.transaction(() => {
+        cached(db, 'DELETE FROM otp_codes WHERE mobile = ? AND code_hash = ? AND expires_at = ?').run(mobile, sha256(code), now + CODE_LIFETIME_MS);
+        cached(db, 'DELETE FROM code_requests WHERE mobile = ? AND address = ? AND at = ?').run(mobile, req.ip, now);
+      }).immediate();
+      ctx.metrics.smsFailures.inc();
+      req.log.warn({ err }, 'sign-in code not sent');
+      refuse('ارسال پیامک کد تأیید در این لحظه ممکن نشد. چند لحظه دیگر دوباره تلاش کنید.');
+    }
+    ctx.metrics.codesSent.inc();
     if (ctx.settings.testControls) ctx.runtime.lastCodes.set(mobile, code);
-    ctx.sms(mobile, `کد ورود شما به ولمورا: ${code}`);
-    return ok({ mobile });
+    return ok({ mobile: answered });
   });
 
   app.post('/verify-number', async (req) => {
-    const f = new FieldReader(await readForm(req));
-    const mobile = readMobile(f);
-    // A code typed on a Persian or Arabic keyboard is the same code.
-    const code = asciiDigits(f.text('verify_code', 'کد تأیید', { max: 12 }));
+    const { mobile, verify_code: code } = await readBody(req, VERIFY_BODY);
     const now = Date.now();
-    refuseWhileLocked(ctx, mobile, now);
+    refuseWhileLocked(ctx, mobile, req.ip, now);
     const verdict = db.transaction(() => {
       const rows = cached(db, 'SELECT id, code_hash, expires_at, attempts FROM otp_codes WHERE mobile = ?').all(mobile) as
         { id: number; code_hash: string; expires_at: number; attempts: number }[];
       if (rows.length === 0) return 'none';
       cached(db, 'DELETE FROM otp_codes WHERE mobile = ? AND expires_at < ?').run(mobile, now);
       const live = rows.filter((row) => row.expires_at >= now && row.attempts < MAX_CODE_ATTEMPTS);
-      if (live.length === 0) return rows.some((row) => row.expires_at >= now) ? 'locked' : 'expired';
+      // Codes that have all died check nothing, so a guess against them counts against nobody.
+      if (live.length === 0) return rows.some((row) => row.expires_at >= now) ? 'spent' : 'expired';
       const hash = code === '' ? null : sha256(code);
       if (!live.some((row) => row.code_hash === hash)) {
         cached(db, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE mobile = ?').run(mobile);
@@ -80,26 +109,21 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     if (verdict === 'none') refuse('ابتدا کد تأیید را درخواست کنید.');
     if (verdict === 'expired') refuse('کد تأیید منقضی شده است. دوباره درخواست کد کنید.');
     if (verdict === 'wrong' || verdict === 'locked') {
-      if (code !== '' && recordFailure(ctx, mobile, now)) refuseWhileLocked(ctx, mobile, now);
-      if (verdict === 'locked') refuse('تعداد تلاش‌ها بیش از حد مجاز بود. دوباره درخواست کد کنید.');
+      if (code !== '' && recordFailure(ctx, mobile, req.ip, now)) refuseWhileLocked(ctx, mobile, req.ip, now);
+      if (verdict === 'locked') refuse(SPENT);
       refuse('کد تأیید اشتباه است.');
     }
+    if (verdict === 'spent') refuse(SPENT);
 
     const user = cached(db, 'SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
     if (user) return ok({ access_token: issueToken(ctx, user.id) }, 'با موفقیت وارد شدید.');
     const registerCode = randomBytes(24).toString('base64url');
     cached(db, 'INSERT INTO register_codes (hash, mobile, expires_at) VALUES (?, ?, ?)').run(sha256(registerCode), mobile, Date.now() + REGISTER_LIFETIME_MS);
-    return ok({ access_token: '', register_code: registerCode, mobile });
+    return ok({ access_token: '', register_code: registerCode, mobile: internationalMobile(mobile) });
   });
 
   app.post('/register', async (req) => {
-    const f = new FieldReader(await readForm(req));
-    const name = f.text('name', 'نام', { required: true });
-    const lastName = f.text('last_name', 'نام خانوادگی');
-    const gender = f.text('gender', 'جنسیت', { required: true, max: 10 });
-    if (gender !== 'MALE' && gender !== 'FEMALE') refuse('جنسیت معتبر نیست.');
-    const mobile = readMobile(f);
-    const code = f.text('register_code', 'کد ثبت‌نام', { required: true, max: 100 });
+    const { name, last_name: lastName, gender, mobile, register_code: code } = await readBody(req, REGISTER_BODY);
     const userId = db.transaction(() => {
       const row = cached(db, 'SELECT mobile, expires_at FROM register_codes WHERE hash = ?').get(sha256(code)) as
         | { mobile: string; expires_at: number }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from './answers.ts';
 import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
-import { activeMember, checkPhoto, FieldReader, readForm, refuseUnknown } from './http.ts';
+import { activeMember, checkPhoto, refuseUnknown } from './http.ts';
+import { id, optionalId, readBody, text } from './body-schemas.ts';
 import { placeTerms } from './records/places.ts';
 import { placePosts } from './records/posts.ts';
 import type { UserRow } from './records/users.ts';
@@ -10,6 +11,18 @@ import { reindexPlace } from './search-index.ts';
 import { indexText } from './text.ts';
 
 const MAX_TERMS = 30;
+
+const TERM_BODY = { term: text('کلمه کلیدی', { required: true, max: 50 }) };
+const REMOVE_TERM_BODY = { term_id: id('کلمه کلیدی') };
+const REMOVE_POST_BODY = { post_id: id('مطلب') };
+
+/** A post of the showcase, new or edited (`id`), with its picture; its text as long as the limits allow. */
+const postBody = (ctx: Ctx) => ({
+  name: text('عنوان مطلب', { required: true }),
+  content: text('متن مطلب', { required: true, max: ctx.limits.postLength, multiline: true }),
+  id: optionalId('مطلب'),
+  photo_id: optionalId('عکس'),
+});
 
 /** The id of the user's own business; everything here acts on it alone. */
 function businessOf(ctx: Ctx, user: UserRow): number {
@@ -25,11 +38,11 @@ export function registerBusiness(app: FastifyInstance, ctx: Ctx): void {
   // What a business shows others is published by active accounts only.
   const keywords = { preValidation: activeMember('ثبت کلمات کلیدی') };
   const showcase = { preValidation: activeMember('مدیریت ویترین') };
+  const POST_BODY = postBody(ctx);
 
   app.post('/store-term', keywords, async (req) => {
     const placeId = businessOf(ctx, req.member);
-    const f = new FieldReader(await readForm(req));
-    const term = f.text('term', 'کلمه کلیدی', { required: true, max: 50 });
+    const { term } = await readBody(req, TERM_BODY);
     db.transaction(() => {
       const count = (cached(db, 'SELECT count(*) AS n FROM terms WHERE place_id = ?').get(placeId) as { n: number }).n;
       if (count >= MAX_TERMS) refuse(`حداکثر ${MAX_TERMS.toLocaleString('fa-IR')} کلمه کلیدی می‌توانید ثبت کنید.`);
@@ -42,8 +55,7 @@ export function registerBusiness(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/remove-term', keywords, async (req) => {
     const placeId = businessOf(ctx, req.member);
-    const f = new FieldReader(await readForm(req));
-    const termId = f.id('term_id', 'کلمه کلیدی');
+    const { term_id: termId } = await readBody(req, REMOVE_TERM_BODY);
     db.transaction(() => {
       const removed = cached(db, 'DELETE FROM terms WHERE id = ? AND place_id = ?').run(termId, placeId);
       if (removed.changes === 0) refuse('کلمه کلیدی یافت نشد.');
@@ -54,17 +66,14 @@ export function registerBusiness(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/store-post', showcase, async (req) => {
     const placeId = businessOf(ctx, req.member);
-    const f = new FieldReader(await readForm(req));
-    const name = f.text('name', 'عنوان مطلب', { required: true });
-    const content = f.text('content', 'متن مطلب', { required: true, max: ctx.limits.postLength, multiline: true });
-    const postId = f.optionalId('id', 'مطلب');
-    const photoId = f.optionalId('photo_id', 'عکس');
+    const { name, content, id: postId, photo_id: photoId } = await readBody(req, POST_BODY);
     const current = postId === null ? undefined : (cached(db, 'SELECT photo_id FROM posts WHERE id = ? AND place_id = ?').get(postId, placeId) as { photo_id: number | null } | undefined);
     if (postId !== null && !current) refuse('مطلب مورد نظر یافت نشد.');
     checkPhoto(db, photoId, req.member.id, current?.photo_id ?? null);
     if (postId === null) {
       const { n } = cached(db, 'SELECT count(*) AS n FROM posts WHERE place_id = ?').get(placeId) as { n: number };
       if (n >= ctx.limits.postsPerPlace) {
+        ctx.metrics.refused('posts');
         refuse(`ویترین هر مکان حداکثر ${ctx.limits.postsPerPlace.toLocaleString('fa-IR')} مطلب دارد. برای مطلب تازه، یکی از مطلب‌های قبلی را حذف کنید.`);
       }
       cached(db, "INSERT INTO posts (place_id, name, content, photo_id, status, seen, created_at) VALUES (?, ?, ?, ?, 'active', 0, ?)")
@@ -79,8 +88,7 @@ export function registerBusiness(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/remove-post', showcase, async (req) => {
     const placeId = businessOf(ctx, req.member);
-    const f = new FieldReader(await readForm(req));
-    const postId = f.id('post_id', 'مطلب');
+    const { post_id: postId } = await readBody(req, REMOVE_POST_BODY);
     db.transaction(() => {
       // Messages and ads that showed this post keep their text but no longer point at it.
       cached(db, 'UPDATE messages SET post_id = NULL WHERE post_id = ? AND post_id IN (SELECT id FROM posts WHERE place_id = ?)').run(postId, placeId);

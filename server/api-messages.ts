@@ -3,7 +3,8 @@ import { ok, refuse } from './answers.ts';
 import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
 import { deliverCampaigns } from './deliveries.ts';
-import { activeMember, FieldReader, readForm } from './http.ts';
+import { activeMember } from './http.ts';
+import { readBody, text } from './body-schemas.ts';
 import { AD_SELECT, adRecord, MESSAGE_SELECT, messageRecord, messageSummaries, type AdRow, type MessageRow } from './records/messages.ts';
 import { placeListRecord } from './records/places.ts';
 import { postRecord, type PostRow } from './records/posts.ts';
@@ -14,6 +15,8 @@ const MESSAGE_NOT_FOUND = 'پیام مورد نظر یافت نشد.';
 const AD_NOT_FOUND = 'آگهی مورد نظر یافت نشد.';
 /** Slack for timers that fire a little early on the phone. */
 const VIEW_GRACE_MS = 500;
+
+const REPLY_BODY = { comment: text('متن پاسخ', { required: true, max: 2000, multiline: true }) };
 
 // An ad whose campaign has ended is no longer there to be read, nor paid for.
 const AD_LISTS = {
@@ -44,8 +47,7 @@ export function registerMessages(app: FastifyInstance, ctx: Ctx): void {
   app.post<ById>('/notification-comment/:id', byId(MESSAGE_NOT_FOUND), async (req) => {
     const user = req.member;
     const seenId = idOf(req.params);
-    const f = new FieldReader(await readForm(req));
-    const comment = f.text('comment', 'متن پاسخ', { required: true, max: 2000, multiline: true });
+    const { comment } = await readBody(req, REPLY_BODY);
     const seen = db.transaction(() => {
       const row = cached(db, `SELECT r.id, r.comment, m.takes_reply FROM message_reads r JOIN messages m ON m.id = r.message_id
         WHERE r.id = ? AND r.user_id = ?`).get(seenId, user.id) as { id: number; comment: string; takes_reply: number } | undefined;

@@ -2,14 +2,15 @@ import { mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import underPressure from '@fastify/under-pressure';
 import { isLocalOrigin, settingsFromEnv, type Settings } from './config.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
-import { refusal, Refusal } from './answers.ts';
+import { NOT_A_FORM, refusal, Refusal, UNREADABLE } from './answers.ts';
 import { API_PREFIX, optionalUser, signedIn } from './http.ts';
 import { hashPasswordSync } from './passwords.ts';
 import type { UserRow } from './records/users.ts';
@@ -26,6 +27,10 @@ import { registerBusiness } from './api-business.ts';
 import { registerMessages } from './api-messages.ts';
 import { registerWeb } from './web.ts';
 import { applyFailRule, registerTestControls } from './test-controls.ts';
+import { createMetrics, registerMetrics, routePattern } from './metrics.ts';
+import { registerHealth } from './health.ts';
+import { logSms, webhookSms, type SmsSender } from './sms.ts';
+import { routesAgainstTable } from './operation-routes.ts';
 
 export interface ServerOptions {
   /** Settings; anything left out comes from the environment. */
@@ -34,8 +39,10 @@ export interface ServerOptions {
   generatedPlaces?: number;
   /** Limits to use instead of the service's own (tests shorten some). */
   limits?: Partial<Limits>;
-  /** Delivery of verification codes; by default a log line, which is how the code reaches the person locally. */
-  sms?: (mobile: string, text: string) => void;
+  /** Delivery of verification codes; by default the operator's gateway, or a log line without one. */
+  sms?: SmsSender;
+  /** Where the request log goes (standard output when left out). */
+  logStream?: NodeJS.WritableStream;
 }
 
 export interface Service {
@@ -61,15 +68,16 @@ function answerClientError(err: Error & { code?: string }, socket: Socket): void
   const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'درخواست نامعتبر است.'];
   const body = JSON.stringify(refusal(message));
   if (socket.writable) {
+    // The head was not read, so whether it carried a token is not known: no cache keeps the answer.
     socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-      `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`);
+      `Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`);
   }
   socket.destroy(err);
 }
 
 const ERROR_TEXTS: Record<number, string> = {
   413: 'حجم اطلاعات ارسالی بیش از حد مجاز است.',
-  415: 'اطلاعات باید به صورت فرم ارسال شود.',
+  415: NOT_A_FORM,
 };
 
 /** Removes unused uploads and forgets stale counters: once at start, then on a timer. */
@@ -87,6 +95,10 @@ function startHousekeeping(ctx: Ctx): NodeJS.Timeout {
   return setInterval(sweep, ctx.limits.cleanupEveryMs).unref();
 }
 
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<Service> {
   const settings: Settings = { ...settingsFromEnv(), ...options.settings };
   const limits: Limits = { ...LIMITS, ...options.limits };
@@ -102,7 +114,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     limits,
     uploadsDir,
     reseed,
-    sms: options.sms ?? ((mobile, text) => console.log(`sms to ${mobile}: ${text}`)),
+    sms: options.sms ?? (settings.smsWebhook ? webhookSms({ url: settings.smsWebhook, token: settings.smsWebhookToken }) : logSms),
+    metrics: createMetrics(),
     runtime: {
       version: { current: settings.currentVersion, must: settings.versionMust, url: settings.versionUrl },
       failRules: new Map(),
@@ -112,9 +125,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   if (!db.prepare('SELECT 1 FROM provinces LIMIT 1').get()) reseed();
   const housekeeping = startHousekeeping(ctx);
 
-  // No request log: addresses carry wallet keys and headers carry tokens.
   const app = Fastify({
-    logger: false,
+    // One line a request, written by the hook below. Addresses carry wallet keys and query words,
+    // headers carry tokens: neither is ever logged, and what a request is shows only as its route.
+    logger: {
+      level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      serializers: {
+        req: (req: { method?: string }) => ({ method: req.method }),
+        res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+      },
+    },
+    logController: new LogController({ disableRequestLogging: true }),
+    // A hop count believes that many proxies nearest the service, as proxy-addr counts hops.
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,
     http: {
@@ -124,8 +148,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
       headersTimeout: limits.requestTimeoutMs,
     },
     // An address the router cannot read (a broken escape, an over-long id) answers the envelope too.
+    // It is sent before the hooks run, so it says itself that no cache may keep it (it may answer a token).
     frameworkErrors: (_err, _req, reply) => {
-      (reply as FastifyReply).code(400).send(refusal('آدرس درخواست معتبر نیست.'));
+      (reply as FastifyReply).code(400).header('cache-control', 'no-store').send(refusal('آدرس درخواست معتبر نیست.'));
     },
     clientErrorHandler: answerClientError,
   });
@@ -134,7 +159,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   app.addHook('onSend', async (req, reply) => {
     if (req.headers.authorization !== undefined || /^\/api\/v2\/start(?:[/?]|$)/.test(req.url)) reply.header('cache-control', 'no-store');
   });
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info({
+      method: req.method,
+      route: routePattern(req),
+      status: reply.statusCode,
+      duration_ms: Math.round(reply.elapsedTime * 10) / 10,
+      ...(settings.logAddresses ? { address: req.ip } : {}),
+    }, 'request');
+  });
   const routes: Service['routes'] = [];
+  const memberRoutes = new Set<string>();
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url });
   });
@@ -147,6 +182,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     credentials: false,
     maxAge: 600,
   });
+  // Past what the process can answer, a request is refused at once rather than queued behind the rest;
+  // the process's own health and its figures stay answerable.
+  await app.register(underPressure, {
+    maxEventLoopDelay: settings.maxEventLoopDelayMs,
+    maxHeapUsedBytes: settings.maxHeapUsedBytes,
+    pressureHandler: (req, reply) => {
+      if (req.url === '/healthz' || req.url === '/metrics') return undefined;
+      reply.header('retry-after', '5');
+      return Promise.reject(new Refusal('سرور در این لحظه بیش از توانش درخواست دارد. چند لحظه دیگر دوباره تلاش کنید.', 503));
+    },
+  });
+  registerMetrics(app, ctx.metrics, settings.metricsToken);
+  registerHealth(app, ctx);
   await app.register(multipart);
   await app.register(fastifyStatic, {
     root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'deny',
@@ -160,20 +208,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     });
   }
 
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler((err, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.statusCode).send(refusal(err.message));
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send(refusal(ERROR_TEXTS[status] ?? 'درخواست نامعتبر است.'));
+      return reply.code(status).send(refusal(ERROR_TEXTS[status] ?? UNREADABLE));
     }
-    console.error('unexpected failure:', err);
+    req.log.error({ err }, 'unexpected failure');
     return reply.code(500).send(refusal('خطای داخلی سرور رخ داد.'));
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal('صفحه یا عملیات مورد نظر وجود ندارد.')));
 
   await app.register(async (api) => {
-    api.decorateRequest('viewer', null);
-    api.decorateRequest<UserRow | null>('member', null);
+    api.decorateRequest<UserRow | null>('viewer', null);
     // Who asks is known before the path and query are checked, so a guest is told to sign in first.
     api.addHook('preValidation', async (req) => {
       req.viewer = optionalUser(ctx, req);
@@ -183,8 +230,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     registerPlaces(api, ctx);
     // Operations of a signed-in user: refused before the handler runs when the token names nobody.
     await api.register(async (members) => {
+      members.addHook('onRoute', (route) => {
+        for (const method of [route.method].flat()) memberRoutes.add(`${method} ${route.url}`);
+      });
+      // A member operation's user is the request's viewer, who must be someone: refused here
+      // when the token names nobody, so that `member`, read later, is always a UserRow.
+      members.decorateRequest('member', {
+        getter(this: FastifyRequest): UserRow {
+          return signedIn(this.viewer);
+        },
+      });
       members.addHook('preValidation', async (req) => {
-        req.member = signedIn(req.viewer);
+        signedIn(req.viewer);
       });
       registerPlaceActions(members, ctx);
       registerAccount(members, ctx);
@@ -192,6 +249,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
       registerMessages(members, ctx);
     });
   }, { prefix: API_PREFIX });
+  // The app asks by the table of operations: a route that differs from it is a fault of this build.
+  const differing = routesAgainstTable(routes.map((route) => ({ ...route, member: memberRoutes.has(`${route.method} ${route.url}`) })));
+  if (differing.length > 0) {
+    clearInterval(housekeeping);
+    db.close();
+    throw new Error(`routes that differ from the table of operations: ${differing.join('; ')}`);
+  }
   registerWeb(app, ctx);
   if (settings.testControls) registerTestControls(app, ctx);
 

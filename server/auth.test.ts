@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_CODE_ATTEMPTS } from './api-auth.ts';
 import { LIMITS } from './limits.ts';
-import { MEMBER, OWNER, kitForFile, startKit } from './test-kit.ts';
+import { MEMBER, OWNER, answered, kitForFile, startKit } from './test-kit.ts';
 
 const kit = kitForFile();
 afterEach(() => {
@@ -11,10 +11,23 @@ afterEach(() => {
 const lastCode = async (mobile: string) => (await (await kit.raw(`/test/otp?mobile=${mobile}`)).json()).code as string;
 
 describe('sign-in by mobile', () => {
-  it('normalises the number and sends a six-digit code', async () => {
-    const res = await kit.post('check-number', { mobile: '۰۹۱۲۰۰۰۰۰۰۲' });
-    expect(res).toMatchObject({ success: true, data: { mobile: MEMBER } });
-    expect(await lastCode(MEMBER)).toMatch(/^\d{6}$/);
+  // The member's number, 09120000002, in the international form that the code page shows after "+".
+  const MEMBER_ANSWERED = answered(MEMBER);
+
+  it.each(['09120000002', '۰۹۱۲۰۰۰۰۰۰۲', '989120000002', '+989120000002', '+۹۸۹۱۲۰۰۰۰۰۰۲', '00989120000002', '9120000002'])(
+    'takes the number written %j and answers it in the international form, with a six-digit code',
+    async (typed) => {
+      const res = await kit.post('check-number', { mobile: typed });
+      expect(res).toMatchObject({ success: true, data: { mobile: MEMBER_ANSWERED } });
+      expect(kit.sms.map((sms) => sms.mobile)).toEqual([MEMBER]);
+      expect(await lastCode(MEMBER)).toMatch(/^\d{6}$/);
+    },
+  );
+
+  it.each(['09120000002', '989120000002', '+989120000002', '۰۹۱۲۰۰۰۰۰۰۲'])('signs in with the number written %j to verify-number', async (typed) => {
+    const sent = await kit.post('check-number', { mobile: '09120000002' });
+    const res = await kit.post('verify-number', { mobile: typed, verify_code: await lastCode(sent.data.mobile) });
+    expect(res.data.access_token).toBeTruthy();
   });
 
   it.each(['', '12345', '0212345678', 'abc'])('refuses the number %j', async (mobile) => {
@@ -33,7 +46,7 @@ describe('sign-in by mobile', () => {
     const stored = kit.service.ctx.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
     expect(stored.map((r) => r.hash)).not.toContain(token);
     expect(stored.every((r) => /^[0-9a-f]{64}$/.test(r.hash))).toBe(true);
-    expect((await kit.get('start?version=1.6', token)).data.user.mobile).toBe(MEMBER);
+    expect((await kit.get('start?version=1.6', token)).data.user.mobile).toBe(MEMBER_ANSWERED);
   });
 
   it('uses a code once', async () => {
@@ -66,17 +79,26 @@ describe('sign-in by mobile', () => {
 
   it('registers a new number with a one-time registration code', async () => {
     const mobile = '09351234567';
-    await kit.post('check-number', { mobile });
-    const verified = await kit.post('verify-number', { mobile, verify_code: await lastCode(mobile) });
-    expect(verified.data).toMatchObject({ mobile, register_code: expect.any(String) });
+    const sent = await kit.post('check-number', { mobile });
+    expect(sent.data.mobile).toBe('989351234567');
+    // The app sends on the number as the service answered it.
+    const verified = await kit.post('verify-number', { mobile: sent.data.mobile, verify_code: await lastCode(mobile) });
+    expect(verified.data).toMatchObject({ mobile: '989351234567', register_code: expect.any(String) });
     expect(verified.data.access_token).toBeFalsy();
-    const form = { name: 'نگار', last_name: '', gender: 'FEMALE', mobile, register_code: verified.data.register_code };
+    const form = { name: 'نگار', last_name: '', gender: 'FEMALE', mobile: verified.data.mobile, register_code: verified.data.register_code };
     expect((await kit.post('register', { ...form, gender: 'OTHER' })).success).toBe(false);
     const registered = await kit.post('register', form);
     expect(registered.data.access_token).toBeTruthy();
     const { data } = await kit.get('start?version=1.6', registered.data.access_token);
     expect(data.user).toMatchObject({ name: 'نگار', gender: 'FEMALE', is_active: true, job: null, money: 0 });
     expect((await kit.post('register', form)).success).toBe(false);
+  });
+
+  it.each(['09351234568', '+989351234568', '۰۹۳۵۱۲۳۴۵۶۸'])('registers with the number written %j', async (typed) => {
+    const sent = await kit.post('check-number', { mobile: '09351234568' });
+    const verified = await kit.post('verify-number', { mobile: sent.data.mobile, verify_code: await lastCode(sent.data.mobile) });
+    const registered = await kit.post('register', { name: 'نگار', last_name: '', gender: 'FEMALE', mobile: typed, register_code: verified.data.register_code });
+    expect(registered.data.access_token).toBeTruthy();
   });
 
   it('refuses a registration code given for another number', async () => {
@@ -105,7 +127,7 @@ describe('limits on sign-in codes', () => {
     expect((await ask()).success).toBe(true);
     const pending = await lastCode(MEMBER);
     clockAt(now + 20_000);
-    expect(await ask()).toMatchObject({ success: true, data: { mobile: MEMBER }, message: expect.stringContaining('۴۰ ثانیه') });
+    expect(await ask()).toMatchObject({ success: true, data: { mobile: answered(MEMBER) }, message: expect.stringContaining('۴۰ ثانیه') });
     expect(sentTo(MEMBER)).toBe(1);
     expect(await ask(OWNER)).toMatchObject({ success: true });
     clockAt(now + 40_000);
@@ -213,6 +235,69 @@ describe('limits on code requests by address and in all', () => {
     } finally {
       await small.close();
     }
+  });
+});
+
+describe('wrong codes counted by number and address', () => {
+  let now = 0;
+  const clockAt = (ms: number) => vi.setSystemTime((now = ms));
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    clockAt(Date.UTC(2026, 0, 1, 8));
+  });
+  /** Sends `op` with `fields` as a client at `address`. */
+  const from = async (address: string, op: string, fields: Record<string, string>) => {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const request = new Request('http://x/', { method: 'POST', body: form });
+    const answer = await kit.service.app.inject({
+      method: 'POST', url: `/api/v2/${op}`, remoteAddress: address,
+      headers: Object.fromEntries(request.headers), body: Buffer.from(await request.arrayBuffer()),
+    });
+    return answer.json();
+  };
+  const ask = (address: string) => from(address, 'check-number', { mobile: MEMBER });
+  const guess = (address: string, code: string) => from(address, 'verify-number', { mobile: MEMBER, verify_code: code });
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+  /** Sends `count` wrong codes from `address`, asking a new code whenever the last has died. */
+  const guessWrong = async (address: string, count: number) => {
+    for (let i = 0; i < count; i++) {
+      if (i % MAX_CODE_ATTEMPTS === 0) {
+        clockAt(now + LIMITS.codeIntervalMs);
+        expect((await ask(address)).success).toBe(true);
+      }
+      expect((await guess(address, wrongFor(await lastCode(MEMBER)))).success).toBe(false);
+    }
+  };
+
+  it(`lock the number only for the address that sent ${LIMITS.failedGuessesPerHour} wrong codes; its owner elsewhere still signs in`, async () => {
+    await guessWrong('203.0.113.66', LIMITS.failedGuessesPerHour);
+    clockAt(now + LIMITS.codeIntervalMs);
+    expect(await ask('203.0.113.66')).toMatchObject({ success: false, message: expect.stringContaining('از این نشانی موقتاً بسته') });
+    expect((await ask('198.51.100.9')).success).toBe(true);
+    expect((await guess('198.51.100.9', await lastCode(MEMBER))).data.access_token).toBeTruthy();
+    expect(await guess('203.0.113.66', await lastCode(MEMBER))).toMatchObject({ success: false, message: expect.stringContaining('موقتاً بسته') });
+  });
+
+  it('do not count guesses against codes that have all died, which check nothing', async () => {
+    await guessWrong('203.0.113.66', MAX_CODE_ATTEMPTS);
+    for (let i = 0; i < 2 * LIMITS.failedGuessesPerHour; i++) {
+      expect(await guess(`203.0.113.${100 + (i % 3)}`, '222222')).toMatchObject({ success: false, message: expect.stringContaining('دوباره درخواست کد') });
+    }
+    clockAt(now + LIMITS.codeIntervalMs);
+    expect((await ask('198.51.100.9')).success).toBe(true);
+    expect((await guess('198.51.100.9', await lastCode(MEMBER))).data.access_token).toBeTruthy();
+  });
+
+  it(`lock the number for every address after ${LIMITS.failedGuessesPerNumberHour} wrong codes from all of them within an hour`, async () => {
+    const addresses = Array.from({ length: Math.ceil(LIMITS.failedGuessesPerNumberHour / LIMITS.failedGuessesPerHour) }, (_, i) => `203.0.113.${10 + i}`);
+    for (const address of addresses) await guessWrong(address, LIMITS.failedGuessesPerHour);
+    clockAt(now + LIMITS.codeIntervalMs);
+    const refused = await ask('198.51.100.9');
+    expect(refused).toMatchObject({ success: false, message: expect.stringContaining('ورود با این شماره موقتاً بسته') });
+    clockAt(now + LIMITS.lockMs);
+    expect((await ask('198.51.100.9')).success).toBe(true);
+    expect((await guess('198.51.100.9', await lastCode(MEMBER))).data.access_token).toBeTruthy();
   });
 });
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { getHeapStatistics } from 'node:v8';
 import { settingsFromEnv, type Settings } from './config.ts';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -11,6 +12,8 @@ describe('settings from the environment', () => {
       currentVersion: '1.6', versionMust: false, versionUrl: 'http://localhost:8787/download',
       testControls: false, otpFixedCode: null, seedPassword: null, corsOrigins: null,
       serviceArea: { south: 25, west: 44, north: 40, east: 63.5 },
+      logLevel: 'info', logAddresses: false, metricsToken: null, smsWebhook: null, smsWebhookToken: null, trustProxy: false,
+      maxEventLoopDelayMs: 500, maxHeapUsedBytes: Math.floor(getHeapStatistics().heap_size_limit * 0.9 / 2 ** 20) * 2 ** 20,
     } satisfies Settings);
   });
 
@@ -32,6 +35,15 @@ describe('settings from the environment', () => {
     ['the local origins only when CORS_ORIGINS is empty', { CORS_ORIGINS: ' , ' }, { corsOrigins: null }],
     ['any origin only for an explicit "*"', { CORS_ORIGINS: ' * ' }, { corsOrigins: '*' }],
     ['a service area of its own', { SERVICE_AREA: '35.5, 51, 36, 51.7' }, { serviceArea: { south: 35.5, west: 51, north: 36, east: 51.7 } }],
+    ['the log level', { LOG_LEVEL: 'WARN' }, { logLevel: 'warn' }],
+    ['addresses in the log only for "1"', { LOG_ADDRESSES: 'yes' }, { logAddresses: false }],
+    ['addresses in the log', { LOG_ADDRESSES: '1' }, { logAddresses: true }],
+    ['a metrics token', { METRICS_TOKEN: 's3cret' }, { metricsToken: 's3cret' }],
+    ['an https SMS gateway with its token', { SMS_WEBHOOK: 'https://sms.example.com/send', SMS_WEBHOOK_TOKEN: 'k' }, { smsWebhook: 'https://sms.example.com/send', smsWebhookToken: 'k' }],
+    ['a plain-http SMS gateway on this machine', { SMS_WEBHOOK: 'http://127.0.0.1:9000/sms' }, { smsWebhook: 'http://127.0.0.1:9000/sms' }],
+    ['a proxy hop count', { TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    ['proxy addresses and ranges', { TRUST_PROXY: '10.0.0.1, 10.1.0.0/16,::1' }, { trustProxy: ['10.0.0.1', '10.1.0.0/16', '::1'] }],
+    ['the overload limits', { MAX_EVENT_LOOP_DELAY_MS: '250', MAX_HEAP_MB: '512' }, { maxEventLoopDelayMs: 250, maxHeapUsedBytes: 512 * 2 ** 20 }],
   ])('reads %s', (_label, env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected);
   });
@@ -45,6 +57,11 @@ describe('settings from the environment', () => {
     ['a service area of three numbers', { SERVICE_AREA: '25,44,40' }],
     ['a service area whose south lies north of its north', { SERVICE_AREA: '40,44,25,63' }],
     ['a service area that is not numbers', { SERVICE_AREA: 'iran' }],
+    ['a log level pino does not have', { LOG_LEVEL: 'loud' }],
+    ['a plain-http SMS gateway elsewhere, which would carry the codes in the clear', { SMS_WEBHOOK: 'http://sms.example.com/send' }],
+    ['an SMS gateway with a password in its address', { SMS_WEBHOOK: 'https://user:pw@sms.example.com/send' }],
+    ['a proxy that is neither a count nor an address', { TRUST_PROXY: 'true' }],
+    ['an overload limit that is not a whole number', { MAX_EVENT_LOOP_DELAY_MS: '1.5' }],
   ])('stops on %s', (_label, env) => {
     expect(() => settingsFromEnv(env)).toThrow();
   });

@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { isIP } from 'node:net';
+import { getHeapStatistics } from 'node:v8';
 
 /** A box of latitudes and longitudes, in degrees. */
 export interface Area {
@@ -30,6 +32,71 @@ export interface Settings {
   corsOrigins: string[] | '*' | null;
   /** Where places may lie; a point outside is refused. */
   serviceArea: Area;
+  /** The request log's level, one of pino's. */
+  logLevel: LogLevel;
+  /** Whether request log lines carry the client's address. */
+  logAddresses: boolean;
+  /** Bearer token that `/metrics` asks for; open when null. */
+  metricsToken: string | null;
+  /** The operator's SMS gateway; codes go to the log when null. */
+  smsWebhook: string | null;
+  smsWebhookToken: string | null;
+  /** Which proxies' X-Forwarded-For is believed: a hop count or addresses; false believes none. */
+  trustProxy: false | number | string[];
+  /** Event-loop delay past which requests are answered 503 at once. */
+  maxEventLoopDelayMs: number;
+  /** Heap in use past which requests are answered 503 at once; 0 checks none. */
+  maxHeapUsedBytes: number;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function readLogLevel(text: string | undefined): LogLevel {
+  const level = (text ?? '').trim().toLowerCase() || 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) throw new Error(`LOG_LEVEL is not one of ${LOG_LEVELS.join(', ')}: ${text}`);
+  return level as LogLevel;
+}
+
+/**
+ * SMS_WEBHOOK: an https address, since the gateway's token and every code travel in it; plain http
+ * only to a gateway on this machine.
+ */
+function readWebhook(text: string | undefined): string | null {
+  const value = (text ?? '').trim();
+  if (value === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('SMS_WEBHOOK is not an address');
+  }
+  const loopback = url.hostname === 'localhost' || url.hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) throw new Error('SMS_WEBHOOK must be an https address');
+  if (url.username || url.password) throw new Error('SMS_WEBHOOK must not carry a user or password; use SMS_WEBHOOK_TOKEN');
+  return url.href;
+}
+
+/** TRUST_PROXY: a hop count ("1"), or the proxies' addresses or ranges ("10.0.0.1,10.1.0.0/16"). */
+function readTrustProxy(text: string | undefined): false | number | string[] {
+  const value = (text ?? '').trim();
+  if (value === '') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const addresses = value.split(',').map((part) => part.trim()).filter((part) => part !== '');
+  for (const address of addresses) {
+    const [ip, bits, rest] = address.split('/');
+    if (rest !== undefined || isIP(ip!) === 0 || (bits !== undefined && !/^\d{1,3}$/.test(bits))) {
+      throw new Error(`TRUST_PROXY holds something that is neither a hop count nor an address: ${address}`);
+    }
+  }
+  return addresses;
+}
+
+function readWhole(name: string, text: string | undefined, fallback: number): number {
+  if ((text ?? '').trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} is not a whole number: ${text}`);
+  return value;
 }
 
 /** CORS_ORIGINS: comma-separated origins such as "https://app.example.com,capacitor://localhost", or "*". */
@@ -96,5 +163,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     seedPassword: env.SEED_PASSWORD ? env.SEED_PASSWORD : null,
     corsOrigins: readOrigins(env.CORS_ORIGINS),
     serviceArea: readArea(env.SERVICE_AREA),
+    logLevel: readLogLevel(env.LOG_LEVEL),
+    logAddresses: env.LOG_ADDRESSES === '1',
+    metricsToken: env.METRICS_TOKEN ? env.METRICS_TOKEN : null,
+    smsWebhook: readWebhook(env.SMS_WEBHOOK),
+    smsWebhookToken: env.SMS_WEBHOOK_TOKEN ? env.SMS_WEBHOOK_TOKEN : null,
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    // The mean lag over a second: a burst of work (a reset, a big page) hardly moves it, a queue of
+    // requests the process cannot keep up with does.
+    maxEventLoopDelayMs: readWhole('MAX_EVENT_LOOP_DELAY_MS', env.MAX_EVENT_LOOP_DELAY_MS, 500),
+    // Past nine tenths of the heap, a process is close to spending its time collecting garbage.
+    maxHeapUsedBytes: readWhole('MAX_HEAP_MB', env.MAX_HEAP_MB, Math.floor(getHeapStatistics().heap_size_limit * 0.9 / 2 ** 20)) * 2 ** 20,
   };
 }

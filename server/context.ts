@@ -2,6 +2,8 @@ import type { Db } from './db.ts';
 import type { Settings } from './config.ts';
 import type { FailMode } from './fixtures.ts';
 import type { Limits } from './limits.ts';
+import type { Metrics } from './metrics.ts';
+import type { SmsSender } from './sms.ts';
 
 export interface VersionNotice {
   current: string;
@@ -31,8 +33,9 @@ export interface Ctx {
   limits: Limits;
   uploadsDir: string;
   runtime: Runtime;
-  /** Where verification codes go: the service's log stands in for an SMS gateway. */
-  sms: (mobile: string, text: string) => void;
+  /** Where verification codes go: the operator's gateway, or the service's log standing in for one. */
+  sms: SmsSender;
+  metrics: Metrics;
   /** Puts the database back to the seed state. */
   reseed: () => void;
 }

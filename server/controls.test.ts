@@ -65,8 +65,23 @@ describe('failure rules', () => {
     expect((await start()).status).toBe(200);
   });
 
-  it.each([{ op: 'start', mode: 'explode' }, { mode: 'http500' }, { op: 'start', mode: 'http500', count: 0 }])('rejects the rule %j', async (rule) => {
-    expect((await fail(rule)).status).toBe(400);
+  it.each([{ op: 'start', mode: 'explode' }, { mode: 'http500' }, { op: 'start', mode: 'http500', count: 0 }, { op: 'Start!', mode: 'http500' }, null])(
+    'rejects the rule %j with what a rule needs',
+    async (rule) => {
+      const answer = await fail(rule);
+      expect(answer.status).toBe(400);
+      expect(((await answer.json()) as { error: string }).error).toMatch(/^op \(text\), count/);
+    },
+  );
+
+  it.each([
+    [{ current: 'one' }, 'current must be a dotted version such as "1.7"'],
+    [{ must: 'maybe' }, 'must must be true or false'],
+    [{ url: { at: 'x' } }, 'url must be text'],
+  ])('rejects the version %j, saying which field is wrong', async (body, error) => {
+    const answer = await kit.raw('/test/version', json(body));
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ ok: false, error });
   });
 });
 
@@ -156,6 +171,16 @@ describe('web pages and tiles', () => {
     const res = await kit.raw(p);
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('lang="fa"');
+  });
+
+  it('says on its terms page what becomes of a report: it is on the place’s page at once, under the sender’s name', async () => {
+    const token = await kit.signIn(MEMBER);
+    const sent = await kit.post('place-comment/5', { type: 'REPORT', comment: 'ساعت کاری این مکان درست نیست.' }, token);
+    const shown = (await kit.get('place/5')).data.place.comments[0];
+    expect(shown).toMatchObject({ type: 'report', comment: 'ساعت کاری این مکان درست نیست.', user: { name: sent.data.comment.user.name } });
+    const terms = await (await kit.raw('/p/terms')).text();
+    expect(terms).toContain('گزارش‌های خطایی که درباره یک مکان می‌فرستید همان لحظه، با نام و تصویر حساب شما، در صفحه آن مکان برای همه نمایش داده می‌شوند');
+    expect(terms).not.toMatch(/پیش از انتشار بررسی می‌شوند/);
   });
 
   it('serves placeholder tiles as PNG', async () => {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
+import { registerOpenHours } from './open-hours.ts';
 
 export type Db = Database.Database;
 
@@ -196,10 +197,34 @@ const MIGRATIONS: string[] = [
   CREATE TABLE place_views (place_id INTEGER NOT NULL, viewer TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (place_id, viewer)) WITHOUT ROWID;
   CREATE INDEX place_views_at ON place_views(at);
   `,
+  `
+  -- Wrong codes are counted by number and address, so that a stranger's guesses lock out his own
+  -- address and not the number's owner; a lock with an empty address holds for every address.
+  ALTER TABLE sign_in_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sign_in_failures_address ON sign_in_failures(mobile, address, at);
+  CREATE TABLE sign_in_locks_by_address (mobile TEXT NOT NULL, address TEXT NOT NULL, until INTEGER NOT NULL, PRIMARY KEY (mobile, address)) WITHOUT ROWID;
+  INSERT INTO sign_in_locks_by_address (mobile, address, until) SELECT mobile, '', until FROM sign_in_locks;
+  DROP TABLE sign_in_locks;
+  ALTER TABLE sign_in_locks_by_address RENAME TO sign_in_locks;
+  -- A member's comments of the last day, counted per place and in all.
+  CREATE INDEX comments_user ON comments(user_id, created_at);
+  `,
+  `
+  -- The search's vocabulary: each word of the index as places show it, with its sound in Latin letters.
+  CREATE TABLE search_words (word TEXT PRIMARY KEY, shown TEXT NOT NULL, sound TEXT NOT NULL) WITHOUT ROWID;
+  CREATE INDEX search_words_sound ON search_words(sound);
+  -- Each word under its spellings with a letter or two left out, to find the words a typo away.
+  CREATE TABLE search_word_keys (key TEXT NOT NULL, word TEXT NOT NULL, PRIMARY KEY (key, word)) WITHOUT ROWID;
+  CREATE INDEX search_word_keys_word ON search_word_keys(word);
+  -- Each active place's name as the search reads names, so that a place named as typed comes first.
+  CREATE TABLE place_names (place_id INTEGER PRIMARY KEY, key TEXT NOT NULL);
+  CREATE INDEX place_names_key ON place_names(key);
+  `,
 ];
 
 /** Tables emptied, children first, when the database goes back to its seed state. */
 export const DATA_TABLES = [
+  'search_word_keys', 'search_words', 'place_names',
   'code_requests', 'sign_in_failures', 'sign_in_locks', 'place_views', 'transactions', 'ad_reads', 'ads', 'message_reads', 'messages', 'posts', 'terms', 'comments',
   'place_follows', 'place_scores', 'places_fts', 'places_geo', 'tokens', 'otp_codes', 'register_codes',
   'places', 'users', 'photos', 'categories', 'cities', 'provinces',
@@ -222,6 +247,7 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  registerOpenHours(db);
   migrate(db);
   return db;
 }

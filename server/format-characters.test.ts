@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MEMBER, OWNER, kitForFile } from './test-kit.ts';
+import { MEMBER, OWNER, answered, kitForFile } from './test-kit.ts';
 
 // Format characters (direction marks, zero-width space, byte-order mark) are invisible: a text made
 // of them alone is empty, and a pasted mobile number carries them in front.
@@ -54,9 +54,30 @@ describe('texts that show nothing', () => {
   });
 });
 
+describe('line separators and stacked marks', () => {
+  const BA = '\u0628';
+  it.each([
+    ['a line separator', 'کافه\u2028نارنج', 'کافه نارنج'],
+    ['a paragraph separator', 'کافه\u2029\u2029نارنج', 'کافه نارنج'],
+    ['forty marks on a letter', `${BA}${'\u064B'.repeat(40)} نارنج`, `${BA}${'\u064B'.repeat(4)} نارنج`],
+    ['thirty accents on each Latin letter', `a${'\u0301'.repeat(30)}b${'\u0300'.repeat(30)}`, `a${'\u0301'.repeat(4)}b${'\u0300'.repeat(4)}`],
+    ['a shadda and a kasra, as Persian writes them', 'بِّه', 'بِّه'],
+  ])('in a one-line name: %s', async (_label, typed, kept) => {
+    const place = { id: '1', is_admin: 'yes', name: typed, lat: '32.6372', lng: '51.6561', city_id: '1', category_id: '6' };
+    expect((await kit.post('store-place', place, owner)).data.place.name).toBe(kept);
+    const terms = (await kit.post('store-term', { term: typed }, owner)).data.terms as { name: string }[];
+    expect(terms.map((t) => t.name)).toContain(kept);
+  });
+
+  it('break the lines of a multi-line text', async () => {
+    const comment = (await kit.post('place-comment/1', { type: 'COMMENT', comment: 'خوب\u2028بود\u2029قیمت مناسب' }, owner)).data.comment;
+    expect(comment.comment).toBe('خوب\nبود\nقیمت مناسب');
+  });
+});
+
 describe('a pasted mobile number', () => {
   it.each(['\u200F09120000002', '\u200E+98 912 000 0002\u200F', '\u202B۰۹۱۲۰۰۰۰۰۰۲\u202C', '0912\u200B0000002'])('%j is the number without its marks', async (mobile) => {
-    expect(await kit.post('check-number', { mobile })).toMatchObject({ success: true, data: { mobile: MEMBER } });
+    expect(await kit.post('check-number', { mobile })).toMatchObject({ success: true, data: { mobile: answered(MEMBER) } });
     await kit.reset();
   });
 });

@@ -2,20 +2,24 @@ import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
-import { refuse, Refusal } from './answers.ts';
+import { NOT_A_FORM, refuse, Refusal, UNREADABLE } from './answers.ts';
 import { cached, type Db } from './db.ts';
-import { LIMITS } from './limits.ts';
+import { INPUT_LIMITS, LIMITS } from './limits.ts';
 import { userRow, type UserRow } from './records/users.ts';
-import { asciiDigits, visibleText } from './text.ts';
+import { asciiDigits, digitsOfOneScript, visibleText } from './text.ts';
+import { API_PATH } from '../contract/operations.ts';
 
 /** Where every operation of the app's contract lives. */
-export const API_PREFIX = '/api/v2';
+export const API_PREFIX = API_PATH;
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The user of the request's token, or null for a guest; set for every operation. */
     viewer: UserRow | null;
-    /** The signed-in user; set by the member operations' hook, which refuses a request without one. */
+    /**
+     * The signed-in user of a member operation: the viewer, read through a getter of the member
+     * operations that refuses a request without one (their first hook reads it).
+     */
     member: UserRow;
   }
 }
@@ -34,23 +38,29 @@ export interface Form {
   fields: Map<string, string>;
 }
 
-const NOT_A_FORM = 'اطلاعات ارسالی معتبر نیست.';
 const faWhole = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 });
 
-/** Reads a multipart form: text fields, and the picture part named "photo" when a receiver is given. */
+/**
+ * The app writes a field that holds nothing as the text "null" (a profile's empty year or bank number,
+ * a search without a category). Such a field is read as one that was not sent, by every operation.
+ */
+export const isNullText = (value: string) => value.trim() === 'null';
+
+/**
+ * Reads a multipart form: text fields, and the picture part named "photo" when a receiver is given.
+ * A field whose value is the text "null" is left out of `fields`.
+ */
 export async function readForm(req: FastifyRequest, photo?: PhotoReceiver): Promise<Form> {
-  if (!req.isMultipart()) {
-    const err = new Error(NOT_A_FORM) as Error & { statusCode: number };
-    err.statusCode = 415;
-    throw err;
-  }
+  if (!req.isMultipart()) refuse(NOT_A_FORM, 415);
   const fields = new Map<string, string>();
+  // The first part of a name counts, also when it is "null".
+  const named = new Set<string>();
   let taken = false;
   // Files in other forms are drained unread, up to the same size.
   const fileSize = photo?.maxBytes ?? LIMITS.uploadBytes;
   const tooLargeText = `حجم فایل بیش از ${faWhole.format(fileSize / 1024 / 1024)} مگابایت است.`;
   try {
-    const limits = { fields: 40, fieldSize: 64 * 1024, files: 4, fileSize };
+    const limits = { fields: 40, fieldSize: INPUT_LIMITS.fieldBytes, files: 4, fileSize };
     for await (const part of req.parts({ limits })) {
       if (part.type === 'file') {
         // Only the one "photo" part of the upload operations is kept; other files are drained unread.
@@ -70,7 +80,10 @@ export async function readForm(req: FastifyRequest, photo?: PhotoReceiver): Prom
         });
       } else {
         if (part.valueTruncated) refuse('مقدار یکی از فیلدها بیش از حد طولانی است.');
-        if (!fields.has(part.fieldname)) fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+        if (named.has(part.fieldname)) continue;
+        named.add(part.fieldname);
+        const value = typeof part.value === 'string' ? part.value : String(part.value);
+        if (!isNullText(value)) fields.set(part.fieldname, value);
       }
     }
   } catch (err) {
@@ -80,12 +93,16 @@ export async function readForm(req: FastifyRequest, photo?: PhotoReceiver): Prom
     if (code === 'FST_FILES_LIMIT') refuse('فقط یک فایل می‌توانید بفرستید.');
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') refuse('تعداد فیلدهای ارسالی بیش از حد است.');
     // Anything else is a body that breaks the multipart format.
-    const bad = new Error(NOT_A_FORM) as Error & { statusCode: number };
-    bad.statusCode = 400;
-    throw bad;
+    refuse(UNREADABLE, 400);
   }
   return { fields };
 }
+
+// A short text sent with a few blanks or marks around it is still read.
+const SLACK = 16;
+// Ids and numbers: far longer than any number the app writes (a latitude with every decimal a phone
+// gives is about 20 characters), so that one written with hundreds of decimals is still read.
+const SHORT_FIELD = 1000;
 
 /** Field readers: each gives the value or refuses with the Persian text for that field. */
 export class FieldReader {
@@ -99,19 +116,33 @@ export class FieldReader {
     return this.form.fields.get(name);
   }
 
-  /** A text field; a `multiline` one keeps its line breaks and tabs. */
+  /**
+   * A text field; a `multiline` one keeps its line breaks and tabs. Its length is checked before
+   * anything reads it: as sent, it may carry as many invisible characters as visible ones, and no more.
+   */
   text(name: string, label: string, opts: { required?: boolean; max?: number; multiline?: boolean } = {}): string {
-    const value = visibleText(this.form.fields.get(name) ?? '', opts.multiline);
+    const max = opts.max ?? 191;
+    const sent = this.form.fields.get(name) ?? '';
+    if (sent.length > 2 * max + SLACK) refuse(`${label} بیش از حد طولانی است.`);
+    const value = visibleText(sent, opts.multiline);
     if (opts.required && value === '') refuse(`${label} را وارد کنید.`);
-    if (value.length > (opts.max ?? 191)) refuse(`${label} بیش از حد طولانی است.`);
+    if (value.length > max) refuse(`${label} بیش از حد طولانی است.`);
     return value;
   }
 
-  /** A positive whole id, or null when the field is absent, empty or "null". */
+  /** A field of a number, at most `SHORT_FIELD` characters as sent (so blanks around it are checked before they are read). */
+  private short(name: string, label: string): string {
+    const sent = this.form.fields.get(name) ?? '';
+    if (sent.length > SHORT_FIELD) refuse(`${label} معتبر نیست.`);
+    return sent;
+  }
+
+  /** A positive whole id, or null when the field is absent or empty. */
   optionalId(name: string, label: string): number | null {
-    const value = asciiDigits((this.form.fields.get(name) ?? '').trim());
-    if (value === '' || value === 'null') return null;
-    if (!/^\d{1,12}$/.test(value) || Number(value) === 0) refuse(`${label} معتبر نیست.`);
+    const typed = this.short(name, label).trim();
+    const value = asciiDigits(typed);
+    if (value === '') return null;
+    if (!/^\d{1,12}$/.test(value) || Number(value) === 0 || !digitsOfOneScript(typed)) refuse(`${label} معتبر نیست.`);
     return Number(value);
   }
 
@@ -122,10 +153,11 @@ export class FieldReader {
   }
 
   number(name: string, label: string, min: number, max: number): number {
-    const value = asciiDigits((this.form.fields.get(name) ?? '').trim()).replace('٫', '.');
+    const typed = this.short(name, label).trim();
+    const value = asciiDigits(typed).replace('٫', '.');
     if (value === '') refuse(`${label} را مشخص کنید.`);
     const n = Number(value);
-    if (!/^-?\d+(\.\d+)?$/.test(value) || !Number.isFinite(n) || n < min || n > max) refuse(`${label} معتبر نیست.`);
+    if (!/^-?\d+(\.\d+)?$/.test(value) || !Number.isFinite(n) || n < min || n > max || !digitsOfOneScript(typed)) refuse(`${label} معتبر نیست.`);
     return n;
   }
 }
@@ -192,8 +224,9 @@ export function refuseUnknown(db: Db, table: Named, id: number | null, message: 
 const LINK_REFUSED = 'آدرس وب‌سایت را به صورت کامل و با http:// یا https:// وارد کنید.';
 
 /**
- * A web address the app may open: http and https only. An address typed without a scheme
- * ("narenj.example.com") is taken as https; any other scheme (javascript:, file:, tel:) is refused.
+ * A web address the app may open: http and https only, without a user or password. An address typed
+ * without a scheme ("narenj.example.com") is taken as https; any other scheme (javascript:, file:,
+ * tel:) is refused.
  */
 export function webLink(text: string): string {
   if (text === '') return '';
@@ -205,6 +238,8 @@ export function webLink(text: string): string {
     refuse(LINK_REFUSED);
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname.includes('.') || /\s/.test(text)) refuse(LINK_REFUSED);
+  // A user or password before the host would show every visitor a secret, or disguise the host.
+  if (url.username !== '' || url.password !== '') refuse('آدرس وب‌سایت نباید نام کاربری یا رمز عبور داشته باشد.');
   return withScheme;
 }
 

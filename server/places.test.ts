@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { readHours } from '../contract/hours/readHours.ts';
+import { HOURS_TEXT_MAX } from '../contract/hours/week.ts';
+import { writeHours } from '../contract/hours/writeHours.ts';
 import { MEMBER, OWNER, kitForFile, type Json } from './test-kit.ts';
 
 const kit = kitForFile();
@@ -42,11 +45,12 @@ describe('place page', () => {
     expect(data.place).toMatchObject({ photo: null, tel: '', description: '', posts: [], comments: [], terms: [], scores: 0 });
   });
 
-  it.each(['۱', '٠١', '۰۰1'])('reads the id %s in Persian or Arabic digits', async (id) => {
+  it.each(['۱', '٠١', '۰۰۱'])('reads the id %s in Persian or Arabic digits', async (id) => {
     expect((await kit.get(`place/${id}`)).data.place).toMatchObject({ id: 1, name: 'کافه نارنج' });
   });
 
-  it.each(['999999', 'abc', '0', '-1', '۰'])('refuses place/%s', async (id) => {
+  // A number is written in one script of digits: "1١" is not place 11, nor "۰۰1" place 1.
+  it.each(['999999', 'abc', '0', '-1', '۰', '1١', '۱1', '۱١', '۰۰1'])('refuses place/%s', async (id) => {
     const res = await kit.get(`place/${id}`);
     expect(res.success).toBe(false);
     expect(res.message).toBe('مکان مورد نظر یافت نشد.');
@@ -62,6 +66,18 @@ describe('scoring, following, comments', () => {
     const again = (await kit.get('place/5', member)).data.place;
     expect(again.can_score).toBe(false);
     expect(again.scores).toBe(first.data.scores);
+  });
+
+  it.each([
+    ['the owner his business', 'owner'],
+    ['a member a place he added', 'member'],
+  ])('refuses %s, and does not offer it', async (_label, who) => {
+    const token = who === 'owner' ? owner : member;
+    const id = who === 'owner' ? 1 : (await kit.post('store-place', placeForm(), member)).data.place.id;
+    const before = (await kit.get(`place/${id}`, token)).data.place;
+    expect(before.can_score).toBe(false);
+    expect(await kit.post(`place-score/${id}`, { score: '5' }, token)).toMatchObject({ success: false, message: 'به مکانی که خودتان ثبت کرده‌اید نمی‌توانید امتیاز بدهید.' });
+    expect((await kit.get(`place/${id}`, token)).data.place.scores).toBe(before.scores);
   });
 
   it('says the member already scored the landmark she scored in the seed', async () => {
@@ -110,6 +126,19 @@ describe('store-place', () => {
     expect(found.data[0].id).toBe(made.data.place.id);
   });
 
+  it('keeps the longest week the hours picker writes, and refuses a text beyond the shared limit', async () => {
+    // Seven different days of two ranges each, the second into the small hours: 41 characters a day.
+    const week = Array.from({ length: 7 }, (_, i) => [{ from: 0, to: 15 }, { from: 30, to: 1455 - i }]);
+    const time = writeHours(week);
+    expect(time.length).toBe(348);
+    const made = await kit.post('store-place', placeForm({ name: 'داروخانه شبانه', time }), member);
+    expect(made.success).toBe(true);
+    const kept = (await kit.get(`place/${made.data.place.id}`)).data.place.time;
+    expect(readHours(kept)).toEqual(week);
+    const long = await kit.post('store-place', placeForm({ name: 'داروخانه روزانه', time: 'ا'.repeat(HOURS_TEXT_MAX + 1) }), member);
+    expect(long).toMatchObject({ success: false, message: 'ساعت کاری بیش از حد طولانی است.' });
+  });
+
   it('creates a plain place without category and city, placing it in the nearest city', async () => {
     const made = await kit.post('store-place', placeForm({ lat: '32.86', lng: '51.55' }), member);
     expect(made.data.place).toMatchObject({ is_job: false, category: null, city: { name: 'شاهین‌شهر' } });
@@ -154,6 +183,24 @@ describe('the point of a stored place', () => {
     expect((await kit.get('place/1')).data.place).toMatchObject({ lat: 32.6372, lng: 51.6561 });
   });
 
+  it.each([
+    ['400 decimals', `32.${'1234567891'.repeat(40)}`, '51.7', { lat: 32.1234568, lng: 51.7 }],
+    ['eight decimals of each', '32.12345675', '51.98765432', { lat: 32.1234568, lng: 51.9876543 }],
+  ])('is kept to seven decimals when written with %s', async (_label, lat, lng, kept) => {
+    const made = await kit.post('store-place', placeForm({ lat, lng }), member);
+    expect(made.data.place).toMatchObject(kept);
+    expect(kit.service.ctx.db.prepare('SELECT lat, lng FROM places WHERE id = ?').get(made.data.place.id)).toEqual(kept);
+  });
+
+  it.each([
+    ['a latitude', { lat: '3۲.66' }],
+    ['a longitude', { lng: '51.٧0' }],
+    ['a category id', { category_id: '1١' }],
+    ['a city id', { city_id: '۱1' }],
+  ])('refuses %s written in two scripts of digits', async (_label, extra) => {
+    expect(await kit.post('store-place', placeForm(extra), member)).toMatchObject({ success: false, message: expect.stringContaining('معتبر نیست') });
+  });
+
   it('is taken in Persian digits, with the Persian decimal sign', async () => {
     const made = await kit.post('store-place', placeForm({ lat: '۳۲٫۶۶', lng: '۵۱٫۷۰' }), member);
     expect(made.data.place).toMatchObject({ lat: 32.66, lng: 51.7 });
@@ -171,7 +218,7 @@ describe('a stored place in the guide', () => {
     const made = (await kit.post('store-place', placeForm({ is_admin: 'yes', name: 'کارگاه سفال آبی', photo_id: String(photo.id) }), token)).data.place;
     expect(made).toMatchObject({ name: 'کارگاه سفال آبی', photo, is_job: true, status: 'فعال', terms: [], posts: [] });
     const [hit] = await search('سفال آبی');
-    expect(hit).toMatchObject({ id: made.id, name: 'کارگاه سفال آبی', thumbnail: photo.url.replace(/\.png$/, '-t.png') });
+    expect(hit).toMatchObject({ id: made.id, name: 'کارگاه سفال آبی', thumbnail: photo.url.replace(/\.jpg$/, '-t.jpg') });
     expect((await kit.get(`place/${made.id}`)).data.place).toMatchObject({ id: made.id, name: 'کارگاه سفال آبی' });
     expect((await kit.get('start?version=1.6', token)).data.user.job).toMatchObject({ id: made.id, is_job: true });
   });
@@ -179,7 +226,7 @@ describe('a stored place in the guide', () => {
   it('follows a change of name and photo at once', async () => {
     const photo = await kit.upload(owner);
     expect((await ownerPlace({ name: 'کافه ترنج', photo_id: String(photo.id) })).success).toBe(true);
-    expect((await search('ترنج')).find((p) => p.id === 1)).toMatchObject({ name: 'کافه ترنج', thumbnail: photo.url.replace(/\.png$/, '-t.png') });
+    expect((await search('ترنج')).find((p) => p.id === 1)).toMatchObject({ name: 'کافه ترنج', thumbnail: photo.url.replace(/\.jpg$/, '-t.jpg') });
     expect((await search('نارنج')).map((p) => p.id)).not.toContain(1);
   });
 
@@ -202,7 +249,11 @@ describe('a stored place in the guide', () => {
     expect((await ownerPlace({ link })).data.place.link).toBe(stored);
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,x', 'https://', 'narenj', 'https://a b.com'])('refuses the web link %j', async (link) => {
+  it.each([
+    'javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,x', 'https://', 'narenj', 'https://a b.com',
+    // A user and password in an address are a secret shown to every visitor, or a disguise ("bank.example@evil.example").
+    'https://user:pass@narenj.example.com', 'https://user@narenj.example.com', 'user:pass@narenj.example.com', 'http://:pass@narenj.example.com',
+  ])('refuses the web link %j', async (link) => {
     expect((await ownerPlace({ link })).success).toBe(false);
     expect((await kit.get('place/1')).data.place.link).toBe('https://narenj-cafe.example.com');
   });

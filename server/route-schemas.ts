@@ -7,11 +7,11 @@ import { asciiDigits } from './text.ts';
 
 /**
  * The path part "/:id": a whole id as the app writes it after a path ("/place/15"), up to 12 digits
- * (ASCII, Persian or Arabic-Indic ones), not zero.
+ * (ASCII, Persian or Arabic-Indic ones, all of one script), not zero.
  */
 export const ID_PARAMS = {
   type: 'object',
-  properties: { id: { type: 'string', pattern: '^(?![0\u06F0\u0660]+$)[0-9\u06F0-\u06F9\u0660-\u0669]{1,12}$' } },
+  properties: { id: { type: 'string', pattern: '^(?![0\u06F0\u0660]+$)(?:[0-9]{1,12}|[\u06F0-\u06F9]{1,12}|[\u0660-\u0669]{1,12})$' } },
   required: ['id'],
 } as const;
 

@@ -1,8 +1,12 @@
 import { cached, type Db } from './db.ts';
 import type { Ctx } from './context.ts';
 import type { PlaceSummary, SearchType } from '../contract/records.ts';
+import { cityWeekMinute } from '../contract/hours/openStatus.ts';
 import { placeListRecord } from './records/places.ts';
-import { distanceText, fold, ftsQuery, haversineMetres, indexText, queryWords } from './text.ts';
+import { ensureVocabulary } from './search-index.ts';
+import { doubtful, readingsOf, type Reading } from './search-readings.ts';
+import { placesNamed } from './search-words.ts';
+import { distanceText, fold, ftsQuery, haversineMetres, indexText, nameKey, queryWords } from './text.ts';
 
 export interface SearchQuery {
   term: string;
@@ -14,12 +18,16 @@ export interface SearchQuery {
   lng: number | null;
   page: number;
   pageSize: number;
+  /** Only places open at this instant by the city's clock. */
+  openAt?: number | null;
 }
 
 export interface SearchResult {
   places: PlaceSummary[];
   currentPage: number;
   lastPage: number;
+  /** The words searched when the results are for other words than those typed. */
+  searchedTerm: string | null;
 }
 
 interface Filter {
@@ -63,6 +71,10 @@ function buildFilter(db: Db, q: SearchQuery): Filter {
     if (q.categoryId === null) countIndex = 'places_city';
   }
   where.push("p.status = 'active'");
+  if (q.openAt !== undefined && q.openAt !== null) {
+    where.push('open_at(p.time, ?) = 1');
+    params.push(cityWeekMinute(q.openAt));
+  }
   return { match: ftsQuery(q.term), where, params, countIndex };
 }
 
@@ -73,47 +85,148 @@ export const FEW_HITS = 1500;
 /** Metres in a degree of latitude. */
 export const EARTH_M_PER_DEG = 111_320;
 
-export function searchPlaces(ctx: Ctx, q: SearchQuery): SearchResult {
-  const db = ctx.db;
-  const f = buildFilter(db, q);
+type Point = { lat: number; lng: number };
+
+/**
+ * A run of the results: the places a word query finds under the filter, in the search type's
+ * order, or (`named`) a few places already picked, which are ordered here.
+ */
+type Segment = { kind: 'match'; filter: Filter } | { kind: 'named'; ids: number[] };
+
+/** The words' hits and, under the filter, the places of a word query. */
+function countOf(db: Db, f: Filter): { total: number; wordHits: number | null } {
   const filtered = f.where.length > 1;
   // Only active places are in the word index, so words alone are counted there.
   const wordHits = f.match ? (cached(db, 'SELECT count(*) AS n FROM places_fts WHERE places_fts MATCH ?').get(f.match) as { n: number }).n : null;
-  let total: number;
-  if (wordHits !== null && !filtered) total = wordHits;
-  else if (wordHits === 0) total = 0;
-  else {
-    const conds = f.match ? [WORDS_IN, ...f.where] : f.where;
-    const vals = f.match ? [f.match, ...f.params] : f.params;
-    total = (cached(db, `SELECT count(*) AS n FROM places p INDEXED BY ${f.countIndex} WHERE ${conds.join(' AND ')}`).get(...vals) as { n: number }).n;
-  }
-  const lastPage = Math.max(1, Math.ceil(total / q.pageSize));
-  const offset = (q.page - 1) * q.pageSize;
-  if (offset >= total) return { places: [], currentPage: q.page, lastPage };
+  if (wordHits !== null && !filtered) return { total: wordHits, wordHits };
+  if (wordHits === 0) return { total: 0, wordHits };
+  const conds = f.match ? [WORDS_IN, ...f.where] : f.where;
+  const vals = f.match ? [f.match, ...f.params] : f.params;
+  return { total: (cached(db, `SELECT count(*) AS n FROM places p INDEXED BY ${f.countIndex} WHERE ${conds.join(' AND ')}`).get(...vals) as { n: number }).n, wordHits };
+}
 
-  const point = q.lat !== null && q.lng !== null ? { lat: q.lat, lng: q.lng } : null;
-  if (q.type === 'near' && point) {
-    const need = offset + q.pageSize;
+/** Ids of one page of a word query's places, in the search type's order. */
+function pageOf(db: Db, f: Filter, type: SearchType, point: Point | null, offset: number, limit: number, counted: { total: number; wordHits: number | null }): number[] {
+  const { total, wordHits } = counted;
+  if (type === 'near' && point) {
+    const need = offset + limit;
     const hits = wordHits !== null && wordHits <= FEW_HITS
       ? measureAll(db, f, point)
       : nearest(db, f, point, need, total);
-    return { places: hydrate(ctx, hits.slice(offset, need).map((h) => h.id), point), currentPage: q.page, lastPage };
+    return hits.slice(offset, need).map((h) => h.id);
+  }
+  const order = type === 'follower' ? 'p.followers DESC, p.id DESC' : 'p.created_at DESC, p.id DESC';
+  if (wordHits !== null && wordHits <= FEW_HITS) {
+    return (cached(db, `SELECT p.id FROM places_fts CROSS JOIN places p ON p.id = places_fts.rowid
+      WHERE places_fts MATCH ? AND ${f.where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(f.match, ...f.params, limit, offset) as { id: number }[]).map((r) => r.id);
+  }
+  const index = type === 'follower' ? 'places_follower' : 'places_newer';
+  const conds = f.match ? [WORDS_IN, ...f.where] : f.where;
+  const vals = f.match ? [f.match, ...f.params] : f.params;
+  return (cached(db, `SELECT p.id FROM places p INDEXED BY ${index} WHERE ${conds.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...vals, limit, offset) as { id: number }[]).map((r) => r.id);
+}
+
+/** Of the places with these names, those the word query finds under the filter, in the search type's order. */
+function namedIn(db: Db, f: Filter, ids: number[], type: SearchType, point: Point | null): number[] {
+  if (ids.length === 0 || !f.match) return [];
+  const rows = cached(db, `SELECT p.id, p.lat, p.lng, p.created_at, p.followers FROM places p
+    WHERE p.id IN (${placeholders(ids)}) AND ${WORDS_IN} AND ${f.where.join(' AND ')}`)
+    .all(...ids, f.match, ...f.params) as { id: number; lat: number; lng: number; created_at: number; followers: number }[];
+  const d = (r: { lat: number; lng: number }) => (point ? haversineMetres(point.lat, point.lng, r.lat, r.lng) : 0);
+  rows.sort((a, b) =>
+    type === 'near' && point ? d(a) - d(b) || a.id - b.id
+      : type === 'follower' ? b.followers - a.followers || b.id - a.id
+        : b.created_at - a.created_at || b.id - a.id);
+  return rows.map((r) => r.id);
+}
+
+/** A word query without the places already listed ahead of it. */
+const without = (f: Filter, match: string, ids: number[]): Filter => (ids.length === 0
+  ? { ...f, match }
+  : { ...f, match, where: [...f.where, `p.id NOT IN (${placeholders(ids)})`], params: [...f.params, ...ids] });
+
+/**
+ * The places of a word query but those named ahead of it, which are among them: counted without
+ * the exclusion, which no index serves.
+ */
+function countBeside(db: Db, f: Filter, named: number[]): { total: number; wordHits: number | null } {
+  const counted = countOf(db, f);
+  return { total: counted.total - named.length, wordHits: counted.wordHits };
+}
+
+/** At most this many runs of forgiving readings, by cost; dearer readings join the last. */
+const FORGIVING_RUNS = 3;
+
+export function searchPlaces(ctx: Ctx, q: SearchQuery): SearchResult {
+  const db = ctx.db;
+  ensureVocabulary(db);
+  const f = buildFilter(db, q);
+  const point = q.lat !== null && q.lng !== null ? { lat: q.lat, lng: q.lng } : null;
+  const segments: { segment: Segment; counted: { total: number; wordHits: number | null } }[] = [];
+  let searchedTerm: string | null = null;
+
+  if (!f.match) {
+    segments.push({ segment: { kind: 'match', filter: f }, counted: countOf(db, f) });
+  } else {
+    // The words as typed come first, a place named so ahead of them; then what forgiving readings
+    // add, cheapest first, each run with its own named places ahead.
+    const runs: { match: string; names: string[]; readings: Reading[] }[] = [{ match: f.match, names: [nameKey(q.term)], readings: [] }];
+    const typedNamed = namedIn(db, f, placesNamed(db, nameKey(q.term)), q.type, point);
+    const typed = countBeside(db, f, typedNamed);
+    const typedTotal = typedNamed.length + typed.total;
+    const readings = typedTotal === 0 || doubtful(db, q.term) ? readingsOf(db, q.term) : [];
+    const byCost: Reading[][] = [];
+    for (const r of readings) {
+      const lastRun = byCost[byCost.length - 1];
+      if (lastRun && (lastRun[0]!.cost === r.cost || byCost.length === FORGIVING_RUNS)) lastRun.push(r);
+      else byCost.push([r]);
+    }
+    const earlier = [f.match];
+    for (const group of byCost) {
+      const any = group.map((r) => `(${r.match})`).join(' OR ');
+      runs.push({ match: `(${any}) NOT (${earlier.map((m) => `(${m})`).join(' OR ')})`, names: group.map((r) => nameKey(r.shown)), readings: group });
+      earlier.push(any);
+    }
+    for (const [i, run] of runs.entries()) {
+      const named = i === 0 ? typedNamed : namedIn(db, { ...f, match: run.match }, [...new Set(run.names.flatMap((n) => placesNamed(db, n)))], q.type, point);
+      const rest = without(f, run.match, named);
+      const counted = i === 0 ? typed : countBeside(db, { ...f, match: run.match }, named);
+      if (named.length > 0) segments.push({ segment: { kind: 'named', ids: named }, counted: { total: named.length, wordHits: null } });
+      segments.push({ segment: { kind: 'match', filter: rest }, counted });
+      // The results are for other words than typed: the first reading of the first run that finds something says which.
+      if (i > 0 && typedTotal === 0 && searchedTerm === null && named.length + counted.total > 0) {
+        // A reading that names a place listed first says it best.
+        const namedSet = new Set(named);
+        // Otherwise the first that finds something; the run found something, so if none before the
+        // last did, the last does (and need not be counted).
+        const found = run.readings.find((r) => placesNamed(db, nameKey(r.shown)).some((id) => namedSet.has(id)))
+          ?? run.readings.slice(0, -1).find((r) => countOf(db, { ...f, match: r.match }).total > 0);
+        searchedTerm = (found ?? run.readings[run.readings.length - 1]!).shown;
+      }
+    }
   }
 
-  const order = q.type === 'follower' ? 'p.followers DESC, p.id DESC' : 'p.created_at DESC, p.id DESC';
-  let ids: number[];
-  if (wordHits !== null && wordHits <= FEW_HITS) {
-    ids = (cached(db, `SELECT p.id FROM places_fts CROSS JOIN places p ON p.id = places_fts.rowid
-      WHERE places_fts MATCH ? AND ${f.where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(f.match, ...f.params, q.pageSize, offset) as { id: number }[]).map((r) => r.id);
-  } else {
-    const index = q.type === 'follower' ? 'places_follower' : 'places_newer';
-    const conds = f.match ? [WORDS_IN, ...f.where] : f.where;
-    const vals = f.match ? [f.match, ...f.params] : f.params;
-    ids = (cached(db, `SELECT p.id FROM places p INDEXED BY ${index} WHERE ${conds.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...vals, q.pageSize, offset) as { id: number }[]).map((r) => r.id);
+  const total = segments.reduce((n, s) => n + s.counted.total, 0);
+  const lastPage = Math.max(1, Math.ceil(total / q.pageSize));
+  let offset = (q.page - 1) * q.pageSize;
+  let left = q.pageSize;
+  const ids: number[] = [];
+  for (const { segment, counted } of segments) {
+    if (left === 0) break;
+    if (offset >= counted.total) {
+      offset -= counted.total;
+      continue;
+    }
+    const got = segment.kind === 'named'
+      ? segment.ids.slice(offset, offset + left)
+      : pageOf(db, segment.filter, q.type, point, offset, left, counted);
+    ids.push(...got);
+    left -= got.length;
+    offset = 0;
   }
-  return { places: hydrate(ctx, ids, point), currentPage: q.page, lastPage };
+  return { places: hydrate(ctx, ids, point), currentPage: q.page, lastPage, searchedTerm };
 }
 
 function hydrate(ctx: Ctx, ids: number[], point: { lat: number; lng: number } | null): PlaceSummary[] {
@@ -194,21 +307,31 @@ export function suggest(ctx: Ctx, term: string, limit = 10): string[] {
     popular.forEach((t) => add(t.name));
     return out;
   }
-  const startsLike = (text: string) => {
-    const tokens = indexText(text).split(/[^\p{L}\p{N}]+/u);
-    return words.every((w) => tokens.some((t) => t.startsWith(w)));
+  const suggestFor = (words: string[], nameMatch: string | null) => {
+    const startsLike = (text: string) => {
+      const tokens = indexText(text).split(/[^\p{L}\p{N}]+/u);
+      return words.every((w) => tokens.some((t) => t.startsWith(w)));
+    };
+    const cats = cached(db, 'SELECT name FROM categories ORDER BY sort, id').all() as { name: string }[];
+    cats.filter((c) => startsLike(c.name)).slice(0, 3).forEach((c) => add(c.name));
+    const first = words[0]!;
+    const termRows = cached(db, `SELECT name, count(*) AS n FROM terms WHERE norm >= ? AND norm < ? GROUP BY norm ORDER BY n DESC LIMIT 20`)
+      .all(first, `${first}\uFFFF`) as { name: string }[];
+    termRows.filter((t) => startsLike(t.name)).slice(0, 3).forEach((t) => add(t.name));
+    if (nameMatch) {
+      const names = cached(db, `SELECT p.name FROM places p WHERE p.status = 'active' AND p.id IN (SELECT rowid FROM places_fts WHERE places_fts MATCH ?)
+        ORDER BY p.followers DESC, p.id DESC LIMIT ?`).all(nameMatch, limit) as { name: string }[];
+      names.forEach((n) => add(n.name));
+    }
   };
-  const cats = cached(db, 'SELECT name FROM categories ORDER BY sort, id').all() as { name: string }[];
-  cats.filter((c) => startsLike(c.name)).slice(0, 3).forEach((c) => add(c.name));
-  const first = words[0]!;
-  const termRows = cached(db, `SELECT name, count(*) AS n FROM terms WHERE norm >= ? AND norm < ? GROUP BY norm ORDER BY n DESC LIMIT 20`)
-    .all(first, `${first}\uFFFF`) as { name: string }[];
-  termRows.filter((t) => startsLike(t.name)).slice(0, 3).forEach((t) => add(t.name));
-  const nameMatch = ftsQuery(term, 'name');
-  if (nameMatch) {
-    const names = cached(db, `SELECT p.name FROM places p WHERE p.status = 'active' AND p.id IN (SELECT rowid FROM places_fts WHERE places_fts MATCH ?)
-      ORDER BY p.followers DESC, p.id DESC LIMIT ?`).all(nameMatch, limit) as { name: string }[];
-    names.forEach((n) => add(n.name));
+  suggestFor(words, ftsQuery(term, 'name'));
+  // Words the index does not hold as typed are suggested as the search would read them.
+  if (out.length < limit && (out.length === 0 || doubtful(db, term))) {
+    ensureVocabulary(db);
+    for (const r of readingsOf(db, term).slice(0, 2)) {
+      const read = queryWords(r.shown);
+      if (read.length > 0) suggestFor(read, `name : (${r.match})`);
+    }
   }
   return out;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readHours } from '../src/hours/weekHours.ts';
+import { readHours } from '../contract/hours/readHours.ts';
 import { kitForFile } from './test-kit.ts';
 
 const kit = kitForFile({ reset: false });

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createHmac } from 'node:crypto';
 import { DATA_TABLES, folderSecret, type Db } from './db.ts';
+import { rebuildVocabulary } from './search-words.ts';
 import { SEED_MOBILES } from './fixtures.ts';
 import { indexText } from './text.ts';
 import { avatarPicture, placePicture } from './png.ts';
@@ -136,6 +137,8 @@ function fill(db: Db, options: SeedOptions): void {
   const users = seedUsers(guide, folderSecret(db, 'wallet-keys'), options.passwordHash);
   const places = seedPlaces(guide, users, generated);
   const postsOf = seedActivity(guide, places, users);
+  // A generated city keeps its keywords in the index alone.
+  rebuildVocabulary(db, guide.heavy ? guide.leaves.flatMap((l) => l.seed.terms ?? []) : []);
   if (guide.heavy) return;
   seedMemberHabits(guide, places, users, postsOf);
   const ownerPosts = postsOf.get(places.ownerPlace) ?? [];

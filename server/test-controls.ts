@@ -9,6 +9,41 @@ import { normaliseMobile } from './text.ts';
 
 const MAX_DELAY_MS = 60_000;
 
+const FAIL_RULE_NEEDS = 'op (text), count (whole number >= 1) and mode (' + FAIL_MODES.join(', ') + ') are needed';
+
+/**
+ * The bodies of the switches, declared as the operations' path and query are; a body that fails
+ * its schema is answered with the switch's own 400 and text (`attachValidation`), as a test reads it.
+ * `message` and `delay_ms` are read by the handler: a rule of another mode ignores its delay.
+ */
+const FAIL_BODY = {
+  type: ['object', 'null'],
+  properties: {
+    op: { type: 'string', pattern: '^/*[a-z-]+$' },
+    count: { type: 'integer', minimum: 1, default: 1 },
+    mode: { type: 'string', enum: FAIL_MODES },
+    message: {},
+    delay_ms: {},
+  },
+  required: ['op', 'mode'],
+} as const;
+
+const VERSION_BODY = {
+  type: ['object', 'null'],
+  properties: {
+    current: { type: 'string', pattern: '^\\d+(\\.\\d+)*$' },
+    must: { type: 'boolean' },
+    url: { type: 'string' },
+  },
+} as const;
+
+/** The version switch's text for the field that failed its schema. */
+const VERSION_TEXTS: Record<string, string> = {
+  '/current': 'current must be a dotted version such as "1.7"',
+  '/must': 'must must be true or false',
+  '/url': 'url must be text',
+};
+
 /** The operation of a request: the first path segment after the prefix ("place" for "/api/v2/place/1"). */
 export function operationOf(url: string): string | null {
   if (!url.startsWith(`${API_PREFIX}/`)) return null;
@@ -62,14 +97,12 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true };
   });
 
-  app.post<{ Body: { op?: unknown; count?: unknown; mode?: unknown; message?: unknown; delay_ms?: unknown } | null }>('/test/fail', async (req, reply) => {
-    const body = req.body ?? {};
-    const op = typeof body.op === 'string' ? body.op.replace(/^\/+/, '') : '';
-    const count = body.count === undefined ? 1 : Number(body.count);
-    const mode = body.mode;
-    if (!/^[a-z-]+$/.test(op) || !Number.isInteger(count) || count < 1 || !isFailMode(mode)) {
-      return reply.code(400).send({ ok: false, error: 'op (text), count (whole number >= 1) and mode (' + FAIL_MODES.join(', ') + ') are needed' });
-    }
+  type FailBody = { op: string; count: number; mode: string; message?: unknown; delay_ms?: unknown };
+  app.post<{ Body: FailBody | null }>('/test/fail', { schema: { body: FAIL_BODY }, attachValidation: true }, async (req, reply) => {
+    const body = req.body;
+    if (req.validationError || !body || !isFailMode(body.mode)) return reply.code(400).send({ ok: false, error: FAIL_RULE_NEEDS });
+    const op = body.op.replace(/^\/+/, '');
+    const { count, mode } = body;
     const delayMs = body.delay_ms === undefined ? 1000 : Number(body.delay_ms);
     if (mode === 'delay' && (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS)) {
       return reply.code(400).send({ ok: false, error: `delay_ms must be between 0 and ${MAX_DELAY_MS}` });
@@ -96,13 +129,9 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
     return { code };
   });
 
-  app.post<{ Body: { current?: unknown; must?: unknown; url?: unknown } | null }>('/test/version', async (req, reply) => {
+  app.post<{ Body: { current?: string; must?: boolean; url?: string } | null }>('/test/version', { schema: { body: VERSION_BODY }, attachValidation: true }, async (req, reply) => {
+    if (req.validationError) return reply.code(400).send({ ok: false, error: VERSION_TEXTS[req.validationError.validation[0]?.instancePath ?? ''] ?? VERSION_TEXTS['/current'] });
     const { current, must, url } = req.body ?? {};
-    if (current !== undefined && (typeof current !== 'string' || !/^\d+(\.\d+)*$/.test(current))) {
-      return reply.code(400).send({ ok: false, error: 'current must be a dotted version such as "1.7"' });
-    }
-    if (must !== undefined && typeof must !== 'boolean') return reply.code(400).send({ ok: false, error: 'must must be true or false' });
-    if (url !== undefined && typeof url !== 'string') return reply.code(400).send({ ok: false, error: 'url must be text' });
     const v = ctx.runtime.version;
     ctx.runtime.version = { current: current ?? v.current, must: must ?? v.must, url: url ?? v.url };
     return { ok: true, version: ctx.runtime.version };

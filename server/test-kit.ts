@@ -19,7 +19,7 @@ export interface Envelope<T = Json> {
   success: boolean;
   message?: string;
   data: T;
-  meta: { current_page?: number; last_page?: number };
+  meta: { current_page?: number; last_page?: number; searched_term?: string };
 }
 
 export type Fields = Record<string, string | Blob>;
@@ -51,19 +51,31 @@ export interface KitOptions {
   /** Generated places for the database instead of the guide's own seed. */
   generatedPlaces?: number;
   limits?: Partial<Limits>;
+  /** Where the request log goes; give `settings.logLevel` too, since the kit's services log nothing by default. */
+  logStream?: NodeJS.WritableStream;
+  /** Delivery of sign-in codes instead of the kit's list (which still records what was asked). */
+  sms?: (mobile: string, text: string) => void | Promise<void>;
 }
 
-export async function startKit({ settings = {}, generatedPlaces, limits = {} }: KitOptions = {}): Promise<Kit> {
+export async function startKit({ settings = {}, generatedPlaces, limits = {}, logStream, sms: deliver }: KitOptions = {}): Promise<Kit> {
   // A data folder given in the settings is shared with another service and stays; one made here goes.
   const dir = settings.dataDir ?? mkdtempSync(path.join(tmpdir(), 'velmora-service-'));
   const sms: Kit['sms'] = [];
   const service = await buildServer({
-    sms: (mobile, text) => sms.push({ mobile, text }),
+    // A service given a gateway in its settings sends through it, as it would in production.
+    sms: settings.smsWebhook ? undefined : async (mobile, text) => {
+      sms.push({ mobile, text });
+      await deliver?.(mobile, text);
+    },
+    logStream,
     generatedPlaces,
     limits,
     settings: {
       dataDir: dir, host: '127.0.0.1', port: 0, publicBase: PUBLIC_BASE, testControls: true, otpFixedCode: null,
-      seedPassword: null, currentVersion: '1.6', versionMust: false, versionUrl: `${PUBLIC_BASE}/download`, corsOrigins: null, ...settings,
+      seedPassword: null, currentVersion: '1.6', versionMust: false, versionUrl: `${PUBLIC_BASE}/download`, corsOrigins: null,
+      // The request log is read by the tests that ask for it, not written into every test's output;
+      // a test's own bursts of work (seeding a city, hashing) are no overload to refuse requests for.
+      logLevel: 'silent', maxEventLoopDelayMs: 0, maxHeapUsedBytes: 0, ...settings,
     },
   });
   await service.app.listen({ host: '127.0.0.1', port: 0 });
@@ -125,6 +137,9 @@ export function kitForFile(options: KitOptions & { reset?: boolean } = {}): Kit 
 }
 
 export const { owner: OWNER, member: MEMBER, inactive: INACTIVE } = SEED_MOBILES;
+
+/** A seeded number ("09120000002") as the service answers it: international, without "+" ("989120000002"). */
+export const answered = (national: string) => `98${national.slice(1)}`;
 
 /** A real 1x1 PNG, declared as `type`. */
 export function tinyPng(type = 'image/png'): Blob {

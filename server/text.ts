@@ -19,20 +19,52 @@ const ESCAPE_SEQUENCES = /\x1B(?:\[[0-?]*[ -/]*[@-~]|\][^\x07\x1B]*(?:\x07|\x1B\
 const CONTROLS_BUT_LINES = /[^\P{Cc}\n\t]/gu;
 // Letters that draw nothing: the Hangul fillers and the Braille blank.
 const BLANK_LETTERS = '\u115F\u1160\u3164\uFFA0\u2800';
-const ENDS = new RegExp(`^[\\s${BLANK_LETTERS}\\u200C\\u200D]+|[\\s${BLANK_LETTERS}\\u200C\\u200D]+$`, 'g');
-// What is left of a text that shows nothing: blanks, blank letters, and marks with no letter under them.
-const NOTHING_SHOWN = new RegExp(`^[\\s${BLANK_LETTERS}\\p{M}\\u200C\\u200D]*$`, 'u');
+// What a text may start or end with that shows nothing: JavaScript's blanks (those of `\s`), the
+// blank letters, ZWNJ and ZWJ. All of them are single UTF-16 units.
+const BLANKS = new Set(
+  `\t\n\v\f\r \u00A0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF${BLANK_LETTERS}\u200C\u200D`,
+);
+// One character that shows: anything but a blank, a blank letter, ZWNJ, ZWJ or a mark. A text of
+// none of them shows nothing. A single class without a quantifier looks at each character once.
+const SHOWS = new RegExp(`[^\\s${BLANK_LETTERS}\\p{M}\\u200C\\u200D]`, 'u');
+// Marks past the fourth on one letter: no script stacks more, and dozens of them draw over the lines
+// around. Matched from the first mark of a run onwards, so it never backtracks.
+const STACKED_MARKS = /(\p{M}{4})\p{M}+/gu;
+
+/**
+ * The text without blanks at either end. A loop, not a pattern: a pattern anchored at the end
+ * ("blanks then the end") is tried at every blank of a long run, which takes time that grows with
+ * the square of the run.
+ */
+export function trimBlanks(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && BLANKS.has(text[start]!)) start++;
+  while (end > start && BLANKS.has(text[end - 1]!)) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
 
 /**
  * A text as typed or pasted, without its invisible format and control characters and without
- * blanks, ZWNJ or ZWJ at either end; a text that shows nothing is empty. A multi-line text keeps its
- * line breaks (as "\n") and tabs; in a one-line text they become spaces.
+ * blanks, ZWNJ or ZWJ at either end, and with at most four marks on a letter; a text that shows
+ * nothing is empty. A multi-line text keeps its line breaks (as "\n") and tabs; in a one-line text
+ * they become spaces. Every pattern here looks at each character a bounded number of times, so the
+ * time is linear in the text's length; callers still bound the length first.
  */
 export function visibleText(text: string, multiline = false): string {
-  const plain = text.replace(FORMAT_CHARACTERS, '').replace(ESCAPE_SEQUENCES, '');
-  const lines = multiline ? plain.replace(/\r\n?/g, '\n') : plain.replace(/[\t\n\v\f\r]+/g, ' ');
-  const visible = lines.replace(CONTROLS_BUT_LINES, '').replace(ENDS, '');
-  return NOTHING_SHOWN.test(visible) ? '' : visible;
+  const plain = text.replace(FORMAT_CHARACTERS, '').replace(ESCAPE_SEQUENCES, '').replace(STACKED_MARKS, '$1');
+  // The line and paragraph separators (U+2028, U+2029) break lines as "\n" does.
+  const lines = multiline ? plain.replace(/\r\n?|[\u2028\u2029]/g, '\n') : plain.replace(/[\t\n\v\f\r\u2028\u2029]+/g, ' ');
+  const visible = trimBlanks(lines.replace(CONTROLS_BUT_LINES, ''));
+  return SHOWS.test(visible) ? visible : '';
+}
+
+/**
+ * True when the digits of a number are of one script, ASCII, Persian or Arabic-Indic: "1١" is no
+ * number anyone types, and read digit by digit it would name 11.
+ */
+export function digitsOfOneScript(text: string): boolean {
+  return [/[0-9]/, /[\u06F0-\u06F9]/, /[\u0660-\u0669]/].filter((digits) => digits.test(text)).length <= 1;
 }
 
 /** Persian (U+06F0…) and Arabic-Indic (U+0660…) digits become ASCII digits. */
@@ -79,10 +111,13 @@ export function queryWords(text: string): string[] {
 
 /**
  * A name as the search reads it, folded and with nothing but its letters and digits, so that "كافه
- * نارنج!" and "کافه‌نارنج" are one name.
+ * نارنج!" and "کافه‌نارنج" are one name; the heh family of other scripts (ہ ۂ ۃ ھ ۿ) is heh too.
  */
 export function nameKey(text: string): string {
-  return fold(text).replace(/[^\p{L}\p{N}]+/gu, '');
+  // NFKC turns Arabic presentation forms (ﻛﺎﻓﻪ) and other compatibility letters into the plain ones.
+  return fold(text.normalize('NFKC'))
+    .replace(/[\u06C1-\u06C3\u06BE\u06FF]/g, 'ه')
+    .replace(/[^\p{L}\p{N}]+/gu, '');
 }
 
 /** An FTS5 query that prefix-matches every word; null when there is nothing to match. */
@@ -127,4 +162,12 @@ export function normaliseMobile(input: string): string | null {
   const compact = asciiDigits(input).replace(/[\s\-()\u200C\u200D]|\p{Cf}/gu, '');
   const m = /^(?:\+98|0098|98|0)?(9\d{9})$/.exec(compact);
   return m ? `0${m[1]}` : null;
+}
+
+/**
+ * A number kept in its national form ("09120000002") as the service answers it: in the international
+ * form without "+" ("989120000002"), which the code page shows after a "+".
+ */
+export function internationalMobile(national: string): string {
+  return `98${national.replace(/^0/, '')}`;
 }

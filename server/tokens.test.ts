@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LIMITS } from './limits.ts';
-import { MEMBER, OWNER, kitForFile } from './test-kit.ts';
+import { MEMBER, OWNER, answered, kitForFile } from './test-kit.ts';
 
 const kit = kitForFile();
 afterEach(() => {
@@ -17,10 +17,10 @@ describe('access tokens', () => {
     const idle = await kit.signIn(OWNER);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(start + LIMITS.tokenLifetimeMs - 2 * DAY);
-    expect(await userOf(kept)).toBe(MEMBER);
+    expect(await userOf(kept)).toBe(answered(MEMBER));
     vi.setSystemTime(start + LIMITS.tokenLifetimeMs + DAY);
     expect(await userOf(idle)).toBeNull();
-    expect(await userOf(kept)).toBe(MEMBER);
+    expect(await userOf(kept)).toBe(answered(MEMBER));
     vi.setSystemTime(start + 2 * LIMITS.tokenLifetimeMs + 2 * DAY);
     expect(await userOf(kept)).toBeNull();
     expect(await kit.get('transactions', kept)).toMatchObject({ success: false, message: expect.any(String) });
@@ -34,8 +34,8 @@ describe('access tokens', () => {
     const changing = await kit.signIn('09351110009');
     const form = { new_password_confirmation: 'tazeh-ramz-1', new_password: 'tazeh-ramz-1', current_password: '' };
     expect((await kit.post('change-pass', form, changing)).success).toBe(true);
-    expect(await userOf(changing)).toBe('09351110009');
+    expect(await userOf(changing)).toBe(answered('09351110009'));
     expect(await userOf(tablet)).toBeNull();
-    expect(await userOf(phone)).toBe(MEMBER);
+    expect(await userOf(phone)).toBe(answered(MEMBER));
   });
 });

@@ -10,10 +10,13 @@ describe('addresses the router cannot read', () => {
     ['a lone percent sign', '/api/v2/place/%'],
     ['a 120-digit id', `/api/v2/place/${'7'.repeat(120)}`],
     ['a 120-digit id of a web page', `/f/on-map/${'7'.repeat(120)}`],
-  ])('answer %s with the envelope', async (_label, address) => {
-    const answer = await kit.raw(address);
-    expect(answer.status).toBe(400);
-    expect(await answer.json()).toEqual({ success: false, message: 'آدرس درخواست معتبر نیست.', data: null, meta: {} });
+  ])('answer %s with the envelope, with a token or without, stored by no cache', async (_label, address) => {
+    for (const headers of [{}, { Authorization: 'Bearer some-token' }] as Record<string, string>[]) {
+      const answer = await kit.raw(address, { headers });
+      expect(answer.status).toBe(400);
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+      expect(await answer.json()).toEqual({ success: false, message: 'آدرس درخواست معتبر نیست.', data: null, meta: {} });
+    }
   });
 });
 
@@ -162,9 +165,11 @@ describe('requests turned away before the routes', () => {
   it.each([
     ['an address of 20 KB', `GET /api/v2/start?version=${'1'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`],
     ['a header of 20 KB', `GET /api/v2/start HTTP/1.1\r\nHost: x\r\nX-Note: ${'a'.repeat(20_000)}\r\n\r\n`],
+    ['a head of 20 KB with a token', `GET /api/v2/transactions HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer abc\r\nX-Note: ${'a'.repeat(20_000)}\r\n\r\n`],
   ])('answer %s with 431 and the envelope', async (_label, request) => {
     const answer = await rawAnswer(Number(new URL(kit.base).port), request);
     expect(answer).toMatch(/^HTTP\/1\.1 431 /);
+    expect(answer.slice(0, answer.indexOf('\r\n\r\n'))).toMatch(/\r\nCache-Control: no-store\r\n/i);
     expect(envelopeOf(answer)).toEqual({ success: false, message: expect.stringMatching(/[\u0600-\u06FF]/), data: null, meta: {} });
   });
 

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
-import sharp from 'sharp';
+import sharp, { type Color } from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX } from './http.ts';
 import { LIMITS } from './limits.ts';
@@ -36,13 +36,14 @@ function jpegWith(width: number, height: number, frameMarker = 0xc0): Buffer {
   return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, frame, scan]);
 }
 
-/** A real picture of `width` by `height`, its left half red and its right half blue. */
-function halves(width: number, height: number, channels: 3 | 4 = 3) {
+/** A real picture of `width` by `height`, its left half red and its right half blue, of the given opacity. */
+function halves(width: number, height: number, channels: 3 | 4 = 3, opacity = 1) {
   const raw = Buffer.alloc(width * height * channels);
+  const alpha = Math.round(255 * opacity);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const at = (y * width + x) * channels;
-      raw.set((x < width / 2 ? [230, 20, 20, 255] : [20, 20, 230, 255]).slice(0, channels), at);
+      raw.set((x < width / 2 ? [230, 20, 20, alpha] : [20, 20, 230, alpha]).slice(0, channels), at);
     }
   }
   return sharp(raw, { raw: { width, height, channels } });
@@ -105,7 +106,8 @@ describe('what an upload must be', () => {
     const { data, info } = await sharp(Buffer.from(await answer.arrayBuffer())).raw().toBuffer({ resolveWithObject: true });
     const { data: sent } = await sharp(Buffer.from(await tinyPng().arrayBuffer())).raw().toBuffer({ resolveWithObject: true });
     expect([info.format, info.width, info.height]).toEqual(['raw', 1, 1]);
-    expect(data).toEqual(sent);
+    // Kept as a JPEG, the one pixel is the colour sent within what the encoding loses.
+    expect([...data].map((v, i) => Math.abs(v - sent[i]!) <= 8)).toEqual([true, true, true]);
   });
 });
 
@@ -137,19 +139,21 @@ describe('what is kept of a picture', () => {
     const { url } = (await send(Buffer.concat([picture, Buffer.from('<script>alert(1)</script>')]))).data.photo;
     const bytes = await servedBytes(url);
     expect(bytes.includes('<script>')).toBe(false);
-    expect(await sharp(bytes).metadata()).toMatchObject({ format: 'png', width: 40, height: 30 });
+    expect(await sharp(bytes).metadata()).toMatchObject({ format: 'jpeg', width: 40, height: 30 });
   });
 
-  it.each<[string, number, number, [number, number], number]>([
-    ['a large picture is scaled down to its size for showing', 2400, 1200, [1600, 800], 320],
-    ['a tall one by its longest side', 900, 3200, [450, 1600], 320],
-    ['a small one keeps its size', 200, 120, [200, 120], 120],
-  ])('%s, and its thumbnail is the middle square', async (_label, width, height, shown, square) => {
-    const { url } = (await send(await halves(width, height, 4).png().toBuffer())).data.photo;
-    expect(url).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
-    expect(await served(url)).toMatchObject({ format: 'png', width: shown[0], height: shown[1] });
-    const thumb = url.replace(/\.png$/, '-t.png');
-    expect(await served(thumb)).toMatchObject({ format: 'png', width: square, height: square });
+  it.each<[string, number, number, [number, number], number, number]>([
+    ['a large picture is scaled down to its size for showing', 2400, 1200, [1600, 800], 320, 1],
+    ['a tall one by its longest side', 900, 3200, [450, 1600], 320, 1],
+    ['a small one keeps its size', 200, 120, [200, 120], 120, 1],
+    ['a large one with transparency too', 2400, 1200, [1600, 800], 320, 0.5],
+  ])('%s, and its thumbnail is the middle square', async (_label, width, height, shown, square, opacity) => {
+    const { url } = (await send(await halves(width, height, 4, opacity).png().toBuffer())).data.photo;
+    const [kind, format] = opacity < 1 ? ['png', 'png'] : ['jpg', 'jpeg'];
+    expect(url).toMatch(new RegExp(`/uploads/[0-9a-f]{32}\\.${kind}$`));
+    expect(await served(url)).toMatchObject({ format, width: shown[0], height: shown[1] });
+    const thumb = url.replace(/\.(png|jpg)$/, `-t.${kind}`);
+    expect(await served(thumb)).toMatchObject({ format, width: square, height: square });
     expect(await redAtEnds(thumb)).toEqual([true, false]);
   });
 
@@ -174,6 +178,57 @@ describe('what is kept of a picture', () => {
     expect(card.thumbnail).toBe(`${kit.service.ctx.settings.publicBase}/uploads/${file}`);
     expect((await kit.get('place/1')).data.place.photo).toEqual({ id, url: card.thumbnail });
     expect((await kit.get('start?version=1.6', member)).data.user.avatar).toBe(card.thumbnail);
+  });
+});
+
+describe('the kind a picture is kept in', () => {
+  const opaque = { r: 160, g: 80, b: 48, alpha: 1 };
+  const plain = (channels: 3 | 4, background: Color = opaque) => sharp({ create: { width: 64, height: 48, channels, background } });
+  /** A picture whose top left corner lets what lies under it show. */
+  const withClearCorner = () => {
+    const raw = Buffer.alloc(64 * 48 * 4);
+    for (let at = 0; at < raw.length; at += 4) raw.set([160, 80, 48, (at / 4) % 64 < 8 && at / 4 < 64 * 8 ? 0 : 255], at);
+    return sharp(raw, { raw: { width: 64, height: 48, channels: 4 } });
+  };
+
+  it.each<[string, 'jpg' | 'png', () => Promise<Buffer>]>([
+    ['a PNG without an alpha channel', 'jpg', () => plain(3).png().toBuffer()],
+    ['a PNG whose alpha channel is opaque everywhere', 'jpg', () => plain(4).png().toBuffer()],
+    ['a grey PNG', 'jpg', () => plain(3).greyscale().png().toBuffer()],
+    ['a 16-bit PNG', 'jpg', () => plain(3).toColourspace('rgb16').png().toBuffer()],
+    ['a JPEG', 'jpg', () => plain(3).jpeg().toBuffer()],
+    ['a PNG with a transparent corner', 'png', () => withClearCorner().png().toBuffer()],
+    ['a PNG that is half transparent everywhere', 'png', () => plain(4, { ...opaque, alpha: 0.5 }).png().toBuffer()],
+    ['a palette PNG with a transparent colour', 'png', () => withClearCorner().png({ palette: true }).toBuffer()],
+  ])('%s is kept as %s, both sizes', async (_label, kind, picture) => {
+    const bytes = await picture();
+    const { url } = (await send(bytes, bytes[0] === 0xff ? 'image/jpeg' : 'image/png')).data.photo;
+    const format = kind === 'png' ? 'png' : 'jpeg';
+    expect(url).toMatch(new RegExp(`/uploads/[0-9a-f]{32}\\.${kind}$`));
+    expect(await served(url)).toMatchObject({ format, width: 64, height: 48 });
+    expect(await served(url.replace(`.${kind}`, `-t.${kind}`))).toMatchObject({ format, width: 48, height: 48 });
+  });
+
+  it('keeps the transparency of a PNG that has it', async () => {
+    const { url } = (await send(await withClearCorner().png().toBuffer())).data.photo;
+    const { data, info } = await sharp(await servedBytes(url)).raw().toBuffer({ resolveWithObject: true });
+    expect([info.channels, data[3], data[data.length - 1]]).toEqual([4, 0, 255]);
+  });
+
+  it('keeps a photo sent as a PNG in a fraction of its size', async () => {
+    const photo = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 30 } } }).blur(1.5).png().toBuffer();
+    const { id } = (await send(photo)).data.photo;
+    const { bytes } = kit.service.ctx.db.prepare('SELECT bytes FROM photos WHERE id = ?').get(id) as { bytes: number };
+    expect(bytes).toBeLessThan(photo.length / 3);
+  });
+
+  it('still serves the pictures kept as PNG before, at their addresses', async () => {
+    const place = (await kit.get('place/1')).data.place;
+    expect(place.photo.url).toMatch(/\.png$/);
+    expect(await served(place.photo.url)).toMatchObject({ format: 'png' });
+    const card = (await kit.post('search', { term: 'کافه نارنج', search_type: 'newer', is_type: 'null', page: '1' })).data.find((p: { id: number }) => p.id === 1);
+    expect(card.thumbnail).toMatch(/-t\.png$/);
+    expect(await served(card.thumbnail)).toMatchObject({ format: 'png' });
   });
 });
 

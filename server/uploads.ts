@@ -8,7 +8,7 @@ import type { Photo } from '../contract/records.ts';
 import type { Ctx } from './context.ts';
 import { cached } from './db.ts';
 import { refuse } from './answers.ts';
-import { readForm } from './http.ts';
+import { readBody } from './body-schemas.ts';
 import { claimedKind } from './image-header.ts';
 import { waitText } from './limits.ts';
 import { reencodePicture, type KeptPicture } from './pictures.ts';
@@ -30,11 +30,13 @@ export function refuseOverUploadLimits(ctx: Ctx, userId: number, incomingBytes: 
   const recent = cached(ctx.db, 'SELECT count(*) AS n, min(created_at) AS oldest FROM photos WHERE user_id = ? AND created_at > ?')
     .get(userId, now - uploadWindowMs) as { n: number; oldest: number | null };
   if (recent.n + pending >= uploadsPerWindow) {
+    ctx.metrics.refused('uploads');
     // While the window holds only uploads under way, a new one is certain to be taken once a whole window has passed.
     refuse(`در چند دقیقه اخیر عکس‌های زیادی فرستاده‌اید. ${waitText((recent.oldest ?? now) + uploadWindowMs - now)} دیگر دوباره تلاش کنید.`);
   }
   const { kept } = cached(ctx.db, 'SELECT coalesce(sum(bytes), 0) AS kept FROM photos WHERE user_id = ?').get(userId) as { kept: number };
   if (kept + incomingBytes > uploadQuotaBytes) {
+    ctx.metrics.refused('uploads');
     refuse(`فضای عکس‌های شما پر است (حداکثر ${faWhole.format(uploadQuotaBytes / 1024 / 1024)} مگابایت). عکس‌هایی که جایی به کار نرفته‌اند پس از یک روز پاک می‌شوند.`);
   }
 }
@@ -84,7 +86,8 @@ export async function receivePicture(ctx: Ctx, req: FastifyRequest, userId: numb
   try {
     await mkdir(incomingDir(ctx), { recursive: true });
     let mimetype: string | null = null;
-    await readForm(req, {
+    // The upload form's only part is its picture, "photo"; it has no text fields.
+    await readBody(req, {}, {
       maxBytes: ctx.limits.uploadBytes,
       receive: async (file, type) => {
         mimetype = type;

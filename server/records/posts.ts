@@ -42,10 +42,11 @@ interface CommentRow {
   comment: string; type: string; created_at: number; uid: number | null; name: string | null; last_name: string | null; avatar_photo_id: number | null;
 }
 
-export function commentRecords(ctx: Ctx, placeId: number): Comment[] {
+/** The newest `limit` comments of a place, newest first. */
+export function commentRecords(ctx: Ctx, placeId: number, limit: number): Comment[] {
   const rows = cached(ctx.db, `SELECT c.comment, c.type, c.created_at, u.id AS uid, u.name, u.last_name, u.avatar_photo_id
     FROM comments c LEFT JOIN users u ON u.id = c.user_id
-    WHERE c.place_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT 100`).all(placeId) as CommentRow[];
+    WHERE c.place_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ?`).all(placeId, limit) as CommentRow[];
   return rows.map((c) => ({
     user: c.uid === null ? null : { name: `${c.name ?? ''} ${c.last_name ?? ''}`.trim(), avatar: avatarUrl(ctx, c.avatar_photo_id) },
     comment: c.comment,

@@ -5,6 +5,7 @@ import { cityRecord } from './categories.ts';
 import { avatarUrl } from './photos.ts';
 import { placeFullRecord, type PlaceRecord } from './places.ts';
 import type { CityRecord } from './wire.ts';
+import { internationalMobile } from '../text.ts';
 
 export interface UserRow {
   id: number; mobile: string; name: string; last_name: string; gender: string; birth_year: number | null; email: string;
@@ -26,7 +27,7 @@ export function userRecord(ctx: Ctx, user: UserRow): UserRecord {
     WHERE r.user_id = ? AND r.read_at IS NULL AND (a.ends_at IS NULL OR a.ends_at > ?) LIMIT 1`).get(user.id, Date.now()) !== undefined;
   return {
     id: user.id,
-    mobile: user.mobile,
+    mobile: internationalMobile(user.mobile),
     name: user.name,
     last_name: user.last_name,
     gender: user.gender,

@@ -41,7 +41,7 @@ afterEach(() => {
 describe('the sign-in completion', () => {
   it('shows the message for 1000 ms, then drops held records, goes back and restarts once', async () => {
     const service = setup({
-      'check-number': ok({ mobile: '09120000002' }),
+      'check-number': ok({ mobile: '989120000002' }),
       'verify-number': ok({ access_token: 'tok-1' }, undefined, 'ورود موفق'),
     });
     setHeld('profileEditor', { typed: true });
@@ -65,7 +65,7 @@ describe('the sign-in completion', () => {
 
   it('still restarts, without a second step back, when the overlay was left before the timer', async () => {
     const service = setup({
-      'check-number': ok({ mobile: '09120000002' }),
+      'check-number': ok({ mobile: '989120000002' }),
       'verify-number': ok({ access_token: 'tok-2' }, undefined, 'ورود موفق'),
     });
     await signInWithCode();

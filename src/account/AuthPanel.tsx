@@ -5,6 +5,7 @@ import { dropHeldRecords } from '../state/held';
 import { MobileVerifier } from './MobileVerifier';
 import { RegisterForm } from './RegisterForm';
 import './account.css';
+import { useLayer } from '../widgets/layer';
 
 export type AuthPanelProps = {
   nav: NavContext;
@@ -23,6 +24,7 @@ export function AuthPanel({ nav, restart }: AuthPanelProps) {
   const life = useScreenLife();
 
   const back = () => goBack(nav);
+  const layer = useLayer<HTMLDivElement>('auth', back, { height: 'auth' });
 
   const completeSignIn = () => {
     setTimeout(() => {
@@ -42,6 +44,7 @@ export function AuthPanel({ nav, restart }: AuthPanelProps) {
   return (
     <div class="auth-layer" onClick={back}>
       <div
+        ref={layer}
         class="card auth-card"
         role="dialog"
         aria-modal="true"

@@ -12,6 +12,7 @@ import { LoadingButton } from '../widgets/LoadingButton';
 import { charCount, errorLines } from './formErrors';
 import { NoticeBox } from './NoticeBox';
 import './account.css';
+import { useLayer } from '../widgets/layer';
 
 export type ChangePasswordProps = { nav: NavContext; user: Signal<User | null> };
 
@@ -71,6 +72,7 @@ export function ChangePassword({ nav, user }: ChangePasswordProps) {
     [],
   );
 
+  const layer = useLayer<HTMLDivElement>('password', () => goBack(nav));
   if (!user.value) return null;
 
   const back = () => goBack(nav);
@@ -112,7 +114,7 @@ export function ChangePassword({ nav, user }: ChangePasswordProps) {
   const EyeIcon = shown ? EyeOff : Eye;
 
   return (
-    <div class="panel" role="dialog" aria-modal="true" aria-labelledby={idBase + 'title'}>
+    <div ref={layer} class="panel" role="dialog" aria-modal="true" aria-labelledby={idBase + 'title'}>
       <div class="panel-bar">
         <button type="button" class="icon-btn" aria-label="بازگشت" onClick={back}>
           <ArrowLeft size={22} aria-hidden="true" class="dir-icon" />

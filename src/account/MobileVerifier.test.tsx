@@ -154,14 +154,14 @@ describe('check_number', () => {
   });
 
   it('shows no message in the code view after a code was sent', async () => {
-    await reachCodeView(setup(ok({ mobile: '09121234567' })));
+    await reachCodeView(setup(ok({ mobile: '989121234567' })));
     expect(codeField()).toBeTruthy();
     expect(alertBox()).toBeNull();
   });
 
   it('shows in the code view what the service says when the code sent a moment ago stands', async () => {
     const standing = 'کد تأیید چند لحظه پیش به این شماره فرستاده شد و همچنان معتبر است. برای دریافت کد تازه ۴۰ ثانیه دیگر دوباره درخواست کنید.';
-    const again = setup(ok({ mobile: '09121234567' }, undefined, standing));
+    const again = setup(ok({ mobile: '989121234567' }, undefined, standing));
     await reachCodeView(again);
     expect(codeField()).toBeTruthy();
     expect(alertMarkup()).toBe(standing);
@@ -191,14 +191,14 @@ describe('check_number', () => {
     fireEvent.click(button);
     await settle();
     expect(service.sent).toHaveLength(1);
-    await service.last('check-number').respond(ok({ mobile: '09121234567' }));
+    await service.last('check-number').respond(ok({ mobile: '989121234567' }));
     expect(codeField()).toBeTruthy();
   });
 });
 
 describe('verify_number', () => {
   it('takes the code in a text field with the number pad, offered the code the SMS brought', async () => {
-    const service = setup(ok({ mobile: '09121234567' }));
+    const service = setup(ok({ mobile: '989121234567' }));
     await reachCodeView(service);
     const field = codeField();
     expect([field.type, field.getAttribute('inputmode'), field.getAttribute('autocomplete')]).toEqual([
@@ -210,26 +210,26 @@ describe('verify_number', () => {
 
   it('sends an empty code as empty, with the token header while a token is held', async () => {
     api.setToken('inactive-user-token');
-    const service = setup(ok({ mobile: '09121234567' }), refused('کد اشتباه است'));
+    const service = setup(ok({ mobile: '989121234567' }), refused('کد اشتباه است'));
     await reachCodeView(service);
     fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
     await settle();
     expect(service.sent[1].url).toBe('https://guide.test/api/v2/verify-number');
     expect(service.textFields(service.sent[1])).toEqual([
-      ['mobile', '09121234567'],
+      ['mobile', '989121234567'],
       ['verify_code', ''],
     ]);
     expect(service.sent[1].headers).toEqual({ Authorization: 'Bearer inactive-user-token', Accept: 'application/json' });
   });
 
   it('stores the token, completes the sign-in once and shows the message as success', async () => {
-    const service = setup(ok({ mobile: '09121234567' }), ok({ access_token: 'new-token' }, undefined, 'خوش آمدید'));
+    const service = setup(ok({ mobile: '989121234567' }), ok({ access_token: 'new-token' }, undefined, 'خوش آمدید'));
     await reachCodeView(service);
     type(codeField(), '123456');
     fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
     await settle();
     expect(service.textFields(service.sent[1])).toEqual([
-      ['mobile', '09121234567'],
+      ['mobile', '989121234567'],
       ['verify_code', '123456'],
     ]);
     expect(localStorage.getItem('access_token')).toBe('new-token');
@@ -251,32 +251,44 @@ describe('verify_number', () => {
     expect(localStorage.getItem('access_token')).toBeNull();
   });
 
-  it('shows no message in the code view after a code was sent', async () => {
-    await reachCodeView(setup(ok({ mobile: '09121234567' })));
-    expect(codeField()).toBeTruthy();
+  it('takes the message of the last try away as the code is sent again, and shows none while it is out', async () => {
+    const service = setup(ok({ mobile: '989121234567' }));
+    await reachCodeView(service);
+    type(codeField(), '111111');
+    fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
+    await settle();
+    await service.last('verify-number').respond(refused('کد وارد شده اشتباه است'));
+    expect(alertMarkup()).toBe('کد وارد شده اشتباه است');
+    type(codeField(), '123456');
+    fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
+    await settle();
     expect(alertBox()).toBeNull();
+    await service.last('verify-number').respond(ok({ access_token: 'new-token' }, undefined, 'خوش آمدید'));
+    expect(alertMarkup()).toBe('خوش آمدید');
   });
 
-  it('shows in the code view what the service says when the code sent a moment ago stands', async () => {
-    const standing = 'کد تأیید چند لحظه پیش به این شماره فرستاده شد و همچنان معتبر است. برای دریافت کد تازه ۴۰ ثانیه دیگر دوباره درخواست کنید.';
-    const again = setup(ok({ mobile: '09121234567' }, undefined, standing));
-    await reachCodeView(again);
-    expect(codeField()).toBeTruthy();
-    expect(alertMarkup()).toBe(standing);
-    expect(alertBox()?.className).toContain('alert-success');
-    fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
-    expect(alertBox()).toBeNull();
+  it('sends the code once while its check is outstanding', async () => {
+    const service = setup(ok({ mobile: '989121234567' }));
+    await reachCodeView(service);
+    type(codeField(), '123456');
+    const button = screen.getByRole('button', { name: 'تایید' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await settle();
+    expect(service.sent.map((sent) => sent.op)).toEqual(['check-number', 'verify-number']);
+    await service.last('verify-number').respond(ok({ access_token: 'new-token' }));
+    expect(service.auth).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, Reply, string]>([
     ['a refusal', refused('کد وارد شده اشتباه است'), 'کد وارد شده اشتباه است'],
     ['a refusal without a message', refused(''), FAILED],
-    ['an answer with neither token nor registration code', ok({ mobile: '09121234567' }, undefined, 'کد منقضی شده'), 'کد منقضی شده'],
+    ['an answer with neither token nor registration code', ok({ mobile: '989121234567' }, undefined, 'کد منقضی شده'), 'کد منقضی شده'],
     ['an empty answer without a message', ok(null), FAILED],
     ['an error status', httpStatus(502), FAILED],
     ['no answer', dropped, FAILED],
   ])('on %s shows the message and keeps the code view with its code', async (_case, reply, markup) => {
-    const service = setup(ok({ mobile: '09121234567' }), reply);
+    const service = setup(ok({ mobile: '989121234567' }), reply);
     await reachCodeView(service);
     type(codeField(), '654321');
     fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
@@ -290,7 +302,7 @@ describe('verify_number', () => {
   });
 
   it('going back to the number view keeps the alert as it was', async () => {
-    const service = setup(ok({ mobile: '09121234567' }), refused('کد اشتباه است'));
+    const service = setup(ok({ mobile: '989121234567' }), refused('کد اشتباه است'));
     await reachCodeView(service);
     fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
     await settle();

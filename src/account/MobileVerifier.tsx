@@ -37,11 +37,10 @@ export function MobileVerifier({ nav, completeSignIn, goToRegister }: MobileVeri
   const failedFields = useSignal<string[]>([]);
   const error = useSignal<ScreenError>(NO_ERROR);
   const success = useSignal<string | null>(null);
-  // The number and the code are asked in turn and share the busy flag and the box; both are
-  // changes on the service's side (a code sent, a sign-in) that go on if the panel closes.
-  const loading = useSignal(false);
-  const checking = useRequest({ failed: FAILED.contactingServer, error, busy: loading, outlivesScreen: true });
-  const verifying = useRequest({ failed: FAILED.contactingServer, error, busy: loading, outlivesScreen: true });
+  // The number and the code are asked in turn, one kind of request with one busy flag and the box;
+  // both are changes on the service's side (a code sent, a sign-in) that go on if the panel closes.
+  const asking = useRequest({ failed: FAILED.contactingServer, error, outlivesScreen: true });
+  const loading = asking.busy;
   const mobileId = useId();
   const codeId = useId();
 
@@ -77,7 +76,7 @@ export function MobileVerifier({ nav, completeSignIn, goToRegister }: MobileVeri
   const sendMobile = () => {
     if (!validate(mobile.value) || loading.peek()) return;
     hideAlert();
-    void checking.send((signal) => api.call('check_number', readCheckedNumber, { form: new Form().add('mobile', mobile.value), signal }), {
+    void asking.send((signal) => api.call('check_number', readCheckedNumber, { form: new Form().add('mobile', mobile.value), signal }), {
       done: (checked, outcome) => {
         if (checked.mobile !== null) mobile.value = checked.mobile;
         view.value = 'code';
@@ -92,7 +91,7 @@ export function MobileVerifier({ nav, completeSignIn, goToRegister }: MobileVeri
     hideAlert();
     const form = new Form().add('mobile', mobile.value).add('verify_code', code.value);
     // Neither a token nor a registration code: nothing to go on with, so it is a refusal.
-    void verifying.send((signal) => api.call('verify_number', readVerification, { form, refusedWithoutData: true, signal }), {
+    void asking.send((signal) => api.call('verify_number', readVerification, { form, refusedWithoutData: true, signal }), {
       // Signed in is signed in, whether the panel is still open or not.
       shared: (verified) => {
         if (!('token' in verified)) return;

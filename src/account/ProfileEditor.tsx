@@ -17,6 +17,7 @@ import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { AvatarUploader } from './AvatarUploader';
 import './account.css';
+import { useLayer } from '../widgets/layer';
 
 export type ProfileEditorProps = {
   nav: NavContext;
@@ -86,6 +87,7 @@ export function ProfileEditor({ nav, filtering, user, restart }: ProfileEditorPr
   // record take its answer, and only the step back is the screen's.
   const saving = useRequest({ failed: FAILED.contactingServer, error: state.error, busy: state.saving, outlivesScreen: true });
 
+  const layer = useLayer<HTMLDivElement>('profile', () => goBack(nav));
   if (!state.userAtStart) return null;
 
   const back = () => goBack(nav);
@@ -131,7 +133,7 @@ export function ProfileEditor({ nav, filtering, user, restart }: ProfileEditorPr
   const error = state.error.value;
 
   return (
-    <div class="panel" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
+    <div ref={layer} class="panel" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
       <div class="panel-bar">
         <button type="button" class="icon-btn" aria-label="بازگشت" onClick={back}>
           <ArrowLeft size={22} aria-hidden="true" class="dir-icon" />

@@ -7,8 +7,8 @@ import { mergeStartData, type BaseInfo } from '../state/baseInfo';
 import { Footer } from './Footer';
 import type { AppHistory } from '../nav/history';
 import { backRedirect, goBack, navigate, type NavContext } from '../nav/navigate';
-import { HOME_PATHS, paths, pickerPaths, USER_PATHS } from '../nav/paths';
-import { matchRoute, pathOnly, Route } from '../nav/routes';
+import { HOME_PATHS, onUserPath, paths, pickerPaths } from '../nav/paths';
+import { pathOnly, Route } from '../nav/routes';
 import { createStarter } from './starter';
 import { StartPage } from './StartPage';
 import { lazyScreen } from '../widgets/lazyScreen';
@@ -20,6 +20,7 @@ import { AutoCompletePanel } from '../search/SearchBox';
 import { OpeningPanel } from '../widgets/OpeningPanel';
 import { allowKeeping, keptShown } from '../kept/keeper';
 import { lazyPart } from '../widgets/lazyScreen';
+import { startCityNow } from '../hours/cityNow';
 import './shell.css';
 
 const SinglePlace = lazyScreen(() => import('../place/SinglePlace').then((m) => m.SinglePlace));
@@ -86,7 +87,8 @@ export function AppRoot({ history, baseInfo }: Props) {
     // the search box's suggestions and the sanitiser that service texts need: fetched while the
     // user looks at the first results, not while their answer is on its way (on a slow line every
     // byte of the home screen's own code holds the first results back); the date formatting the
-    // place page's hours need, set up on a thread of its own.
+    // place page's hours need, set up on a thread of its own, after which the result cards' clock
+    // starts (their open-or-closed lines come then).
     void afterFirstResults().then(() =>
       inIdleTurns([
         () => SinglePlace.preload(),
@@ -96,7 +98,10 @@ export function AppRoot({ history, baseInfo }: Props) {
         () => AutoCompletePanel.preload(),
         () => baseInfo.user.value && UserRoutes.preload(),
         () => loadSanitizer().catch(() => undefined),
-        () => import('../hours/clockWarmer').then((m) => m.warmCityClock(), () => undefined),
+        () =>
+          import('../hours/clockWarmer')
+            .then((m) => m.warmCityClock())
+            .then(startCityNow, startCityNow),
         // What was seen is written to the device from now on, each answer in an idle moment.
         () => allowKeeping(),
         () => KeptLine.preload(),
@@ -116,7 +121,7 @@ export function AppRoot({ history, baseInfo }: Props) {
 
   const nav: NavContext = { location: location.value, history };
   // The signed-in routes draw nothing elsewhere, so their code is not asked for elsewhere.
-  const onUserPath = USER_PATHS.some((path) => matchRoute(path, nav.location.path) !== null);
+  const userPath = onUserPath(nav.location.path);
   const restart = starter.start;
   const goBackThenTo = (path: string) => backRedirect(history, path);
   const readMessages = () => {
@@ -164,6 +169,7 @@ export function AppRoot({ history, baseInfo }: Props) {
           nav={nav}
           filtering={baseInfo.filtering}
           filter={baseInfo.filter}
+          startFilter={baseInfo.startFilter}
           started={startLoaded.value}
           covered={covered}
         />
@@ -175,7 +181,7 @@ export function AppRoot({ history, baseInfo }: Props) {
         <Footer footerHidden={footerHidden} nav={nav} texts={baseInfo.messages.value} user={user} />
       </div>
       {/* Its panels lie over the start page, like the menu and the place page. */}
-      {startLoaded.value && user && onUserPath && <UserRoutes nav={nav} restart={restart} baseInfo={baseInfo} />}
+      {startLoaded.value && user && userPath && <UserRoutes nav={nav} restart={restart} baseInfo={baseInfo} />}
       <KeptLineSlot />
       {/* Last, over whichever screen (a panel, at the same layer) the tap that shows it was made on. */}
       <OpeningPanel />

@@ -142,3 +142,10 @@ describe('MainMenu', () => {
     }
   });
 });
+
+describe("the footer's name", () => {
+  it('names its row of main parts with the half-space of the plural', () => {
+    footer(member());
+    expect(screen.getByRole('navigation', { name: 'بخش\u200cهای اصلی' })).toBeTruthy();
+  });
+});

@@ -32,7 +32,7 @@ export function Footer({ user, footerHidden, texts, nav }: Props) {
 
   return (
     <footer class={footerHidden ? 'footer footer-member is-hidden' : 'footer footer-member'}>
-      <nav class="footer-nav" aria-label="بخش های اصلی">
+      <nav class="footer-nav" aria-label="بخش‌های اصلی">
         <button type="button" class="footer-btn" onClick={() => go(paths.myPlace)}>
           <Glyph nodes={GLYPHS.flag} size={22} />
           <span>مدیریت شغل</span>

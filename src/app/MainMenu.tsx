@@ -24,6 +24,7 @@ import { serviceBase } from '../settings';
 import { defaultAvatar } from '../service/assets';
 import { dropHeldRecords } from '../state/held';
 import { DrawnLater } from '../widgets/DrawnLater';
+import { useLayer } from '../widgets/layer';
 import './shell.css';
 
 type Props = {
@@ -56,6 +57,7 @@ function Entry({ icon, label, onClick, unavailable }: EntryProps) {
 export function MainMenu({ user, pages, goTo, close, restart }: Props) {
   const active = useSignal(false);
   const profileShown = useSignal(true);
+  const layer = useLayer<HTMLDivElement>('menu', close, { height: 'menu' });
 
   useEffect(() => {
     const timer = setTimeout(() => (active.value = true), 50);
@@ -77,7 +79,15 @@ export function MainMenu({ user, pages, goTo, close, restart }: Props) {
   const avatar = (member && pictureSrc(user.avatar)) || defaultAvatar();
 
   return (
-    <div class={active.value ? 'menu is-active' : 'menu'} onClick={close} data-testid="main-menu">
+    <div
+      ref={layer}
+      class={active.value ? 'menu is-active' : 'menu'}
+      role="dialog"
+      aria-modal="true"
+      aria-label="منوی اصلی"
+      onClick={close}
+      data-testid="main-menu"
+    >
       <aside class="menu-panel" aria-label="منوی اصلی" onClick={(event) => event.stopPropagation()}>
         {/* The tap is answered with the layer alone, its panel still beside the screen; the entries are
             drawn once that frame has been shown, well before the panel slides in. */}

@@ -2,6 +2,7 @@ import type { MessageSummary, VersionNotice } from '../../contract/records';
 import { allowedTarget, openExternal } from '../platform/links';
 import startPicture from '../assets/start.svg';
 import './shell.css';
+import { useLayer } from '../widgets/layer';
 
 type VersionProps = { notice: VersionNotice; putOff: () => void };
 
@@ -43,8 +44,9 @@ export function VersionPanel({ notice, putOff }: VersionProps) {
 type MessagesProps = { notifications: MessageSummary[]; read: () => void; later: () => void };
 
 export function MessagesPrompt({ notifications, read, later }: MessagesProps) {
+  const layer = useLayer<HTMLDivElement>('messages-prompt', later, { height: 'notice' });
   return (
-    <div class="notice-screen messages-prompt" role="dialog" aria-modal="true" aria-labelledby="messages-prompt-caption">
+    <div ref={layer} class="notice-screen messages-prompt" role="dialog" aria-modal="true" aria-labelledby="messages-prompt-caption">
       <div class="messages-prompt-body">
         <h2 id="messages-prompt-caption" class="notice-caption">پیام جدید دارید</h2>
         <ul class="card notice-card notice-list">

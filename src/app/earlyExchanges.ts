@@ -12,6 +12,7 @@ import { endpointsOf, sendRequest, TOKEN_KEY, tokenHeaders, type SentRequest } f
 import { readStartData } from '../service/readers';
 import { searchForm } from '../search/searchForm';
 import type { Form } from '../service/form';
+import { aheadSlot } from '../service/ahead';
 
 /** The first results page as it went: its form's fields, to be taken by the search page's same form. */
 export type EarlyPage = { fields: Form['fields']; sent: SentRequest };
@@ -53,15 +54,24 @@ export function sendEarly(): EarlyExchanges | null {
 
 /** Leaves the exchanges for the app. */
 export function handOver(exchanges: EarlyExchanges | null, scope: Scope = globalThis as Scope): void {
-  if (exchanges) scope[SLOT] = exchanges;
+  if (exchanges) slotIn(scope).hold(exchanges);
 }
 
 /** The exchanges the page sent before the app's code ran, once: later starts send their own. */
 export function takeOver(scope: Scope = globalThis as Scope): EarlyExchanges | null {
-  const exchanges = scope[SLOT] ?? null;
-  delete scope[SLOT];
-  return exchanges;
+  return slotIn(scope).drop();
 }
 
 /** Whether the page sent the start call before the app's code ran, and the app has not taken it yet. */
-export const sentEarly = (scope: Scope = globalThis as Scope): boolean => scope[SLOT] !== undefined;
+export const sentEarly = (scope: Scope = globalThis as Scope): boolean => slotIn(scope).held() !== null;
+
+/** The slot of the exchanges in the page's global scope, the one thing the page's first script and the app share. */
+function slotIn(scope: Scope) {
+  return aheadSlot<EarlyExchanges>({
+    get: () => scope[SLOT] ?? null,
+    set: (exchanges) => {
+      if (exchanges) scope[SLOT] = exchanges;
+      else delete scope[SLOT];
+    },
+  });
+}

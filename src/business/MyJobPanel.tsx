@@ -12,6 +12,7 @@ import { PlaceEditor } from './PlaceEditor';
 import { ProfessionalManager } from './ProfessionalManager';
 import { VitrinManager } from './VitrinManager';
 import './business.css';
+import { useLayer } from '../widgets/layer';
 
 /** Which management screen is open; held, so it is open again when the owner comes back. */
 export type PanelState = {
@@ -44,6 +45,8 @@ const asText = (words: string) => words.replace(/&/g, '&amp;').replace(/</g, '&l
 export function MyJobPanel({ nav, baseInfo }: Props) {
   const state = holdOr('businessPanel', createPanelState);
   const ids = useId();
+  // Its management screens take its place; each is a layer of its own.
+  const layer = useLayer<HTMLDivElement>('business', () => goBack(nav));
 
   // An owner without a place first registers one: the wizard opens in the owner's mode, and this
   // panel leaves the history so that going back from the wizard does not come here again.
@@ -71,7 +74,7 @@ export function MyJobPanel({ nav, baseInfo }: Props) {
 
   const texts = baseInfo.messages.value;
   return (
-    <div class="panel business" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
+    <div ref={layer} class="panel business" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
       <BusinessBar titleId={ids + 'title'} back={() => goBack(nav)}>
         مدیریت کسب و کار من در ولمورا
       </BusinessBar>

@@ -291,7 +291,7 @@ describe('working hours', () => {
     fireEvent.click(screen.getByRole('switch', { name: 'جمعه باز است' }));
     fireEvent.click(screen.getByRole('button', { name: 'ثبت ساعت کاری' }));
     await settle();
-    const text = 'شنبه تا چهارشنبه ۹:۰۰ تا ۲۱:۰۰، پنجشنبه ۹:۰۰ تا ۱۴:۰۰، جمعه ۹:۰۰ تا ۲۱:۰۰';
+    const text = 'شنبه تا چهارشنبه و جمعه ۹:۰۰ تا ۲۱:۰۰، پنجشنبه ۹:۰۰ تا ۱۴:۰۰';
     expect(history.location().path).toBe('/my-place');
     expect(hoursField().value).toBe(text);
     expect(held().time).toBe(text);

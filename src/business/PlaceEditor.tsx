@@ -23,6 +23,7 @@ import { BusinessBar } from './BusinessBar';
 import { patchJob, type JobRecord } from './jobRecord';
 import { checkPlace, editForm, EDITOR_FIELDS, type EditorMark } from './placeEdit';
 import './business.css';
+import { useLayer } from '../widgets/layer';
 
 /** The editor's held state; the place itself is the user's `job`, which every change writes. */
 export type EditorState = {
@@ -56,6 +57,7 @@ const DIALOGS = pickerPaths(paths.myPlace);
 
 /** The owner's form for his own place; it stores with the place's id and returns to the panel. */
 export function PlaceEditor({ nav, baseInfo, back }: Props) {
+  const layer = useLayer<HTMLDivElement>('place-editor', back);
   const state = holdOr('placeEditor', createEditorState);
   const ids = useId();
   const body = useRef<HTMLDivElement>(null);
@@ -131,7 +133,7 @@ export function PlaceEditor({ nav, baseInfo, back }: Props) {
   const hasPoint = typeof job.lat === 'number' && Number.isFinite(job.lat);
 
   return (
-    <div class="panel business" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
+    <div ref={layer} class="panel business" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
       <BusinessBar titleId={ids + 'title'} back={back}>
         ویرایش مشخصات
       </BusinessBar>

@@ -13,6 +13,7 @@ import { LoadingButton } from '../widgets/LoadingButton';
 import { BusinessBar } from './BusinessBar';
 import { patchJob } from './jobRecord';
 import './business.css';
+import { useLayer } from '../widgets/layer';
 
 type Props = {
   user: Signal<User | null>;
@@ -25,6 +26,7 @@ const HELP_TEXT =
 
 /** The owner's figures and the keywords under which his place is found. */
 export function ProfessionalManager({ user, back }: Props) {
+  const layer = useLayer<HTMLDivElement>('keywords', back);
   const term = useSignal('');
   const termError = useSignal(false);
   const error = useSignal<ScreenError>(NO_ERROR);
@@ -66,7 +68,7 @@ export function ProfessionalManager({ user, back }: Props) {
   };
 
   return (
-    <div class="panel business" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
+    <div ref={layer} class="panel business" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
       <BusinessBar titleId={ids + 'title'} back={back}>
         مدیریت کسب و کار
       </BusinessBar>

@@ -14,6 +14,7 @@ import { BusinessBar } from './BusinessBar';
 import { patchJob } from './jobRecord';
 import { VitrinPostEditor, type PostDraft } from './VitrinPostEditor';
 import './business.css';
+import { useLayer } from '../widgets/layer';
 
 type Props = {
   user: Signal<User | null>;
@@ -23,6 +24,7 @@ type Props = {
 
 /** The owner's showcase: the list of his posts, with add, edit and remove. */
 export function VitrinManager({ user, back }: Props) {
+  const layer = useLayer<HTMLDivElement>('showcase', back);
   const showEditor = useSignal(false);
   const editedPost = useSignal<Post | null>(null);
   // A removal is a change the owner asked for: the list reaches his place also after the screen went.
@@ -71,7 +73,7 @@ export function VitrinManager({ user, back }: Props) {
   }
 
   return (
-    <div class="panel business" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
+    <div ref={layer} class="panel business" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
       <BusinessBar titleId={ids + 'title'} back={back}>
         مدیریت ویترین
       </BusinessBar>

@@ -12,6 +12,7 @@ import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { BusinessBar } from './BusinessBar';
 import './business.css';
+import { useLayer } from '../widgets/layer';
 
 /** The part of a post that the owner writes. */
 export type PostDraft = Pick<Post, 'id' | 'name' | 'content' | 'photo'>;
@@ -36,6 +37,7 @@ const blankPost = (): PostDraft => ({ id: 0, name: '', content: '', photo: null 
 
 /** The form of one showcase post: photo, title and text. */
 export function VitrinPostEditor({ post, back, keepEdit, keepPosts }: Props) {
+  const layer = useLayer<HTMLDivElement>('showcase-post', back);
   const draft = useSignal<PostDraft>(post ? { id: post.id, name: post.name, content: post.content, photo: post.photo } : blankPost());
   const marks = useSignal<MarkName[]>([]);
   // A save is a change the owner asked for: its list reaches the showcase also after the editor was closed.
@@ -69,7 +71,7 @@ export function VitrinPostEditor({ post, back, keepEdit, keepPosts }: Props) {
   const fieldClass = (name: MarkName) => 'field is-required' + (marked(name) ? ' has-error' : '');
 
   return (
-    <div class="panel business" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
+    <div ref={layer} class="panel business" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
       <BusinessBar titleId={ids + 'title'} back={back}>
         مطلب ویترین
         <Image size={20} aria-hidden="true" class="business-title-icon" />

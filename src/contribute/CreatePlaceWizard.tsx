@@ -27,6 +27,7 @@ import {
   type WizardState,
 } from './wizardState';
 import './contribute.css';
+import { useLayer } from '../widgets/layer';
 
 /** The wizard's dialogs, under its own path. */
 const DIALOGS = pickerPaths(paths.createPlace);
@@ -50,6 +51,7 @@ export function CreatePlaceWizard({ nav, user, filter, filtering }: Props) {
   const back = () => goBack(nav);
   const path = nav.location.path;
   const panel = useRef<HTMLDivElement>(null);
+  const layer = useLayer<HTMLDivElement>('wizard', back, { also: panel });
   const body = useRef<HTMLDivElement>(null);
   // The store goes on when the wizard is left: the held wizard and the user take its answer.
   const storing = useRequest({ failed: FAILED.contactingServer, error: state.error, busy: state.loading, outlivesScreen: true });
@@ -79,7 +81,7 @@ export function CreatePlaceWizard({ nav, user, filter, filtering }: Props) {
 
   return (
     <div
-      ref={panel}
+      ref={layer}
       class="panel wizard"
       role="dialog"
       aria-modal="true"

@@ -1,12 +1,11 @@
 import { useSignal } from '@preact/signals';
-import { useEffect } from 'preact/hooks';
 import type { NavContext } from '../nav/navigate';
 import { PlacePanel } from '../search/PlacePanel';
 import { api } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED } from '../service/outcome';
-import { readPlaceList } from '../service/readers';
-import { useRequest } from '../service/request';
+import { readNears } from '../service/placeReaders';
+import { useRequestOnOpen } from '../service/request';
 import type { PlaceSummary } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
@@ -34,18 +33,11 @@ export function nearsForm(point: LatLng): Form {
 /** Second page: the places already registered near the point, so that none is added twice. */
 export function NearsStep({ point, nav, goToLocation, goToPhoto }: Props) {
   const places = useSignal<PlaceSummary[] | null>(null);
-  // The answer belongs to this page only; a page left or made anew asks again.
-  const loading = useRequest({ failed: FAILED.serverSide });
-
-  useEffect(() => {
-    // A success without a list shows no places.
-    const read = (data: unknown) => readPlaceList(data) ?? [];
-    void loading.send((signal) => api.call('search', read, { form: nearsForm(point), signal }), {
-      done: (list) => (places.value = list),
-    });
-    // The point of a nears page does not change while it is shown: a new point makes a new page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The answer belongs to this page only; a page left or made anew asks again. The point of a nears
+  // page does not change while it is shown: a new point makes a new page.
+  const loading = useRequestOnOpen({ failed: FAILED.serverSide }, (signal) => api.call('search', readNears, { form: nearsForm(point), signal }), {
+    done: (list) => (places.value = list),
+  });
 
   const list = places.value;
   const error = loading.error.value;

@@ -60,7 +60,7 @@ describe('OpenNow', () => {
     expect(shown()).toBe('باز است تا ۲:۰۰');
   });
 
-  it.each(['۸ تا ۲۲', 'با هماهنگی', ''])('shows nothing for hours it does not understand: %j', (hours) => {
+  it.each(['شنبه تا چهارشنبه', 'با هماهنگی', ''])('shows nothing for hours it does not understand: %j', (hours) => {
     vi.setSystemTime(saturday('12:00'));
     const { container } = render(<OpenNow hours={hours} />);
     expect(container.innerHTML).toBe('');

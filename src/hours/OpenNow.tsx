@@ -5,9 +5,10 @@
  */
 import { useSignal } from '@preact/signals';
 import { useEffect, useMemo } from 'preact/hooks';
-import { openStatus } from './openStatus';
-import { readHours } from './weekHours';
+import { openStatus } from '../../contract/hours/openStatus';
+import { readHours } from '../../contract/hours/readHours';
 import './hours.css';
+import './openColours.css';
 
 type Props = {
   /** The place's working hours as its owner wrote them. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStatus } from './openStatus';
-import { readHours } from './weekHours';
+import { cityWeekMinute, openAtWeekMinute, openStatus } from '../../contract/hours/openStatus';
+import { readHours } from '../../contract/hours/readHours';
 
 /** An instant by the city's clock in 2024 (no summer time there since 2022); 1 June 2024 is a شنبه. */
 const tehran = (day: number, time: string) => Date.parse(`2024-06-${String(day).padStart(2, '0')}T${time}+03:30`);
@@ -35,6 +35,18 @@ describe('open now, by the city clock', () => {
     ['a day left', hours('شنبه تا دوشنبه شبانه روزی'), tehran(MON, '00:00'), true, 'تا ۲۴:۰۰', tehran(TUE, '00:00')],
   ])('%s', (_, week, instant, open, detail, changesAt) => {
     expect(openStatus(week, instant)).toEqual({ open, label: open ? 'باز است' : 'بسته است', detail, changesAt });
+    // The quick answer for many places at one moment says the same.
+    expect(openAtWeekMinute(week, cityWeekMinute(instant))).toBe(open);
+  });
+
+  it('answers open or closed as the status does at every quarter of a week', () => {
+    const weeks = [usual, nights, hours('جمعه ۲۰ تا ۳ بامداد'), hours('شنبه ۱۸ تا ۲۴، یکشنبه ۰ تا ۲'), hours('۲۴ ساعته'), hours('شنبه تا چهارشنبه ۸ تا ۱۲ و ۱۶ تا ۲۰')];
+    for (const week of weeks) {
+      for (let minute = 0; minute < 7 * 24 * 60; minute += 15) {
+        const instant = tehran(SAT, '00:00') + minute * 60_000;
+        expect(openAtWeekMinute(week, cityWeekMinute(instant)), `${minute}`).toBe(openStatus(week, instant).open);
+      }
+    }
   });
 
   it('never changes for a place open round the clock', () => {

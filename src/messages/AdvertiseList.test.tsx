@@ -135,6 +135,8 @@ describe('one ad', () => {
     fireEvent.click(button('بستن'));
     await afterBack();
     expect(nav.path()).toBe('/advertises');
+    // The focus goes back to the list once the frame after the closing is out.
+    await act(() => void vi.advanceTimersByTime(100));
     expect(vi.getTimerCount()).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: /^آگهی 7/ }));
     await settle();
@@ -214,7 +216,7 @@ describe('one ad', () => {
     expect(rows()).toEqual(['آگهی 77000', 'آگهی 99000']);
 
     service.answer('advertise-un-mark', ok({ advertise: adRecord(7, { mark: false }) }));
-    fireEvent.click(button('حذف از ذخیره شده ها'));
+    fireEvent.click(button('حذف از ذخیره‌شده‌ها'));
     await settle();
     expect(service.last('advertise-un-mark').url).toBe('https://guide.test/api/v2/advertise-un-mark/507');
     expect(button('ذخیره')).toBeTruthy();

@@ -13,6 +13,7 @@ import { blankEntry, createAdsListState, lowerPayment, type AdTab } from './adsL
 import { FeedBar, FeedList, Tabs, type Tab } from './parts';
 import { SingleAdvertise } from './SingleAdvertise';
 import { useTabbedList } from './tabbedList';
+import { useLayer } from '../widgets/layer';
 
 const TABS: Tab<AdTab>[] = [
   { value: 'no-read', label: 'خوانده نشده ها' },
@@ -24,6 +25,7 @@ type Props = { nav: NavContext; user: Signal<User | null> };
 
 /** The user's special ads by reading state, with the sum still to be earned. */
 export function AdvertiseList({ nav, user }: Props) {
+  const layer = useLayer<HTMLElement>('ads', () => goBack(nav));
   const state = holdOr('adsList', createAdsListState);
   const ids = useId();
   const chooseTab = useTabbedList(state, {
@@ -52,7 +54,7 @@ export function AdvertiseList({ nav, user }: Props) {
 
   return (
     <>
-      <section class="panel feed" aria-labelledby={ids + 'title'}>
+      <section ref={layer} class="panel feed" aria-labelledby={ids + 'title'}>
         <FeedBar
           titleId={ids + 'title'}
           back={() => goBack(nav)}
@@ -62,7 +64,7 @@ export function AdvertiseList({ nav, user }: Props) {
         >
           {' آگهی های ویژه من'}
         </FeedBar>
-        <Tabs tabs={TABS} current={state.tab.value} choose={chooseTab} label="فهرست آگهی ها" />
+        <Tabs tabs={TABS} current={state.tab.value} choose={chooseTab} label="فهرست آگهی‌ها" />
         <FeedList
           error={state.error.value}
           rows={

@@ -137,6 +137,21 @@ describe('the followed feed', () => {
     expect(postTitles()).toEqual(['مطلب 1']);
   });
 
+  it.each<[string, Reply]>([
+    ['a server error', httpStatus(500)],
+    ['no answer', dropped],
+  ])('after %s of the first load shows the error alone, never that nothing is followed', async (_name, reply) => {
+    service.answer('followers', reply);
+    showFeed();
+    await settle();
+    expect(alerts('alert')).toEqual(['خطای اتصال به سرور رخ داد.']);
+    expect(alerts('status')).toEqual([]);
+    expect(screen.queryByText('موردی پیدا نشد.')).toBeNull();
+    fireEvent.click(tab('دنبال شوندگان'));
+    await settle();
+    expect(screen.queryByText('موردی پیدا نشد.')).toBeNull();
+  });
+
   it('keeps the chosen tab when opened again, and loads again', async () => {
     service.answer('followers', feedAnswer([], [placeSummary({ id: 5, name: 'کافه' })]));
     const first = showFeed();

@@ -67,7 +67,7 @@ describe('the list', () => {
     showList();
     await service.last('notifications').respond(listAnswer([summary(1, true), summary(2)]));
     const [first, second] = screen.getAllByRole('listitem');
-    expect(within(first).getByRole('img', { name: 'پاسخ می پذیرد' })).toBeTruthy();
+    expect(within(first).getByRole('img', { name: 'پاسخ می‌پذیرد' })).toBeTruthy();
     expect(within(second).queryByRole('img')).toBeNull();
   });
 

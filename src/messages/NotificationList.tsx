@@ -12,6 +12,7 @@ import { holdOr } from '../state/held';
 import { FeedBar, FeedList, Tabs, type Tab } from './parts';
 import { SingleNotification } from './SingleNotification';
 import { createTabbedList, useTabbedList, type TabbedList } from './tabbedList';
+import { useLayer } from '../widgets/layer';
 
 export type MessageTab = 'no-read' | 'read';
 
@@ -27,6 +28,7 @@ type Props = { nav: NavContext; user: Signal<User | null> };
 
 /** The messages the service addressed to the user, unread or read, with their number. */
 export function NotificationList({ nav, user }: Props) {
+  const layer = useLayer<HTMLElement>('messages', () => goBack(nav));
   const state = holdOr('messagesList', createMessagesListState);
   const ids = useId();
   const chooseTab = useTabbedList(state, {
@@ -41,17 +43,17 @@ export function NotificationList({ nav, user }: Props) {
 
   return (
     <>
-      <section class="panel feed" aria-labelledby={ids + 'title'}>
+      <section ref={layer} class="panel feed" aria-labelledby={ids + 'title'}>
         <FeedBar
           titleId={ids + 'title'}
           back={() => goBack(nav)}
           icon={<Bell size={22} aria-hidden="true" />}
           badge={pair ? pair.count : null}
-          badgeLabel="تعداد پیام ها"
+          badgeLabel="تعداد پیام‌ها"
         >
           {' پیام ها'}
         </FeedBar>
-        <Tabs tabs={TABS} current={state.tab.value} choose={chooseTab} label="فهرست پیام ها" />
+        <Tabs tabs={TABS} current={state.tab.value} choose={chooseTab} label="فهرست پیام‌ها" />
         <FeedList
           error={state.error.value}
           rows={
@@ -61,7 +63,7 @@ export function NotificationList({ nav, user }: Props) {
                 <button type="button" class="feed-row" onClick={() => navigate(nav, paths.notification(entry.id))}>
                   <span class="feed-row-title">{entry.title}</span>
                   <small class="feed-row-end">
-                    {entry.comment === true && <MessageCircle size={18} role="img" aria-label="پاسخ می پذیرد" />}
+                    {entry.comment === true && <MessageCircle size={18} role="img" aria-label="پاسخ می‌پذیرد" />}
                     {entry.date}
                   </small>
                 </button>

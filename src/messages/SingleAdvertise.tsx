@@ -1,5 +1,5 @@
 import { batch, useSignal, type Signal } from '@preact/signals';
-import { useEffect, useId } from 'preact/hooks';
+import { useId } from 'preact/hooks';
 import { Bookmark, BookmarkMinus } from 'lucide-preact';
 import type { NavContext } from '../nav/navigate';
 import { pictureSrc } from '../platform/links';
@@ -7,7 +7,7 @@ import { PlacePanel } from '../search/PlacePanel';
 import { api, idSuffix } from '../service/api';
 import { FAILED } from '../service/outcome';
 import { readAd, readAdRead } from '../service/feedReaders';
-import { NO_ERROR, useRequest, type ScreenError } from '../service/request';
+import { NO_ERROR, useRequest, useRequestOnOpen, useScreenLife, type ScreenError } from '../service/request';
 import type { Ad, Id, PlaceSummary, Post, User } from '../../contract/records';
 import { patch } from '../state/baseInfo';
 import { Alert } from '../widgets/Alert';
@@ -15,6 +15,7 @@ import { LoadingButton } from '../widgets/LoadingButton';
 import { PreLoader } from '../widgets/PreLoader';
 import { isUnread, viewingSeconds } from './adsList';
 import { DateLine, FeedBar, FeedLink, ShownPost } from './parts';
+import { useLayer } from '../widgets/layer';
 
 export const AD_WAIT_TITLE = 'لطفا صبر کنید...';
 const STEP_MS = 1000;
@@ -31,45 +32,45 @@ type Props = {
 
 /** One special ad over the list: its countdown, the read confirmation, saving, its link, place and post. */
 export function SingleAdvertise({ nav, id, user, removeFromList, read, close }: Props) {
+  const layer = useLayer<HTMLElement>('ad', close);
   const error = useSignal<ScreenError>(NO_ERROR);
   const advertise = useSignal<Ad | null>(null);
   const counter = useSignal(0);
   const post = useSignal<Post | null>(null);
   const place = useSignal<PlaceSummary | null>(null);
   const ids = useId();
-  const loading = useRequest({ failed: FAILED.withServerExclaimed, error });
   // Saving and reading are changes the user asked for: their answers still reach the list and the
   // balance after the screen has gone.
   const marking = useRequest({ failed: FAILED.withServerExclaimed, error, outlivesScreen: true, clearsErrorAtStart: true });
   const reading = useRequest({ failed: FAILED.withServerExclaimed, error, outlivesScreen: true, clearsErrorAtStart: true });
 
-  useEffect(() => {
-    let step: ReturnType<typeof setTimeout> | undefined;
-    // The countdown: one-shot steps, each starting the next, ended at 0 or when the screen goes.
-    const start = () => {
-      if (user.peek()?.have_advertises) patch(user, { have_advertises: false });
-      step = setTimeout(counting, STEP_MS);
-    };
-    const counting = () => {
+  const life = useScreenLife();
+  // The countdown: one-shot steps, each starting the next, ended at 0 or when the screen goes.
+  const countDown = () => {
+    if (user.peek()?.have_advertises) patch(user, { have_advertises: false });
+    const step = setTimeout(() => {
       if (counter.peek() > 0) {
         counter.value = counter.peek() - 1;
-        start();
+        countDown();
       }
-    };
-    void loading.send((signal) => api.call('advertise', readAd, { suffix: idSuffix(id), method: 'GET', signal }), {
+    }, STEP_MS);
+    life.addEventListener('abort', () => clearTimeout(step), { once: true });
+  };
+  // The screen loads its ad once; a new route makes a new screen.
+  useRequestOnOpen(
+    { failed: FAILED.withServerExclaimed, error },
+    (signal) => api.call('advertise', readAd, { suffix: idSuffix(id), method: 'GET', signal }),
+    {
       done: (ad) => {
         batch(() => {
           advertise.value = ad;
           place.value = ad.place;
           counter.value = isUnread(ad) ? viewingSeconds(ad) : 0;
         });
-        start();
+        countDown();
       },
-    });
-    return () => clearTimeout(step);
-    // The screen loads its ad once; a new route makes a new screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  );
 
   const changeMark = (saved: boolean) => {
     const ad = advertise.peek();
@@ -110,7 +111,7 @@ export function SingleAdvertise({ nav, id, user, removeFromList, read, close }: 
   const seconds = counter.value;
 
   return (
-    <section class="panel feed feed-single" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
+    <section ref={layer} class="panel feed feed-single" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
       <FeedBar titleId={ids + 'title'} back={close}>
         {ad ? ad.caption : AD_WAIT_TITLE}
       </FeedBar>
@@ -137,7 +138,7 @@ export function SingleAdvertise({ nav, id, user, removeFromList, read, close }: 
             <div class="feed-cells">
               <div class="feed-cell">
                 {ad.mark === true ? (
-                  <LoadingButton className="btn" label="حذف از ذخیره شده ها" onClick={() => changeMark(false)}>
+                  <LoadingButton className="btn" label="حذف از ذخیره‌شده‌ها" onClick={() => changeMark(false)}>
                     <BookmarkMinus size={20} aria-hidden="true" />
                   </LoadingButton>
                 ) : (

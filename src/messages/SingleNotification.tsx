@@ -1,5 +1,5 @@
 import { useSignal, type Signal } from '@preact/signals';
-import { useEffect, useId } from 'preact/hooks';
+import { useId } from 'preact/hooks';
 import type { NavContext } from '../nav/navigate';
 import { pictureSrc } from '../platform/links';
 import { PlacePanel } from '../search/PlacePanel';
@@ -7,12 +7,13 @@ import { api, idSuffix } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED } from '../service/outcome';
 import { readMessage, readReply } from '../service/feedReaders';
-import { NO_ERROR, useRequest, type ScreenError } from '../service/request';
+import { NO_ERROR, useRequest, useRequestOnOpen, type ScreenError } from '../service/request';
 import type { Message, PlaceSummary, Post, User } from '../../contract/records';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { DateLine, FeedBar, FeedLink, ShownPost } from './parts';
 import { ReplyArea } from './ReplyArea';
+import { useLayer } from '../widgets/layer';
 
 export const MESSAGE_WAIT_TITLE = 'لطفا کمی صبر کنید...';
 
@@ -20,26 +21,22 @@ type Props = { nav: NavContext; id: string; user: Signal<User | null>; close: ()
 
 /** One message over the list: its text, photo, link, post and place, and the reply area. */
 export function SingleNotification({ nav, id, close }: Props) {
+  const layer = useLayer<HTMLElement>('message', close);
   const error = useSignal<ScreenError>(NO_ERROR);
   const notification = useSignal<Message | null>(null);
   const post = useSignal<Post | null>(null);
   const place = useSignal<PlaceSummary | null>(null);
   const comment = useSignal('');
   const ids = useId();
-  const loading = useRequest({ failed: FAILED.withServerExclaimed, error });
+  // The screen loads its message once; a new route makes a new screen.
+  useRequestOnOpen({ failed: FAILED.withServerExclaimed, error }, (signal) => api.call('notification', readMessage, { suffix: idSuffix(id), signal }), {
+    done: (message) => {
+      notification.value = message;
+      place.value = message.place;
+    },
+  });
   // A reply the user sent reaches the service also when the screen has gone meanwhile.
   const replying = useRequest({ failed: FAILED.withServerExclaimed, error, outlivesScreen: true, clearsErrorAtStart: true });
-
-  useEffect(() => {
-    void loading.send((signal) => api.call('notification', readMessage, { suffix: idSuffix(id), signal }), {
-      done: (message) => {
-        notification.value = message;
-        place.value = message.place;
-      },
-    });
-    // The screen loads its message once; a new route makes a new screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const sendComment = () => {
     const seen = notification.peek()?.seen;
@@ -57,7 +54,7 @@ export function SingleNotification({ nav, id, close }: Props) {
   const hasLink = !!message && typeof message.link === 'string' && message.link.trim() !== '';
 
   return (
-    <section class="panel feed feed-single" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
+    <section ref={layer} class="panel feed feed-single" role="dialog" aria-modal="true" aria-labelledby={ids + 'title'}>
       <FeedBar titleId={ids + 'title'} back={close}>
         {message ? message.title : MESSAGE_WAIT_TITLE}
       </FeedBar>

@@ -1,7 +1,6 @@
 import { batch, signal, type Signal } from '@preact/signals';
-import { useEffect } from 'preact/hooks';
 import type { Outcome } from '../service/api';
-import { NO_ERROR, useRequest, type ScreenError } from '../service/request';
+import { NO_ERROR, useRequestOnOpen, type ScreenError } from '../service/request';
 
 /**
  * A list shown by tabs, as its held record keeps it between openings: the tab, the list it loaded
@@ -37,26 +36,23 @@ type Options<Tab extends string, List> = {
  * until an answer comes. Answers the tap's handler.
  */
 export function useTabbedList<Tab extends string, List>(held: TabbedList<Tab, List>, options: Options<Tab, List>) {
-  const request = useRequest({ failed: options.failed, whileBusy: 'replaces', error: held.error });
-  const load = () =>
-    request.send((signal) => options.ask(held.tab.peek(), signal), {
+  // The held record is the same for the whole run; the list loads once per opening that finds none.
+  const request = useRequestOnOpen(
+    { failed: options.failed, whileBusy: 'replaces', error: held.error, enabled: options.enabled && !held.list.peek() },
+    (signal) => options.ask(held.tab.peek(), signal),
+    {
       done: (list) => {
         held.list.value = list;
         options.loaded?.();
       },
-    });
-
-  useEffect(() => {
-    if (options.enabled && !held.list.peek()) void load();
-    // The held record is the same for the whole run; the list loads once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  );
 
   return (tab: Tab) => {
     batch(() => {
       held.tab.value = tab;
       held.list.value = null;
     });
-    void load();
+    void request.reload();
   };
 }

@@ -16,8 +16,12 @@ import { NotificationList } from './NotificationList';
 
 // The two lists by tabs, the ads and the messages, load, change tab, fail and come back alike.
 
+const Z = '\u200c';
+
 type ListCase = {
   name: string;
+  /** The tab row's name, with the half-space Persian writes before the plural ending. */
+  tabsName: string;
   /** The operation's path segment. */
   op: string;
   path: string;
@@ -37,6 +41,7 @@ type ListCase = {
 
 const ads: ListCase = {
   name: 'the ads list',
+  tabsName: 'فهرست آگهی' + Z + 'ها',
   op: 'advertises',
   path: '/advertises',
   screen: (nav, member) => <AdvertiseList nav={nav} user={signal(member)} />,
@@ -51,6 +56,7 @@ const ads: ListCase = {
 
 const messages: ListCase = {
   name: 'the messages list',
+  tabsName: 'فهرست پیام' + Z + 'ها',
   op: 'notifications',
   path: '/notifications',
   screen: (nav, member) => <NotificationList nav={nav} user={signal(member)} />,
@@ -100,6 +106,7 @@ describe.each([ads, messages])('$name', (list) => {
     expect(badge()).toBe(list.badge([1, 2]));
     expect(screen.getAllByRole('heading', { level: 1 })[0].textContent).toBe(list.heading);
     expect(tab(firstTab).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('tablist', { name: list.tabsName })).toBeTruthy();
     expect(loading()).toBeNull();
   });
 

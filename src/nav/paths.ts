@@ -1,43 +1,54 @@
+import { encodeComponent } from '../platform/wellFormed';
+import { matchRoute } from './routes';
+
 /**
- * The route table: every path the app draws a screen on. A path that carries a value is a builder
- * (`paths.place(15)` is "/place/15") with the pattern its route matches (`paths.place.pattern`).
- * A screen is present while the current path equals its path or goes on under it with "/", so a
- * screen's dialogs live under its own path (`pickerPaths`).
+ * The table of the app's screens: each one's path and who may open it. A path with ":id" carries a
+ * value, and `paths` gives it as a builder (`paths.place(15)` is "/place/15") with the pattern its
+ * route matches (`paths.place.pattern`). A screen is present while the current path equals its path
+ * or goes on under it with "/", so a screen's dialogs live under its own path (`pickerPaths`), and
+ * a screen under another's path ("/advertises/advertise/:id") is drawn by that one, over it. Where
+ * each screen is drawn: the root for anyone's, `app/UserRoutes.tsx` for a signed-in user's, which
+ * exist only while a user record is present, active or not.
  */
+export const SCREENS = {
+  menu: { path: '/menu', who: 'anyone' },
+  auth: { path: '/auth', who: 'anyone' },
+  place: { path: '/place/:id', who: 'anyone' },
+  profile: { path: '/profile', who: 'user' },
+  password: { path: '/pass', who: 'user' },
+  createPlace: { path: '/create-place', who: 'user' },
+  advertises: { path: '/advertises', who: 'user' },
+  advertise: { path: '/advertises/advertise/:id', who: 'user' },
+  notifications: { path: '/notifications', who: 'user' },
+  notification: { path: '/notifications/notification/:id', who: 'user' },
+  followers: { path: '/followers', who: 'user' },
+  accounting: { path: '/accounting', who: 'user' },
+  myPlace: { path: '/my-place', who: 'user' },
+} as const satisfies Record<string, { path: string; who: 'anyone' | 'user' }>;
+
+export type Screen = keyof typeof SCREENS;
 
 /** A path made of a prefix and one value, which the address carries encoded. */
-function withValue(prefix: string) {
-  const build = (value: unknown): string => prefix + '/' + encodeURIComponent(String(value));
-  return Object.assign(build, { pattern: prefix + '/:id' });
+type WithValue = ((value: unknown) => string) & { pattern: string };
+
+function withValue(pattern: string): WithValue {
+  const prefix = pattern.slice(0, -'/:id'.length);
+  const build = (value: unknown): string => prefix + '/' + encodeComponent(value);
+  return Object.assign(build, { pattern });
 }
 
-export const paths = {
-  menu: '/menu',
-  auth: '/auth',
-  place: withValue('/place'),
-  profile: '/profile',
-  password: '/pass',
-  createPlace: '/create-place',
-  advertises: '/advertises',
-  advertise: withValue('/advertises/advertise'),
-  notifications: '/notifications',
-  notification: withValue('/notifications/notification'),
-  followers: '/followers',
-  accounting: '/accounting',
-  myPlace: '/my-place',
-} as const;
+type Paths = { [K in Screen]: (typeof SCREENS)[K]['path'] extends `${string}/:id` ? WithValue : (typeof SCREENS)[K]['path'] };
 
-/** The paths of the screens that only a signed-in user has, with what lies under them. */
-export const USER_PATHS: readonly string[] = [
-  paths.profile,
-  paths.password,
-  paths.createPlace,
-  paths.advertises,
-  paths.notifications,
-  paths.followers,
-  paths.accounting,
-  paths.myPlace,
-];
+/** Every screen's path by its name: `paths.menu`, `paths.place(15)`. */
+export const paths = Object.fromEntries(
+  Object.entries(SCREENS).map(([name, { path }]) => [name, path.endsWith('/:id') ? withValue(path) : path]),
+) as Paths;
+
+/** The screens that only a signed-in user has (the screens under their paths with them). */
+export const USER_SCREENS = (Object.keys(SCREENS) as Screen[]).filter((name) => SCREENS[name].who === 'user');
+
+/** Whether a path is one of a signed-in user's screens or lies under one. */
+export const onUserPath = (path: string): boolean => USER_SCREENS.some((name) => matchRoute(SCREENS[name].path, path) !== null);
 
 /**
  * The paths of the category, city, map and weekly hours dialogs of a form that lives at `prefix`

@@ -52,6 +52,7 @@ describe('the route table', () => {
     [paths.place('م ۱'), '/place/%D9%85%20%DB%B1', paths.place.pattern, { id: 'م ۱' }],
     [paths.advertise(7), '/advertises/advertise/7', paths.advertise.pattern, { id: '7' }],
     [paths.notification('a/b'), '/notifications/notification/a%2Fb', paths.notification.pattern, { id: 'a/b' }],
+    [paths.place('a\uD800'), '/place/a%EF%BF%BD', paths.place.pattern, { id: 'a\uFFFD' }],
   ])('builds %s, which its own route matches with the value back', (built, expected, pattern, params) => {
     expect(built).toBe(expected);
     expect(matchRoute(pattern, built)).toEqual(params);

@@ -3,7 +3,7 @@
  * clock. An end at or before its start is taken in the small hours of the next day.
  */
 import { useId } from 'preact/hooks';
-import { allDay, clockText, DAY, dayIsValid, faDigits, type DayHours, type OpenRange } from '../hours/weekHours';
+import { allDay, clockText, DAY, dayIsValid, faDigits, type DayHours, type OpenRange } from '../../contract/hours/week';
 
 const STEP = 15;
 export const USUAL_RANGE: OpenRange = { from: 9 * 60, to: 21 * 60 };

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { HoursPicker } from './HoursPicker';
 import { DialogArea } from '../widgets/DialogArea';
-import { readHours } from '../hours/weekHours';
+import { readHours } from '../../contract/hours/readHours';
 
 function openPicker(value: string) {
   const calls: string[] = [];

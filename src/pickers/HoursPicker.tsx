@@ -9,7 +9,9 @@
  *   </DialogArea>
  */
 import { useSignal } from '@preact/signals';
-import { DAY_NAMES, readHours, weekIsValid, writeHours, type DayHours, type WeekHours } from '../hours/weekHours';
+import { readHours } from '../../contract/hours/readHours';
+import { DAY_NAMES, weekIsValid, type DayHours, type WeekHours } from '../../contract/hours/week';
+import { writeHours } from '../../contract/hours/writeHours';
 import { DayHoursEditor, dayProblem, USUAL_RANGE } from './DayHoursEditor';
 import './HoursPicker.css';
 

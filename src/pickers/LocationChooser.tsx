@@ -14,6 +14,7 @@ import { requestDevicePosition } from './devicePosition';
 import { DEFAULT_ZOOM, MAX_ZOOM } from './mapDefaults';
 import type { MapHandle, Point } from './mapView';
 import './LocationChooser.css';
+import { useLayer } from '../widgets/layer';
 
 /** Where a chooser opens when no chooser has been moved yet: a point and a zoom, each may be missing. */
 export type ChooserOrigin = { lat?: number | null; lng?: number | null; zoom?: number | null };
@@ -53,6 +54,7 @@ function moveTo(position: Signal<Position>, map: MapHandle | null, point: Point)
 type MapState = 'loading' | 'ready' | 'failed';
 
 export function LocationChooser({ origin, onSelect, hide }: Props) {
+  const layer = useLayer<HTMLDivElement>('map', hide, { height: 'dialog' });
   const [position] = useState(() => signal(startingPosition(origin)));
   const locating = useSignal(false);
   const mapState = useSignal<MapState>('loading');
@@ -116,7 +118,7 @@ export function LocationChooser({ origin, onSelect, hide }: Props) {
   };
 
   return (
-    <div class="chooser" role="dialog" aria-modal="true" aria-label="انتخاب موقعیت روی نقشه">
+    <div ref={layer} class="chooser" role="dialog" aria-modal="true" aria-label="انتخاب موقعیت روی نقشه">
       <div class="chooser-map-area">
         <div ref={mapElement} class="chooser-map" dir="ltr" data-map-state={mapState.value} />
         {mapState.value === 'failed' && (

@@ -58,7 +58,7 @@ export function createMap(element: HTMLElement, options: MapOptions, events: Map
       marker.setLatLng([point.lat, point.lng]);
       return;
     }
-    marker = L.marker([point.lat, point.lng], { draggable: true, icon, alt: 'نقطه انتخاب شده' }).addTo(map);
+    marker = L.marker([point.lat, point.lng], { draggable: true, icon, alt: 'نقطه انتخاب‌شده' }).addTo(map);
     marker.on('dragend', () => {
       const at = marker!.getLatLng();
       events.onDragEnd({ lat: at.lat, lng: at.lng });

@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { messageBox } from '../platform/messageBox';
-import { api } from '../service/api';
+import { api, idSuffix } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED } from '../service/outcome';
 import { readComment } from '../service/placeReaders';
@@ -46,9 +46,7 @@ export function CommentingPanel({ place }: Props) {
       return;
     }
     const form = new Form().add('type', type.value.toUpperCase()).add('comment', text.value);
-    // The operation's path already ends with "/": the id follows it without another.
-    const suffix = encodeURIComponent(String(place.id));
-    void sending.send((signal) => api.call('place_comment', readComment, { suffix, form, signal }), {
+    void sending.send((signal) => api.call('place_comment', readComment, { suffix: idSuffix(place.id), form, signal }), {
       done: (added) => {
         if (added) accepted.value = [...accepted.value, added];
       },

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { directions } from '../platform/directions';
+import { nativeDirections } from '../platform/directions.native';
 import { linkOpener } from '../platform/links';
 import { sharer } from '../platform/share';
 import type { ShareOutcome } from '../platform/services';
@@ -13,7 +15,7 @@ function show(fields: Partial<Place> = {}) {
   return render(<PlaceActions place={placeRecord(fields)} />);
 }
 
-const shareButton = () => screen.getByRole('button', { name: 'اشتراک گذاری' });
+const shareButton = () => screen.getByRole('button', { name: 'اشتراک‌گذاری' });
 
 describe('directions', () => {
   it('hands the point to the platform: in a browser the OpenStreetMap directions page, opened outside the app', () => {
@@ -23,6 +25,17 @@ describe('directions', () => {
     expect(link.getAttribute('href')).toBe(OSM_NARENJ);
     expect(fireEvent.click(link)).toBe(false);
     expect(open.mock.calls).toEqual([[OSM_NARENJ]]);
+  });
+
+  it.each([
+    ['a lone high surrogate', 'کافه\uD83D', 'کافه\uFFFD'],
+    ['a lone low surrogate', '\uDE00نارنج', '\uFFFDنارنج'],
+    ['a whole pair, kept', 'کافه 😀', 'کافه 😀'],
+  ])('on Android names the pin of a place whose name holds %s, and the page is drawn', (_label, name, label) => {
+    vi.spyOn(directions, 'address').mockImplementation(nativeDirections('android').address);
+    show({ name });
+    const link = screen.getByRole('link', { name: 'مسیریابی' });
+    expect(link.getAttribute('href')).toBe(`geo:35.7,51.4?q=35.7,51.4(${encodeURIComponent(label)})`);
   });
 
   it.each([
@@ -56,7 +69,7 @@ describe('sharing', () => {
       title: 'کافه نارنج',
       text: 'کافه نارنج\nتهران / ونک، خیابان ملاصدرا، پلاک ۱۲',
       url: 'https://guide.test/f/on-map/15',
-      sheetTitle: 'اشتراک گذاری',
+      sheetTitle: 'اشتراک‌گذاری',
     });
   });
 

@@ -9,7 +9,7 @@ import type { Place } from '../../contract/records';
 import { OutsideLink } from '../widgets/OutsideLink';
 import { onMapAddress } from './contacts';
 
-export const SHARE_LABEL = 'اشتراک گذاری';
+export const SHARE_LABEL = 'اشتراک‌گذاری';
 export const DIRECTIONS_LABEL = 'مسیریابی';
 export const COPIED_NOTE = 'نشانی این مکان کپی شد.';
 /** Followed by the address, when neither a share sheet nor the clipboard could take it. */

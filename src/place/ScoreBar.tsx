@@ -8,8 +8,21 @@ export const SCORING_TITLE = 'امتیازدهی';
 export const SCORED_NOW = 'امتیاز شما با موفقیت ثبت شد.';
 export const SCORED_BEFORE = 'شما قبلا امتیاز داده اید.';
 export const SCORE_GUEST = 'برای ارسال امتیاز باید عضو باشید.';
+/** The service takes no score of a place from its owner; told instead of a score he never gave. */
+export const OWN_PLACE = 'به مکانی که خودتان ثبت کرده‌اید نمی‌توانید امتیاز بدهید.';
 export const FOLLOW = ' دنبال کردن';
 export const UNFOLLOW = ' لغو دنبال کردن';
+/** The way in for a guest at a members' wall: the sign-in, which comes back here. */
+export const SIGN_IN_ACTION = 'ورود / عضویت';
+
+/** A members-only note's way in for a guest. */
+export function SignInAction({ signIn }: { signIn: () => void }) {
+  return (
+    <button type="button" class="btn btn-primary sign-in-action" onClick={signIn}>
+      {SIGN_IN_ACTION}
+    </button>
+  );
+}
 
 type Props = {
   place: Place;
@@ -24,12 +37,21 @@ type Props = {
   sendScore: () => void;
   toggleFollow: () => void;
   toggleScoringBox: (event: Event) => void;
+  /** Given for a guest: opens the sign-in, from the scoring box. */
+  signIn?: () => void;
 };
 
 function ScoringBox(props: Props) {
   const { place, member, chosenStars } = props;
   let body;
-  if (!member) body = <p class="scoring-note">{SCORE_GUEST}</p>;
+  if (!member)
+    body = (
+      <>
+        <p class="scoring-note">{SCORE_GUEST}</p>
+        {props.signIn && <SignInAction signIn={props.signIn} />}
+      </>
+    );
+  else if (place.is_job === true) body = <p class="scoring-note">{OWN_PLACE}</p>;
   else if (place.can_score === true)
     body = (
       <>

@@ -1,7 +1,8 @@
 import { useSignal } from '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { ChevronLeft, ChevronRight, X } from 'lucide-preact';
 import type { Post } from '../../contract/records';
+import { useLayer } from '../widgets/layer';
 import { PostCard } from './PostCard';
 import { nextIndex, previousIndex, scrollLeftFor, stripOffset } from './showcase';
 
@@ -15,28 +16,15 @@ function SinglePost({ post, showPrevious, showNext, close }: {
   showNext: () => void;
   close: () => void;
 }) {
-  const closeMark = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
-    closeMark.current?.focus();
-    return () => opener?.focus?.();
-  }, []);
+  const layer = useLayer<HTMLDivElement>('post', close, { height: 'dialog' });
   return (
-    <div
-      class="single-post"
-      role="dialog"
-      aria-modal="true"
-      aria-label={post.name || 'مطلب'}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') close();
-      }}
-    >
+    <div ref={layer} class="single-post" role="dialog" aria-modal="true" aria-label={post.name || 'مطلب'}>
       {/* In right-to-left order the first arrow stands on the right and goes back one post. */}
       <button type="button" class="single-arrow" aria-label={PREVIOUS} onClick={showPrevious}>
         <ChevronLeft size={30} aria-hidden="true" class="dir-icon" />
       </button>
       <div class="single-middle" onClick={close}>
-        <button ref={closeMark} type="button" class="single-close" aria-label="بستن">
+        <button type="button" class="single-close" aria-label="بستن">
           <X size={22} aria-hidden="true" />
         </button>
         <div class="single-panel" onClick={(event) => event.stopPropagation()}>

@@ -12,6 +12,7 @@ import { settle } from '../test/settle';
 import { SinglePlace, WAIT_TOLD_AFTER_MS } from './SinglePlace';
 import { usePlacePage } from './usePlacePage';
 import { askPlaceAhead } from './placeAhead';
+import { OpeningPanel } from '../widgets/OpeningPanel';
 
 let service: FakeService;
 
@@ -75,6 +76,28 @@ describe('loading', () => {
     } finally {
       draw(null, root);
       root.remove();
+    }
+  });
+
+  it("draws first what the opening panel that answered the card's tap shows, so that the swap is unseen", async () => {
+    // The shape that both draw: the panel's and the bar's own classes, their children, no text.
+    const shape = (element: Element): unknown => ({
+      classes: [...element.classList].filter((name) => name === 'panel' || name === 'panel-bar'),
+      text: [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent),
+      children: [...element.children].map(shape),
+    });
+    const roots = [0, 1].map(() => document.body.appendChild(document.createElement('div')));
+    try {
+      draw(<OpeningPanel />, roots[0]);
+      draw(<SinglePlace nav={memoryNav('/place/15')} id="15" user={signal(activeUser())} close={() => undefined} />, roots[1]);
+      const [opening, page] = roots.map((root) => root.firstElementChild!);
+      expect(shape(page)).toEqual(shape(opening));
+      expect(shape(page)).toEqual({ classes: ['panel'], text: [], children: [{ classes: ['panel-bar'], text: [], children: [] }] });
+    } finally {
+      for (const root of roots) {
+        draw(null, root);
+        root.remove();
+      }
     }
   });
 
@@ -213,7 +236,7 @@ describe('what the place shows', () => {
   it('shows details, address and the place comments', async () => {
     await showPlace(placeRecord({ comments: [comment(), comment({ comment: 'دوم', type: 'vote' })] }));
     expect(screen.getByText('شماره تماس').nextElementSibling?.textContent).toBe('02188776655');
-    expect(screen.getByText('ساعت کاری').nextElementSibling?.textContent).toBe('۸ تا ۲۲');
+    expect(screen.getByText('ساعت کاری').nextElementSibling?.firstChild?.textContent).toBe('۸ تا ۲۲');
     const site = screen.getByRole('link', { name: 'https://naranj.example' });
     expect(site.getAttribute('href')).toBe('https://naranj.example');
     expect(screen.getByText('تهران / ونک')).toBeTruthy();
@@ -284,7 +307,7 @@ describe('open now', () => {
     expect(within(hoursRow()).getByRole('status').textContent).toBe('بسته است باز می شود یکشنبه ۸:۰۰');
   });
 
-  it.each(['۸ تا ۲۲', 'همه روزه', 'با هماهنگی تلفنی'])('says nothing beside hours it does not understand ("%s")', async (time) => {
+  it.each(['شنبه تا چهارشنبه', 'همه روزه', 'با هماهنگی تلفنی'])('says nothing beside hours it does not understand ("%s")', async (time) => {
     await showAt(tehran('01', '12:00:00'), time);
     expect(hoursRow().textContent).toBe(time);
     expect(within(hoursRow()).queryByRole('status')).toBeNull();
@@ -296,8 +319,9 @@ describe('the scoring box', () => {
     ['a guest', null, true, 'برای ارسال امتیاز باید عضو باشید.'],
     ['a user who is not active', member({ is_active: false }), true, 'برای ارسال امتیاز باید عضو باشید.'],
     ['a member who scored before', activeUser(), false, 'شما قبلا امتیاز داده اید.'],
-  ])('tells %s', async (_name, user, canScore, text) => {
-    await showPlace(placeRecord({ can_score: canScore }), user);
+    ['the owner, on his own business', activeUser(), false, 'به مکانی که خودتان ثبت کرده‌اید نمی‌توانید امتیاز بدهید.', true],
+  ])('tells %s', async (_name, user, canScore, text, isJob = false) => {
+    await showPlace(placeRecord({ can_score: canScore, is_job: isJob }), user);
     fireEvent.click(scoreToggle());
     expect(screen.getByText('امتیازدهی')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
@@ -475,6 +499,39 @@ describe('following', () => {
     expect(document.querySelector('.follow-count')?.textContent).toContain('40');
     fireEvent.click(within(alert).getByRole('button', { name: 'بستن' }));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe("a guest's way in", () => {
+  const openScoringBox = () => fireEvent.click(scoreToggle());
+  const commentNote = () => screen.getByText('برای فرستادن پیام باید عضو شوید.').closest('.members-only') as HTMLElement;
+
+  it.each<[string, () => HTMLElement]>([
+    ['the scoring box', () => (openScoringBox(), document.querySelector('.scoring-box') as HTMLElement)],
+    ['the note instead of the commenting panel', commentNote],
+  ])('"ورود / عضویت" in %s opens the sign-in over the place page', async (_where, wall) => {
+    const nav = memoryNav('/place/15');
+    servePlace(placeRecord());
+    render(<SinglePlace nav={nav} id="15" user={signal(null)} close={() => undefined} />);
+    await screen.findByRole('heading', { level: 1, name: placeRecord().name });
+    photoArrives();
+    await screen.findByRole('heading', { level: 2, name: 'شما چه می گویید؟' });
+    const action = within(wall()).getByRole('button', { name: 'ورود / عضویت' });
+    fireEvent.click(action);
+    await settle();
+    expect(nav.history.location().path).toBe('/auth');
+    // Its way back is the place page.
+    nav.history.back();
+    expect(nav.history.location().path).toBe('/place/15');
+  });
+
+  it.each([
+    ['a user who is not active', member({ is_active: false })],
+    ['a member', activeUser()],
+  ])('is not offered to %s', async (_name, user) => {
+    await showPlace(placeRecord({ can_score: true }), user);
+    openScoringBox();
+    expect(screen.queryByRole('button', { name: 'ورود / عضویت' })).toBeNull();
   });
 });
 

@@ -1,19 +1,21 @@
 import placeDefault from '../assets/place-default.svg';
 import { pictureSrc } from '../platform/links';
-import { useSignal, type Signal } from '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
+import { useComputed, useSignal, type Signal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
 import type { Place, User } from '../../contract/records';
-import type { NavContext } from '../nav/navigate';
+import { navigate, type NavContext } from '../nav/navigate';
+import { paths } from '../nav/paths';
 import { Alert } from '../widgets/Alert';
 import { PreLoader } from '../widgets/PreLoader';
 import { CommentingPanel } from './CommentingPanel';
 import { CommentList } from './CommentList';
 import { PlaceInfo } from './PlaceInfo';
-import { ScoreBar } from './ScoreBar';
+import { ScoreBar, SignInAction } from './ScoreBar';
 import { Showcase } from './Showcase';
 import { usePlacePage } from './usePlacePage';
 import { DrawnLater, InTurns } from '../widgets/DrawnLater';
 import { Glyph, GLYPHS } from '../widgets/Glyph';
+import { useLayer } from '../widgets/layer';
 import './place.css';
 
 export type SinglePlaceProps = { nav: NavContext; id: string; user: Signal<User | null>; close: () => void };
@@ -32,7 +34,7 @@ export const MEMBERS_ONLY = 'برای فرستادن پیام باید عضو ش
 export const WAIT_TOLD_AFTER_MS = 200;
 
 /** What lies below the photo and the score. */
-function PlaceRest({ place, member }: { place: Place; member: boolean }) {
+function PlaceRest({ place, member, signIn }: { place: Place; member: boolean; signIn?: () => void }) {
   // In five drawings, a frame apart, each of them short: a tap on the back button while the page
   // fills is answered between two of them.
   return (
@@ -52,7 +54,14 @@ function PlaceRest({ place, member }: { place: Place; member: boolean }) {
               {place.comments.length > 0 ? <CommentList comments={place.comments} /> : <Alert show message={NO_COMMENTS} type="info" />}
 
               <h2 class="place-heading">شما چه می گویید؟</h2>
-              {member ? <CommentingPanel place={place} /> : <Alert show message={MEMBERS_ONLY} type="info" />}
+              {member ? (
+                <CommentingPanel place={place} />
+              ) : (
+                <div class="members-only">
+                  <Alert show message={MEMBERS_ONLY} type="info" />
+                  {signIn && <SignInAction signIn={signIn} />}
+                </div>
+              )}
             </>
           )}
         </>
@@ -62,39 +71,41 @@ function PlaceRest({ place, member }: { place: Place; member: boolean }) {
 }
 
 /** The page of one place, over the whole screen. */
-export function SinglePlace({ id, user, close }: SinglePlaceProps) {
+export function SinglePlace({ nav, id, user, close }: SinglePlaceProps) {
   const page = usePlacePage(id, user);
+  // A guest at a members' wall goes to the sign-in, which goes back here once it is done.
+  const signIn = user.value === null ? () => navigate(nav, paths.auth) : undefined;
+  const layer = useLayer<HTMLElement>('place', close);
   // The rest of the page waits for the photo (or a moment at most): laid out meanwhile, it held the
   // photo's arrival and its paint back by a long task and a long frame.
   const photoSettled = useSignal(false);
   const settlePhoto = () => (photoSettled.value = true);
   const waitTold = useSignal(false);
-  // Once drawn, the bar and what lies under it stay drawn, and a wait that has ended is not told:
-  // that would draw the whole page again while its lower parts are coming in.
-  const drawnOnce = useRef(false);
+  // The bar and what lies under it: never in the page's first drawing (the place is asked for once
+  // that drawing is painted), and once drawn they stay (the place never goes, and a load's failure
+  // has no close). A wait that has ended is not told: that would draw the whole page again while
+  // its lower parts are coming in.
+  const drawn = useComputed(() => page.place.value !== null || page.error.value.hasError || waitTold.value);
   useEffect(() => {
     const timer = setTimeout(() => {
-      if (!drawnOnce.current) waitTold.value = true;
+      if (!drawn.peek()) waitTold.value = true;
     }, WAIT_TOLD_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [waitTold]);
+  }, [waitTold, drawn]);
   const place = page.place.value;
   const error = page.error.value;
-  // Never in the page's first drawing: the place is asked for once that drawing is painted.
-  const drawn = drawnOnce.current || place !== null || error.hasError || waitTold.value;
-  drawnOnce.current = drawn;
   const member = page.member.value;
   const photo = place ? pictureSrc(place.photo?.url) : null;
   const categoryName = place?.category && typeof place.category === 'object' ? place.category.name : '';
 
   return (
-    <section class="panel place-page" aria-labelledby="place-title" onClick={page.closeScoringBox}>
+    <section ref={layer} class="panel place-page" aria-labelledby="place-title" onClick={page.closeScoringBox}>
       {/* The page's first drawing is the panel and its empty bar alone, which is what the opening
           panel that answered a card's tap shows (widgets/OpeningPanel.tsx): the page takes its place
           unseen. The bar's button and title (a vector icon and a line of shaped text) and what lies
           under the bar come with the place, its failure, or the wait once it is long. */}
       <header class="panel-bar place-bar">
-        {drawn && (
+        {drawn.value && (
           <>
             <button type="button" class="icon-btn" aria-label="بازگشت" onClick={close}>
               <Glyph nodes={GLYPHS.arrowLeft} size={22} class="dir-icon" />
@@ -107,7 +118,7 @@ export function SinglePlace({ id, user, close }: SinglePlaceProps) {
         )}
       </header>
 
-      {drawn &&
+      {drawn.value &&
         (!place ? (
           <div class="place-body">
             {error.hasError ? <Alert show message={error.message} type="danger" /> : <PreLoader />}
@@ -130,10 +141,11 @@ export function SinglePlace({ id, user, close }: SinglePlaceProps) {
               sendScore={page.sendScore}
               toggleFollow={page.toggleFollow}
               toggleScoringBox={page.toggleScoringBox}
+              signIn={signIn}
             />
             {/* After the name, the photo and the score, so that the first frame of the place is not
                 held back by the rest of its page. */}
-            <DrawnLater after={photoSettled}>{() => <PlaceRest place={place} member={member} />}</DrawnLater>
+            <DrawnLater after={photoSettled}>{() => <PlaceRest place={place} member={member} signIn={signIn} />}</DrawnLater>
           </div>
         ))}
     </section>

@@ -1,5 +1,6 @@
 import { allowedTarget } from '../platform/links';
 import { contactTarget } from '../platform/contactLinks';
+import { encodeComponent } from '../platform/wellFormed';
 import type { Place } from '../../contract/records';
 import { serviceBase } from '../settings';
 
@@ -16,7 +17,7 @@ function filled(value: unknown): value is string {
 
 /** The address of the place on the web site's own map, for places that give no map link. */
 export function onMapAddress(id: unknown): string {
-  return serviceBase + '/f/on-map/' + encodeURIComponent(String(id));
+  return serviceBase + '/f/on-map/' + encodeComponent(id);
 }
 
 /** The contact buttons of a place, in the order the page shows them. */

@@ -3,6 +3,7 @@ import { readPlace } from '../service/readers';
 import { pictureSrc } from '../platform/links';
 import type { Place } from '../../contract/records';
 import { afterNextFrame } from '../platform/afterFrame';
+import { aheadSlot } from '../service/ahead';
 
 /** How long a record asked ahead waits for its page, which opens with the tap's click a moment later. */
 const KEPT_MS = 3000;
@@ -16,16 +17,18 @@ type Ahead = {
   timer: ReturnType<typeof setTimeout>;
 };
 
-let ahead: Ahead | null = null;
+const ahead = aheadSlot<Ahead>();
 /** The photo of the record asked last, held so that it goes on loading. */
 let photo: HTMLImageElement | null = null;
 
-function drop(): void {
-  if (!ahead) return;
-  clearTimeout(ahead.timer);
-  ahead.controller.abort();
-  ahead = null;
+/** Ends a record asked ahead that no page took. */
+function end(dropped: Ahead | null): void {
+  if (!dropped) return;
+  clearTimeout(dropped.timer);
+  dropped.controller.abort();
 }
+
+const drop = () => end(ahead.drop());
 
 /**
  * Asks for a place's record as its card is tapped, ahead of the page the tap opens, which takes
@@ -36,7 +39,8 @@ function drop(): void {
  */
 export function askPlaceAhead(id: string): void {
   const token = api.getToken();
-  if (ahead && ahead.id === id && ahead.token === token) return;
+  const held = ahead.held();
+  if (held && held.id === id && held.token === token) return;
   drop();
   const controller = new AbortController();
   const exchange = api.call('place', readPlace, { suffix: idSuffix(id), signal: controller.signal, refusedWithoutData: true });
@@ -49,7 +53,7 @@ export function askPlaceAhead(id: string): void {
     photo.fetchPriority = 'high';
     photo.src = src;
   });
-  ahead = { id, token, exchange, controller, timer: setTimeout(drop, KEPT_MS) };
+  ahead.hold({ id, token, exchange, controller, timer: setTimeout(drop, KEPT_MS) });
 }
 
 /** A record to be asked for once the tap's frame is out. */
@@ -81,10 +85,10 @@ export function askPlaceAheadSoon(id: string): void {
  */
 export function takePlaceAhead(id: string, signal: AbortSignal): Promise<Outcome<Place>> | null {
   if (soon?.id === id) askSoonNow();
-  const taken = ahead;
-  if (!taken || taken.id !== id || taken.token !== api.getToken()) return null;
+  const token = api.getToken();
+  const taken = ahead.take((held) => held.id === id && held.token === token);
+  if (!taken) return null;
   clearTimeout(taken.timer);
-  ahead = null;
   signal.addEventListener('abort', () => taken.controller.abort(), { once: true });
   return taken.exchange;
 }

@@ -1,5 +1,4 @@
 import { useComputed, useSignal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { useEffect } from 'preact/hooks';
 import { api, idSuffix } from '../service/api';
 import { Form } from '../service/form';
 import { FAILED } from '../service/outcome';
@@ -8,7 +7,7 @@ import { readPlace } from '../service/readers';
 import type { Place, User } from '../../contract/records';
 import { patch } from '../state/baseInfo';
 import { takePlaceAhead } from './placeAhead';
-import { NO_ERROR, useRequest, type ScreenError } from '../service/request';
+import { NO_ERROR, useRequest, useRequestOnOpen, type ScreenError } from '../service/request';
 
 /** A user whose account is not active counts as no user on the place page. */
 export function isMember(user: User | null | undefined): boolean {
@@ -43,27 +42,25 @@ export function usePlacePage(id: string, user: Signal<User | null>): PlacePage {
   const place = useSignal<Place | null>(null);
   const error = useSignal<ScreenError>(NO_ERROR);
   const chosenStars = useSignal(0);
-  // Up from the start: the scoring box sends nothing until the place has loaded or failed to.
-  const scoreSending = useSignal(true);
   const scoringBoxOpen = useSignal(false);
   const scoredNow = useSignal(false);
   const member = useComputed(() => isMember(user.value));
-  const loading = useRequest({ failed: FAILED.withServer, error, busy: scoreSending, whileBusy: 'replaces' });
+  // The page loads its place once; a new route creates a new page. A success without a place
+  // cannot be shown; it is told like a refusal. The record the card's tap asked for ahead is the
+  // same exchange, taken over.
+  const loading = useRequestOnOpen(
+    { failed: FAILED.withServer, error },
+    (signal) => takePlaceAhead(id, signal) ?? api.call('place', readPlace, { suffix: idSuffix(id), signal, refusedWithoutData: true }),
+    { done: (loaded) => (place.value = loaded) },
+  );
   // A score or a follow the user sent reaches the service also when the page has gone meanwhile.
-  const scoring = useRequest({ failed: FAILED.serverSide, error, busy: scoreSending, outlivesScreen: true });
+  const scoring = useRequest({ failed: FAILED.serverSide, error, outlivesScreen: true });
   const following = useRequest({ failed: FAILED.serverSide, error, outlivesScreen: true });
+  // The scoring box sends nothing while the place loads (the loading flag is up from the first
+  // drawing) nor while a score is out.
+  const scoreSending = useComputed(() => loading.busy.value || scoring.busy.value);
 
   const clearError = () => (error.value = NO_ERROR);
-
-  useEffect(() => {
-    // The page loads its place once; a new route creates a new page. A success without a place
-    // cannot be shown; it is told like a refusal.
-    // The record the card's tap asked for ahead is the same exchange, taken over.
-    void loading.send((signal) => takePlaceAhead(id, signal) ?? api.call('place', readPlace, { suffix: idSuffix(id), signal, refusedWithoutData: true }), {
-      done: (loaded) => (place.value = loaded),
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const sendScore = async () => {
     const current = place.value;

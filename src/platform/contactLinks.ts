@@ -5,6 +5,7 @@
  */
 import { MESSENGER_ID, messengerAddress } from '../../contract/messengers';
 import { allowedTarget, schemeOf } from './links';
+import { encodeComponent } from './wellFormed';
 
 export type ContactKind = 'web' | 'tel' | 'whatsapp' | 'telegram' | 'instagram';
 
@@ -53,7 +54,7 @@ export function contactTarget(kind: ContactKind, value: unknown): string | null 
     }
     case 'instagram': {
       const id = MESSENGER_ID.instagram.exec(raw)?.[1];
-      return id ? `https://instagram.com/${encodeURIComponent(id)}` : null;
+      return id ? `https://instagram.com/${encodeComponent(id)}` : null;
     }
   }
 }

@@ -21,6 +21,7 @@ describe('the address for directions', () => {
     ['a name that would end the pin label early', 'Café (old) *new*', 'Caf%C3%A9%20%28old%29%20%2Anew%2A'],
     ['a name with a line break and a query', 'a\nb?q=1&x', 'a%20b%3Fq%3D1%26x'],
     ['no name', '', ''],
+    ['a name that ends in half of an emoji', 'کافه \uD83D', '%DA%A9%D8%A7%D9%81%D9%87%20%EF%BF%BD'],
   ])('on Android encodes %s', (_name, name, label) => {
     const address = nativeDirections('android').address(NARENJ, name);
     expect(address).toBe(`geo:32.6389,51.6714?q=32.6389,51.6714(${label})`);

@@ -1,8 +1,10 @@
 /**
  * The addresses that hand a point to a map app for directions, one form per platform. The link
  * allow-list (links.ts) lets the geo form through as it is made here and no other; this module
- * imports nothing, so the native chunk may take it while the web modules load.
+ * imports only wellFormed.ts, which imports nothing, so the native chunk may take it while the web
+ * modules load.
  */
+import { wellFormed } from './wellFormed';
 
 export type MapPoint = { lat: number; lng: number };
 
@@ -11,9 +13,12 @@ function degrees(value: number): string {
   return String(Number(value.toFixed(6)));
 }
 
-/** A label inside a geo address's parentheses: every character that could end or break it encoded. */
+/**
+ * A label inside a geo address's parentheses: every character that could end or break it encoded,
+ * and a lone surrogate, which would make the encoding throw, replaced.
+ */
 function geoLabel(name: string): string {
-  return encodeURIComponent(name.replace(/\s+/g, ' ').trim()).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  return encodeURIComponent(wellFormed(name).replace(/\s+/g, ' ').trim()).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 }
 
 /** Android: a geo address, which every installed map app offers to take, with a pin named after the place. */

@@ -140,8 +140,11 @@ it('the native chunk takes nothing but types from the web modules, which are sti
   for (const name of nativeFiles) {
     const source = readFileSync(join(folder, name), 'utf8');
     const valueImports = [...source.matchAll(/^import (?!type )[^;]*? from '(\.[^']+)'/gm)].map((match) => match[1]);
-    // A module that imports nothing itself (plain constants) cannot wait on a web module.
-    const leaf = (path: string) => !/^import /m.test(readFileSync(join(folder, path + '.ts'), 'utf8'));
+    // A module that imports nothing itself (plain constants), or only such modules beside it, cannot wait on a web module.
+    const leaf = (path: string): boolean => (readFileSync(join(folder, path + '.ts'), 'utf8').match(/^import .*$/gm) ?? []).every((line) => {
+      const sibling = /^import (?!type )[^;]*? from '(\.\/[^']+)'/.exec(line)?.[1];
+      return sibling !== undefined && leaf(sibling);
+    });
     expect(valueImports.filter((path) => !path.endsWith('.native') && !leaf(path)), name).toEqual([]);
   }
 });

@@ -22,6 +22,10 @@ export const onlineStatus: OnlineStatus = chosenForm(webOnline, (forms) => forms
 /** Whether the device has a connection, following its changes. */
 export function useOnline(): boolean {
   const [online, setOnline] = useState(onlineStatus.isOnline());
-  useEffect(() => onlineStatus.subscribe(setOnline), []);
+  useEffect(() => {
+    // A change between the drawing and this effect (which waits for the paint) came before anyone listened.
+    setOnline(onlineStatus.isOnline());
+    return onlineStatus.subscribe(setOnline);
+  }, []);
   return online;
 }

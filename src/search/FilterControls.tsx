@@ -15,10 +15,14 @@ type Props = {
   /** The apply button: searches with a changed filter, or closes the panel. */
   apply: () => void;
   clearCategory: () => void;
+  /** Takes the province and city out of the filter. */
+  clearCity: () => void;
   /** A dialog's choice, not yet counted as a change (the dialog tells that by `chosen`). */
   changeChoice: (choice: Partial<Filter>) => void;
   chosen: () => void;
   setLatLng: (point: Point) => void;
+  /** The "open now" switch's tap: a change, applied with the others. */
+  toggleOpenNow: () => void;
 };
 
 /** The filter's dialogs lie over the home screen, so their paths have no prefix. */
@@ -28,7 +32,7 @@ const hasPoint = (filter: Filter) =>
   typeof filter.lat === 'number' && Number.isFinite(filter.lat) && typeof filter.lng === 'number' && Number.isFinite(filter.lng);
 
 /** The open filter panel's controls: category, city, map point and apply, and their dialogs. */
-export function FilterControls({ filter, nav, filtering, apply, clearCategory, changeChoice, chosen, setLatLng }: Props) {
+export function FilterControls({ filter, nav, filtering, apply, clearCategory, clearCity, changeChoice, chosen, setLatLng, toggleOpenNow }: Props) {
   const placeName = filter.city?.name ?? filter.province?.name ?? 'انتخاب شهر';
   return (
     <>
@@ -37,7 +41,7 @@ export function FilterControls({ filter, nav, filtering, apply, clearCategory, c
           {filter.category ? filter.category.name : 'انتخاب دسته بندی'}
         </button>
         {filter.category && (
-          <button type="button" class="btn filter-remove" onClick={clearCategory}>
+          <button type="button" class="btn filter-remove" aria-label="حذف دسته‌بندی" onClick={clearCategory}>
             <X size={16} aria-hidden="true" />
             {' حذف '}
           </button>
@@ -54,7 +58,23 @@ export function FilterControls({ filter, nav, filtering, apply, clearCategory, c
         <button type="button" class="btn filter-city" onClick={() => navigate(nav, PICKERS.provinces)}>
           {placeName}
         </button>
+        {(filter.city || filter.province) && (
+          <button type="button" class="btn filter-remove" aria-label="حذف شهر" onClick={clearCity}>
+            <X size={16} aria-hidden="true" />
+            {' حذف '}
+          </button>
+        )}
       </div>
+      <button
+        type="button"
+        role="switch"
+        class="filter-switch"
+        aria-checked={filter.open_now === true}
+        onClick={toggleOpenNow}
+      >
+        <span class="filter-switch-track" aria-hidden="true" />
+        فقط مکان‌های باز
+      </button>
       <button type="button" class="btn btn-primary btn-block filter-apply" onClick={apply}>
         اعمال فیلتر
       </button>

@@ -94,6 +94,33 @@ describe('the open panel', () => {
     expect(box.value).toBe('کافه');
   });
 
+  it('the open-now switch is a change like the others: kept while the panel is closed, sent once applied, and off again', async () => {
+    const { searches, filter } = await openPage();
+    await openPanel();
+    const toggle = () => screen.getByRole('switch', { name: 'فقط مکان‌های باز' });
+    expect(toggle().getAttribute('aria-checked')).toBe('false');
+    await click2(toggle());
+    expect(toggle().getAttribute('aria-checked')).toBe('true');
+    expect(searches()).toBe(1);
+    // Closed with the filter button, it stays on for the next apply.
+    await click2(screen.getByLabelText('فیلتر'));
+    expect(screen.queryByRole('switch')).toBeNull();
+    await openPanel();
+    expect(toggle().getAttribute('aria-checked')).toBe('true');
+    await click('اعمال فیلتر');
+    expect(searches()).toBe(2);
+    expect(field('open_now')).toBe('1');
+    expect(service.last('search').fields.slice(-2)).toEqual([['open_now', '1'], ['page', '1']]);
+    expect(filter.value.open_now).toBe(true);
+
+    await openPanel();
+    await click2(toggle());
+    await click('اعمال فیلتر');
+    expect(searches()).toBe(3);
+    expect(field('open_now')).toBeUndefined();
+    expect(filter.value.open_now).toBe(false);
+  });
+
   it('pressing apply without a change only closes it', async () => {
     const { searches } = await openPage();
     await openPanel();
@@ -191,5 +218,77 @@ describe('the open panel', () => {
     expect(searches()).toBe(3);
     expect([field('search_type'), field('lat'), field('lng')]).toEqual(['near', '32.64', '51.65']);
     expect(document.querySelector('.position-panel.is-shown')).toBeNull();
+  });
+});
+
+describe('the filter button\'s mark', () => {
+  /** The page with the filter the start gave; the button is to be marked while the filter differs. */
+  async function openWithStart(start: Partial<Filter>) {
+    const { history } = memoryNav('/#home');
+    const base = baseInfoWith(null, { categories: categoryTree(), provinces: provinceTree(), filter: start });
+    render(
+      <WithNav history={history}>
+        {(nav) => <SearchPage nav={nav} filtering={base.filtering} filter={base.filter} startFilter={base.startFilter} />}
+      </WithNav>,
+    );
+    await settle();
+    await service.last('search').respond(ok([placeSummary()], { current_page: 1, last_page: 1 }));
+    return { filter: base.filter };
+  }
+  const filterButton = () => document.querySelector('.filter-btn')!;
+  const marked = () => [filterButton().getAttribute('aria-label'), !!filterButton().querySelector('.filter-dot')];
+  const UNMARKED = ['فیلتر', false];
+  const MARKED = ['فیلتر (فیلتر فعال است)', true];
+  const [isfahan] = provinceTree();
+
+  const chooseCategory = async () => {
+    await click('انتخاب دسته بندی');
+    await click('پارک');
+  };
+  const chooseCity = async () => {
+    await click('انتخاب شهر');
+    await click('اصفهان');
+    await click('کاشان');
+  };
+  const removeCity = () => click2(screen.getByRole('button', { name: 'حذف شهر' }));
+  const removeCategory = () => click2(screen.getByRole('button', { name: 'حذف دسته‌بندی' }));
+
+  it.each<[string, Partial<Filter>, (() => Promise<void>)[], (string | boolean)[]]>([
+    ['the start filter applied as it came', {}, [], UNMARKED],
+    ['a category applied', {}, [chooseCategory], MARKED],
+    ['a city applied', {}, [chooseCity], MARKED],
+    ['a category chosen and removed again', {}, [chooseCategory, removeCategory], UNMARKED],
+    ['a city chosen and removed again', {}, [chooseCity, removeCity], UNMARKED],
+    ['the start\'s own city', { province: isfahan, city: isfahan.cities[0] }, [], UNMARKED],
+    ['the start\'s city removed', { province: isfahan, city: isfahan.cities[0] }, [removeCity], MARKED],
+  ])('with %s', async (_case, start, steps, mark) => {
+    await openWithStart(start);
+    expect(marked()).toEqual(UNMARKED);
+    await openPanel();
+    for (const step of steps) await step();
+    await click('اعمال فیلتر');
+    expect(marked()).toEqual(mark);
+    // The accessible name is the button's only name: the dot itself is not read.
+    expect(screen.getByRole('button', { name: mark[0] as string })).toBe(filterButton());
+  });
+
+  it('the city\'s remove control takes the province and city out: neither goes once applied', async () => {
+    const { filter } = await openWithStart({ province: isfahan, city: isfahan.cities[1] });
+    await openPanel();
+    expect(document.querySelector('.filter-city')?.textContent).toBe('کاشان');
+    await removeCity();
+    expect([filter.value.province, filter.value.city]).toEqual([null, null]);
+    expect(document.querySelector('.filter-city')?.textContent).toBe('انتخاب شهر');
+    expect(screen.queryByRole('button', { name: 'حذف شهر' })).toBeNull();
+    await click('اعمال فیلتر');
+    expect([field('city_id'), field('province_id')]).toEqual([undefined, undefined]);
+  });
+
+  it('a province without a city can be removed too', async () => {
+    await openWithStart({ province: isfahan, city: null });
+    await openPanel();
+    await removeCity();
+    await click('اعمال فیلتر');
+    expect(field('province_id')).toBeUndefined();
   });
 });

@@ -58,8 +58,18 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }:
 
   const changeChoice = (choice: Partial<Filter>) => patch(filter, choice);
 
+  const toggleOpenNow = () => {
+    patch(filter, { open_now: !filter.value.open_now });
+    markChanged();
+  };
+
   const clearCategory = () => {
     patch(filter, { category: null, is_type: null, history: [] });
+    markChanged();
+  };
+
+  const clearCity = () => {
+    patch(filter, { province: null, city: null });
     markChanged();
   };
 
@@ -95,9 +105,11 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }:
             filtering={filtering}
             apply={applyFilter}
             clearCategory={clearCategory}
+            clearCity={clearCity}
             changeChoice={changeChoice}
             chosen={markChanged}
             setLatLng={setLatLng}
+            toggleOpenNow={toggleOpenNow}
           />
         )}
       </DrawnLater>

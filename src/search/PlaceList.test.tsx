@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/preact';
-import { PlaceList, ROW_HEIGHT, stepTowards } from './PlaceList';
+import { MIN_COLUMN_WIDTH, PlaceList, ROW_HEIGHT } from './PlaceList';
+import { columnsFor, stepTowards } from '../widgets/WindowedList';
 import { fakeEndOfList } from '../test/endOfList';
 import { memoryNav } from '../test/nav';
 import { placeSummary } from '../test/records';
@@ -184,4 +185,17 @@ describe('a page added at the end of a drawn list', () => {
       expect(Math.max(...drawnRows())).toBe(22);
       expect(looks).toEqual([20, 22]);
     }));
+});
+
+describe('columns', () => {
+  it.each([
+    [366, 1],
+    [731, 1],
+    [820, 2],
+    [1000, 2],
+    [1200, 3],
+    [2400, 3],
+  ])('a list %i px wide holds %i columns', (width, columns) => {
+    expect(columnsFor(width, MIN_COLUMN_WIDTH)).toBe(columns);
+  });
 });

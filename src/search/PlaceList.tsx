@@ -1,29 +1,13 @@
-import { Component } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { NavContext } from '../nav/navigate';
 import type { PlaceSummary } from '../../contract/records';
-import { PreLoader } from '../widgets/PreLoader';
+import { FIRST_SCREEN_ROWS, WindowedList } from '../widgets/WindowedList';
 import { PlacePanel } from './PlacePanel';
-import { markFirstResultsShown } from '../widgets/firstResults';
-import { afterNextFrame } from '../platform/afterFrame';
 
 /** Height of one card plus the gap under it; the card's CSS fixes the same height. */
 export const CARD_HEIGHT = 140;
 export const ROW_HEIGHT = CARD_HEIGHT + 10;
-/** Room under the last card for the loading indicator while more may come. */
-const END_HEIGHT = 48;
-/** Cards kept ready beyond each edge of the screen, so a quick flick finds them drawn. */
-const OVERSCAN = 4;
-/** Rows on a phone screen before the list has been measured. */
-const FIRST_SCREEN_ROWS = 6;
-/**
- * Cards in the first frame of a list that had none. The first cards of a run cost most of that
- * frame (the styles and faces drawn for the first time), so the first of them shows a frame sooner,
- * and the rest of the screen follows two frames later.
- */
-const FIRST_FRAME_ROWS = 2;
-/** How far below the screen the end of the list may still be when the next page is asked for. */
-const NEAR_END = '0px 0px 800px 0px';
+/** A wide list (a phone on its side, a tablet) lays its cards in columns of at least this width. */
+export const MIN_COLUMN_WIDTH = 360;
 
 type Props = {
   /** A new list whenever a page was applied or a search started, so the list looks at its end again. */
@@ -33,226 +17,21 @@ type Props = {
   nav: NavContext;
 };
 
-type Range = { first: number; last: number };
-
-type RowProps = { index: number; place: PlaceSummary; nav: NavContext };
-
-/**
- * One drawn card. It draws again only when its record or place in the list changes: a scroll that
- * moves the window of drawn cards then costs only the cards that come into it. The navigation
- * context is left out on purpose; a card reads the history only when it is tapped.
- */
-class Row extends Component<RowProps> {
-  shouldComponentUpdate(next: RowProps) {
-    return next.place !== this.props.place || next.index !== this.props.index;
-  }
-
-  render({ index, place, nav }: RowProps) {
-    return (
-      <li class="place-row" aria-posinset={index + 1} style={{ transform: `translateY(${index * ROW_HEIGHT}px)` }}>
-        <PlacePanel place={place} nav={nav} onFirstScreen={index === 0 ? 'top' : index < FIRST_SCREEN_ROWS ? 'visible' : undefined} />
-      </li>
-    );
-  }
-}
-
-type RowSpan = { core: Range; target: Range };
-
-/** The rows on the screen (`core`) and those plus the margin that should be ready (`target`). */
-function rowsToDraw(list: HTMLElement | null, count: number): RowSpan {
-  if (!list || count === 0) {
-    const core = { first: 0, last: Math.min(count, FIRST_SCREEN_ROWS) };
-    return { core, target: { first: 0, last: Math.min(count, core.last + OVERSCAN) } };
-  }
-  const top = list.getBoundingClientRect().top;
-  const height = window.innerHeight || 800;
-  const first = Math.min(count, Math.max(0, Math.floor(-top / ROW_HEIGHT)));
-  const last = Math.min(count, Math.max(first, Math.ceil((height - top) / ROW_HEIGHT)));
-  return {
-    core: { first, last },
-    target: { first: Math.max(0, first - OVERSCAN), last: Math.min(count, last + OVERSCAN) },
-  };
-}
-
-/**
- * The next drawn range: always the rows on the screen, what is already drawn within the margin, and
- * at most one more row at each end. Cards beyond the screen are so made one a frame, and no frame
- * carries a whole screenful of new cards.
- */
-export function stepTowards(current: Range, { core, target }: RowSpan): Range {
-  const disjoint = current.last <= core.first || current.first >= core.last;
-  let first = disjoint ? core.first : Math.max(target.first, Math.min(current.first, core.first));
-  let last = disjoint ? core.last : Math.min(target.last, Math.max(current.last, core.last));
-  if (first > target.first) first -= 1;
-  if (last < target.last) last += 1;
-  return { first, last };
-}
-
-const sameRange = (a: Range, b: Range) => a.first === b.first && a.last === b.last;
-
-/**
- * The window of drawn rows, moved one frame at a time towards the rows the screen needs. It lives
- * as long as its list; `setCount` tells it of new records, `schedule` of a scroll or a resize.
- *
- * A scroll's step is taken in a task of its own right after the frame that reported the scroll,
- * and the new card's style and layout are worked out in that task as well: the frame that follows
- * has only to paint it. So are the cards a new page brings, in the task that applies it. Drawn in
- * the frame itself, a card came to some 50 ms of one task on a slow phone (its script, style,
- * layout and paint together), long enough to hold up a touch. The cards are ready several rows
- * beyond the screen, so one that comes a frame later is still out of sight.
- */
-function createRowWindow(list: { current: HTMLElement | null }, setRange: (range: Range) => void) {
-  let drawn: Range = { first: 0, last: 0 };
-  let count = 0;
-  let frame = 0;
-  /** Cancels the scroll's step asked for, if one is. */
-  let cancelStep: (() => void) | null = null;
-  /** The rows of the range just set are laid out as soon as they are drawn. */
-  let layOutWhenDrawn = false;
-  let told = false;
-  const cancelPending = () => {
-    if (frame) cancelAnimationFrame(frame);
-    frame = 0;
-    cancelStep?.();
-    cancelStep = null;
-  };
-  const update = (layOut: boolean) => {
-    // Called at once for new records, it takes the place of the frame or step asked for: left
-    // pending, that one would run as well, a second pass of the same work.
-    cancelPending();
-    const wanted = rowsToDraw(list.current, count);
-    let next = stepTowards(drawn, wanted);
-    const firstCards = drawn.first === drawn.last && next.last - next.first > FIRST_FRAME_ROWS;
-    if (firstCards) next = { first: next.first, last: next.first + FIRST_FRAME_ROWS };
-    if (!sameRange(next, drawn)) {
-      drawn = next;
-      layOutWhenDrawn = layOut;
-      setRange(next);
-    }
-    if (!told && next.last > next.first) {
-      // At the start of the frame after the one that paints them, so that what waits for them
-      // (the font) is laid out in that frame, before the rest of the cards come in the next.
-      told = true;
-      requestAnimationFrame(() => requestAnimationFrame(markFirstResultsShown));
-    }
-    if (firstCards) {
-      // The rest two frames after the one that paints these (a frame callback asked for now would
-      // run in that very frame, before its paint, and draw them all in one again). The frame
-      // between is the app's font's, if it has come meanwhile (widgets/font.ts).
-      inFrames(2, () => update(false));
-    } else if (!sameRange(next, wanted.target)) {
-      schedule();
-    }
-  };
-  const schedule = () => {
-    if (frame || cancelStep) return;
-    cancelStep = afterNextFrame(() => {
-      cancelStep = null;
-      update(true);
-    });
-  };
-  /** Runs `task` in the frame that comes `later` frames after the next one. */
-  const inFrames = (later: number, task: () => void) => {
-    frame = requestAnimationFrame(() => (later > 0 ? inFrames(later - 1, task) : task()));
-  };
-  return {
-    schedule,
-    setCount(next: number) {
-      count = next;
-      // A page added under drawn cards comes in its answer's task, not a frame's: what it draws
-      // is laid out there too. The first cards of a run are left to their frames.
-      update(drawn.last > drawn.first);
-    },
-    /** The rows of the range last set are in the document. */
-    drawn() {
-      // Reading the list's box makes the browser work out the new cards' style and layout now,
-      // in the task that drew them, instead of in the next frame's.
-      if (layOutWhenDrawn) list.current?.getBoundingClientRect();
-      layOutWhenDrawn = false;
-    },
-    stop: cancelPending,
-  };
-}
-
-/**
- * The endless list. It keeps every record but draws only the cards near the screen, so that the
- * document stays small however many pages have come; a sentinel at its end asks for the next page.
- */
+/** The search's endless list of place cards. */
 export function PlaceList({ places, hasMore, loadMore, nav }: Props) {
-  const list = useRef<HTMLDivElement>(null);
-  const sentinel = useRef<HTMLDivElement>(null);
-  const [range, setRange] = useState<Range>({ first: 0, last: 0 });
-  const count = places.length;
-  // What the scroll handler and the observer need between draws: kept by effects, read by events.
-  const [rows] = useState(() => createRowWindow(list, setRange));
-  const more = useRef({ hasMore, loadMore });
-
-  useLayoutEffect(() => {
-    more.current = { hasMore, loadMore };
-  });
-
-  useLayoutEffect(() => {
-    window.addEventListener('scroll', rows.schedule, { passive: true });
-    window.addEventListener('resize', rows.schedule);
-    return () => {
-      window.removeEventListener('scroll', rows.schedule);
-      window.removeEventListener('resize', rows.schedule);
-      rows.stop();
-    };
-  }, [rows]);
-
-  // New records: the rows on the screen are drawn before this paint, the margin in later frames.
-  useLayoutEffect(() => rows.setCount(count), [rows, count]);
-
-  useLayoutEffect(() => rows.drawn(), [rows, range]);
-
-  // The end of an empty list is at the top of the results, always in reach: ask at once, before
-  // the first paint, rather than a frame or two later when the observer would report it.
-  useLayoutEffect(() => {
-    if (places.length === 0 && hasMore) more.current.loadMore();
-  }, [places, hasMore]);
-
-  // Observing anew after every change makes the observer report where the end is now, so a
-  // short list keeps filling the screen and a long one waits for the user to scroll.
-  useEffect(() => {
-    const end = sentinel.current;
-    if (!end || !hasMore || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const near = entries[entries.length - 1].isIntersecting;
-        // The loading dots move only while the end is near: elsewhere their animation, unseen,
-        // would still be brought up to date in every style pass the page makes (each tap makes
-        // several), some 2 ms at a time on a slow phone.
-        end.parentElement?.classList.toggle('is-near', near);
-        if (near && more.current.hasMore) more.current.loadMore();
-      },
-      { rootMargin: NEAR_END },
-    );
-    observer.observe(end);
-    return () => observer.disconnect();
-  }, [places, hasMore]);
-
-  const first = Math.min(range.first, count);
-  const last = Math.min(range.last, count);
-  const drawn = [];
-  for (let i = first; i < last; i += 1) {
-    drawn.push(<Row key={i} index={i} place={places[i]} nav={nav} />);
-  }
-
-  // The end of the list (the sentinel and the loading indicator) is placed like the rows, by a
-  // transform: moved down by each page, it is not counted as the layout shifting under the reader.
-  const height = count * ROW_HEIGHT;
   return (
-    <div class="place-list-wrap">
-      <div ref={list} class="place-list" style={{ height: height + (hasMore ? END_HEIGHT : 0) + 'px' }}>
-        <ul class="place-list-rows" aria-label="نتایج جست و جو">
-          {drawn}
-        </ul>
-        <div class="place-list-end" style={{ transform: `translateY(${height}px)` }}>
-          <div ref={sentinel} class="place-list-sentinel" aria-hidden="true" />
-          {hasMore && <PreLoader />}
-        </div>
-      </div>
-    </div>
+    <WindowedList
+      items={places}
+      hasMore={hasMore}
+      loadMore={loadMore}
+      rowHeight={ROW_HEIGHT}
+      name="place-list"
+      rowClass="place-row"
+      label="نتایج جست و جو"
+      minColumnWidth={MIN_COLUMN_WIDTH}
+      row={(place, index) => (
+        <PlacePanel place={place} nav={nav} onFirstScreen={index === 0 ? 'top' : index < FIRST_SCREEN_ROWS ? 'visible' : undefined} />
+      )}
+    />
   );
 }

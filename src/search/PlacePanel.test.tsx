@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { startCityNow, stopCityNow } from '../hours/cityNow';
 import { PlacePanel } from './PlacePanel';
 import type { PlaceSummary } from '../../contract/records';
 import { memoryNav } from '../test/nav';
@@ -101,5 +102,68 @@ describe('a place card', () => {
     fireEvent.pointerUp(screen.getByText('باغ'));
     await afterFrameOut();
     expect(service.sent).toEqual([]);
+  });
+});
+
+describe('open or closed on a card', () => {
+  /** An instant by the city's clock; 1 June 2024 was a شنبه. */
+  const tehran = (day: number, time: string) => Date.parse(`2024-06-${String(day).padStart(2, '0')}T${time}+03:30`);
+  const badge = () => document.querySelector('.open-badge');
+
+  afterEach(() => {
+    stopCityNow();
+    vi.useRealTimers();
+  });
+
+  const at = (instant: number) => {
+    vi.useFakeTimers({ now: instant });
+    startCityNow();
+  };
+
+  it.each([
+    ['its hours entry', { meta_list: [{ name: 'ساعت کاری', value: 'همه روزه ۸ تا ۲۳' }] }, '12:00', 'باز است'],
+    ['its hours entry, closed', { meta_list: [{ name: 'شهر', value: 'اصفهان' }, { name: 'ساعت کاری', value: 'همه روزه ۸ تا ۲۳' }] }, '23:30', 'بسته است'],
+    ['an entry that names itself again', { meta_list: [{ name: 'ساعت کاری', value: 'ساعت کاری شنبه تا چهارشنبه ۸ تا ۱۶ پنجشنبه ۸ تا ۱۲' }] }, '15:00', 'باز است'],
+    ['its time field', { time: '۱۸ تا ۲ بامداد', meta_list: [] }, '01:00', 'باز است'],
+    ['its time field before the entry', { time: '۱۸ تا ۲ بامداد', meta_list: [{ name: 'ساعت کاری', value: 'همه روزه ۸ تا ۲۳' }] }, '12:00', 'بسته است'],
+  ])('reads %s', (_, fields, time, label) => {
+    at(tehran(1, time + ':00'));
+    show(fields);
+    expect(badge()?.textContent).toBe(label);
+    expect(badge()?.classList.contains(label === 'باز است' ? 'is-open' : 'is-closed')).toBe(true);
+  });
+
+  it.each([
+    ['no hours', { meta_list: [{ name: 'شهر', value: 'اصفهان' }] }],
+    ['hours it cannot read', { meta_list: [{ name: 'ساعت کاری', value: 'با هماهنگی تلفنی' }] }],
+    ['an hours entry of another shape', { meta_list: [{ name: 'ساعت کاری', value: 12 }] }],
+  ])('says nothing for %s', (_, fields) => {
+    at(tehran(1, '12:00:00'));
+    show(fields as Partial<PlaceSummary>);
+    expect(badge()).toBeNull();
+  });
+
+  it('says nothing before the shared clock has started', () => {
+    show({ meta_list: [{ name: 'ساعت کاری', value: 'همه روزه ۸ تا ۲۳' }] });
+    expect(badge()).toBeNull();
+  });
+
+  it('changes when the hour comes, by one clock for every card', () => {
+    at(tehran(1, '22:59:10'));
+    const nav = memoryNav('/#home');
+    render(
+      <>
+        <PlacePanel place={placeSummary({ id: 1, meta_list: [{ name: 'ساعت کاری', value: 'همه روزه ۸ تا ۲۳' }] })} nav={nav} />
+        <PlacePanel place={placeSummary({ id: 2, meta_list: [{ name: 'ساعت کاری', value: 'همه روزه ۲۳ تا ۲ بامداد' }] })} nav={nav} />
+      </>,
+    );
+    const labels = () => Array.from(document.querySelectorAll('.open-badge')).map((b) => b.textContent);
+    expect(labels()).toEqual(['باز است', 'بسته است']);
+    expect(vi.getTimerCount()).toBe(1);
+    act(() => void vi.advanceTimersByTime(49_000));
+    expect(labels()).toEqual(['باز است', 'بسته است']);
+    act(() => void vi.advanceTimersByTime(1_000));
+    expect(labels()).toEqual(['بسته است', 'باز است']);
+    expect(vi.getTimerCount()).toBe(1);
   });
 });

@@ -1,9 +1,9 @@
 import type { NavContext } from '../nav/navigate';
-import { openBehindPanel } from '../widgets/OpeningPanel';
 import { paths } from '../nav/paths';
 import { pictureSrc } from '../platform/links';
-import { askPlaceAheadSoon } from '../place/placeAhead';
+import { openPlace } from '../place/openPlace';
 import type { PlaceSummary } from '../../contract/records';
+import { OpenBadge } from '../hours/OpenBadge';
 import defaultPicture from '../assets/place-thumbnail.svg';
 import './PlacePanel.css';
 
@@ -17,6 +17,15 @@ type Props = {
   onFirstScreen?: 'top' | 'visible';
 };
 
+const HOURS_ENTRY = 'ساعت کاری';
+
+/** The working hours a card can read: its `time`, or the hours entry of its `meta_list`. */
+export function hoursOfPlace(place: PlaceSummary, metaList: PlaceSummary['meta_list']): string {
+  if (typeof place.time === 'string' && place.time.trim()) return place.time;
+  const entry = metaList.find((item) => typeof item?.name === 'string' && item.name.trim() === HOURS_ENTRY);
+  return typeof entry?.value === 'string' ? entry.value : '';
+}
+
 /** Whole stars filled for a score: a star is filled once the score has reached it. */
 const filledStars = (score: number) => Math.min(5, Math.max(0, Math.floor(score)));
 
@@ -26,15 +35,10 @@ export function PlacePanel({ place, nav, onFirstScreen }: Props) {
   const scores = Number(place.scores) || 0;
   const metaList = Array.isArray(place.meta_list) ? place.meta_list : [];
   const href = paths.place(place.id);
-  // The tap is answered by the opening panel, and the place page (whose first drawing is the same
-  // empty panel) comes right after that frame. The page's record is asked for with the tap, once
-  // that frame is out too (place/placeAhead.ts). Not as the card is let go of: a listener of the
-  // pointerup, called a moment before the click in the same gesture, only added its own call to the
-  // tap's wait.
+  // The link's address is for the reader and a long press; the tap opens the page as place/openPlace.ts says.
   const open = (event: MouseEvent) => {
     event.preventDefault();
-    askPlaceAheadSoon(String(place.id));
-    openBehindPanel(nav, href);
+    openPlace(nav, place.id);
   };
 
   return (
@@ -57,9 +61,12 @@ export function PlacePanel({ place, nav, onFirstScreen }: Props) {
             <span class="place-card-pin" aria-hidden="true" />
             {place.location}
           </span>
-          <span class="place-card-score" aria-label={`امتیاز ${score} از ۵`}>
-            <span class="place-card-stars" data-filled={filledStars(score)} aria-hidden="true" />
-            {scores !== 0 && <span class="place-card-scores">{' ' + scores + ' نفر'}</span>}
+          <span class="place-card-line">
+            <span class="place-card-score" aria-label={`امتیاز ${score} از ۵`}>
+              <span class="place-card-stars" data-filled={filledStars(score)} aria-hidden="true" />
+              {scores !== 0 && <span class="place-card-scores">{' ' + scores + ' نفر'}</span>}
+            </span>
+            <OpenBadge hours={hoursOfPlace(place, metaList)} />
           </span>
           {(place.distance || metaList.length > 0) && (
             <ul class="place-card-chips">

@@ -10,6 +10,7 @@ import { paths } from '../nav/paths';
 import type { Suggestions } from './AutoCompletePanel';
 import { lazyPart } from '../widgets/lazyScreen';
 import { Glyph, GLYPHS } from '../widgets/Glyph';
+import type { Filter } from '../../contract/records';
 
 type Props = {
   /** Every edit of the words, as typed. */
@@ -18,6 +19,9 @@ type Props = {
   onFilterToggle: () => void;
   /** True while the filter panel is open. */
   filterOpen: ReadonlySignal<boolean>;
+  /** The filter searched with, and as the start gave it: the filter button is marked while they differ. */
+  filter?: ReadonlySignal<Filter>;
+  startFilter?: ReadonlySignal<Filter>;
   nav: NavContext;
   /** True while the start page covers the box; everything under it is out of reach meanwhile. */
   covered?: ReadonlySignal<boolean>;
@@ -41,23 +45,43 @@ const MENU_ICON = <Glyph nodes={GLYPHS.menu} size={24} />;
 const SEARCH_ICON = <Glyph nodes={GLYPHS.search} size={22} />;
 const FILTER_ICON = <Glyph nodes={GLYPHS.funnel} size={22} />;
 
-/** Drawn again alone as the filter panel opens and closes. */
-function FilterButton({ open, onClick }: { open: ReadonlySignal<boolean>; onClick: () => void }) {
+const idOf = (record: { id: number } | null) => record?.id ?? null;
+
+/**
+ * Whether the filter holds a choice the open panel shows and the bar does not: a category, a
+ * province or a city other than the start's. The kind shows in the tabs, and the point follows the
+ * device's position, so neither counts.
+ */
+export function filterDiffers(filter: Filter, start: Filter): boolean {
+  return idOf(filter.category) !== idOf(start.category) || idOf(filter.province) !== idOf(start.province) || idOf(filter.city) !== idOf(start.city);
+}
+
+type FilterButtonProps = {
+  open: ReadonlySignal<boolean>;
+  filter?: ReadonlySignal<Filter>;
+  startFilter?: ReadonlySignal<Filter>;
+  onClick: () => void;
+};
+
+/** Drawn again alone as the filter panel opens and closes, and as the filter changes. */
+function FilterButton({ open, filter, startFilter, onClick }: FilterButtonProps) {
+  const marked = !!filter && !!startFilter && filterDiffers(filter.value, startFilter.value);
   return (
     <button
       type="button"
       class={open.value ? 'icon-btn filter-btn is-active' : 'icon-btn filter-btn'}
-      aria-label="فیلتر"
+      aria-label={marked ? 'فیلتر (فیلتر فعال است)' : 'فیلتر'}
       aria-pressed={open.value}
       onClick={onClick}
     >
       {FILTER_ICON}
+      {marked && <span class="filter-dot" aria-hidden="true" />}
     </button>
   );
 }
 
 /** The words of a search, with suggestions while typing, and the menu and filter buttons. */
-export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, nav, covered }: Props) {
+export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, filter, startFilter, nav, covered }: Props) {
   const term = useSignal('');
   const suggestions = useSignal<Suggestions>(NO_SUGGESTIONS);
   const input = useRef<HTMLInputElement>(null);
@@ -188,7 +212,7 @@ export function SearchBox({ onTermChange, onSearch, onFilterToggle, filterOpen, 
         <button type="button" class="icon-btn" aria-label="جست و جو" onClick={submit}>
           {SEARCH_ICON}
         </button>
-        <FilterButton open={filterOpen} onClick={toggleFilter} />
+        <FilterButton open={filterOpen} filter={filter} startFilter={startFilter} onClick={toggleFilter} />
       </div>
       {/* Drawn (and its code asked for) only once there is something to suggest. */}
       {listShown && <AutoCompletePanel suggestions={suggestions.value} onChoose={chooseSuggestion} />}

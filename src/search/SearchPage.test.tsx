@@ -215,6 +215,40 @@ describe('the not-found view', () => {
   });
 });
 
+describe('the words the service searched', () => {
+  const searchedLine = () => screen.queryByText(/^نتایج برای/);
+
+  it('are shown over the results while the typed words stay in the box, on later pages too', async () => {
+    await openPage();
+    await service.last('search').respond(page([place()], 1, 1));
+    expect(searchedLine()).toBeNull();
+
+    endOfList.control.endNear = false;
+    await submitWords('khk,hdd wth');
+    await service.last('search').respond(ok([place({ name: 'نانوایی صفا' })], { current_page: 1, last_page: 2, searched_term: 'نانوایی صفا' }));
+    expect(searchedLine()?.textContent).toBe('نتایج برای «نانوایی صفا»');
+    expect(screen.getByRole<HTMLInputElement>('combobox').value).toBe('khk,hdd wth');
+    // Over the list, not in it.
+    expect(searchedLine()?.compareDocumentPosition(cards()[0]!)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+
+    await endOfList.scrollToEnd();
+    await service.last('search').respond(ok([place()], { current_page: 2, last_page: 2, searched_term: 'نانوایی صفا' }));
+    expect(cards()).toHaveLength(2);
+    expect(searchedLine()?.textContent).toBe('نتایج برای «نانوایی صفا»');
+  });
+
+  it('go with the next search whose words were found as typed', async () => {
+    await openPage();
+    await submitWords('نانوایی صفاا');
+    await service.last('search').respond(ok([place()], { current_page: 1, last_page: 1, searched_term: 'نانوایی صفا' }));
+    expect(searchedLine()).not.toBeNull();
+    await submitWords('نانوایی');
+    expect(searchedLine()).toBeNull();
+    await service.last('search').respond(page([place()], 1, 1));
+    expect(searchedLine()).toBeNull();
+  });
+});
+
 describe('a late answer of an older search', () => {
   it('is dropped, and the new search fetches its own first page at once', async () => {
     await openPage();

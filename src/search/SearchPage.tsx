@@ -20,12 +20,15 @@ import { takeFirstPage } from './firstPage';
 import type { Point } from '../pickers/mapView';
 import notFoundPicture from '../assets/not-found.svg';
 import './SearchPage.css';
-import { NO_ERROR, useRequest } from '../service/request';
+import { NO_ERROR } from '../service/request';
+import { usePages } from '../service/pages';
 
 export type SearchPageProps = {
   nav: NavContext;
   filtering: Signal<Filtering>;
   filter: Signal<Filter>;
+  /** The filter as the start gave it; the filter button is marked while `filter` differs from it. */
+  startFilter?: ReadonlySignal<Filter>;
   /**
    * The start data is in. Until then only the search panel is drawn (under the start page, which
    * covers it), and no page is fetched: the first one goes with the filter as the start leaves it.
@@ -41,14 +44,6 @@ export type SearchPageProps = {
  * the next search), so that no page of another question is appended to the list.
  */
 type Question = { term: string; filter: Filter };
-
-/**
- * The places listed so far and the question they answer (none until the first page is asked for);
- * every change is a new record, so the list sees each one.
- */
-type Results = { places: PlaceSummary[]; hasMore: boolean; nextPage: number; question: Question | null };
-
-const freshResults = (): Results => ({ places: [], hasMore: true, nextPage: 1, question: null });
 
 type PanelProps = Parameters<typeof SearchPanel>[0];
 
@@ -93,8 +88,7 @@ export class SteadyPage extends Component<SearchPageProps> {
 }
 
 /** The home screen: the search panel over an endless list of the places found. */
-export function SearchPage({ nav, filtering, filter, started = true, covered }: SearchPageProps) {
-  const results = useSignal<Results>(freshResults());
+export function SearchPage({ nav, filtering, filter, startFilter, started = true, covered }: SearchPageProps) {
   /** The words of the search, as typed; not drawn here. */
   const term = useSignal('');
   const notFound = useSignal(false);
@@ -105,43 +99,26 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
   const positionPanelDrawn = useSignal(false);
   const locating = useSignal(false);
   const filterPanelOpen = useSignal(false);
-  // One page request out at most: the list asks again whenever its end is in sight, and that waits
-  // for the page out. A new search ends it (`cancel`), so its answer is never applied to the new list.
-  const pages = useRequest({ failed: FAILED.serverSide });
+  // The list asks for the next page whenever its end is in sight; a new search starts the pages
+  // again with its own question, and the answer of a page of the search before is dropped.
+  const pages = usePages<Question, PlaceSummary>({
+    failed: FAILED.serverSide,
+    // The first page fixes the question: the filter as the start or the search left it. A success
+    // without a list is a broken answer, not an empty page.
+    firstQuestion: () => ({ term: term.value, filter: filter.value }),
+    ask: (question, page, signal) => {
+      const form = searchForm(question.term, question.filter, page);
+      return takeFirstPage(form) ?? api.call('search', readPlaceList, { form, signal });
+    },
+    applied: (places) => (notFound.value = places.length === 0),
+  });
   const error = pages.error;
 
   /** The message is closed: the list shows again and asks once more for the page that failed. */
   const closeError = () => {
     batch(() => {
-      notFound.value = results.value.places.length === 0;
+      notFound.value = pages.items.value.length === 0;
       error.value = NO_ERROR;
-    });
-  };
-
-  const loadMorePlaces = () => {
-    const collection = results.value;
-    if (!collection.hasMore || error.value.hasError) return;
-    // The first page fixes the question: the filter as the start or the search left it.
-    const question = collection.question ?? { term: term.value, filter: filter.value };
-    const form = searchForm(question.term, question.filter, collection.nextPage);
-    // A success without a list is a broken answer, not an empty page. The page that failed is asked
-    // again, once the message is closed, with the same question.
-    void pages.send((signal) => takeFirstPage(form) ?? api.call('search', readPlaceList, { form, signal }), {
-      done: (places, outcome) => {
-        const current = outcome.meta?.current_page ?? collection.nextPage;
-        const last = outcome.meta?.last_page ?? current;
-        // The last page, or past it when the results shrank between two pages, or a page with nothing
-        // on it: there is nothing more to ask for.
-        const hasMore = current < last && places.length > 0;
-        results.value = {
-          places: collection.places.concat(places),
-          hasMore,
-          nextPage: hasMore ? current + 1 : current,
-          question,
-        };
-        notFound.value = results.value.places.length === 0;
-      },
-      failed: () => (results.value = { ...collection, question }),
     });
   };
 
@@ -154,13 +131,10 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
       });
       return;
     }
-    pages.cancel();
     batch(() => {
       positionPanelShown.value = false;
-      // The empty list asks for page 1 at once.
-      results.value = freshResults();
       notFound.value = false;
-      error.value = NO_ERROR;
+      pages.restart({ term: term.value, filter: filter.value });
     });
     if (typeof window !== 'undefined' && window.scrollY > 0) window.scrollTo(0, 0);
   };
@@ -209,12 +183,12 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
     onFilterPanelToggle: (open: boolean) => (filterPanelOpen.value = open),
   }));
 
-  const collection = results.value;
   const pageError = error.value;
+  const searchedTerm = pages.firstMeta.value?.searched_term ?? null;
   const panelShown = positionPanelShown.value;
   return (
     <div class="search-page">
-      <SteadyPanel nav={nav} filter={filter} filtering={filtering} covered={covered} {...panelHandlers} />
+      <SteadyPanel nav={nav} filter={filter} startFilter={startFilter} filtering={filtering} covered={covered} {...panelHandlers} />
       {positionPanelDrawn.value && (
         <section
           class={panelShown ? 'position-panel is-shown' : 'position-panel'}
@@ -249,13 +223,9 @@ export function SearchPage({ nav, filtering, filter, started = true, covered }: 
       {started && (
         <main class="search-results">
           <Alert show={pageError.hasError} message={pageError.message} type="danger" close={closeError} />
+          {!pageError.hasError && searchedTerm && <p class="searched-term">نتایج برای «{searchedTerm}»</p>}
           {!pageError.hasError && (
-            <PlaceList
-              places={collection.places}
-              hasMore={collection.hasMore}
-              loadMore={loadMorePlaces}
-              nav={nav}
-            />
+            <PlaceList places={pages.items.value} hasMore={pages.hasMore.value} loadMore={pages.loadMore} nav={nav} />
           )}
           {notFound.value && (
             <div class="not-found">

@@ -8,6 +8,8 @@ import { FilterPanel } from './FilterPanel';
 type Props = {
   nav: NavContext;
   filter: Signal<Filter>;
+  /** The filter as the start gave it. */
+  startFilter?: ReadonlySignal<Filter>;
   filtering: Signal<Filtering>;
   onTermChange: (term: string) => void;
   onSearch: (term: string) => void;
@@ -23,6 +25,7 @@ type Props = {
 export function SearchPanel({
   nav,
   filter,
+  startFilter,
   filtering,
   onTermChange,
   onSearch,
@@ -55,6 +58,8 @@ export function SearchPanel({
         onSearch={onSearch}
         onFilterToggle={toggleFilterPanel}
         filterOpen={filterPanelOpen}
+        filter={filter}
+        startFilter={startFilter}
         nav={nav}
         covered={covered}
       />

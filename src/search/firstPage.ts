@@ -4,10 +4,11 @@ import { Form } from '../service/form';
 import { readPlaceList } from '../service/readers';
 import type { Filter, PlaceSummary } from '../../contract/records';
 import { searchForm } from './searchForm';
+import { aheadSlot } from '../service/ahead';
 
 type Early = { fields: string; exchange: Promise<Outcome<PlaceSummary[]>> };
 
-let early: Early | null = null;
+const early = aheadSlot<Early>();
 
 const fieldsOf = (form: Form) => JSON.stringify(form.fields);
 
@@ -19,8 +20,8 @@ const fieldsOf = (form: Form) => JSON.stringify(form.fields);
 export function sendFirstPageEarly(filter: Filter): void {
   const form = searchForm('', filter, 1);
   const fields = fieldsOf(form);
-  if (early?.fields === fields) return;
-  early = { fields, exchange: api.call('search', readPlaceList, { form }) };
+  if (early.held()?.fields === fields) return;
+  early.hold({ fields, exchange: api.call('search', readPlaceList, { form }) });
 }
 
 /**
@@ -31,7 +32,7 @@ export function takeOverFirstPage(fields: Form['fields'], sent: SentRequest): vo
   // The form names the answer for keeping; the request itself went already.
   const form = new Form();
   form.fields.push(...fields);
-  early = { fields: JSON.stringify(fields), exchange: api.call('search', readPlaceList, { sent, form }) };
+  early.hold({ fields: JSON.stringify(fields), exchange: api.call('search', readPlaceList, { sent, form }) });
 }
 
 /**
@@ -39,7 +40,8 @@ export function takeOverFirstPage(fields: Form['fields'], sent: SentRequest): vo
  * every later request, goes out as usual.
  */
 export function takeFirstPage(form: Form): Promise<Outcome<PlaceSummary[]>> | null {
-  const waiting = early;
-  early = null;
-  return waiting && waiting.fields === fieldsOf(form) ? waiting.exchange : null;
+  const fields = fieldsOf(form);
+  const taken = early.take((waiting) => waiting.fields === fields);
+  early.drop();
+  return taken?.exchange ?? null;
 }

@@ -72,6 +72,18 @@ describe('the form of one results page', () => {
       filter: filterWith({ type: 'near', lat: 32.6546, lng: 51.668, zoom: null }),
       fields: [['term', ''], ['search_type', 'near'], ['is_type', 'null'], ['lat', '32.6546'], ['lng', '51.668'], ['page', '1']],
     },
+    {
+      name: 'only places open now',
+      term: '',
+      filter: filterWith({ type: 'near', lat: 32.6546, lng: 51.668, zoom: 14, open_now: true }),
+      fields: [['term', ''], ['search_type', 'near'], ['is_type', 'null'], ['lat', '32.6546'], ['lng', '51.668'], ['zoom', '14'], ['open_now', '1'], ['page', '1']],
+    },
+    {
+      name: 'the open-now switch off (nothing is sent)',
+      term: '',
+      filter: filterWith({ open_now: false }),
+      fields: [['term', ''], ['search_type', 'newer'], ['is_type', 'null'], ['page', '1']],
+    },
   ])('$name', ({ term, filter, fields }) => {
     expect(searchForm(term, filter, 1).fields).toEqual(fields);
   });

@@ -14,5 +14,6 @@ export function searchForm(term: string, filter: Filter, page: number): Form {
   if (filter.type === 'near') {
     form.addIfSet('lat', filter.lat).addIfSet('lng', filter.lng).addIfSet('zoom', filter.zoom);
   }
+  if (filter.open_now) form.add('open_now', '1');
   return form.add('page', page);
 }

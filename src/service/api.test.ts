@@ -4,6 +4,7 @@ import { sendRequest, type Operation } from './wire';
 import { Form } from './form';
 import { dropped, fakeService, type Reply, type Sent } from '../test/service';
 import type {} from '../../contract/service-routes';
+import { carriesToken, OPERATIONS, routeOf, type OperationSpec } from '../../contract/operations';
 
 /** Takes the answer's data as it came. */
 const asSent = (data: unknown) => data;
@@ -21,24 +22,22 @@ afterEach(() => {
   localStorage.clear();
 });
 
-/** The app's own table of operations. */
-const ALL = Object.keys(new Api('https://guide.test').endpoints) as Operation[];
+/** The table of operations, which the client reads. */
+const ALL = Object.keys(OPERATIONS) as Operation[];
+const specOf = (op: Operation): OperationSpec => OPERATIONS[op];
 /** The four operations that the contract sends exactly as the HTTP client does, also with a token held. */
 const WITHOUT_HEADERS = new Set<Operation>(['auto_complete', 'search', 'check_number', 'register']);
 
 /** The operations' routes of the local service, as it registered them ("/api/v2/place/:id"). */
 const routes = inject('serviceRoutes');
 
-/** The path of an operation under the base, as the app asks for it: "/api/v2/place". */
-const pathOf = (op: Operation) => new Api('https://guide.test').endpoints[op].replace('https://guide.test', '');
+/** The path of an operation under the base, as the app asks for it: "/api/v2/place", and "/1" after it for an id. */
+const pathOf = (op: Operation) => new Api('https://guide.test').endpoints[op].replace('https://guide.test', '') + (specOf(op).id ? '/1' : '');
 
-/** The service's routes that the operation reaches, with an id after its path or none. */
+/** The service's routes that the operation reaches with the path the app asks for. */
 function routesOf(op: Operation) {
   const path = pathOf(op);
-  return routes.filter((route) => {
-    const pattern = new RegExp(`^${route.url.replace(/:\w+/g, '[^/]+')}$`);
-    return [path, `${path}/1`, `${path}1`].some((address) => pattern.test(address));
-  });
+  return routes.filter((route) => new RegExp(`^${route.url.replace(/:\w+/g, '[^/]+')}$`).test(path));
 }
 
 /** The method the app sends an operation with when the screen names none. */
@@ -59,6 +58,14 @@ describe('operations against the local service', () => {
     expect(reached.map((route) => route.method)).toContain(await methodOf(op));
   });
 
+  it.each(ALL)('%s has in the table the route, the methods and the member flag of the service', (op) => {
+    const spec = specOf(op);
+    const reached = routesOf(op);
+    expect(reached.map((route) => route.url)).toEqual(spec.methods.map(() => routeOf(spec)));
+    expect(reached.map((route) => route.method).sort()).toEqual([...spec.methods].sort());
+    expect(reached.map((route) => route.member)).toEqual(spec.methods.map(() => spec.member === true));
+  });
+
   it('leaves no route of the service that no operation of the app reaches', () => {
     const reached = new Set(ALL.flatMap(routesOf));
     expect(routes.filter((route) => !reached.has(route))).toEqual([]);
@@ -69,6 +76,10 @@ describe('operations against the local service', () => {
   it('knows which operations the service keeps for signed-in users', () => {
     expect(forMembers).toEqual(expect.arrayContaining(['place_score', 'edit_profile', 'transactions']));
     expect(forMembers).not.toContain('start');
+  });
+
+  it('sends without the token only the four that go as a plain HTTP client sends them', () => {
+    expect(ALL.filter((op) => !carriesToken(specOf(op)))).toEqual([...WITHOUT_HEADERS]);
   });
 
   it.each(forMembers)('%s, which the service refuses without a token, carries it', async (op) => {
@@ -82,8 +93,7 @@ describe('operations against the local service', () => {
 describe('endpoint table', () => {
   it('ends the four place paths with one slash before the id', () => {
     const { api } = serve();
-    const paths = (['place', 'place_score', 'place_following'] as const).map((op) => api.endpoints[op] + '/15');
-    paths.push(api.endpoints.place_comment + '15');
+    const paths = (['place', 'place_score', 'place_following', 'place_comment'] as const).map((op) => api.endpoints[op] + '/15');
     expect(paths).toEqual([
       'https://guide.test/api/v2/place/15',
       'https://guide.test/api/v2/place-score/15',
@@ -94,7 +104,7 @@ describe('endpoint table', () => {
 
   it('has a full address for every operation under /api/v2, without a doubled slash from the base', () => {
     const api = new Api('https://guide.test/');
-    for (const op of ALL) expect(api.endpoints[op]).toMatch(/^https:\/\/guide\.test\/api\/v2\/[a-z-]+\/?$/);
+    for (const op of ALL) expect(api.endpoints[op]).toMatch(/^https:\/\/guide\.test\/api\/v2\/[a-z-]+$/);
     expect(api.endpoints.upload).toBe('https://guide.test/api/v2/upload-photo');
     expect(api.endpoints.mark_advertise).toBe('https://guide.test/api/v2/advertise-mark');
   });
@@ -145,6 +155,10 @@ describe('outcomes', () => {
   it.each([
     ['success', { success: true, data: { a: 1 }, message: 'خوش آمدید', meta: { current_page: 2, last_page: 5 } }, 200,
       { ok: true, data: { a: 1 }, message: 'خوش آمدید', meta: { current_page: 2, last_page: 5 } }],
+    ['success with the words searched', { success: true, data: [], message: '', meta: { current_page: 1, last_page: 1, searched_term: 'نانوایی صفا' } }, 200,
+      { ok: true, data: [], message: '', meta: { current_page: 1, last_page: 1, searched_term: 'نانوایی صفا' } }],
+    ['success with searched words that are no text', { success: true, data: [], message: '', meta: { current_page: 1, last_page: 1, searched_term: 7 } }, 200,
+      { ok: true, data: [], message: '', meta: { current_page: 1, last_page: 1 } }],
     ['refusal', { success: false, message: 'کد اشتباه است' }, 200, { ok: false, refused: true, message: 'کد اشتباه است' }],
     ['refusal without message', { success: false }, 200, { ok: false, refused: true, message: '' }],
     ['status outside 2xx', { success: true, data: {} }, 500, { ok: false, failed: true }],

@@ -1,31 +1,15 @@
 import { credentials } from '../platform/credentials';
+import { encodeComponent } from '../platform/wellFormed';
 import { serviceBase } from '../settings';
 import type { Form } from './form';
 import type { Reader } from './readers';
 import type { PageMeta } from '../../contract/records';
+import { carriesToken, OPERATIONS } from '../../contract/operations';
 import { endpointsOf, TOKEN_KEY, tokenHeaders, type Operation, type SentRequest } from './wire';
 import { forgetMemberData, keepLater, KEPT_OPERATIONS, recallKept, type Exchange } from '../kept/keeper';
 
 /** The path suffix that names one record by its service id ("/15"), encoded whatever the id holds. */
-export const idSuffix = (id: unknown): string => '/' + encodeURIComponent(String(id));
-
-const GETS: ReadonlySet<Operation> = new Set<Operation>([
-  'start',
-  'place',
-  'notifications',
-  'notification',
-  'advertises',
-  'followers',
-  'transactions',
-]);
-
-/** These four always go exactly as the HTTP client sends them, also while a token is held. */
-const WITHOUT_HEADERS: ReadonlySet<Operation> = new Set<Operation>([
-  'auto_complete',
-  'search',
-  'check_number',
-  'register',
-]);
+export const idSuffix = (id: unknown): string => '/' + encodeComponent(id);
 
 /**
  * The outcomes of every exchange; each screen handles them apart. A success whose data does not
@@ -43,7 +27,7 @@ export type CallOptions = {
   suffix?: string;
   /** The form body of a POST; a POST without one goes with an empty body. */
   form?: Form;
-  /** Only `advertise` has both; every other operation has one method. */
+  /** One of the operation's methods; without it, its first (only `advertise` has two). */
   method?: 'GET' | 'POST';
   /** Cancels the exchange; a screen aborts what a newer request of the same kind replaces. */
   signal?: AbortSignal;
@@ -103,10 +87,11 @@ export class Api {
    */
   async call<T>(op: Operation, read: Reader<T>, options: CallOptions = {}): Promise<Outcome<T>> {
     const url = this.endpoints[op] + (options.suffix ?? '');
-    const method = options.method ?? (GETS.has(op) ? 'GET' : 'POST');
+    const spec = OPERATIONS[op];
+    const method = options.method ?? spec.methods[0];
     const controller = new AbortController();
     const init: RequestInit = { method, signal: controller.signal };
-    if (!WITHOUT_HEADERS.has(op)) {
+    if (carriesToken(spec)) {
       const headers = this.headers();
       if (headers) init.headers = headers;
     }
@@ -154,7 +139,7 @@ export class Api {
 
   /** The answer kept of `op` (with its suffix) read by `read`, or none; for the start call, which asks itself. */
   async keptAnswer<T>(op: Operation, read: Reader<T>, suffix = ''): Promise<Extract<Outcome<T>, { ok: true }> | undefined> {
-    return this.recalled({ op, url: this.endpoints[op] + suffix, method: GETS.has(op) ? 'GET' : 'POST' }, this.getToken(), read);
+    return this.recalled({ op, url: this.endpoints[op] + suffix, method: OPERATIONS[op].methods[0] }, this.getToken(), read);
   }
 
   private async recalled<T>(kept: Exchange, token: string | null, read: Reader<T>): Promise<Extract<Outcome<T>, { ok: true }> | undefined> {
@@ -213,7 +198,8 @@ function readMeta(meta: unknown): PageMeta | undefined {
   const current = Number(fields.current_page);
   const last = Number(fields.last_page);
   if (!Number.isFinite(current) || !Number.isFinite(last)) return undefined;
-  return { current_page: current, last_page: last };
+  const searched = typeof fields.searched_term === 'string' ? fields.searched_term.trim() : '';
+  return searched ? { current_page: current, last_page: last, searched_term: searched } : { current_page: current, last_page: last };
 }
 
 /** The debug log: the operation, the status and the reason; never a header, a token or a body. */

@@ -1,8 +1,8 @@
-import type { Comment, Place, Post, Term } from '../../contract/records';
-import { type Reader, isRecord, amountOf, recordsOf, field } from './readers';
+import type { Comment, Place, PlaceSummary, Post, Term } from '../../contract/records';
+import { type Reader, isRecord, amountOf, recordsOf, field, readPlaceList } from './readers';
 
-// The readers of the place page's actions and the owner's business, apart from the home screen's
-// (readers.ts), whose code is on the line before the first results.
+// The readers of the place page's actions, the owner's business and the wizard's nearby places,
+// apart from the home screen's (readers.ts), whose code is on the line before the first results.
 
 /** A stored place, as the service gives it back. */
 export const readStoredPlace: Reader<Place> = (data) => {
@@ -35,3 +35,6 @@ export const readKeywords: Reader<Term[]> = (data) => recordsOf<Term>(field(data
 
 /** The business's whole list of posts. */
 export const readPosts: Reader<Post[]> = (data) => recordsOf<Post>(field(data, 'posts')) ?? undefined;
+
+/** The places near a point that the wizard shows before a new one is added: a success without a list shows none. */
+export const readNears: Reader<PlaceSummary[]> = (data) => readPlaceList(data) ?? [];

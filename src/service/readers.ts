@@ -90,6 +90,7 @@ export function readFilter(raw: unknown): Filter {
     lat: finiteNumber(raw.lat),
     lng: finiteNumber(raw.lng),
     zoom: finiteNumber(raw.zoom),
+    ...(raw.open_now !== undefined && { open_now: raw.open_now === true }),
   } as Filter;
 }
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/preact';
-import { signal } from '@preact/signals';
+import { signal, useSignal } from '@preact/signals';
 import { api } from './api';
 import { readPlace } from './readers';
-import { errorOf, NO_ERROR, useRequest, useScreenLife, type Handlers, type Request, type RequestOptions, type ScreenError } from './request';
+import { errorOf, NO_ERROR, useRequest, useRequestOnOpen, useScreenLife, type Handlers, type Request, type RequestOptions, type ScreenError } from './request';
 import { dropped, fakeService, httpStatus, ok, refused, type FakeService, type Reply } from '../test/service';
 import { settle } from '../test/settle';
 import type { Place } from '../../contract/records';
@@ -197,5 +197,39 @@ describe('the life of a screen', () => {
     expect(life.aborted).toBe(false);
     unmount();
     expect(life.aborted).toBe(true);
+  });
+});
+
+describe('a request that loads on open', () => {
+  /** A screen that asks for place 3 as it opens, showing its busy flag and the name it got. */
+  function openingScreen(enabled = true) {
+    let request!: ReturnType<typeof useRequestOnOpen<Place>>;
+    function Screen() {
+      const shown = useSignal('');
+      request = useRequestOnOpen({ failed: FAILED, enabled }, askPlace(3), { done: (place) => (shown.value = place.name) });
+      return <p>{`${request.busy.value ? 'busy' : 'idle'}|${shown.value}|${request.error.value.message}`}</p>;
+    }
+    const view = render(<Screen />);
+    return { shown: () => view.container.textContent, request: () => request };
+  }
+
+  it('asks once as the screen opens, busy from its first drawing, and again on reload', async () => {
+    const { shown, request } = openingScreen();
+    expect(shown()).toBe('busy||');
+    expect(service.sent.map((sent) => sent.op)).toEqual(['place']);
+    await service.sent[0].respond(dropped);
+    expect(shown()).toBe(`idle||${FAILED}`);
+    void request().reload();
+    await settle();
+    await service.sent[1].respond(placeAnswer(3));
+    expect(shown()).toBe('idle|مکان 3|');
+    expect(service.sent).toHaveLength(2);
+  });
+
+  it('asks nothing when the opening has what it needs', async () => {
+    const { shown } = openingScreen(false);
+    await settle();
+    expect(shown()).toBe('idle||');
+    expect(service.sent).toEqual([]);
   });
 });

@@ -1,46 +1,17 @@
 /**
- * What every exchange with the service is made of: the operations' addresses, and the key and
- * headers of the token. Apart from the client, and importing nothing, so that the code the page
- * runs before the app's (app/earlyStart.ts) asks exactly as the client does.
+ * What every exchange with the service is made of: the operations' addresses (from the table in
+ * contract/operations.ts), and the key and headers of the token. Apart from the client, and
+ * importing only the table, so that the code the page runs before the app's (app/earlyStart.ts)
+ * asks exactly as the client does.
  */
-/** Operation keys and their paths under "/api/v2". */
-const PATHS = {
-  start: '/start',
-  auto_complete: '/auto-complete',
-  search: '/search',
-  check_number: '/check-number',
-  verify_number: '/verify-number',
-  register: '/register',
-  place: '/place',
-  place_score: '/place-score',
-  place_following: '/place-following',
-  place_comment: '/place-comment/',
-  edit_profile: '/edit-profile',
-  change_pass: '/change-pass',
-  upload: '/upload-photo',
-  store_place: '/store-place',
-  store_term: '/store-term',
-  remove_term: '/remove-term',
-  store_post: '/store-post',
-  remove_post: '/remove-post',
-  store_avatar: '/store-avatar',
-  notifications: '/notifications',
-  notification: '/notification',
-  notification_comment: '/notification-comment',
-  advertises: '/advertises',
-  advertise: '/advertise',
-  mark_advertise: '/advertise-mark',
-  un_mark_advertise: '/advertise-un-mark',
-  followers: '/followers',
-  transactions: '/transactions',
-} as const;
+import { API_PATH, OPERATIONS, type Operation } from '../../contract/operations';
 
-export type Operation = keyof typeof PATHS;
+export type { Operation };
 
-/** Every operation's full address under the service's base. */
+/** Every operation's full address under the service's base (an id follows it after a "/"). */
 export function endpointsOf(base: string): Readonly<Record<Operation, string>> {
-  const root = base.replace(/\/+$/, '') + '/api/v2';
-  return Object.fromEntries(Object.entries(PATHS).map(([key, path]) => [key, root + path])) as Record<Operation, string>;
+  const root = base.replace(/\/+$/, '') + API_PATH;
+  return Object.fromEntries(Object.entries(OPERATIONS).map(([key, { path }]) => [key, root + path])) as Record<Operation, string>;
 }
 
 /** Where the credential store keeps the token. */

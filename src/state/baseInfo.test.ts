@@ -85,6 +85,16 @@ describe('mergeStartData', () => {
     expect(base.filter.value.zoom).toBe(zoom);
   });
 
+  it.each([
+    ['names none', { type: 'newer' }, undefined],
+    ['has it on', { type: 'newer', open_now: true }, true],
+    ['has it of another kind', { type: 'newer', open_now: '1' }, false],
+  ])('takes the open-now switch as a start filter that %s gives it', (_name, filter, openNow) => {
+    const base = createBaseInfo();
+    mergeStartData(base, start({ filter: filter as unknown as StartData['filter'] }));
+    expect(base.filter.value.open_now).toBe(openNow);
+  });
+
   it('merges texts entry by entry, the last of a repeated key winning', () => {
     const base = createBaseInfo();
     mergeStartData(base, start({

@@ -29,6 +29,8 @@ export type BaseInfo = {
   user: Signal<User | null>;
   filtering: Signal<Filtering>;
   filter: Signal<Filter>;
+  /** The filter as the last start call gave it: the home screen marks its filter button while `filter` differs. */
+  startFilter: Signal<Filter>;
   maxMoney: Signal<number>;
   canBuy: Signal<boolean>;
   notifications: Signal<MessageSummary[]>;
@@ -55,6 +57,7 @@ export function createBaseInfo(): BaseInfo {
     user: signal(null),
     filtering: signal({ categories: [], provinces: [] }),
     filter: signal(defaultFilter()),
+    startFilter: signal(defaultFilter()),
     maxMoney: signal(100000),
     canBuy: signal(false),
     notifications: signal([]),
@@ -84,6 +87,7 @@ export function mergeStartData(base: BaseInfo, start: StartData): void {
     base.pages.value = start.pages;
     base.filtering.value = { categories: start.categories, provinces: start.provinces };
     base.filter.value = start.filter;
+    base.startFilter.value = start.filter;
     base.notifications.value = start.notifications;
     if (start.new_version) base.newVersion.value = start.new_version;
     if (start.max_money !== undefined) base.maxMoney.value = start.max_money;

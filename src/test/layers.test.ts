@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
-import { dirname, join, relative, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { cycles, fileArrows, sourceFiles, specifiers } from '../../tools/importGraph.ts';
 
 // The folders of src/ form the layers that docs/house.md lists, top first: a file may import only
 // its own folder and folders at or above its layer, no folder reaches itself again through the
@@ -11,16 +12,6 @@ import { describe, expect, it } from 'vitest';
 const src = resolve(import.meta.dirname, '..');
 const root = resolve(src, '..');
 
-const isTest = (name: string) => /\.test\.tsx?$/.test(name);
-
-function files(folder: string, keep: (name: string) => boolean = (name) => /\.tsx?$/.test(name) && !isTest(name)): string[] {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : files(path, keep);
-    return keep(entry.name) ? [path] : [];
-  });
-}
-
 /** The folder of a path as the layers name it: the top folder under src/ ("search"), a file at the top by its name ("settings"), or "contract". */
 function folderOf(path: string): string {
   const inSrc = relative(src, path);
@@ -28,42 +19,13 @@ function folderOf(path: string): string {
   return relative(root, path).split('/')[0];
 }
 
-/** The relative specifiers a file imports: static, type-only, side-effect and dynamic imports, and re-exports. */
-const IMPORT = /^\s*(?:import|export)\s[^;'"]*?\bfrom\s*['"]([^'"]+)['"]|^\s*import\s*['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/gm;
-const specifiers = (text: string) => [...text.matchAll(IMPORT)].map((match) => match[1] ?? match[2] ?? match[3]);
-
-/** The TypeScript file a relative specifier names, or null for one that is no code (styles, pictures). */
-function resolveFile(from: string, specifier: string, known: Set<string>): string | null {
-  const base = resolve(dirname(from), specifier);
-  for (const candidate of [base, base + '.ts', base + '.tsx', join(base, 'index.ts')]) {
-    if (known.has(candidate)) return candidate;
-  }
-  return null;
-}
-
 /** The app's code: src/ without its tests and kit, and the contract it shares with the service. */
 function appFiles(): string[] {
-  return [...files(src), ...files(join(root, 'contract'))].filter((file) => folderOf(file) !== 'test');
-}
-
-/** Arrows between the app's files, by the specifiers they import. */
-export function fileArrows(paths: string[] = appFiles(), read = (path: string) => readFileSync(path, 'utf8')): Map<string, Set<string>> {
-  const known = new Set(paths);
-  const arrows = new Map<string, Set<string>>();
-  for (const file of paths) {
-    const targets = new Set<string>();
-    for (const specifier of specifiers(read(file))) {
-      if (!specifier.startsWith('.')) continue;
-      const target = resolveFile(file, specifier, known);
-      if (target) targets.add(target);
-    }
-    arrows.set(file, targets);
-  }
-  return arrows;
+  return [...sourceFiles(src), ...sourceFiles(join(root, 'contract'))].filter((file) => folderOf(file) !== 'test');
 }
 
 /** Arrows between folders, from the arrows between files. */
-export function folderArrows(arrows: Map<string, Set<string>> = fileArrows()): Map<string, Set<string>> {
+export function folderArrows(arrows: Map<string, Set<string>> = fileArrows(appFiles())): Map<string, Set<string>> {
   const folders = new Map<string, Set<string>>();
   for (const [file, targets] of arrows) {
     const from = folderOf(file);
@@ -75,42 +37,6 @@ export function folderArrows(arrows: Map<string, Set<string>> = fileArrows()): M
     }
   }
   return folders;
-}
-
-/** Every circle of the graph, each as the strongly connected nodes along it (a node that imports itself counts). */
-export function cycles(arrows: Map<string, Set<string>>): string[][] {
-  const index = new Map<string, number>();
-  const low = new Map<string, number>();
-  const stack: string[] = [];
-  const onStack = new Set<string>();
-  const found: string[][] = [];
-  let counter = 0;
-  const visit = (node: string) => {
-    index.set(node, counter);
-    low.set(node, counter);
-    counter += 1;
-    stack.push(node);
-    onStack.add(node);
-    for (const next of arrows.get(node) ?? []) {
-      if (!index.has(next)) {
-        visit(next);
-        low.set(node, Math.min(low.get(node)!, low.get(next)!));
-      } else if (onStack.has(next)) {
-        low.set(node, Math.min(low.get(node)!, index.get(next)!));
-      }
-    }
-    if (low.get(node) !== index.get(node)) return;
-    const group: string[] = [];
-    let member: string;
-    do {
-      member = stack.pop()!;
-      onStack.delete(member);
-      group.push(member);
-    } while (member !== node);
-    if (group.length > 1 || arrows.get(node)?.has(node)) found.push(group.sort());
-  };
-  for (const node of arrows.keys()) if (!index.has(node)) visit(node);
-  return found.sort((a, b) => a[0].localeCompare(b[0]));
 }
 
 /**
@@ -202,11 +128,11 @@ describe('folder layers', () => {
   });
 
   it('has no file that imports itself again through others', () => {
-    expect(cycles(fileArrows()).map((group) => group.map((file) => relative(root, file)))).toEqual([]);
+    expect(cycles(fileArrows(appFiles())).map((group) => group.map((file) => relative(root, file)))).toEqual([]);
   });
 
   it('keeps the kit out of the app', () => {
-    const users = [...folderArrows(fileArrows([...appFiles(), ...files(join(src, 'test'))]))]
+    const users = [...folderArrows(fileArrows([...appFiles(), ...sourceFiles(join(src, 'test'))]))]
       .filter(([from, to]) => from !== 'test' && to.has('test'))
       .map(([from]) => from);
     expect(users).toEqual([]);
@@ -220,7 +146,7 @@ describe('packages', () => {
     const builtin = new Set(builtinModules);
     const code = (name: string) => /\.(tsx?|m?js)$/.test(name);
     const sources = [
-      ...['src', 'contract', 'server', 'e2e', 'bench'].flatMap((folder) => files(join(root, folder), code)),
+      ...['src', 'contract', 'server', 'e2e', 'bench', 'tools'].flatMap((folder) => sourceFiles(join(root, folder), code)),
       ...readdirSync(root).filter(code).map((name) => join(root, name)),
     ];
     const missing = new Set<string>();

@@ -148,6 +148,6 @@ export function baseInfoWith(
   const base = createBaseInfo();
   base.user.value = member;
   base.filtering.value = { categories: parts.categories ?? [], provinces: parts.provinces ?? [] };
-  if (parts.filter) base.filter.value = filterWith(parts.filter);
+  if (parts.filter) base.filter.value = base.startFilter.value = filterWith(parts.filter);
   return base;
 }

@@ -9,7 +9,7 @@ export type Reply =
   | 'malformed'
   | 'drop';
 
-export const ok = (data: unknown, meta?: { current_page: number; last_page: number }, message = ''): Reply => ({
+export const ok = (data: unknown, meta?: { current_page: number; last_page: number; searched_term?: string }, message = ''): Reply => ({
   envelope: meta ? { success: true, message, data, meta } : { success: true, message, data },
 });
 export const refused = (message = ''): Reply => ({ envelope: { success: false, message } });

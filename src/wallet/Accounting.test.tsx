@@ -33,6 +33,13 @@ const alerts = () => screen.queryAllByRole('alert').map((alert) => alert.textCon
 const showTransactions = () => fireEvent.click(screen.getByRole('button', { name: 'نمایش تراکنش ها' }));
 
 describe('the wallet', () => {
+  it('marks its bar with a wallet, not a dollar sign', () => {
+    showWallet();
+    const icons = [...document.querySelectorAll('.panel-bar svg')].map((svg) => svg.getAttribute('class'));
+    expect(icons).toContainEqual(expect.stringContaining('lucide-wallet'));
+    expect(icons.join(' ')).not.toMatch(/dollar/);
+  });
+
   it('shows the shared balance and follows it when it changes', () => {
     const { base } = showWallet({ money: 5000 });
     expect(screen.getByRole('heading', { level: 2, name: 'موجودی : 5000 ریال' })).toBeTruthy();

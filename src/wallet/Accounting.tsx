@@ -1,9 +1,10 @@
 import { useSignal } from '@preact/signals';
 import { useId } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
-import { ArrowLeft, CreditCard, DollarSign, Landmark, Plus } from 'lucide-preact';
+import { ArrowLeft, CreditCard, Landmark, Plus, Wallet } from 'lucide-preact';
 import { goBack, type NavContext } from '../nav/navigate';
 import { allowedTarget } from '../platform/links';
+import { encodeComponent } from '../platform/wellFormed';
 import { OutsideLink } from '../widgets/OutsideLink';
 import { api } from '../service/api';
 import { FAILED } from '../service/outcome';
@@ -15,6 +16,7 @@ import { Alert } from '../widgets/Alert';
 import { LoadingButton } from '../widgets/LoadingButton';
 import { PreLoader } from '../widgets/PreLoader';
 import './wallet.css';
+import { useLayer } from '../widgets/layer';
 
 type Props = { nav: NavContext; baseInfo: BaseInfo };
 
@@ -25,11 +27,12 @@ export type WalletPage = 'increase' | 'debtor' | 'buy';
  * it is encoded: whatever it holds, it cannot end the value or change the address.
  */
 export function walletAddress(homePage: string, page: WalletPage, secretKey: unknown): string {
-  return `${homePage}/f/${page}?key=${encodeURIComponent(typeof secretKey === 'string' ? secretKey : '')}`;
+  return `${homePage}/f/${page}?key=${encodeComponent(typeof secretKey === 'string' ? secretKey : '')}`;
 }
 
 /** The balance, the wallet pages of the web site and, on request, the last transactions. */
 export function Accounting({ nav, baseInfo }: Props) {
+  const layer = useLayer<HTMLElement>('wallet', () => goBack(nav));
   const transactions = useSignal<Transaction[]>([]);
   const ids = useId();
   // The list belongs to this screen: a request out when it goes is ended, its answer not taken.
@@ -51,12 +54,13 @@ export function Accounting({ nav, baseInfo }: Props) {
   const canBuy = baseInfo.canBuy.value === true;
 
   return (
-    <section class="panel wallet" aria-labelledby={ids + 'title'}>
+    <section ref={layer} class="panel wallet" aria-labelledby={ids + 'title'}>
       <header class="panel-bar">
         <button type="button" class="icon-btn" aria-label="بازگشت" onClick={() => goBack(nav)}>
           <ArrowLeft size={22} aria-hidden="true" class="dir-icon" />
         </button>
-        <DollarSign size={22} aria-hidden="true" />
+        {/* Money here is rials: a wallet, not a currency's sign. */}
+        <Wallet size={22} aria-hidden="true" />
         <h1 id={ids + 'title'}>امور مالی شما</h1>
       </header>
       <div class="wallet-body">

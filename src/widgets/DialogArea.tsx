@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
 import { ArrowLeft, X } from 'lucide-preact';
+import { useLayer } from './layer';
 import './widgets.css';
 
 type Props = {
@@ -11,10 +11,8 @@ type Props = {
 
 /** A full-screen overlay hosting a picker; every tap outside its content closes it. */
 export function DialogArea({ hide, children, label }: Props) {
-  const overlay = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    overlay.current?.focus();
-  }, []);
+  // Each dialog by what it hosts: the one drawn again on a route change is the same.
+  const overlay = useLayer<HTMLDivElement>('dialog ' + (label ?? ''), hide, { height: 'dialog' });
 
   return (
     <div
@@ -25,9 +23,6 @@ export function DialogArea({ hide, children, label }: Props) {
       aria-label={label}
       tabIndex={-1}
       onClick={hide}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') hide();
-      }}
     >
       <button type="button" class="dialog-close" aria-label="بستن">
         <X size={22} aria-hidden="true" />

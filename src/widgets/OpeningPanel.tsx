@@ -22,7 +22,7 @@ let cancelOpening: (() => void) | null = null;
  */
 export function OpeningPanel() {
   return (
-    <div ref={keep} class="panel opening-panel" aria-hidden="true" hidden>
+    <div ref={keep} class="panel opening-panel" aria-hidden="true" data-over-layers hidden>
       <div class="panel-bar" />
     </div>
   );

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { lazyPart, lazyScreen } from './lazyScreen';
 import { settle } from '../test/settle';
+import { memoryNav } from '../test/nav';
+import type { NavContext } from '../nav/navigate';
 
 describe('lazyScreen', () => {
   it('stands in while the code comes, says so when it cannot come, and tries again on the tap', async () => {
@@ -19,6 +21,23 @@ describe('lazyScreen', () => {
     await settle();
     expect(screen.getByText('سلام مریم')).toBeTruthy();
     expect(attempts).toHaveLength(2);
+  });
+
+  it.each([
+    ['a routed screen', 'nav'],
+    ['an overlay', 'close'],
+  ])('standing in for %s, keeps a bar whose back button closes it as the screen would', async (_kind, by) => {
+    const history = memoryNav('/#home', '/notifications').history;
+    const close = vi.fn();
+    const Screen = lazyScreen<{ nav?: NavContext; close?: () => void }>(() => Promise.reject(new Error('offline')));
+    render(by === 'nav' ? <Screen nav={{ location: history.location(), history }} /> : <Screen close={close} />);
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('بارگذاری این صفحه انجام نشد. اتصال را بررسی کنید و دوباره تلاش کنید.');
+    const back = screen.getByRole('button', { name: 'بازگشت' });
+    expect(back.closest('.panel-bar')).not.toBeNull();
+    fireEvent.click(back);
+    if (by === 'nav') expect(history.location().path).toBe('/#home');
+    else expect(close).toHaveBeenCalledTimes(1);
   });
 
   it('draws a screen whose code came before at once, without loading it again', async () => {

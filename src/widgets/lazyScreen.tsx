@@ -1,7 +1,10 @@
 import type { ComponentType } from 'preact';
 import { useSignal } from '@preact/signals';
 import { useCallback, useEffect } from 'preact/hooks';
+import { goBack, type NavContext } from '../nav/navigate';
 import { Alert } from './Alert';
+import { Glyph, GLYPHS } from './Glyph';
+import { useLayer } from './layer';
 import { PreLoader } from './PreLoader';
 
 const LOAD_FAILED = 'بارگذاری این صفحه انجام نشد. اتصال را بررسی کنید و دوباره تلاش کنید.';
@@ -23,9 +26,19 @@ function codeOnce<P extends object>(load: () => Promise<ComponentType<P>>) {
   return { loaded: () => loaded, fetchOnce };
 }
 
+/** What closes a screen: an overlay's own `close`, else a routed screen's step back. */
+type Closable = { close?: () => void; nav?: NavContext };
+const closerOf = (props: Closable): (() => void) | null => {
+  if (props.close) return props.close;
+  const nav = props.nav;
+  return nav ? () => goBack(nav) : null;
+};
+
 /**
  * A screen whose code loads on first use, so the home screen carries only its own. While the chunk
  * comes, a loading panel stands in; if it cannot be fetched, the panel says so and offers a retry.
+ * The panel has the bar of a screen, with the way back the screen would have, clear of the
+ * system bars: offline, where the code cannot come, the user is not left without a way out.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   const { loaded: loadedNow, fetchOnce } = codeOnce(load);
@@ -44,24 +57,32 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       if (!screen.peek()) void fetchScreen();
     }, [screen, fetchScreen]);
 
+    const close = closerOf(props as Closable);
+    const standIn = useLayer<HTMLDivElement>('loading', () => close?.(), { standIn: true });
+
     const Screen = screen.value;
     if (Screen) return <Screen {...props} />;
     return (
-      <div class="panel lazy-panel">
-        {failed.value ? (
-          <>
-            <Alert show type="danger" message={LOAD_FAILED} />
-            <button
-              type="button"
-              class="btn btn-primary btn-block"
-              onClick={() => void fetchScreen()}
-            >
-              تلاش دوباره
+      <div ref={standIn} class="panel lazy-panel">
+        <div class="panel-bar">
+          {close && (
+            <button type="button" class="icon-btn" aria-label="بازگشت" onClick={close}>
+              <Glyph nodes={GLYPHS.arrowLeft} size={22} class="dir-icon" />
             </button>
-          </>
-        ) : (
-          <PreLoader />
-        )}
+          )}
+        </div>
+        <div class="lazy-body">
+          {failed.value ? (
+            <>
+              <Alert show type="danger" message={LOAD_FAILED} />
+              <button type="button" class="btn btn-primary btn-block" onClick={() => void fetchScreen()}>
+                تلاش دوباره
+              </button>
+            </>
+          ) : (
+            <PreLoader />
+          )}
+        </div>
       </div>
     );
   }

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { Alert, OFFLINE_TEXT, bringAlertIntoView } from './Alert';
 import { LoadingButton } from './LoadingButton';
 import { DialogArea } from './DialogArea';
+import { afterFrameOut, settle } from '../test/settle';
 import { linkOpener } from '../platform/links';
 import { hasMarkup, plainWords } from './markup';
 import { ArrowLeft, Filter as Funnel, Flag, Frown, Heart, LocateFixed, Map as MapIcon, Megaphone, Menu, Plus, RefreshCw, Search, X } from 'lucide-preact';
@@ -100,7 +101,7 @@ describe('LoadingButton', () => {
 });
 
 describe('DialogArea', () => {
-  it('takes focus and closes on taps outside its content only', () => {
+  it('takes focus and closes on taps outside its content only', async () => {
     const hide = vi.fn();
     render(
       <DialogArea hide={hide}>
@@ -108,6 +109,9 @@ describe('DialogArea', () => {
       </DialogArea>,
     );
     const dialog = screen.getByRole('dialog');
+    // Once it has been drawn.
+    await settle();
+    await act(() => afterFrameOut());
     expect(document.activeElement).toBe(dialog);
     fireEvent.click(screen.getByText('تهران'));
     expect(hide).not.toHaveBeenCalled();

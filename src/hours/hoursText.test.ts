@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { dayIsValid, readHours, weekIsValid, writeHours, type DayHours, type WeekHours } from './weekHours';
+import { readHours } from '../../contract/hours/readHours';
+import { DAY, DAY_NAMES, dayIsValid, HOURS_TEXT_MAX, weekIsValid, type DayHours, type WeekHours } from '../../contract/hours/week';
+import { dayHoursText, writeHours } from '../../contract/hours/writeHours';
 
 /**
  * A week in short: one word a day from شنبه on, "-" closed, "9-17" or "8-14+17:30-21" its ranges,
@@ -69,6 +71,17 @@ describe('reading working hours', () => {
     ['همه روزه ۱۰ صبح تا ۲ بامداد', '10-26*7'],
     ['همه روزه ۸ شب تا ۶ صبح', '20-30*7'],
     ['پنجشنبه ۲۰ تا ۱ شب', '-*5 20-25 -'],
+    // as result lists carry it: after the entry's name, parts one after the other, times alone
+    ['ساعت کاری همه روزه ۸ تا ۲۳', '8-23*7'],
+    ['ساعت کاری: شنبه تا پنجشنبه ۹ تا ۱۷', '9-17*6 -'],
+    ['شنبه تا چهارشنبه ۸ تا ۱۶ پنجشنبه ۸ تا ۱۲', '8-16*5 8-12 -'],
+    ['شنبه تا چهارشنبه ۸ تا ۱۲ و ۱۶ تا ۲۰ پنجشنبه ۸ تا ۱۲ جمعه تعطیل', '8-12+16-20*5 8-12 -'],
+    ['همه روزه ۹ تا ۲۱ جمعه ها تعطیل', '9-21*6 -'],
+    ['۸ تا ۲۲ جمعه ها تعطیل', '8-22*6 -'],
+    ['۸:۳۰ تا ۱۳:۳۰', '8:30-13:30*7'],
+    ['۱۸ تا ۲ بامداد', '18-26*7'],
+    ['۸ تا ۱۳ و ۱۶ تا ۲۱', '8-13+16-21*7'],
+    ['ساعت کاری ۹ صبح تا ۹ شب', '9-21*7'],
     // all day
     ['۲۴ ساعته', '0-24*7'],
     ['شبانه روزی', '0-24*7'],
@@ -81,7 +94,10 @@ describe('reading working hours', () => {
 
   it.each([
     ['', 'nothing'],
-    ['۸ تا ۲۲', 'hours without a day'],
+    ['ساعت کاری', 'a name without hours'],
+    ['شنبه دوشنبه ۸ تا ۲۲', 'days one after the other without a word between'],
+    ['۸ تا ۲۲ ۹ تا ۱۲', 'hours one after the other without a word between'],
+    ['۸ تا ۲۲، جمعه ها تعطیل، ۸ تا ۱۲', 'hours alone after other days'],
     ['شنبه تا چهارشنبه', 'days without hours'],
     ['جمعه تعطیل', 'nothing open'],
     ['همه روزه تعطیل', 'nothing open'],
@@ -119,7 +135,10 @@ describe('writing working hours', () => {
     ['8-14+17-21*6 -', 'شنبه تا پنجشنبه ۸:۰۰ تا ۱۴:۰۰ و ۱۷:۰۰ تا ۲۱:۰۰، جمعه تعطیل'],
     ['18-26*6 -', 'شنبه تا پنجشنبه ۱۸:۰۰ تا ۲:۰۰ بامداد، جمعه تعطیل'],
     ['10-26 -*6', 'شنبه ۱۰:۰۰ صبح تا ۲:۰۰ بامداد، یکشنبه تا جمعه تعطیل'],
-    ['- 9:30-17:45*4 -*2', 'شنبه تعطیل، یکشنبه تا چهارشنبه ۹:۳۰ تا ۱۷:۴۵، پنجشنبه و جمعه تعطیل'],
+    // Days of the same hours apart share one part too.
+    ['- 9:30-17:45*4 -*2', 'شنبه و پنجشنبه و جمعه تعطیل، یکشنبه تا چهارشنبه ۹:۳۰ تا ۱۷:۴۵'],
+    ['8-14 - 8-14 - 8-14 9-12 -', 'شنبه و دوشنبه و چهارشنبه ۸:۰۰ تا ۱۴:۰۰، یکشنبه و سه شنبه و جمعه تعطیل، پنجشنبه ۹:۰۰ تا ۱۲:۰۰'],
+    ['9-17*2 10-18 9-17*3 -', 'شنبه و یکشنبه و سه شنبه تا پنجشنبه ۹:۰۰ تا ۱۷:۰۰، دوشنبه ۱۰:۰۰ تا ۱۸:۰۰، جمعه تعطیل'],
   ])('writes %s as %s', (short, text) => {
     expect(writeHours(week(short))).toBe(text);
   });
@@ -147,6 +166,26 @@ describe('writing working hours', () => {
     for (const each of weeks) {
       expect(readHours(writeHours(each)), writeHours(each)).toEqual(each);
     }
+  });
+
+  it('writes the longest week within the one limit the service keeps to', () => {
+    // A text's length follows its hours' digits and halves of the day, not its minutes, so every
+    // half hour of a day of two ranges finds the longest day.
+    let longest: DayHours = [];
+    for (let a = 0; a < DAY; a += 30)
+      for (let b = a + 30; b <= DAY; b += 30)
+        for (let c = b; c < DAY; c += 30)
+          for (let d = c + 30; d < c + DAY; d += 30) {
+            const day = [{ from: a, to: b }, { from: c, to: d }];
+            if (dayIsValid(day) && dayHoursText(day).length > dayHoursText(longest).length) longest = day;
+          }
+    // Seven days of that length, each different, so that no two share a part.
+    const week = DAY_NAMES.map((_, i) => [longest[0], { from: longest[1].from, to: longest[1].to - i }]);
+    expect(week.every((day) => dayHoursText(day).length === dayHoursText(longest).length)).toBe(true);
+    const text = writeHours(week);
+    expect(text.length).toBe(348);
+    expect(text.length).toBeLessThanOrEqual(HOURS_TEXT_MAX);
+    expect(readHours(text)).toEqual(week);
   });
 
   it.each(days)('takes %s as a valid day', (day) => {

@@ -4,7 +4,7 @@
  * it again at that moment and not before.
  */
 import { cityTime, instantOfCityTime } from './cityClock';
-import { clockText, DAY, DAY_NAMES, faDigits, type WeekHours } from './weekHours';
+import { clockText, DAY, DAY_NAMES, faDigits, type WeekHours } from './week';
 
 export type OpenStatus = {
   open: boolean;
@@ -77,4 +77,21 @@ export function openStatus(week: WeekHours, instant: number): OpenStatus {
   const opening = Math.min(...stretches.map(({ from }) => (from > now ? from : from + WEEK)));
   const { day, time } = momentText(opening, false);
   return { open: false, label: 'بسته است', detail: `باز می شود ${day} ${time}`, changesAt: instantOf(opening) };
+}
+
+/** The minute of the city's week (from شنبه 0:00) at an instant. */
+export function cityWeekMinute(instant: number): number {
+  const { wall, weekStart } = cityTime(instant);
+  return Math.floor((wall - weekStart) / 60_000);
+}
+
+/**
+ * Whether a week of hours is open at a minute of the city's week: by that day's ranges, or the day
+ * before's that run past midnight. Cheaper than `openStatus` for many places at one moment.
+ */
+export function openAtWeekMinute(week: WeekHours, weekMinute: number): boolean {
+  const day = Math.floor(weekMinute / DAY) % 7;
+  const minute = weekMinute % DAY;
+  if (week[day].some(({ from, to }) => from <= minute && minute < to)) return true;
+  return week[(day + 6) % 7].some(({ from, to }) => to > DAY && from <= minute + DAY && minute + DAY < to);
 }

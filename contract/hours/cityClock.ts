@@ -2,7 +2,7 @@
  * The city's wall clock. Opening hours are the city's, so they are read by Tehran's clock whatever
  * zone the phone is set to; the zone's rules come from Intl, never from a fixed offset of our own.
  */
-import { DAY } from './weekHours';
+import { DAY } from './week';
 
 export const CITY_TIME_ZONE = 'Asia/Tehran';
 
