@@ -128,6 +128,7 @@ const FETCHED_AHEAD = new Set([
   'SinglePlace',
   'MainMenu',
   'FilterControls',
+  'ResultsMap',
   'AutoCompletePanel',
   'LocationChooser',
   'CategorySelector',

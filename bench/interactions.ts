@@ -8,19 +8,20 @@
  * and the median and the slowest of each row; and, beside them, the menu's tap on a page of one
  * field and one button, which is what this machine takes to answer a tap at all.
  *
- *   npx tsx bench/interactions.ts [loads, 7 unless given] [--against revision] [--only menu|filter|place|kept|letter|floor]
+ *   npx tsx bench/interactions.ts [loads, 7 unless given] [--against revision] [--only menu|filter|place|kept|letter|map|map200|floor]
  *
  * With `--against main` (any git revision) every journey runs on that revision's app too, the two
  * builds one after the other, each first in turn, and each build's figures are printed.
  */
 import { parseArgs } from 'node:util';
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { AGAINST_OPTION, homeSettled, slowPage, startBench, waitInPage, type Bench } from './search-start.ts';
+import { AGAINST_OPTION, boxIn, homeSettled, slowPage, startBench, waitInPage, type Bench } from './search-start.ts';
 
 /** Event Timing reports no entry shorter than this; such an interaction is printed as under it. */
 const THRESHOLD = 16;
 const TAP_GOAL = 50;
 const PLACE_GOAL = 200;
+const PINS_GOAL = 300;
 /** The seed's place 1 has everything filled (photo, posts, comments, contacts), and is the newest. */
 const FULL_PLACE = 1;
 
@@ -32,6 +33,11 @@ const ROWS = {
   letter: 'type one letter in the search box',
   shown: "from the card's tap until the place page shows its name and picture",
   kept: 'the same, the place opened before, kept, and the network gone',
+  map: 'the results map control (نقشه)',
+  pins: "from the map control's tap until the map shows its pins",
+  pins200: 'the same with a first page of 200 places: until its pins show',
+  longPins: 'the longest task from that tap until a second after its pins show',
+  longMove: 'the longest task while the map of 200 pins is dragged, and 500 ms after',
   floor: 'the same tap on a page of one field and one button (no goal)',
 } as const;
 type Row = keyof typeof ROWS;
@@ -239,7 +245,7 @@ function placeKept(id: number): Promise<boolean> {
   });
 }
 
-const JOURNEYS: Record<'menu' | 'filter' | 'place' | 'kept' | 'letter' | 'floor', (bench: Bench, place: Place, appUrl: string) => Promise<Figures>> = {
+const JOURNEYS: Record<'menu' | 'filter' | 'place' | 'kept' | 'letter' | 'map' | 'map200' | 'floor', (bench: Bench, place: Place, appUrl: string) => Promise<Figures>> = {
   async menu(bench, _place, appUrl) {
     const { page, quiet } = await openHome(bench, appUrl);
     try {
@@ -330,6 +336,96 @@ const JOURNEYS: Record<'menu' | 'filter' | 'place' | 'kept' | 'letter' | 'floor'
     }
   },
 
+  /** The map control's tap, its code fetched ahead while the first results were looked at. */
+  async map(bench, _place, appUrl) {
+    const { page, quiet } = await openHome(bench, appUrl);
+    try {
+      const control = 'button.results-view-toggle';
+      await waitInPage(page, (selector) => Boolean(document.querySelector(selector)), control);
+      const point = await tapPoint(page, control);
+      await settle(page, quiet);
+      // The moment the first pin or cluster is in the document, seen frame by frame from the tap on.
+      const pinsShown = page.evaluate(
+        () =>
+          new Promise<number>((done) => {
+            const look = () => (document.querySelector('.results-pin, .marker-cluster') ? done(performance.now()) : requestAnimationFrame(look));
+            requestAnimationFrame(look);
+          }),
+      );
+      const since = await now(page);
+      await page.touchscreen.tap(point.x, point.y);
+      const tapped = await longestSince(page, since, '.results-map .results-pin, .results-map .marker-cluster');
+      return { map: tapped, pins: (await pinsShown) - since };
+    } finally {
+      await page.context().close();
+    }
+  },
+
+  /**
+   * The map of 200 places: the first page is answered with 200 of the service's places, spread over
+   * the city, so that the map has 200 pins to draw. The longest tasks come from the Long Tasks API.
+   */
+  async map200(bench, _place, appUrl) {
+    const page = await slowPage(bench, { hasTouch: true });
+    const quiet = watchRequests(page);
+    await page.addInitScript(installMarks, THRESHOLD);
+    await page.addInitScript(() => {
+      const kept: { start: number; duration: number }[] = [];
+      (window as unknown as { __longTasks: typeof kept }).__longTasks = kept;
+      new PerformanceObserver((list) => kept.push(...list.getEntries().map((e) => ({ start: e.startTime, duration: e.duration })))).observe({ type: 'longtask', buffered: true });
+    });
+    await page.route('**/api/v2/search', async (route) => {
+      const answer = (await (await route.fetch()).json()) as { data: Record<string, unknown>[]; meta: unknown };
+      const records = answer.data;
+      const data = Array.from({ length: 200 }, (_, i) => ({
+        ...records[i % records.length],
+        id: 5000 + i,
+        lat: 32.6 + ((i * 37) % 100) / 1000,
+        lng: 51.6 + ((i * 53) % 100) / 1000,
+      }));
+      await route.fulfill({ json: { ...answer, data, meta: { current_page: 1, last_page: 1 } } });
+    });
+    await page.goto(appUrl + '/');
+    try {
+      await waitInPage(page, homeSettled, null);
+      const control = 'button.results-view-toggle';
+      await waitInPage(page, (selector) => Boolean(document.querySelector(selector)), control);
+      const point = await tapPoint(page, control);
+      await settle(page, quiet);
+      const since = await now(page);
+      await page.touchscreen.tap(point.x, point.y);
+      const shownAt = await page.evaluate(
+        () =>
+          new Promise<number>((done) => {
+            const look = () => (document.querySelector('.results-pin, .marker-cluster') ? done(performance.now()) : requestAnimationFrame(look));
+            look();
+          }),
+      );
+      await pause(1000);
+      const longest = (from: number, to: number) =>
+        page.evaluate(
+          ({ from, to }) => {
+            const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
+            const inside = tasks.filter((task) => task.start >= from && task.start <= to).map((task) => task.duration);
+            return inside.length ? Math.max(...inside) : null;
+          },
+          { from, to },
+        );
+      const longPins = await longest(since, shownAt + 1000);
+      const box = (await boxIn(page, '.results-map'))!;
+      const movedFrom = await now(page);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 2 + 90, { steps: 12 });
+      await page.mouse.up();
+      await pause(500);
+      const longMove = await longest(movedFrom, await now(page));
+      return { pins200: shownAt - since, longPins, longMove };
+    } finally {
+      await page.context().close();
+    }
+  },
+
   /** The same page for both builds, measured in each build's turn. */
   async floor(bench) {
     const { page, quiet } = await openFloor(bench);
@@ -359,6 +455,8 @@ const ROWS_OF: Record<keyof typeof JOURNEYS, Row[]> = {
   place: ['card', 'back', 'shown'],
   kept: ['kept'],
   letter: ['letter'],
+  map: ['map', 'pins'],
+  map200: ['pins200', 'longPins', 'longMove'],
   floor: ['floor'],
 };
 
@@ -371,11 +469,12 @@ function printFigures(build: Build, loads: number, journeys: (keyof typeof JOURN
     const values = build.figures[row];
     const middle = median(values);
     const worst = Math.max(...values);
-    const text = row === 'shown' || row === 'kept' ? (ms: number) => ms.toFixed(0) : figure;
+    const shownRow = row === 'shown' || row === 'kept' || row === 'pins' || row === 'pins200';
+    const text = shownRow ? (ms: number) => ms.toFixed(0) : figure;
     let verdict = '       -         ';
     if (row !== 'floor') {
-      const goal = row === 'shown' || row === 'kept' ? PLACE_GOAL : TAP_GOAL;
-      if (row !== 'shown' && row !== 'kept' && worst > slowest.ms) slowest = { ms: worst, row: ROWS[row] };
+      const goal = row === 'shown' || row === 'kept' ? PLACE_GOAL : row === 'pins' || row === 'pins200' ? PINS_GOAL : TAP_GOAL;
+      if (!shownRow && worst > slowest.ms) slowest = { ms: worst, row: ROWS[row] };
       verdict = `${String(goal).padStart(4)} ms ${middle <= goal ? 'met   ' : 'MISSED'}`;
     }
     console.log(`  ${ROWS[row].padEnd(70)} ${text(middle).padStart(6)} ${text(worst).padStart(8)} ${verdict}   ${values.map(text).join(', ')}`);

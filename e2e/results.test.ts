@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { distanceText, haversineMetres } from '../contract/distance';
 import { openStatus } from '../contract/hours/openStatus';
 import { readHours } from '../contract/hours/readHours';
 import { expectAccessible, expectTouchSized, formFields, launch, openApp, shooter, waitForHome } from './harness';
@@ -104,6 +105,106 @@ describe('the open-now switch', () => {
     // Kept in the filter: the panel opens again with the switch on.
     await page.getByRole('button', { name: 'فیلتر' }).click();
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+    await context.close();
+  });
+});
+
+describe('distance on every card', () => {
+  it('with the position granted before, shows it on the cards of a search that sent none', async () => {
+    const here = { latitude: 32.6546, longitude: 51.668 };
+    const { page, context } = await openApp(browser, { position: here });
+    await waitForHome(page);
+    await cards(page).first().waitFor();
+    const distances = () => cards(page).evaluateAll((all) =>
+      all.map((card) => Array.from(card.querySelectorAll('.chip')).find((c) => c.querySelector('.chip-name')?.textContent === 'فاصله')?.textContent ?? null),
+    );
+    // The newest places come with no distance from the service; the position, granted before, is
+    // learnt without a prompt once the first results are shown, and every card shows its distance.
+    await expect.poll(async () => (await distances()).every((text) => text !== null)).toBe(true);
+    expect(await page.locator('.position-panel.is-shown').count()).toBe(0);
+
+    const answered = page.waitForResponse((response) => response.url().endsWith('/api/v2/search'));
+    await page.getByRole('button', { name: 'جدیدترین ها' }).click();
+    const places = (await (await answered).json()).data as { distance: string; lat: number; lng: number }[];
+    expect(places.every((place) => place.distance === '' && typeof place.lat === 'number')).toBe(true);
+    const wanted = places.map((place) => 'فاصله ' + distanceText(haversineMetres(here.latitude, here.longitude, place.lat, place.lng)));
+    await expect.poll(async () => {
+      const shown = await distances();
+      return shown.length > 0 && shown.every((text, i) => text === wanted[i]);
+    }).toBe(true);
+    await expectAccessible(page);
+    await shot(page, 'distances');
+    await context.close();
+  });
+});
+
+describe('the results on a map', () => {
+  it('pins the results, shows a pin\'s card, opens its page and comes back to the map as it was, then searches the area', async () => {
+    const { page, context } = await openApp(browser);
+    await waitForHome(page);
+    await cards(page).first().waitFor();
+    const names = await cards(page).locator('h2').allTextContents();
+
+    const toMap = page.getByRole('button', { name: 'نقشه', exact: true });
+    await toMap.waitFor();
+    await expectTouchSized(page, '.filter-tabs');
+    const searches: string[][] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v2/search')) searches.push(formFields(request).map(([key, value]) => `${key}=${value}`));
+    });
+    await toMap.click();
+    const map = page.getByRole('region', { name: 'نقشه نتایج' });
+    await map.waitFor();
+    const marks = page.locator('.results-map .results-pin, .results-map .marker-cluster');
+    await marks.first().waitFor();
+    expect(await page.locator('.search-list').isHidden()).toBe(true);
+    await expectAccessible(page);
+    await shot(page, 'map');
+
+    // A cluster's tap zooms in to its places; a pin's tap shows that place's card.
+    const pin = page.locator('.results-map .results-pin');
+    for (let tries = 0; (await pin.count()) === 0 && tries < 6; tries += 1) {
+      await page.locator('.results-map .marker-cluster').first().click();
+      await page.waitForTimeout(400);
+    }
+    await pin.first().click();
+    const card = page.locator('.results-map-card article.place-card');
+    await card.waitFor();
+    const name = (await card.locator('h2').textContent()) ?? '';
+    expect(names).toContain(name);
+    await expectTouchSized(page, '.results-map-card');
+    await shot(page, 'map-card');
+
+    await card.locator('h2').click();
+    await expect.poll(() => page.locator('#place-title').textContent()).toBe(name);
+    await page.getByRole('button', { name: 'بازگشت' }).first().click();
+    await expect.poll(() => page.locator('#place-title').count()).toBe(0);
+    // The map as it was: its card still shown, its pins still there, nothing asked again.
+    await card.waitFor();
+    expect(await card.locator('h2').textContent()).toBe(name);
+    expect(await marks.count()).toBeGreaterThan(0);
+    expect(searches).toEqual([]);
+
+    // Moving the map offers a search of the area it shows.
+    const box = (await map.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 80, box.y + box.height / 3 + 60, { steps: 8 });
+    await page.mouse.up();
+    const here = page.getByRole('button', { name: 'جست و جو در این محدوده' });
+    await here.waitFor();
+    await expectTouchSized(page, '.results-map');
+    await shot(page, 'map-moved');
+    await here.click();
+    await expect.poll(() => searches.length).toBe(1);
+    expect(searches[0]).toContain('search_type=near');
+    expect(searches[0].some((entry) => entry.startsWith('lat='))).toBe(true);
+    await expect.poll(() => here.count()).toBe(0);
+    await marks.first().waitFor();
+
+    await page.getByRole('button', { name: 'فهرست', exact: true }).click();
+    await cards(page).first().waitFor();
+    expect(await map.count()).toBe(0);
     await context.close();
   });
 });

@@ -67,7 +67,14 @@ describe('search', () => {
       id: expect.any(Number), thumbnail: expect.any(String), category: expect.any(String), name: expect.any(String),
       location: expect.any(String), score: expect.any(Number), scores: expect.any(Number), distance: '',
       meta_list: expect.arrayContaining([{ name: 'شهر', value: expect.any(String) }]),
+      lat: expect.any(Number), lng: expect.any(Number),
     });
+  });
+
+  it('gives each listed place its point, the one its page has', async () => {
+    const [p] = (await search({})).data;
+    const full = (await kit.get(`place/${p.id}`)).data.place;
+    expect([p.lat, p.lng]).toEqual([full.lat, full.lng]);
   });
 
   it('has last_page 1 when nothing matches', async () => {

@@ -128,31 +128,16 @@ export function ftsQuery(text: string, column?: string): string | null {
   return column ? `${column} : (${match})` : match;
 }
 
-const faNumber = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 1 });
-const faWhole = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 });
 const faDate = new Intl.DateTimeFormat('fa-IR', { dateStyle: 'long', timeZone: 'Asia/Tehran' });
 
-/** Distance ready to show: "۳۵۰ متر" below a kilometre, "۱٫۲ کیلومتر" above. */
-export function distanceText(metres: number): string {
-  if (metres < 1000) return `${faWhole.format(Math.max(10, Math.round(metres / 10) * 10))} متر`;
-  const km = metres / 1000;
-  return `${(km >= 100 ? faWhole : faNumber).format(km)} کیلومتر`;
-}
+// Distances are written one way for the service's cards and the app's.
+export { distanceText, haversineMetres } from '../contract/distance.ts';
 
 /** A date in the Iranian calendar, e.g. "۱۱ اسفند ۱۴۰۳". */
 export function persianDate(epochMs: number): string {
   return faDate.format(new Date(epochMs));
 }
 
-const EARTH_RADIUS_M = 6371000;
-
-export function haversineMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
-}
 
 /**
  * An Iranian mobile number in the form "09xxxxxxxxx", from the ways people type it:

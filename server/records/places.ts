@@ -11,11 +11,11 @@ import type { CityRecord } from './wire.ts';
 const averageScore = (sum: number, count: number) => (count === 0 ? 0 : Math.round((sum / count) * 10) / 10);
 
 interface ListRow {
-  id: number; name: string; location: string; score_sum: number; scores: number; time: string;
+  id: number; name: string; location: string; lat: number; lng: number; score_sum: number; scores: number; time: string;
   category: string | null; city: string; file: string | null; thumb: string | null;
 }
 
-const LIST_SQL = `SELECT p.id, p.name, p.location, p.score_sum, p.scores, p.time, c.name AS category, ci.name AS city, ph.file, ph.thumb
+const LIST_SQL = `SELECT p.id, p.name, p.location, p.lat, p.lng, p.score_sum, p.scores, p.time, c.name AS category, ci.name AS city, ph.file, ph.thumb
   FROM places p
   LEFT JOIN categories c ON c.id = p.category_id
   JOIN cities ci ON ci.id = p.city_id
@@ -37,6 +37,8 @@ export function placeListRecord(ctx: Ctx, placeId: number, distance = ''): Place
     scores: row.scores,
     distance,
     meta_list: meta,
+    lat: row.lat,
+    lng: row.lng,
   };
 }
 

@@ -1,6 +1,6 @@
 import { signal, useComputed, useSignal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
-import { SteadyPage } from '../search/SearchPage';
+import { ResultsMapPart, SteadyPage } from '../search/SearchPage';
 import { sendFirstPageEarly } from '../search/firstPage';
 import type { StartData } from '../../contract/records';
 import { mergeStartData, type BaseInfo } from '../state/baseInfo';
@@ -21,6 +21,7 @@ import { OpeningPanel } from '../widgets/OpeningPanel';
 import { allowKeeping, keptShown } from '../kept/keeper';
 import { lazyPart } from '../widgets/lazyScreen';
 import { startCityNow } from '../hours/cityNow';
+import { knowGrantedPosition } from '../search/phonePosition';
 import './shell.css';
 
 const SinglePlace = lazyScreen(() => import('../place/SinglePlace').then((m) => m.SinglePlace));
@@ -95,6 +96,8 @@ export function AppRoot({ history, baseInfo }: Props) {
         () => MainMenu.preload(),
         () => preloadPickers(),
         () => FilterControls.preload(),
+        () => ResultsMapPart.preload(),
+        () => knowGrantedPosition(),
         () => AutoCompletePanel.preload(),
         () => baseInfo.user.value && UserRoutes.preload(),
         () => loadSanitizer().catch(() => undefined),

@@ -76,3 +76,15 @@ describe('the device position request', () => {
     expect(shown).toHaveBeenCalledWith('هنگام گرفتن موقعیت خطا رخ داد.' + reason);
   });
 });
+
+describe('whether the browser has the position granted already', () => {
+  it.each([
+    ['granted', { permissions: { query: vi.fn(async () => ({ state: 'granted' })) } }, true],
+    ['to be asked', { permissions: { query: vi.fn(async () => ({ state: 'prompt' })) } }, false],
+    ['a question it refuses', { permissions: { query: vi.fn(async () => Promise.reject(new TypeError('no such name'))) } }, false],
+    ['no permissions to ask', {}, false],
+  ])('%s', async (_name, browser, granted) => {
+    vi.stubGlobal('navigator', browser);
+    await expect(webPosition.isGranted()).resolves.toBe(granted);
+  });
+});

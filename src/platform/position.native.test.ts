@@ -70,6 +70,24 @@ describe('the current position', () => {
   });
 });
 
+describe('whether the position was granted already', () => {
+  it.each([
+    ['granted', permission('granted'), true],
+    ['the approximate one granted', permission('denied', 'granted'), true],
+    ['not asked yet', permission('prompt'), false],
+    ['denied', permission('denied'), false],
+  ])('%s', async (_name, status, granted) => {
+    geolocation.checkPermissions.mockResolvedValue(status);
+    await expect(nativePosition.isGranted()).resolves.toBe(granted);
+    expect(geolocation.requestPermissions).not.toHaveBeenCalled();
+  });
+
+  it('is not when the question fails', async () => {
+    geolocation.checkPermissions.mockRejectedValue(pluginError('OS-PLUG-GLOC-0007', 'Location services are not enabled.'));
+    await expect(nativePosition.isGranted()).resolves.toBe(false);
+  });
+});
+
 describe('the location settings', () => {
   const opened = () => createNativeLocationSettings(() => Promise.resolve());
 

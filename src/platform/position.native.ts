@@ -51,6 +51,13 @@ export const nativePosition = {
       throw positionFailureOf(error);
     }
   },
+  async isGranted() {
+    try {
+      return granted(await Geolocation.checkPermissions());
+    } catch {
+      return false;
+    }
+  },
 } satisfies DevicePosition;
 
 /**

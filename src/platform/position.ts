@@ -33,6 +33,14 @@ export const webPosition = {
       );
     });
   },
+  async isGranted() {
+    try {
+      const permissions = typeof navigator === 'undefined' ? undefined : navigator.permissions;
+      return (await permissions?.query({ name: 'geolocation' }))?.state === 'granted';
+    } catch {
+      return false;
+    }
+  },
 } satisfies DevicePosition;
 
 export const webLocationSettings = {

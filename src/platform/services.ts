@@ -57,6 +57,8 @@ export type PositionFailure = { message: string };
 
 export type DevicePosition = {
   current(options: PositionRequestOptions): Promise<DeviceCoordinates>;
+  /** Whether the position was granted already, so that asking for it shows no prompt; false when unknown. */
+  isGranted(): Promise<boolean>;
 };
 
 export type LocationSettings = {

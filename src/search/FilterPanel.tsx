@@ -5,6 +5,7 @@ import type { Filter, SearchType } from '../../contract/records';
 import type { Point } from '../pickers/mapView';
 import { DrawnLater } from '../widgets/DrawnLater';
 import { lazyPart } from '../widgets/lazyScreen';
+import { MapToggle, type ResultsView } from './MapToggle';
 
 type Props = {
   filter: Signal<Filter>;
@@ -16,6 +17,8 @@ type Props = {
   /** Opens or closes the panel without searching. */
   onToggle: () => void;
   nav: NavContext;
+  /** The map or list control, beside the tabs. */
+  resultsView?: ResultsView;
 };
 
 export const TABS: { type: SearchType; label: string }[] = [
@@ -28,7 +31,7 @@ export const TABS: { type: SearchType; label: string }[] = [
 export const FilterControls = lazyPart(() => import('./FilterControls').then((m) => m.FilterControls));
 
 /** The kind tabs while closed; category, city, map point and apply while open. */
-export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }: Props) {
+export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav, resultsView }: Props) {
   // Lives as long as the search page, so a change made in the open panel survives closing it.
   const changed = useSignal(false);
 
@@ -88,6 +91,7 @@ export function FilterPanel({ filter, filtering, open, onApply, onToggle, nav }:
             {tab.label}
           </button>
         ))}
+        {resultsView && <MapToggle {...resultsView} />}
       </div>
     );
   }

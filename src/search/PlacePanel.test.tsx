@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { startCityNow, stopCityNow } from '../hours/cityNow';
+import { phonePosition } from './phonePosition';
 import { PlacePanel } from './PlacePanel';
 import type { PlaceSummary } from '../../contract/records';
 import { memoryNav } from '../test/nav';
@@ -165,5 +166,34 @@ describe('open or closed on a card', () => {
     act(() => void vi.advanceTimersByTime(1_000));
     expect(labels()).toEqual(['بسته است', 'باز است']);
     expect(vi.getTimerCount()).toBe(1);
+  });
+});
+
+describe('distance on a card', () => {
+  afterEach(() => {
+    phonePosition.value = null;
+  });
+
+  // 0.01° of latitude is some 1,112 m; 0.003° some 334 m.
+  it.each([
+    ['from the phone, in metres', { lat: 32.653, lng: 51.668 }, ['فاصله ۳۳۰ متر']],
+    ['from the phone, in kilometres', { lat: 32.66, lng: 51.668 }, ['فاصله ۱٫۱ کیلومتر']],
+    ['from a point written as text', { lat: '32.66', lng: '51.668' }, ['فاصله ۱٫۱ کیلومتر']],
+    ["the service's own, which wins", { lat: 32.66, lng: 51.668, distance: '۲ کیلومتر' }, ['فاصله ۲ کیلومتر']],
+    ['none without a point', {}, []],
+    ['none for a point that is no point', { lat: 'شمال', lng: 51.668 }, []],
+  ])('%s', (_, fields, shown) => {
+    phonePosition.value = { lat: 32.65, lng: 51.668 };
+    show({ distance: '', meta_list: [], ...fields });
+    expect(chips()).toEqual(shown);
+  });
+
+  it('shows none before the position is known, and draws it once it is', () => {
+    show({ distance: '', meta_list: [], lat: 32.66, lng: 51.668 });
+    expect(chips()).toEqual([]);
+    act(() => {
+      phonePosition.value = { lat: 32.65, lng: 51.668 };
+    });
+    expect(chips()).toEqual(['فاصله ۱٫۱ کیلومتر']);
   });
 });

@@ -4,6 +4,7 @@ import { pictureSrc } from '../platform/links';
 import { openPlace } from '../place/openPlace';
 import type { PlaceSummary } from '../../contract/records';
 import { OpenBadge } from '../hours/OpenBadge';
+import { distanceOfPlace, phonePosition } from './phonePosition';
 import defaultPicture from '../assets/place-thumbnail.svg';
 import './PlacePanel.css';
 
@@ -34,6 +35,8 @@ export function PlacePanel({ place, nav, onFirstScreen }: Props) {
   const score = Number(place.score) || 0;
   const scores = Number(place.scores) || 0;
   const metaList = Array.isArray(place.meta_list) ? place.meta_list : [];
+  // Read while drawing: the cards draw again once the phone's position is known.
+  const distance = distanceOfPlace(place, phonePosition.value);
   const href = paths.place(place.id);
   // The link's address is for the reader and a long press; the tap opens the page as place/openPlace.ts says.
   const open = (event: MouseEvent) => {
@@ -68,11 +71,11 @@ export function PlacePanel({ place, nav, onFirstScreen }: Props) {
             </span>
             <OpenBadge hours={hoursOfPlace(place, metaList)} />
           </span>
-          {(place.distance || metaList.length > 0) && (
+          {(distance || metaList.length > 0) && (
             <ul class="place-card-chips">
-              {place.distance ? (
+              {distance ? (
                 <li class="chip">
-                  <span class="chip-name">فاصله</span> {place.distance}
+                  <span class="chip-name">فاصله</span> {distance}
                 </li>
               ) : null}
               {metaList.map((entry, i) => (

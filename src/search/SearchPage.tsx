@@ -1,4 +1,4 @@
-import { batch, useSignal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { batch, useComputed, useSignal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { Component } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { goBack, navigate, type NavContext } from '../nav/navigate';
@@ -16,6 +16,8 @@ import { SearchPanel } from './SearchPanel';
 import { PlaceList } from './PlaceList';
 import { LocationChooser, requestDevicePosition } from '../pickers/lazyPickers';
 import { searchForm } from './searchForm';
+import { phonePosition, pointOfPlace } from './phonePosition';
+import { lazyPart } from '../widgets/lazyScreen';
 import { takeFirstPage } from './firstPage';
 import type { Point } from '../pickers/mapView';
 import notFoundPicture from '../assets/not-found.svg';
@@ -46,6 +48,9 @@ export type SearchPageProps = {
 type Question = { term: string; filter: Filter };
 
 type PanelProps = Parameters<typeof SearchPanel>[0];
+
+/** The results map, Leaflet and its clusters in a file of their own, fetched once the first results are shown. */
+export const ResultsMapPart = lazyPart(() => import('./ResultsMap').then((m) => m.ResultsMap));
 
 /**
  * The search panel, drawn again only when the location changes: what else it shows it reads from
@@ -112,6 +117,14 @@ export function SearchPage({ nav, filtering, filter, startFilter, started = true
     },
     applied: (places) => (notFound.value = places.length === 0),
   });
+  /** The results as a map; the list stays as it is beneath, so switching loses and asks for nothing. */
+  const onMap = useSignal(false);
+  // A new search keeps the map while its first page is on its way.
+  const mapOffered = useComputed(() => {
+    const places = pages.items.value;
+    return places.some((place) => pointOfPlace(place) !== null) || (onMap.value && places.length === 0 && pages.hasMore.value);
+  });
+  const [resultsView] = useState(() => ({ onMap, offered: mapOffered }));
   const error = pages.error;
 
   /** The message is closed: the list shows again and asks once more for the page that failed. */
@@ -158,6 +171,7 @@ export function SearchPage({ nav, filtering, filter, startFilter, started = true
       setLoading: (busy) => (locating.value = busy),
       onPosition: (lat, lng) => {
         devicePoint.value = { lat, lng };
+        phonePosition.value = { lat, lng };
         patch(filter, { lat, lng });
         searchPlaces();
       },
@@ -172,10 +186,16 @@ export function SearchPage({ nav, filtering, filter, startFilter, started = true
 
   const openMapChooser = () => navigate(nav, pickerPaths('').map);
 
+  /** "جست و جو در این محدوده": the places near the map's centre, with the filter's other fields. */
+  const searchHere = (centre: Point, zoom: number) => {
+    patch(filter, { type: 'near', lat: centre.lat, lng: centre.lng, zoom, handle_location: true });
+    searchPlaces();
+  };
+
   // The panel keeps the handlers it was first given (it is not drawn again for new ones); they call
   // the newest of this page's, which see the newest props.
-  const handlers = useRef({ changeTerm, searchTerm, searchPlaces });
-  handlers.current = { changeTerm, searchTerm, searchPlaces };
+  const handlers = useRef({ changeTerm, searchTerm, searchPlaces, searchHere });
+  handlers.current = { changeTerm, searchTerm, searchPlaces, searchHere };
   const [panelHandlers] = useState(() => ({
     onTermChange: (words: string) => handlers.current.changeTerm(words),
     onSearch: (words: string) => handlers.current.searchTerm(words),
@@ -185,10 +205,19 @@ export function SearchPage({ nav, filtering, filter, startFilter, started = true
 
   const pageError = error.value;
   const searchedTerm = pages.firstMeta.value?.searched_term ?? null;
+  const mapShown = onMap.value && mapOffered.value;
   const panelShown = positionPanelShown.value;
   return (
     <div class="search-page">
-      <SteadyPanel nav={nav} filter={filter} startFilter={startFilter} filtering={filtering} covered={covered} {...panelHandlers} />
+      <SteadyPanel
+        nav={nav}
+        filter={filter}
+        startFilter={startFilter}
+        filtering={filtering}
+        covered={covered}
+        resultsView={resultsView}
+        {...panelHandlers}
+      />
       {positionPanelDrawn.value && (
         <section
           class={panelShown ? 'position-panel is-shown' : 'position-panel'}
@@ -225,8 +254,11 @@ export function SearchPage({ nav, filtering, filter, startFilter, started = true
           <Alert show={pageError.hasError} message={pageError.message} type="danger" close={closeError} />
           {!pageError.hasError && searchedTerm && <p class="searched-term">نتایج برای «{searchedTerm}»</p>}
           {!pageError.hasError && (
-            <PlaceList places={pages.items.value} hasMore={pages.hasMore.value} loadMore={pages.loadMore} nav={nav} />
+            <div class="search-list" hidden={mapShown}>
+              <PlaceList places={pages.items.value} hasMore={pages.hasMore.value} loadMore={pages.loadMore} nav={nav} />
+            </div>
           )}
+          {mapShown && <ResultsMapPart places={pages.items.value} nav={nav} onSearchHere={(centre, zoom) => handlers.current.searchHere(centre, zoom)} />}
           {notFound.value && (
             <div class="not-found">
               <img src={notFoundPicture} alt="موردی پیدا نشد!" width={160} height={120} />

@@ -4,6 +4,7 @@ import type { Filtering } from '../state/baseInfo';
 import type { Filter } from '../../contract/records';
 import { SearchBox } from './SearchBox';
 import { FilterPanel } from './FilterPanel';
+import type { ResultsView } from './MapToggle';
 
 type Props = {
   nav: NavContext;
@@ -19,6 +20,8 @@ type Props = {
   onFilterPanelToggle?: (open: boolean) => void;
   /** True while the start page covers the bar. */
   covered?: ReadonlySignal<boolean>;
+  /** The map or list control. */
+  resultsView?: ResultsView;
 };
 
 /** The bar fixed at the top of the search page: the search box and the filter tabs or panel. */
@@ -32,6 +35,7 @@ export function SearchPanel({
   onApplyFilter,
   onFilterPanelToggle,
   covered,
+  resultsView,
 }: Props) {
   const filterPanelOpen = useSignal(false);
 
@@ -70,6 +74,7 @@ export function SearchPanel({
         filter={filter}
         filtering={filtering}
         nav={nav}
+        resultsView={resultsView}
       />
     </header>
   );

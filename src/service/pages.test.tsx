@@ -95,7 +95,7 @@ describe("the first page's word on the list", () => {
   it('is kept as later pages come, and forgotten as the list starts again', async () => {
     const { asked, pages } = listOf();
     pages().loadMore();
-    asked[0].answer({ ...page([1], 1, 3), meta: { current_page: 1, last_page: 3, searched_term: 'نانوایی صفا' } });
+    asked[0].answer({ ok: true, data: [1], message: '', meta: { current_page: 1, last_page: 3, searched_term: 'نانوایی صفا' } });
     await settle();
     pages().loadMore();
     asked[1].answer(page([2], 2, 3));
