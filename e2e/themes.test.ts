@@ -71,6 +71,8 @@ async function look(
   }
 }
 
+const cards = (page: Page) => page.locator('article.place-card');
+
 /** Goes to a path the way the app's own links do. */
 async function go(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {
@@ -111,11 +113,10 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
 
     await page.getByRole('button', { name: 'فیلتر' }).click();
     await page.getByRole('button', { name: 'انتخاب دسته بندی' }).waitFor();
-    // The panel's own ground beside the open-now switch; its middle is the apply button.
+    // The panel's own ground between its controls, and a card's edge under it.
     await look(page, scheme, shot, 'filter', [
-      [100, 243],
-      [20, 450],
-      [370, 780],
+      [195, 140],
+      [20, 600],
     ]);
     await page.getByRole('button', { name: 'انتخاب دسته بندی' }).click();
     await page.getByRole('dialog', { name: 'انتخاب دسته بندی' }).waitFor();
@@ -133,6 +134,20 @@ describe.each<Scheme>(['light', 'dark'])('in the %s theme', (scheme) => {
     if (scheme === 'dark') expect(tiles).toMatch(/brightness\(0\.6\)/);
     else expect(tiles).toBe('none');
     await page.goBack();
+
+    // The results on a map: its tiles dimmed at night as the chooser's are.
+    await page.getByRole('button', { name: 'فیلتر', exact: true }).click();
+    await page.getByRole('button', { name: 'اعمال فیلتر' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'نقشه', exact: true }).click();
+    await page.locator('.results-map .leaflet-tile-loaded').first().waitFor();
+    await page.locator('.results-map .results-pin, .results-map .marker-cluster').first().waitFor();
+    await shot(page, 'results-map');
+    await expectAccessible(page);
+    const resultTiles = await page.locator('.results-map .leaflet-tile-pane').evaluate((pane) => getComputedStyle(pane).filter);
+    if (scheme === 'dark') expect(resultTiles).toMatch(/brightness\(0\.6\)/);
+    else expect(resultTiles).toBe('none');
+    await page.getByRole('button', { name: 'فهرست', exact: true }).click();
+    await cards(page).first().waitFor();
 
     await go(page, '/place/1');
     await page.locator('.place-page .score-bar').waitFor();
