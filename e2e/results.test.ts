@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceText, haversineMetres } from '../contract/distance';
 import { openStatus } from '../contract/hours/openStatus';
 import { readHours } from '../contract/hours/readHours';
-import { expectAccessible, expectTouchSized, formFields, launch, openApp, shooter, waitForHome } from './harness';
+import { expectAccessible, expectTouchSized, formFields, launch, openApp, serviceUrl, shooter, waitForHome } from './harness';
 
 const shot = shooter('results-');
 
@@ -143,7 +143,11 @@ describe('the results on a map', () => {
     const { page, context } = await openApp(browser);
     await waitForHome(page);
     await cards(page).first().waitFor();
-    const names = await cards(page).locator('h2').allTextContents();
+    // The first page's places, as the service gives them.
+    const form = new FormData();
+    for (const [key, value] of [['term', ''], ['search_type', 'newer'], ['is_type', 'null'], ['page', '1']]) form.append(key, value);
+    const firstPage = (await (await fetch(serviceUrl() + '/api/v2/search', { method: 'POST', body: form })).json()) as { data: { name: string }[] };
+    const names = firstPage.data.map((place) => place.name);
 
     const toMap = page.getByRole('button', { name: 'نقشه', exact: true });
     await toMap.waitFor();
