@@ -10,9 +10,11 @@ export function afterNextFrame(task: () => void, { atMostMs, view = window }: { 
   let afterFrame: number | undefined;
   let atMost: number | undefined;
   const cancel = () => {
-    view.cancelAnimationFrame(frame);
-    view.clearTimeout(afterFrame);
-    view.clearTimeout(atMost);
+    // A document being torn down (a test's, once it has ended) may have lost its frame functions
+    // while a timer of ours still fires.
+    view.cancelAnimationFrame?.(frame);
+    view.clearTimeout?.(afterFrame);
+    view.clearTimeout?.(atMost);
   };
   const run = () => {
     cancel();
