@@ -223,41 +223,4 @@ describe('layers of different heights', () => {
     expect(profile.hasAttribute('inert')).toBe(false);
     expect(document.activeElement).toBe(profile);
   });
-
-  it('a low screen (the sign-in) that comes in place of the higher stand-in of its code takes the focus', async () => {
-    const loaded = signal(false);
-    const open = signal(false);
-    function StandIn() {
-      const root = useLayer<HTMLDivElement>('loading', () => (open.value = false), { standIn: true });
-      return <div ref={root} role="dialog" aria-label="loading" />;
-    }
-    function Screen() {
-      return (
-        <>
-          <main>
-            <button type="button" onClick={() => (open.value = true)}>
-              opener
-            </button>
-          </main>
-          {open.value && (loaded.value ? <Panel name="auth" height="auth" close={() => (open.value = false)} /> : <StandIn />)}
-        </>
-      );
-    }
-    render(<Screen />);
-    const opener = screen.getByRole('button', { name: 'opener' });
-    opener.focus();
-    fireEvent.click(opener);
-    await drawn();
-    expect(openLayers()).toEqual(['loading']);
-    act(() => {
-      loaded.value = true;
-    });
-    await drawn();
-    expect(openLayers()).toEqual(['auth']);
-    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'auth' }));
-
-    press('Escape');
-    await drawn();
-    expect(document.activeElement).toBe(opener);
-  });
 });

@@ -109,15 +109,6 @@ function reconcile(): void {
   const standIn = allGone.find((leaver) => leaver.standIn);
   const focusLeft = standIn ? standIn.opener : (allGone.find((leaver) => leaver.focusAt)?.focusAt ?? null);
 
-  // What went for good is off the stack before anything comes: a screen that takes the place of a
-  // higher one (a low sign-in panel after the loading stand-in of a panel's height) is then on top.
-  const comingNames = new Set(comers.map((comer) => comer.name));
-  for (const leaver of leavers) {
-    if (comingNames.has(leaver.name)) continue;
-    const at = stack.indexOf(leaver);
-    if (at !== -1) stack.splice(at, 1);
-  }
-
   let focusTarget: (() => HTMLElement | null) | null = null;
   const opened: Layer[] = [];
   for (const comer of comers) {
