@@ -137,11 +137,13 @@ function reconcile(): void {
     insert(comer);
     opened.push(comer);
   }
-  // The focus goes to the one opened on top; one that opened under a higher layer waits.
-  const top = opened.find((layer) => layer === stack[stack.length - 1]);
   for (const leaver of leavers) {
     const at = stack.indexOf(leaver);
     if (at !== -1) stack.splice(at, 1);
+  }
+  // The focus goes to the one opened on top; one that opened under a higher layer waits.
+  const top = opened.find((layer) => layer === stack[stack.length - 1]);
+  for (const leaver of leavers) {
     if (top) {
       if (!leaver.standIn) replaced.set(leaver.name, { layer: leaver, by: top });
     } else {
