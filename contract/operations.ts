@@ -6,7 +6,7 @@
  * service checks its routes against it as it registers them. A new operation is one row here, its
  * route in the service, and its reader in the app. Imports nothing: the page's first script carries it.
  */
-export type OperationSpec = {
+export type OperationEntry = {
   path: string;
   methods: readonly ['GET' | 'POST'] | readonly ['GET', 'POST'];
   /** An id follows the path; none when left out. */
@@ -22,8 +22,8 @@ const POST = ['POST'] as const;
 
 // The two the page's first script sends before the app's code has come, by themselves, so that
 // that script carries these and not the whole table.
-export const START = { path: '/start', methods: GET } as const satisfies OperationSpec;
-export const SEARCH = { path: '/search', methods: POST, token: false } as const satisfies OperationSpec;
+export const START = { path: '/start', methods: GET } as const satisfies OperationEntry;
+export const SEARCH = { path: '/search', methods: POST, token: false } as const satisfies OperationEntry;
 
 export const OPERATIONS = {
   start: START,
@@ -56,7 +56,7 @@ export const OPERATIONS = {
   un_mark_advertise: { path: '/advertise-un-mark', methods: POST, id: true, member: true },
   followers: { path: '/followers', methods: GET, member: true },
   transactions: { path: '/transactions', methods: GET, member: true },
-} as const satisfies Record<string, OperationSpec>;
+} as const satisfies Record<string, OperationEntry>;
 
 export type Operation = keyof typeof OPERATIONS;
 
@@ -64,7 +64,7 @@ export type Operation = keyof typeof OPERATIONS;
 export const API_PATH = '/api/v2';
 
 /** The route pattern of an operation as the service registers it ("/api/v2/place/:id"). */
-export const routeOf = (spec: OperationSpec): string => API_PATH + spec.path + (spec.id ? '/:id' : '');
+export const routeOf = (entry: OperationEntry): string => API_PATH + entry.path + (entry.id ? '/:id' : '');
 
 /** Whether the app sends an operation with the token when one is held. */
-export const carriesToken = (spec: OperationSpec): boolean => spec.token !== false;
+export const carriesToken = (entry: OperationEntry): boolean => entry.token !== false;

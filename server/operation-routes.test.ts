@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { OPERATIONS, routeOf, type OperationSpec } from '../contract/operations.ts';
+import { OPERATIONS, routeOf, type OperationEntry } from '../contract/operations.ts';
 import { routesAgainstTable, type ApiRoute } from './operation-routes.ts';
 
 /** The routes the table asks for, as the service registers them. */
-const TABLE_ROUTES: ApiRoute[] = Object.values<OperationSpec>(OPERATIONS).flatMap((spec) =>
-  spec.methods.map((method) => ({ method, url: routeOf(spec), member: spec.member === true })),
+const TABLE_ROUTES: ApiRoute[] = Object.values<OperationEntry>(OPERATIONS).flatMap((entry) =>
+  entry.methods.map((method) => ({ method, url: routeOf(entry), member: entry.member === true })),
 );
 
 describe('the service routes against the table of operations', () => {

@@ -1,4 +1,4 @@
-import { API_PATH, OPERATIONS, routeOf, type OperationSpec } from '../contract/operations.ts';
+import { API_PATH, OPERATIONS, routeOf, type OperationEntry } from '../contract/operations.ts';
 
 /** A route the service registered under the operations' prefix, and whether it is a member's. */
 export type ApiRoute = { method: string; url: string; member: boolean };
@@ -12,8 +12,8 @@ export type ApiRoute = { method: string; url: string; member: boolean };
 export function routesAgainstTable(routes: ApiRoute[]): string[] {
   const wrong: string[] = [];
   const expected = new Map<string, boolean>();
-  for (const spec of Object.values<OperationSpec>(OPERATIONS)) {
-    for (const method of spec.methods) expected.set(`${method} ${routeOf(spec)}`, spec.member === true);
+  for (const entry of Object.values<OperationEntry>(OPERATIONS)) {
+    for (const method of entry.methods) expected.set(`${method} ${routeOf(entry)}`, entry.member === true);
   }
   const seen = new Set<string>();
   for (const route of routes) {

@@ -4,7 +4,7 @@ import { sendRequest, type Operation } from './wire';
 import { Form } from './form';
 import { dropped, fakeService, type Reply, type Sent } from '../test/service';
 import type {} from '../../contract/service-routes';
-import { carriesToken, OPERATIONS, routeOf, type OperationSpec } from '../../contract/operations';
+import { carriesToken, OPERATIONS, routeOf, type OperationEntry } from '../../contract/operations';
 
 /** Takes the answer's data as it came. */
 const asSent = (data: unknown) => data;
@@ -24,7 +24,7 @@ afterEach(() => {
 
 /** The table of operations, which the client reads. */
 const ALL = Object.keys(OPERATIONS) as Operation[];
-const specOf = (op: Operation): OperationSpec => OPERATIONS[op];
+const entryOf = (op: Operation): OperationEntry => OPERATIONS[op];
 /** The four operations that the contract sends exactly as the HTTP client does, also with a token held. */
 const WITHOUT_HEADERS = new Set<Operation>(['auto_complete', 'search', 'check_number', 'register']);
 
@@ -32,7 +32,7 @@ const WITHOUT_HEADERS = new Set<Operation>(['auto_complete', 'search', 'check_nu
 const routes = inject('serviceRoutes');
 
 /** The path of an operation under the base, as the app asks for it: "/api/v2/place", and "/1" after it for an id. */
-const pathOf = (op: Operation) => new Api('https://guide.test').endpoints[op].replace('https://guide.test', '') + (specOf(op).id ? '/1' : '');
+const pathOf = (op: Operation) => new Api('https://guide.test').endpoints[op].replace('https://guide.test', '') + (entryOf(op).id ? '/1' : '');
 
 /** The service's routes that the operation reaches with the path the app asks for. */
 function routesOf(op: Operation) {
@@ -59,11 +59,11 @@ describe('operations against the local service', () => {
   });
 
   it.each(ALL)('%s has in the table the route, the methods and the member flag of the service', (op) => {
-    const spec = specOf(op);
+    const entry = entryOf(op);
     const reached = routesOf(op);
-    expect(reached.map((route) => route.url)).toEqual(spec.methods.map(() => routeOf(spec)));
-    expect(reached.map((route) => route.method).sort()).toEqual([...spec.methods].sort());
-    expect(reached.map((route) => route.member)).toEqual(spec.methods.map(() => spec.member === true));
+    expect(reached.map((route) => route.url)).toEqual(entry.methods.map(() => routeOf(entry)));
+    expect(reached.map((route) => route.method).sort()).toEqual([...entry.methods].sort());
+    expect(reached.map((route) => route.member)).toEqual(entry.methods.map(() => entry.member === true));
   });
 
   it('leaves no route of the service that no operation of the app reaches', () => {
@@ -79,7 +79,7 @@ describe('operations against the local service', () => {
   });
 
   it('sends without the token only the four that go as a plain HTTP client sends them', () => {
-    expect(ALL.filter((op) => !carriesToken(specOf(op)))).toEqual([...WITHOUT_HEADERS]);
+    expect(ALL.filter((op) => !carriesToken(entryOf(op)))).toEqual([...WITHOUT_HEADERS]);
   });
 
   it.each(forMembers)('%s, which the service refuses without a token, carries it', async (op) => {

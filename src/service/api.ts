@@ -87,11 +87,11 @@ export class Api {
    */
   async call<T>(op: Operation, read: Reader<T>, options: CallOptions = {}): Promise<Outcome<T>> {
     const url = this.endpoints[op] + (options.suffix ?? '');
-    const spec = OPERATIONS[op];
-    const method = options.method ?? spec.methods[0];
+    const entry = OPERATIONS[op];
+    const method = options.method ?? entry.methods[0];
     const controller = new AbortController();
     const init: RequestInit = { method, signal: controller.signal };
-    if (carriesToken(spec)) {
+    if (carriesToken(entry)) {
       const headers = this.headers();
       if (headers) init.headers = headers;
     }

@@ -4,16 +4,16 @@
  * importing only the table, so that the code the page runs before the app's (app/earlyStart.ts)
  * asks exactly as the client does.
  */
-import { API_PATH, OPERATIONS, type Operation, type OperationSpec } from '../../contract/operations';
+import { API_PATH, OPERATIONS, type Operation, type OperationEntry } from '../../contract/operations';
 
 export type { Operation };
 
 /** An operation's full address under the service's base (an id follows it after a "/"). */
-export const endpointOf = (base: string, { path }: OperationSpec): string => base.replace(/\/+$/, '') + API_PATH + path;
+export const endpointOf = (base: string, { path }: OperationEntry): string => base.replace(/\/+$/, '') + API_PATH + path;
 
 /** Every operation's full address under the service's base. */
 export function endpointsOf(base: string): Readonly<Record<Operation, string>> {
-  return Object.fromEntries(Object.entries(OPERATIONS).map(([key, spec]) => [key, endpointOf(base, spec)])) as Record<Operation, string>;
+  return Object.fromEntries(Object.entries(OPERATIONS).map(([key, entry]) => [key, endpointOf(base, entry)])) as Record<Operation, string>;
 }
 
 /** Where the credential store keeps the token. */
