@@ -265,7 +265,7 @@ describe('working hours', () => {
     await openPlacePage(page, 1);
     const row = page.locator('.info-row', { has: page.locator('dt', { hasText: 'ساعت کاری' }) }).locator('dd');
     await expect.poll(() => row.evaluate((dd) => dd.firstChild?.textContent)).toBe(written);
-    await expect.poll(() => status.textContent()).toBe('بسته است باز می شود شنبه ۸:۰۰');
+    await expect.poll(() => status.textContent()).toBe('بسته است باز می‌شود شنبه ۸:۰۰');
     await expectAccessible(page);
     await shot(page, 'place-hours-stored');
     await context.close();

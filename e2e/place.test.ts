@@ -436,7 +436,7 @@ describe('open now', () => {
     await shot(page, 'open-now-open');
 
     await page.clock.fastForward('03:00');
-    await expect.poll(() => status(page).textContent()).toBe('بسته است باز می شود یکشنبه ۸:۰۰');
+    await expect.poll(() => status(page).textContent()).toBe('بسته است باز می‌شود یکشنبه ۸:۰۰');
     await expect.poll(() => status(page).getAttribute('class')).toContain('is-closed');
     await expectAccessible(page);
     await shot(page, 'open-now-closed');

@@ -1,6 +1,6 @@
 /**
  * Whether a place is open at an instant by its week of hours, what to say about it ("باز است" "تا
- * ۲۱:۰۰", "بسته است" "باز می شود شنبه ۹:۰۰"), and when that next changes, so that a page can draw
+ * ۲۱:۰۰", "بسته است" "باز می‌شود شنبه ۹:۰۰"), and when that next changes, so that a page can draw
  * it again at that moment and not before.
  */
 import { cityTime, instantOfCityTime } from './cityClock';
@@ -10,7 +10,7 @@ export type OpenStatus = {
   open: boolean;
   /** "باز است" or "بسته است". */
   label: string;
-  /** "تا ۲۱:۰۰", "تا پنجشنبه ۱۴:۰۰", "باز می شود شنبه ۹:۰۰" or "شبانه روزی". */
+  /** "تا ۲۱:۰۰", "تا پنجشنبه ۱۴:۰۰", "باز می‌شود شنبه ۹:۰۰" or "شبانه روزی". */
   detail: string;
   /** The instant (ms) at which the label or the detail next changes; null when they never do. */
   changesAt: number | null;
@@ -76,7 +76,7 @@ export function openStatus(week: WeekHours, instant: number): OpenStatus {
   }
   const opening = Math.min(...stretches.map(({ from }) => (from > now ? from : from + WEEK)));
   const { day, time } = momentText(opening, false);
-  return { open: false, label: 'بسته است', detail: `باز می شود ${day} ${time}`, changesAt: instantOf(opening) };
+  return { open: false, label: 'بسته است', detail: `باز می‌شود ${day} ${time}`, changesAt: instantOf(opening) };
 }
 
 /** The minute of the city's week (from شنبه 0:00) at an instant. */

@@ -15,7 +15,7 @@ export type WeekHours = DayHours[];
 export const DAY = 24 * 60;
 export const NOON = 12 * 60;
 
-export const DAY_NAMES = ['شنبه', 'یکشنبه', 'دوشنبه', 'سه شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه'];
+export const DAY_NAMES = ['شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه'];
 
 const FA_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 

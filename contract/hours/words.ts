@@ -22,7 +22,8 @@ const PHRASES: [string[], Token][] = [];
 const phrase = (words: string, token: Token) => PHRASES.push([words.split(' '), token]);
 
 // The day names as written here, and their other spellings.
-DAY_NAMES.forEach((name, day) => phrase(name, { kind: 'day', day }));
+// A half-space is read as a space (see below), so a name written with one is matched as two words.
+DAY_NAMES.forEach((name, day) => phrase(name.replace(/\u200c/g, ' '), { kind: 'day', day }));
 const otherSpellings: [string, number][] = [
   ['یک شنبه', 1],
   ['دو شنبه', 2],

@@ -29,10 +29,10 @@ describe('OpenNow', () => {
     await wait(59_999);
     expect(shown()).toBe('باز است تا ۲۱:۰۰');
     await wait(1);
-    expect(shown()).toBe('بسته است باز می شود یکشنبه ۹:۰۰');
+    expect(shown()).toBe('بسته است باز می‌شود یکشنبه ۹:۰۰');
     expect(screen.getByRole('status').classList.contains('is-closed')).toBe(true);
     await wait(12 * 3600_000 - 1);
-    expect(shown()).toBe('بسته است باز می شود یکشنبه ۹:۰۰');
+    expect(shown()).toBe('بسته است باز می‌شود یکشنبه ۹:۰۰');
     await wait(1);
     expect(shown()).toBe('باز است تا ۲۱:۰۰');
   });
@@ -42,13 +42,13 @@ describe('OpenNow', () => {
     render(<OpenNow hours={HOURS} />);
     expect(vi.getTimerCount()).toBe(1);
     await wait(9 * 3600_000);
-    expect(shown()).toBe('بسته است باز می شود یکشنبه ۹:۰۰');
+    expect(shown()).toBe('بسته است باز می‌شود یکشنبه ۹:۰۰');
     expect(vi.getTimerCount()).toBe(1);
   });
 
   it('reads the clock it is given', () => {
     render(<OpenNow hours={HOURS} clock={() => saturday('08:00').getTime()} />);
-    expect(shown()).toBe('بسته است باز می شود شنبه ۹:۰۰');
+    expect(shown()).toBe('بسته است باز می‌شود شنبه ۹:۰۰');
   });
 
   it('catches up at once when its timer comes late, as after the phone slept', async () => {

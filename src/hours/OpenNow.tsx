@@ -1,5 +1,5 @@
 /**
- * "باز است تا ۲۱:۰۰" or "بسته است، باز می شود شنبه ۹:۰۰" for a place's working hours, by the city's
+ * "باز است تا ۲۱:۰۰" or "بسته است، باز می‌شود شنبه ۹:۰۰" for a place's working hours, by the city's
  * clock; nothing at all when the hours are not understood. It draws itself again at the moment the
  * status changes, and not before.
  */

@@ -137,8 +137,8 @@ describe('writing working hours', () => {
     ['10-26 -*6', 'شنبه ۱۰:۰۰ صبح تا ۲:۰۰ بامداد، یکشنبه تا جمعه تعطیل'],
     // Days of the same hours apart share one part too.
     ['- 9:30-17:45*4 -*2', 'شنبه و پنجشنبه و جمعه تعطیل، یکشنبه تا چهارشنبه ۹:۳۰ تا ۱۷:۴۵'],
-    ['8-14 - 8-14 - 8-14 9-12 -', 'شنبه و دوشنبه و چهارشنبه ۸:۰۰ تا ۱۴:۰۰، یکشنبه و سه شنبه و جمعه تعطیل، پنجشنبه ۹:۰۰ تا ۱۲:۰۰'],
-    ['9-17*2 10-18 9-17*3 -', 'شنبه و یکشنبه و سه شنبه تا پنجشنبه ۹:۰۰ تا ۱۷:۰۰، دوشنبه ۱۰:۰۰ تا ۱۸:۰۰، جمعه تعطیل'],
+    ['8-14 - 8-14 - 8-14 9-12 -', 'شنبه و دوشنبه و چهارشنبه ۸:۰۰ تا ۱۴:۰۰، یکشنبه و سه‌شنبه و جمعه تعطیل، پنجشنبه ۹:۰۰ تا ۱۲:۰۰'],
+    ['9-17*2 10-18 9-17*3 -', 'شنبه و یکشنبه و سه‌شنبه تا پنجشنبه ۹:۰۰ تا ۱۷:۰۰، دوشنبه ۱۰:۰۰ تا ۱۸:۰۰، جمعه تعطیل'],
   ])('writes %s as %s', (short, text) => {
     expect(writeHours(week(short))).toBe(text);
   });
@@ -203,5 +203,12 @@ describe('writing working hours', () => {
     ['24-26', 'starting at the end of the day'],
   ])('refuses %s as a day (%s)', (day) => {
     expect(dayIsValid(week(`${day}*7`)[0])).toBe(false);
+  });
+});
+
+describe('Tuesday, written with a half-space as the week is written, with a space or joined', () => {
+  it.each(['سه\u200cشنبه', 'سه شنبه', 'سهشنبه'])('%s is read as Tuesday', (name) => {
+    const week = readHours(`${name} ۹ تا ۱۷`);
+    expect(week?.map((day) => day.length)).toEqual([0, 0, 0, 1, 0, 0, 0]);
   });
 });

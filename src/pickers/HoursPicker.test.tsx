@@ -69,12 +69,12 @@ describe('HoursPicker', () => {
     choose('دوشنبه، نوبت اول، تا', h(13));
     choose('دوشنبه، نوبت دوم، از', h(16));
     choose('دوشنبه، نوبت دوم، تا', h(20));
-    fireEvent.click(screen.getByRole('button', { name: 'سه شنبه، افزودن نوبت دوم' }));
-    fireEvent.click(screen.getByRole('button', { name: 'سه شنبه، حذف نوبت دوم' }));
+    fireEvent.click(screen.getByRole('button', { name: 'سه‌شنبه، افزودن نوبت دوم' }));
+    fireEvent.click(screen.getByRole('button', { name: 'سه‌شنبه، حذف نوبت دوم' }));
     fireEvent.click(openSwitch('جمعه'));
     choose('جمعه، از', h(10));
     confirm();
-    const text = 'شنبه تعطیل، یکشنبه ۹:۰۰ تا ۱۴:۰۰، دوشنبه ۹:۰۰ تا ۱۳:۰۰ و ۱۶:۰۰ تا ۲۰:۰۰، سه شنبه تا پنجشنبه ۹:۰۰ تا ۲۱:۰۰، جمعه ۱۰:۰۰ تا ۲۱:۰۰';
+    const text = 'شنبه تعطیل، یکشنبه ۹:۰۰ تا ۱۴:۰۰، دوشنبه ۹:۰۰ تا ۱۳:۰۰ و ۱۶:۰۰ تا ۲۰:۰۰، سه‌شنبه تا پنجشنبه ۹:۰۰ تا ۲۱:۰۰، جمعه ۱۰:۰۰ تا ۲۱:۰۰';
     expect(onChoose).toHaveBeenCalledWith(text);
     expect(readHours(text)?.map((ranges) => ranges.length)).toEqual([0, 1, 2, 1, 1, 1, 1]);
   });
@@ -136,7 +136,7 @@ describe('HoursPicker', () => {
     spoil('یکشنبه');
     expect(day('یکشنبه').textContent).toContain(problem);
     confirm();
-    expect(screen.getByRole('alert').textContent).toBe('ساعت های روزهای نشان داده شده را درست کنید.');
+    expect(screen.getByRole('alert').textContent).toBe('ساعت‌های روزهای نشان‌داده‌شده را درست کنید.');
     expect(onChoose).not.toHaveBeenCalled();
     expect(hide).not.toHaveBeenCalled();
   });

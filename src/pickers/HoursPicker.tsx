@@ -54,7 +54,7 @@ export function HoursPicker({ value, onChoose, hide }: Props) {
   };
 
   const problem = !current.every((day) => dayProblem(day) === null)
-    ? 'ساعت های روزهای نشان داده شده را درست کنید.'
+    ? 'ساعت‌های روزهای نشان‌داده‌شده را درست کنید.'
     : current.every((day) => day.length === 0)
       ? 'دست کم یک روز باید باز باشد.'
       : null;
@@ -64,7 +64,7 @@ export function HoursPicker({ value, onChoose, hide }: Props) {
       <h2 class="hours-title">ساعت کاری</h2>
       {unread && (
         <p class="hours-unread">
-          متن کنونی ساعت کاری خوانده نشد؛ با ثبت، ساعت هایی که اینجا می چینید جای آن را می گیرد.
+          متن کنونی ساعت کاری خوانده نشد؛ با ثبت، ساعت‌هایی که اینجا می‌چینید جای آن را می‌گیرد.
         </p>
       )}
       <button type="button" role="switch" aria-checked={same.value} class="hours-switch hours-same" onClick={toggleSame}>

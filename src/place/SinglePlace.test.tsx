@@ -290,7 +290,7 @@ describe('open now', () => {
 
   it.each([
     ['a Saturday noon', tehran('01', '12:00:00'), 'باز است تا ۲۳:۰۰'],
-    ['a Saturday night', tehran('01', '23:30:00'), 'بسته است باز می شود یکشنبه ۸:۰۰'],
+    ['a Saturday night', tehran('01', '23:30:00'), 'بسته است باز می‌شود یکشنبه ۸:۰۰'],
     ['a Thursday night', tehran('06', '23:30:00'), 'باز است تا ۱:۰۰'],
   ])('on %s tells beside the hours, which show as written, %s', async (_when, instant, status) => {
     await showAt(instant, NARENJ_HOURS);
@@ -304,7 +304,7 @@ describe('open now', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(60_000);
     });
-    expect(within(hoursRow()).getByRole('status').textContent).toBe('بسته است باز می شود یکشنبه ۸:۰۰');
+    expect(within(hoursRow()).getByRole('status').textContent).toBe('بسته است باز می‌شود یکشنبه ۸:۰۰');
   });
 
   it.each(['شنبه تا چهارشنبه', 'همه روزه', 'با هماهنگی تلفنی'])('says nothing beside hours it does not understand ("%s")', async (time) => {
