@@ -13,7 +13,7 @@ import { API_PREFIX, SIGN_IN_FIRST } from './http.ts';
  */
 export default async function setup(project: TestProject): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'velmora-routes-'));
-  const service = await buildServer({ sms: () => {}, settings: { dataDir: dir, testControls: false, corsOrigins: null } });
+  const service = await buildServer({ sms: () => {}, settings: { dataDir: dir, testControls: false, corsOrigins: null, logLevel: 'silent' } });
   try {
     const routes: ServiceRoute[] = [];
     for (const { method, url } of service.routes) {
