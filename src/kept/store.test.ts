@@ -113,6 +113,12 @@ describe('pictures', () => {
     expect(again.place.photo.url).toBe(data.place.photo.url);
   });
 
+  it("are only the service's own: an ad's link to its advertiser's site is never fetched", async () => {
+    const ad = { advertise: { id: 3, caption: 'قهوه', url: 'https://narenj-cafe.example.com/', photo: { url: PHOTO } } };
+    await keep('ad 3', 'ad', PUBLIC, { data: ad }, true, 1);
+    expect(fetched).toEqual([PHOTO]);
+  });
+
   it('count in the size of what is kept', async () => {
     await keep('place 1', 'place', PUBLIC, { data: place(1) }, true, 1);
     await keep('place 2', 'place', PUBLIC, { data: place(2) }, false, 2);

@@ -5,6 +5,7 @@
  * the first results are shown (or when a failed start asks for a kept answer).
  */
 import { createStore, delMany, get, getMany, set, setMany, type UseStore } from 'idb-keyval';
+import { serviceBase } from '../settings';
 
 /** What is kept in all, pictures included; the oldest answer goes first beyond it. */
 export const KEPT_BYTES = 20 * 1024 * 1024;
@@ -53,12 +54,16 @@ export async function ownerOf(token: string | null): Promise<Owner | null> {
 }
 
 /** The addresses of the pictures an answer shows: photos (`url` of a photo), thumbnails and avatars. */
-export function picturesOf(data: unknown): string[] {
+export function picturesOf(data: unknown, base = serviceBase): string[] {
   const found = new Set<string>();
+  // Only what lies on the service's own address: an ad's `url` is the advertiser's site, which a
+  // fetch would tell who read the ad (an address of the service's that is no picture is dropped by
+  // its type once fetched).
+  const ours = (value: string) => value.startsWith(base + '/');
   const walk = (value: unknown, name: string) => {
     if (found.size >= PICTURES_PER_ANSWER) return;
     if (typeof value === 'string') {
-      if (/^(url|thumbnail|avatar|photo|picture|image)$/.test(name) && /^https?:\/\//i.test(value)) found.add(value);
+      if (/^(url|thumbnail|avatar|photo|picture|image)$/.test(name) && ours(value)) found.add(value);
     } else if (Array.isArray(value)) {
       for (const item of value) walk(item, name);
     } else if (value && typeof value === 'object') {
