@@ -115,7 +115,7 @@ describe('pictures', () => {
 
   it("are only the service's own: an ad's link to its advertiser's site is never fetched", async () => {
     const ad = { advertise: { id: 3, caption: 'قهوه', url: 'https://narenj-cafe.example.com/', photo: { url: PHOTO } } };
-    await keep('ad 3', 'ad', PUBLIC, { data: ad }, true, 1);
+    await keep('ad 3', 'feed', PUBLIC, { data: ad }, true, 1);
     expect(fetched).toEqual([PHOTO]);
   });
 
