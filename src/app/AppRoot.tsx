@@ -20,7 +20,7 @@ import { AutoCompletePanel } from '../search/SearchBox';
 import { OpeningPanel } from '../widgets/OpeningPanel';
 import { startCityNow } from '../hours/cityNow';
 import { knowGrantedPosition } from '../search/phonePosition';
-import { allowKeeping, keptShown } from '../kept/keeper';
+import { allowKeeping, keptAtOnTop, keptShown } from '../kept/keeper';
 import { lazyPart } from '../widgets/lazyScreen';
 import './shell.css';
 
@@ -38,7 +38,7 @@ const KeptLine = lazyPart(() => import('../widgets/KeptLine').then((m) => m.Kept
 
 /** The line about kept answers, drawn apart so that only it is drawn again when it comes or goes. */
 function KeptLineSlot() {
-  return keptShown.value.size > 0 ? <KeptLine /> : null;
+  return keptAtOnTop(keptShown.value) !== null ? <KeptLine /> : null;
 }
 
 const HOME_PICKERS = pickerPaths('');

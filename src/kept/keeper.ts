@@ -96,15 +96,36 @@ export function forgetMemberData(): Promise<void> {
 }
 
 /**
- * The screens that show kept answers now, each with the time its answer was kept: the app shows
- * one line while any does (widgets/KeptLine.tsx). A screen's request hook adds itself and takes
- * itself out.
+ * The screens that could not reach the service, in the order they came to it, each with the time
+ * of the answer it shows instead, or null when it had none kept: the app shows one line while the
+ * last of them shows kept answers (widgets/KeptLine.tsx), so a screen opened over the kept home
+ * screen that has nothing kept of its own (its error says so) has no line over it. A screen's request
+ * hook adds itself and takes itself out.
  */
-export const keptShown = signal<ReadonlyMap<object, number>>(new Map());
+export const keptShown = signal<ReadonlyMap<object, number | null>>(new Map());
+
+function markKept(holder: object, at: number | null): void {
+  const shown = keptShown.peek();
+  if (shown.has(holder) && shown.get(holder) === at) return;
+  const next = new Map(shown);
+  next.delete(holder);
+  keptShown.value = next.set(holder, at);
+}
 
 export function showKept(holder: object, at: number): void {
-  if (keptShown.peek().get(holder) === at) return;
-  keptShown.value = new Map(keptShown.peek()).set(holder, at);
+  markKept(holder, at);
+}
+
+/** A screen that could not reach the service and has nothing kept to show instead. */
+export function showNothingKept(holder: object): void {
+  markKept(holder, null);
+}
+
+/** The time of the kept answers on the screen that came last to show them, or null when it shows none. */
+export function keptAtOnTop(shown: ReadonlyMap<object, number | null>): number | null {
+  let last: number | null = null;
+  for (const at of shown.values()) last = at;
+  return last;
 }
 
 export function hideKept(holder: object): void {

@@ -109,6 +109,32 @@ describe('a screen over a kept answer', () => {
     view.unmount();
   });
 
+  it('has no line over it while a screen opened over it has nothing kept, and has it again once that one goes', async () => {
+    service.answer('place', place('کافه'), dropped);
+    await askPlace();
+    await kept((keys) => keys.length > 0);
+    const view = render(<PlaceScreen />);
+    screen.getByRole('button', { name: 'بخوان' }).click();
+    await waitFor(() => expect(screen.getByRole('status').textContent).toContain(LINE));
+
+    // The wallet over it: its list (never kept) cannot be reached.
+    service.answer('transactions', dropped);
+    function Wallet() {
+      const listing = useRequest({ failed: 'خطا', showsScreen: true });
+      return (
+        <button type="button" onClick={() => void listing.send((signal) => api.call('transactions', (data) => data, { signal }))}>
+          کیف پول
+        </button>
+      );
+    }
+    const wallet = render(<Wallet />);
+    screen.getByRole('button', { name: 'کیف پول' }).click();
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    wallet.unmount();
+    await waitFor(() => expect(screen.getByRole('status').textContent).toContain(LINE));
+    view.unmount();
+  });
+
   it('takes the line away when the screen goes', async () => {
     service.answer('place', place('کافه'), dropped);
     await askPlace();

@@ -41,7 +41,7 @@ type State<Q> = { nextPage: number; question: Q | null };
  * same question; a late answer of an earlier list dropped. One page is out at most.
  */
 export function usePages<Q, T>({ ask, firstQuestion, applied, ...request }: PagesOptions<Q, T>): Pages<Q, T> {
-  const pages = useRequest(request);
+  const pages = useRequest({ showsScreen: true, ...request });
   const items = useSignal<T[]>([]);
   const hasMore = useSignal(true);
   const firstMeta = useSignal<PageMeta | null>(null);

@@ -2,7 +2,7 @@ import { batch, signal, type ReadonlySignal, type Signal } from '@preact/signals
 import { useEffect, useState } from 'preact/hooks';
 import type { Outcome } from './api';
 import { failureText, type Failure } from './outcome';
-import { hideKept, showKept } from '../kept/keeper';
+import { hideKept, showKept, showNothingKept } from '../kept/keeper';
 import { onlineStatus } from '../platform/online';
 
 /** The error record a screen shows in its danger box: set with `errorOf`, cleared with `NO_ERROR`. */
@@ -34,6 +34,11 @@ export type RequestOptions = {
   outlivesScreen?: boolean;
   /** The error shown goes when the request is sent, not only when an answer the screen can use comes. */
   clearsErrorAtStart?: boolean;
+  /**
+   * Its answer is what the screen shows (a list, a record it opens on), not a change the user asked
+   * for: unreached with nothing kept, the screen says so, and the line about kept answers is not over it.
+   */
+  showsScreen?: boolean;
   /** The screen's error record, when it is held or shared by several kinds of request of the screen. */
   error?: Signal<ScreenError>;
   /** The busy flag, when it is held or shared by several kinds of request of the screen. */
@@ -156,6 +161,8 @@ export function useRequest(options: RequestOptions): Request {
         if (present) keptOrFresh(outcome, () => mine === kind.sent && void send(ask, handlers));
       } else {
         kind.error.value = errorOf(silentRefusal && outcome.refused ? failureText(outcome, silentRefusal) : failureText(outcome, failed));
+        // Unreached with nothing kept: the line about kept answers is not this screen's.
+        if (present && 'failed' in outcome && kind.options.showsScreen) showNothingKept(kind);
         if (present) handlers.failed?.(outcome);
       }
     });

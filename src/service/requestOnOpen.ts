@@ -21,7 +21,7 @@ export function useRequestOnOpen<T>({ enabled = true, ...options }: OpenOptions,
   const [open] = useState(() => ({ busy: signal(enabled && !options.busy), ownBusy: !options.busy, enabled, ask, handlers }));
   open.ask = ask;
   open.handlers = handlers;
-  const request = useRequest({ ...options, busy: options.busy ?? open.busy });
+  const request = useRequest({ showsScreen: true, ...options, busy: options.busy ?? open.busy });
   const reload = () => request.send(open.ask, open.handlers);
   const [first] = useState(() => ({ send: reload }));
   first.send = reload;

@@ -36,7 +36,7 @@ export function Accounting({ nav, baseInfo }: Props) {
   const transactions = useSignal<Transaction[]>([]);
   const ids = useId();
   // The list belongs to this screen: a request out when it goes is ended, its answer not taken.
-  const listing = useRequest({ failed: FAILED.contactingServer });
+  const listing = useRequest({ failed: FAILED.contactingServer, showsScreen: true });
 
   const user = baseInfo.user.value;
   if (!user) return null;

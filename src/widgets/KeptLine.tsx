@@ -1,4 +1,4 @@
-import { keptShown } from '../kept/keeper';
+import { keptAtOnTop, keptShown } from '../kept/keeper';
 
 const LINE = 'اتصال برقرار نیست؛ آخرین اطلاعات ذخیره‌شده';
 
@@ -8,13 +8,12 @@ const keptTime = (at: number) =>
   (format ??= new Intl.DateTimeFormat('fa-IR', { month: 'long', day: 'numeric', hour: '2-digit', minute: '2-digit' })).format(at);
 
 /**
- * The one line the app shows while a screen shows answers kept on the device: the service could not
- * be reached. With several such screens open, the oldest answer's time.
+ * The one line the app shows while the screen on top shows answers kept on the device: the service
+ * could not be reached.
  */
 export function KeptLine() {
-  const shown = keptShown.value;
-  if (shown.size === 0) return null;
-  const at = Math.min(...shown.values());
+  const at = keptAtOnTop(keptShown.value);
+  if (at === null) return null;
   return (
     <p class="kept-line" role="status">
       {LINE}
