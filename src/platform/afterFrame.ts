@@ -10,7 +10,8 @@ export function afterNextFrame(task: () => void, { atMostMs, view = window }: { 
   let afterFrame: number | undefined;
   let atMost: number | undefined;
   const cancel = () => {
-    view.cancelAnimationFrame(frame);
+    // A view already closed (a test's page torn down while a task was still to come) has no frames.
+    view.cancelAnimationFrame?.(frame);
     view.clearTimeout(afterFrame);
     view.clearTimeout(atMost);
   };

@@ -155,20 +155,18 @@ function reconcile(): void {
   for (const [name, entry] of replaced) if (allGone.includes(entry.by)) replaced.delete(name);
   if (top) focusTarget = () => top.root;
   if (comers.length === 0 && allGone.length === 0) return;
-  // Once the screen has been drawn: nothing of this in the frame that answers the tap.
+  // Once the screen has been drawn: nothing of this in the frame that answers the tap. A page out
+  // of sight draws no frame, and is not used meanwhile either.
   cancelApply?.();
   const target = focusTarget;
-  cancelApply = afterNextFrame(
-    () => {
-      cancelApply = null;
-      applyInert();
-      const uppermost = stack[stack.length - 1];
-      const element = target?.() ?? null;
-      if (element && element.isConnected) element.focus({ preventScroll: top !== undefined });
-      else if (uppermost && !uppermost.root.contains(document.activeElement)) uppermost.root.focus({ preventScroll: true });
-    },
-    { atMostMs: 100 },
-  );
+  cancelApply = afterNextFrame(() => {
+    cancelApply = null;
+    applyInert();
+    const uppermost = stack[stack.length - 1];
+    const element = target?.() ?? null;
+    if (element && element.isConnected) element.focus({ preventScroll: top !== undefined });
+    else if (uppermost && !uppermost.root.contains(document.activeElement)) uppermost.root.focus({ preventScroll: true });
+  });
 }
 
 /** What lies beside the top layer and beside each of its ancestors is inert; nothing while no layer is open. */
