@@ -64,14 +64,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     if (Screen) return <Screen {...props} />;
     return (
       <div ref={standIn} class="panel lazy-panel">
-        <div class="panel-bar">
-          {close && (
+        {close && (
+          <div class="panel-bar">
             <button type="button" class="icon-btn" aria-label="بازگشت" onClick={close}>
               <Glyph nodes={GLYPHS.arrowLeft} size={22} class="dir-icon" />
             </button>
-          )}
-        </div>
-        <div class="lazy-body">
+          </div>
+        )}
+        <div class={close ? 'lazy-body' : 'lazy-body is-barless'}>
           {failed.value ? (
             <>
               <Alert show type="danger" message={LOAD_FAILED} />
