@@ -28,8 +28,6 @@ const HEIGHTS: Record<Height, number> = { auth: 1, panel: 2, dialog: 3, menu: 4,
 type Layer = {
   name: string;
   height: number;
-  /** Stands in for a screen whose code is coming: the screen that takes its place was opened from where it was. */
-  standIn: boolean;
   root: HTMLElement;
   close: { current: () => void };
   opener: Place | null;
@@ -106,8 +104,7 @@ function reconcile(): void {
   // Outer layers first, so that one drawn inside another lies over it.
   comers.sort((a, b) => (a.root.compareDocumentPosition(b.root) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
   // Where the focus was in what went: what opens now was opened from there.
-  const standIn = allGone.find((leaver) => leaver.standIn);
-  const focusLeft = standIn ? standIn.opener : (allGone.find((leaver) => leaver.focusAt)?.focusAt ?? null);
+  const focusLeft = allGone.find((leaver) => leaver.focusAt)?.focusAt ?? null;
 
   let focusTarget: (() => HTMLElement | null) | null = null;
   const opened: Layer[] = [];
@@ -145,7 +142,7 @@ function reconcile(): void {
   const top = opened.find((layer) => layer === stack[stack.length - 1]);
   for (const leaver of leavers) {
     if (top) {
-      if (!leaver.standIn) replaced.set(leaver.name, { layer: leaver, by: top });
+      replaced.set(leaver.name, { layer: leaver, by: top });
     } else {
       const opener = leaver.opener;
       focusTarget = () => find(opener);
@@ -222,10 +219,10 @@ function onKeyDown(event: KeyboardEvent): void {
   }
 }
 
-function attach(element: HTMLElement, name: string, height: Height, standIn: boolean, close: { current: () => void }): Layer {
+function attach(element: HTMLElement, name: string, height: Height, close: { current: () => void }): Layer {
   if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
   element.dataset.layer = name;
-  const layer: Layer = { name, height: HEIGHTS[height], standIn, root: element, close, opener: null, focusAt: null };
+  const layer: Layer = { name, height: HEIGHTS[height], root: element, close, opener: null, focusAt: null };
   came.push(layer);
   askReconcile();
   if (!listening) {
@@ -253,11 +250,8 @@ function detach(layer: Layer): void {
 export function useLayer<T extends HTMLElement>(
   name: string,
   close: () => void,
-  /**
-   * How high it lies (a panel unless said), whether it stands in for a screen whose code is coming,
-   * and a ref of the screen's own to the same element, filled as well.
-   */
-  { height = 'panel', standIn = false, also }: { height?: Height; standIn?: boolean; also?: { current: T | null } } = {},
+  /** How high it lies (a panel unless said), and a ref of the screen's own to the same element, filled as well. */
+  { height = 'panel', also }: { height?: Height; also?: { current: T | null } } = {},
 ): (element: T | null) => void {
   const kept = useRef<{ ref: (element: T | null) => void; close: { current: () => void }; name: string } | null>(null);
   if (!kept.current) {
@@ -269,7 +263,7 @@ export function useLayer<T extends HTMLElement>(
         if (also) also.current = element;
         if (layer && layer.root === element) return;
         if (layer) detach(layer);
-        layer = element ? attach(element, state.name, height, standIn, state.close) : null;
+        layer = element ? attach(element, state.name, height, state.close) : null;
       },
     };
     kept.current = state;
