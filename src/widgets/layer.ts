@@ -158,12 +158,40 @@ function reconcile(): void {
   const target = focusTarget;
   cancelApply = afterNextFrame(() => {
     cancelApply = null;
-    applyInert();
+    // A layer that opened has the focus at once and makes the rest inert once idle; one that closed
+    // gives the rest back first, and so does one that opened inside what was inert (the sign-in over
+    // the place page), since an inert element takes no focus.
+    if (top && !top.root.closest('[inert]')) {
+      cancelApply = whenIdle(() => {
+        cancelApply = null;
+        applyInert();
+      });
+    } else {
+      applyInert();
+    }
     const uppermost = stack[stack.length - 1];
     const element = target?.() ?? null;
     if (element && element.isConnected) element.focus({ preventScroll: top !== undefined });
     else if (uppermost && !uppermost.root.contains(document.activeElement)) uppermost.root.focus({ preventScroll: true });
   });
+}
+
+/** The longest the inert marks wait for an idle moment. */
+const INERT_AT_MOST_MS = 300;
+
+/**
+ * Runs `task` at the next idle moment, or within a short while where none comes. Making the home
+ * screen inert has the browser work out the style of its whole list again (some 18 ms at 4x in the
+ * frame that showed the place's name and photo, traced by `bench/interactions.ts`): it waits until
+ * the screen that opened has been drawn, which the focus, taken a frame after it opened, does not.
+ */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: INERT_AT_MOST_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
 }
 
 /** What lies beside the top layer and beside each of its ancestors is inert; nothing while no layer is open. */
