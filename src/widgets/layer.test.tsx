@@ -225,40 +225,21 @@ describe('layers of different heights', () => {
   });
 });
 
-describe('a stand-in for a screen whose code is coming', () => {
-  it('passes its opener on to the screen that takes its place, lower as it may lie', async () => {
-    const loaded = signal(false);
-    const open = signal(false);
-    function StandIn() {
-      const root = useLayer<HTMLDivElement>('loading', () => (open.value = false), { standIn: true });
-      return <div ref={root} role="dialog" aria-label="loading" />;
-    }
+describe('a layer that takes the place of a higher one', () => {
+  it('is on top once the other has gone, and takes the focus', async () => {
+    const lower = signal(false);
+    const Auth = () => <Panel name="auth" height="auth" close={() => undefined} />;
     function Screen() {
-      return (
-        <>
-          <button type="button" onClick={() => (open.value = true)}>
-            sign in
-          </button>
-          {open.value && (loaded.value ? <Panel name="auth" height="auth" close={() => (open.value = false)} /> : <StandIn />)}
-        </>
-      );
+      return lower.value ? <Auth /> : <Panel name="loading" close={() => undefined} />;
     }
     render(<Screen />);
-    const opener = screen.getByRole('button', { name: 'sign in' });
-    opener.focus();
-    fireEvent.click(opener);
     await drawn();
     expect(openLayers()).toEqual(['loading']);
     act(() => {
-      loaded.value = true;
+      lower.value = true;
     });
     await drawn();
     expect(openLayers()).toEqual(['auth']);
     expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'auth' }));
-
-    press('Escape');
-    await drawn();
-    expect(openLayers()).toEqual([]);
-    expect(document.activeElement).toBe(opener);
   });
 });

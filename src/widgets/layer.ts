@@ -28,8 +28,6 @@ const HEIGHTS: Record<Height, number> = { auth: 1, panel: 2, dialog: 3, menu: 4,
 type Layer = {
   name: string;
   height: number;
-  /** Stands in for a screen whose code is coming: the screen that takes its place was opened from where it was. */
-  standIn: boolean;
   root: HTMLElement;
   close: { current: () => void };
   opener: Place | null;
@@ -106,8 +104,7 @@ function reconcile(): void {
   // Outer layers first, so that one drawn inside another lies over it.
   comers.sort((a, b) => (a.root.compareDocumentPosition(b.root) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
   // Where the focus was in what went: what opens now was opened from there.
-  const standIn = allGone.find((leaver) => leaver.standIn);
-  const focusLeft = standIn ? standIn.opener : (allGone.find((leaver) => leaver.focusAt)?.focusAt ?? null);
+  const focusLeft = allGone.find((leaver) => leaver.focusAt)?.focusAt ?? null;
 
   let focusTarget: (() => HTMLElement | null) | null = null;
   const opened: Layer[] = [];
@@ -145,7 +142,7 @@ function reconcile(): void {
   const top = opened.find((layer) => layer === stack[stack.length - 1]);
   for (const leaver of leavers) {
     if (top) {
-      if (!leaver.standIn) replaced.set(leaver.name, { layer: leaver, by: top });
+      replaced.set(leaver.name, { layer: leaver, by: top });
     } else {
       const opener = leaver.opener;
       focusTarget = () => find(opener);
@@ -155,20 +152,46 @@ function reconcile(): void {
   for (const [name, entry] of replaced) if (allGone.includes(entry.by)) replaced.delete(name);
   if (top) focusTarget = () => top.root;
   if (comers.length === 0 && allGone.length === 0) return;
-  // Once the screen has been drawn: nothing of this in the frame that answers the tap.
+  // Once the screen has been drawn: nothing of this in the frame that answers the tap. A page out
+  // of sight draws no frame, and is not used meanwhile either.
   cancelApply?.();
   const target = focusTarget;
-  cancelApply = afterNextFrame(
-    () => {
-      cancelApply = null;
+  cancelApply = afterNextFrame(() => {
+    cancelApply = null;
+    // A layer that opened has the focus at once and makes the rest inert once idle; one that closed
+    // gives the rest back first, and so does one that opened inside what was inert (the sign-in over
+    // the place page), since an inert element takes no focus.
+    if (top && !top.root.closest('[inert]')) {
+      cancelApply = whenIdle(() => {
+        cancelApply = null;
+        applyInert();
+      });
+    } else {
       applyInert();
-      const uppermost = stack[stack.length - 1];
-      const element = target?.() ?? null;
-      if (element && element.isConnected) element.focus({ preventScroll: top !== undefined });
-      else if (uppermost && !uppermost.root.contains(document.activeElement)) uppermost.root.focus({ preventScroll: true });
-    },
-    { atMostMs: 100 },
-  );
+    }
+    const uppermost = stack[stack.length - 1];
+    const element = target?.() ?? null;
+    if (element && element.isConnected) element.focus({ preventScroll: top !== undefined });
+    else if (uppermost && !uppermost.root.contains(document.activeElement)) uppermost.root.focus({ preventScroll: true });
+  });
+}
+
+/** The longest the inert marks wait for an idle moment. */
+const INERT_AT_MOST_MS = 300;
+
+/**
+ * Runs `task` at the next idle moment, or within a short while where none comes. Making the home
+ * screen inert has the browser work out the style of its whole list again (some 18 ms at 4x in the
+ * frame that showed the place's name and photo, traced by `bench/interactions.ts`): it waits until
+ * the screen that opened has been drawn, which the focus, taken a frame after it opened, does not.
+ */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: INERT_AT_MOST_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
 }
 
 /** What lies beside the top layer and beside each of its ancestors is inert; nothing while no layer is open. */
@@ -224,10 +247,10 @@ function onKeyDown(event: KeyboardEvent): void {
   }
 }
 
-function attach(element: HTMLElement, name: string, height: Height, standIn: boolean, close: { current: () => void }): Layer {
+function attach(element: HTMLElement, name: string, height: Height, close: { current: () => void }): Layer {
   if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
   element.dataset.layer = name;
-  const layer: Layer = { name, height: HEIGHTS[height], standIn, root: element, close, opener: null, focusAt: null };
+  const layer: Layer = { name, height: HEIGHTS[height], root: element, close, opener: null, focusAt: null };
   came.push(layer);
   askReconcile();
   if (!listening) {
@@ -255,11 +278,8 @@ function detach(layer: Layer): void {
 export function useLayer<T extends HTMLElement>(
   name: string,
   close: () => void,
-  /**
-   * How high it lies (a panel unless said), whether it stands in for a screen whose code is coming,
-   * and a ref of the screen's own to the same element, filled as well.
-   */
-  { height = 'panel', standIn = false, also }: { height?: Height; standIn?: boolean; also?: { current: T | null } } = {},
+  /** How high it lies (a panel unless said), and a ref of the screen's own to the same element, filled as well. */
+  { height = 'panel', also }: { height?: Height; also?: { current: T | null } } = {},
 ): (element: T | null) => void {
   const kept = useRef<{ ref: (element: T | null) => void; close: { current: () => void }; name: string } | null>(null);
   if (!kept.current) {
@@ -271,7 +291,7 @@ export function useLayer<T extends HTMLElement>(
         if (also) also.current = element;
         if (layer && layer.root === element) return;
         if (layer) detach(layer);
-        layer = element ? attach(element, state.name, height, standIn, state.close) : null;
+        layer = element ? attach(element, state.name, height, state.close) : null;
       },
     };
     kept.current = state;

@@ -4,7 +4,6 @@ import { useCallback, useEffect } from 'preact/hooks';
 import { goBack, type NavContext } from '../nav/navigate';
 import { Alert } from './Alert';
 import { Glyph, GLYPHS } from './Glyph';
-import { useLayer } from './layer';
 import { PreLoader } from './PreLoader';
 
 const LOAD_FAILED = 'بارگذاری این صفحه انجام نشد. اتصال را بررسی کنید و دوباره تلاش کنید.';
@@ -57,21 +56,22 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       if (!screen.peek()) void fetchScreen();
     }, [screen, fetchScreen]);
 
+    // No layer of its own: the layers' code stays off the home screen's file, and the screen that
+    // comes is opened from where the focus still is.
     const close = closerOf(props as Closable);
-    const standIn = useLayer<HTMLDivElement>('loading', () => close?.(), { standIn: true });
 
     const Screen = screen.value;
     if (Screen) return <Screen {...props} />;
     return (
-      <div ref={standIn} class="panel lazy-panel">
-        <div class="panel-bar">
-          {close && (
+      <div class="panel lazy-panel">
+        {close && (
+          <div class="panel-bar">
             <button type="button" class="icon-btn" aria-label="بازگشت" onClick={close}>
               <Glyph nodes={GLYPHS.arrowLeft} size={22} class="dir-icon" />
             </button>
-          )}
-        </div>
-        <div class="lazy-body">
+          </div>
+        )}
+        <div class={close ? 'lazy-body' : 'lazy-body is-barless'}>
           {failed.value ? (
             <>
               <Alert show type="danger" message={LOAD_FAILED} />
