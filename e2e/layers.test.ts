@@ -159,10 +159,24 @@ const openFilter = async (page: Page) => {
   await page.getByRole('button', { name: 'اعمال فیلتر' }).waitFor();
 };
 
+const MENU_SIGN_IN = /عضویت یا ورود/;
+
 const LAYERS: LayerCase[] = [
   { name: 'the place page', opener: firstCard, layer: '.place-page', under: '#search_input' },
   { name: 'the main menu', opener: (page) => page.getByRole('button', { name: 'منو' }), layer: '.menu', under: '#search_input' },
   { name: 'the sign-in', opener: (page) => page.locator('.footer-invite-main'), layer: '.auth-card', under: '#search_input' },
+  {
+    // The menu closes first and the sign-in opens over the home screen: it was opened from the menu's button.
+    name: 'the sign-in, from the menu',
+    returnsTo: (page) => page.getByRole('button', { name: 'منو' }),
+    before: async (page) => {
+      await page.getByRole('button', { name: 'منو' }).click();
+      await page.getByRole('button', { name: MENU_SIGN_IN }).waitFor();
+    },
+    opener: (page) => page.getByRole('button', { name: MENU_SIGN_IN }),
+    layer: '.auth-card',
+    under: '#search_input',
+  },
   {
     name: 'a dialog of the filter (categories)',
     before: openFilter,
