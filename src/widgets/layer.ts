@@ -181,9 +181,10 @@ const INERT_AT_MOST_MS = 300;
 
 /**
  * Runs `task` at the next idle moment, or within a short while where none comes. Making the home
- * screen inert has the browser work out the style of its whole list again (some 18 ms at 4x in the
- * frame that showed the place's name and photo, traced by `bench/interactions.ts`): it waits until
- * the screen that opened has been drawn, which the focus, taken a frame after it opened, does not.
+ * screen inert has the browser work out the style of its whole list again: done a frame after the
+ * place page opened, it made the time from a card's tap until the place's name and photo some 18 ms
+ * longer at 4x (`bench/interactions.ts`, side by side with the layers switched off). The focus, which
+ * costs little, is taken a frame after the opening all the same.
  */
 function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
