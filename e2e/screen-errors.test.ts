@@ -127,8 +127,10 @@ describe('a screen that failed', () => {
 
     await open(page, async () => {
       if (fault === 'offline') await context.setOffline(true);
-      // The browser sends a request again by itself once when its connection drops: both fail.
-      else await failNext(op, fault, { count: fault === 'drop' ? 2 : 1 });
+      // The browser sends a request again by itself when its connection drops: once for a reused
+      // connection, and again for a form whose body was still going out on a busy machine. Every try
+      // fails; the reset before the next test clears what is left of the rule.
+      else await failNext(op, fault, { count: fault === 'drop' ? 3 : 1 });
     });
     const text = fault === 'offline' ? OFFLINE_TEXT : failed;
     const alert = page.locator('.panel:not(.opening-panel) .alert-danger').last();
