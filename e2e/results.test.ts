@@ -226,12 +226,16 @@ describe('the results on a map', () => {
     await page.mouse.wheel(0, 500);
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(300);
     const scrolled = await page.evaluate(() => window.scrollY);
-    const names = await cards(page).locator('h2').allTextContents();
+    // The card under the middle of the screen (the list draws its cards near the screen a frame at a time).
+    const cardInMiddle = () =>
+      page.evaluate(() => document.elementFromPoint(195, 420)?.closest('article.place-card')?.querySelector('h2')?.textContent ?? null);
+    await expect.poll(cardInMiddle).not.toBeNull();
+    const middle = await cardInMiddle();
     await page.getByRole('button', { name: 'نقشه', exact: true }).click();
     await page.locator('.results-map .results-pin, .results-map .marker-cluster').first().waitFor();
     await page.getByRole('button', { name: 'فهرست', exact: true }).click();
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(scrolled);
-    await expect.poll(() => cards(page).locator('h2').allTextContents()).toEqual(names);
+    await expect.poll(cardInMiddle).toBe(middle);
     expect(searches).toEqual([]);
     await context.close();
   });
