@@ -47,7 +47,7 @@ const keptKinds = async (page: Page, kind: string, part = '') =>
 /** The kept line is there, with the time its answer was kept (Persian digits). */
 async function expectKeptLine(page: Page): Promise<void> {
   await keptLine(page).waitFor();
-  expect(await keptLine(page).innerText()).toMatch(new RegExp(LINE + '\\s+.*[۰-۹]{2}:[۰-۹]{2}'));
+  await expect.poll(() => keptLine(page).innerText()).toMatch(new RegExp(LINE + '\\s+.*[۰-۹]{2}:[۰-۹]{2}'));
 }
 
 describe('without the network', () => {
@@ -108,7 +108,7 @@ describe('without the network', () => {
     await context.setOffline(false);
     await asked;
     await keptLine(page).waitFor({ state: 'detached' });
-    expect(await page.locator('.place-photo img').getAttribute('src')).toMatch(/^http:/);
+    await expect.poll(() => page.locator('.place-photo img').getAttribute('src')).toMatch(/^http:/);
     await context.close();
   });
 
@@ -139,7 +139,7 @@ describe('without the network', () => {
     if (heldList) await page.locator('[role="tab"][aria-selected="true"]').click();
     await expectKeptLine(page);
     await page.locator(ready).first().waitFor();
-    expect(await page.locator('.feed').first().innerText()).toBe(seen);
+    await expect.poll(() => page.locator('.feed').first().innerText()).toBe(seen);
     await shot(page, op);
     await expectAccessible(page);
 

@@ -161,7 +161,7 @@ describe('the results on a map', () => {
     await map.waitFor();
     const marks = page.locator('.results-map .results-pin, .results-map .marker-cluster');
     await marks.first().waitFor();
-    expect(await page.locator('.search-list').isHidden()).toBe(true);
+    await expect.poll(() => page.locator('.search-list').isHidden()).toBe(true);
     await expectAccessible(page);
     await shot(page, 'map');
 
